@@ -1,0 +1,34 @@
+// Two projects: plain Node for domain, database, sync and backend tests (real SQLite, real
+// node:crypto), and jest-expo for component tests. Platform seams always resolve to their Node
+// implementation, never to jest-expo's silent auto-mocks of Expo modules.
+const alias = {
+  '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup-node.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup-node.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|zustand))',
+      ],
+    },
+  ],
+};
