@@ -30,3 +30,40 @@ export interface SqliteSeam {
   /** Opens (creating when missing) the database file with this name in the app's data place. */
   open(name: string): Promise<RawSqlite>;
 }
+
+/** A text key-value store: the plain one (`kv`) and the secure one (`secureStore`) share it. */
+export interface KeyValueSeam {
+  /** The stored text, or null when the key is absent. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Deleting an absent key is not an error. */
+  removeItem(key: string): Promise<void>;
+}
+
+/** Keys and values kept encrypted by the platform (Keychain / Keystore). Values stay small. */
+export type SecureStoreSeam = KeyValueSeam;
+
+/** Plain key-value storage (preferences, the encrypted backend session). */
+export type KvSeam = KeyValueSeam;
+
+export interface DeviceInfo {
+  /** Null when the phone does not report it. */
+  manufacturer: string | null;
+  /** Null when the phone does not report it. */
+  modelName: string | null;
+  /** False on an emulator or simulator. */
+  isDevice: boolean;
+  /** The Android API level, null elsewhere or when unknown. */
+  apiLevel: number | null;
+}
+
+export interface DeviceSeam {
+  info(): DeviceInfo;
+}
+
+export interface NetworkSeam {
+  /** Whether the phone has a connection right now (unknown counts as connected). */
+  isOnline(): Promise<boolean>;
+  /** Calls `listener` on every change; returns the unsubscribe function. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}

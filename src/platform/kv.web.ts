@@ -1,0 +1,4 @@
+import { webStorage } from './webStorage';
+import type { KvSeam } from './types';
+
+export const kv: KvSeam = webStorage('');
