@@ -1,0 +1,87 @@
+// Builds the web export, serves it isolated on a free loopback port and drives each flow in
+// e2e/flows/ with Debian's Chromium. Prints one closing line "N passed, N failed".
+const path = require('node:path');
+const fs = require('node:fs');
+const { execFileSync } = require('node:child_process');
+const { chromium } = require('playwright-core');
+const { serve, build } = require('../scripts/serve');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No se encontró Chromium: instálalo o define CHROMIUM_PATH.');
+}
+
+async function main() {
+  const only = process.argv.slice(2).find((a) => !a.startsWith('--'));
+  if (!process.argv.includes('--no-build')) build();
+  const server = await serve(0);
+  const baseURL = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const shotsDir = path.join(__dirname, 'shots');
+  fs.mkdirSync(shotsDir, { recursive: true });
+
+  const flowsDir = path.join(__dirname, 'flows');
+  const files = fs
+    .readdirSync(flowsDir)
+    .filter((f) => f.endsWith('.js'))
+    .sort();
+  let passed = 0;
+  let failed = 0;
+  for (const file of files) {
+    const flows = require(path.join(flowsDir, file));
+    for (const [name, fn] of Object.entries(flows)) {
+      if (only && !`${file} ${name}`.includes(only)) continue;
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const started = Date.now();
+      try {
+        await fn({
+          page,
+          context,
+          browser,
+          baseURL,
+          errors,
+          shot: (label) => page.screenshot({ path: path.join(shotsDir, `${label}.png`) }),
+        });
+        if (errors.length) throw new Error(`error en la página: ${errors.join(' | ')}`);
+        passed++;
+        console.log(`ok   ${file} › ${name} (${Date.now() - started} ms)`);
+      } catch (e) {
+        failed++;
+        console.log(`FAIL ${file} › ${name}: ${e && e.stack ? e.stack : e}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  await browser.close();
+  server.close();
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((e) => {
+  console.error(e);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+});
