@@ -1,0 +1,65 @@
+import type { Db, SqlExecutor } from './driver';
+
+export const USUARIO_DUENO_ID = '00000000-0000-0000-0000-000000000101';
+export const USUARIO_CAJERO_ID = '00000000-0000-0000-0000-000000000102';
+
+// Synthetic domains, never mailed: they only let the phone recognise its built-in users.
+export const DOMINIO_DUENO = 'toli.local';
+export const DOMINIO_CAJEROS = 'caja.toli.local';
+export const EMAIL_DUENO = `dueno@${DOMINIO_DUENO}`;
+export const EMAIL_CAJERO = `cajero@${DOMINIO_CAJEROS}`;
+
+// Every column that names a user, so that no row keeps pointing at the old id.
+const COLUMNAS_USUARIO: readonly [string, string][] = [
+  ['ventas', 'usuario_id'],
+  ['abonos', 'usuario_id'],
+  ['gastos', 'usuario_id'],
+  ['movs_caja', 'usuario_id'],
+  ['turnos_caja', 'usuario_id'],
+  ['ingresos', 'usuario_id'],
+  ['arqueos', 'usuario_id'],
+  ['autorizaciones', 'solicitante_id'],
+  ['autorizaciones', 'resuelto_por'],
+  ['inversiones', 'usuario_id'],
+  ['ajustes_inventario', 'usuario_id'],
+  ['actividad', 'usuario_id'],
+  ['cierres', 'creado_por'],
+  ['venta_lineas', 'anulada_por'],
+  ['venta_lineas', 'devuelta_por'],
+  ['sync_queue', 'actor_id'],
+];
+
+async function recodificar(tx: SqlExecutor, viejo: string, fijo: string): Promise<void> {
+  await tx.run('UPDATE usuarios SET id = ? WHERE id = ?', [fijo, viejo]);
+  for (const [tabla, columna] of COLUMNAS_USUARIO) {
+    await tx.run(`UPDATE ${tabla} SET ${columna} = ? WHERE ${columna} = ?`, [fijo, viejo]);
+  }
+  await tx.run("UPDATE sync_queue SET entity_id = ? WHERE entity = 'usuarios' AND entity_id = ?", [
+    fijo,
+    viejo,
+  ]);
+  await tx.run(
+    'UPDATE sync_queue SET payload = replace(payload, ?, ?) WHERE instr(payload, ?) > 0',
+    [viejo, fijo, viejo],
+  );
+}
+
+// Files made before the built-in users had fixed ids hold them under random ones; every phone
+// must agree on the ids for their rows to meet on the backend.
+export async function fijarIdsUsuarios(db: Db): Promise<void> {
+  for (const [email, fijo] of [
+    [EMAIL_DUENO, USUARIO_DUENO_ID],
+    [EMAIL_CAJERO, USUARIO_CAJERO_ID],
+  ]) {
+    await db.transaction(async (tx) => {
+      const hallado = await tx.first<{ id: string | null }>(
+        'SELECT id FROM usuarios WHERE lower(email) = lower(?) ORDER BY rowid LIMIT 1',
+        [email],
+      );
+      if (!hallado || hallado.id == null || hallado.id === fijo) return;
+      const ocupado = await tx.first('SELECT 1 FROM usuarios WHERE id = ?', [fijo]);
+      if (ocupado) return;
+      await recodificar(tx, hallado.id, fijo);
+    });
+  }
+}
