@@ -67,3 +67,24 @@ export interface NetworkSeam {
   /** Calls `listener` on every change; returns the unsubscribe function. */
   subscribe(listener: (online: boolean) => void): () => void;
 }
+
+export type ColorScheme = 'light' | 'dark';
+
+/** The system's display settings: colour scheme and the reduce-motion accessibility setting. */
+export interface AppearanceSeam {
+  /** The scheme now; one the system does not report counts as light. */
+  colorScheme(): ColorScheme;
+  /** Calls `listener` on every scheme change; returns the unsubscribe function. */
+  onColorSchemeChange(listener: (scheme: ColorScheme) => void): () => void;
+  /** Whether the phone asks apps to cut motion. May reject; callers treat that as off. */
+  reduceMotion(): Promise<boolean>;
+  /** Calls `listener` on every change of the setting; returns the unsubscribe function. */
+  onReduceMotionChange(listener: (on: boolean) => void): () => void;
+}
+
+/** Vibration feedback. Each call may reject (no vibrator); callers ignore that. */
+export interface HapticsSeam {
+  impactLight(): Promise<void>;
+  notifySuccess(): Promise<void>;
+  notifyWarning(): Promise<void>;
+}
