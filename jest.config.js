@@ -17,6 +17,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup-node.ts'],
     },
