@@ -88,3 +88,75 @@ export interface HapticsSeam {
   notifySuccess(): Promise<void>;
   notifyWarning(): Promise<void>;
 }
+
+export type BiometricKind = 'fingerprint' | 'face' | 'iris';
+
+export interface BiometricPrompt {
+  promptMessage: string;
+  cancelLabel: string;
+  fallbackLabel: string;
+  /** True: the phone's own passcode is not offered as a way in. */
+  disableDeviceFallback: boolean;
+}
+
+export interface BiometricsSeam {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  supportedKinds(): Promise<BiometricKind[]>;
+  /** `success` false with an `error` code ("user_cancel", "not_recognized", ...) when refused. */
+  authenticate(prompt: BiometricPrompt): Promise<{ success: boolean; error?: string }>;
+}
+
+export interface CipherSeam {
+  /** AES-256-GCM with a 12-byte nonce; gives the ciphertext followed by the 16-byte tag. */
+  sealAesGcm(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array, aad?: Uint8Array): Uint8Array;
+  /** The inverse of `sealAesGcm`; throws when the key, nonce or extra data do not match. */
+  openAesGcm(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array, aad?: Uint8Array): Uint8Array;
+}
+
+export interface WebSocketSeam {
+  /** A WebSocket constructor for the backend client where the runtime has none (Node 20). */
+  transport: unknown;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  vibrationPattern: number[];
+  lightColor: string;
+}
+
+export interface LocalNotice {
+  title: string;
+  body: string;
+}
+
+export interface DailyNotice extends LocalNotice {
+  identifier: string;
+  hour: number;
+  minute: number;
+}
+
+export interface NotificationsSeam {
+  /** Banner, list and sound for notices that arrive while the app is open; no badge. */
+  setForegroundPresentation(): void;
+  /** Creates or updates the Android channel (default importance); a no-op elsewhere. */
+  setChannel(channel: NotificationChannel): Promise<void>;
+  isGranted(): Promise<boolean>;
+  /** Asks the user; answers whether notices are now allowed. */
+  requestPermission(): Promise<boolean>;
+  /** Shows a notice at once, with the default sound. */
+  showNow(notice: LocalNotice): Promise<void>;
+  /** Schedules a notice every day at hour:minute, under its identifier. */
+  scheduleDaily(notice: DailyNotice): Promise<void>;
+  cancelScheduled(identifier: string): Promise<void>;
+  /** The push token of this install for the push project, or null. */
+  pushToken(projectId: string): Promise<string | null>;
+}
+
+/** Values fixed when the app is built (EXPO_PUBLIC_ variables). */
+export interface BuildSettingsSeam {
+  /** The built-in backend project; empty when the build names none. */
+  supabaseUrl: string;
+  supabaseKey: string;
+}
