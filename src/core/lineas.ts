@@ -1,0 +1,63 @@
+// What a sale line still counts for after returns. A partly returned line keeps only the
+// share of its units that stayed sold, by the same proportional rule the return writer uses
+// for the sale's total, so cost and profit fall together with the total.
+
+export interface LineaImporte {
+  qty: number | null;
+  unidades: number | null;
+  precio_unitario: number | null;
+  costo_unitario: number | null;
+  cantidad_devuelta?: number | null;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A stored flag: 1, "1" or true; anything else is unset. */
+export function marcado(v: unknown): boolean {
+  return v === 1 || v === true || v === '1';
+}
+
+export function unidadesVendidas(l: LineaImporte): number {
+  return num(l.unidades) - num(l.cantidad_devuelta);
+}
+
+// Keeps the integer product exact before the one division.
+function proporcional(base: number, l: LineaImporte): number {
+  const devueltas = num(l.cantidad_devuelta);
+  const unidades = num(l.unidades);
+  if (devueltas <= 0 || unidades <= 0) return base;
+  if (devueltas >= unidades) return 0;
+  return (base * (unidades - devueltas)) / unidades;
+}
+
+/** Sale amount of the units still sold, unrounded. */
+export function ventaLinea(l: LineaImporte): number {
+  return proporcional(num(l.qty) * num(l.precio_unitario), l);
+}
+
+/** Cost of the units still sold, unrounded. */
+export function costoLinea(l: LineaImporte): number {
+  return proporcional(num(l.qty) * num(l.costo_unitario), l);
+}
+
+/** Profit of the units still sold, unrounded. */
+export function gananciaLinea(l: LineaImporte): number {
+  return proporcional(num(l.qty) * (num(l.precio_unitario) - num(l.costo_unitario)), l);
+}
+
+/** The line's part of the sale total as the return writer stores it (halves up). */
+export function importeRestante(l: LineaImporte): number {
+  return Math.round(ventaLinea(l));
+}
+
+export function costoRestante(l: LineaImporte): number {
+  return Math.round(costoLinea(l));
+}
+
+/** Profit in whole money units that adds up with the stored totals. */
+export function gananciaRestante(l: LineaImporte): number {
+  return importeRestante(l) - costoRestante(l);
+}
