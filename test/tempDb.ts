@@ -1,7 +1,7 @@
 // A fresh store file for each test, on a real SQLite file in its own temp TOLI_DATA_DIR.
 //
-//   import { useTempDb } from '../../test/tempDb';   // or a relative path from your test
-//   const tmp = useTempDb();                           // at the top of the test file
+//   import { baseTemporal } from '../../test/tempDb';  // relative path from your test
+//   const tmp = baseTemporal();                        // at the top of the test file
 //   test('...', async () => {
 //     const db = await getDb();                        // already migrated, empty business tables
 //     ...tmp.dir()...                                  // the data directory, if a test needs it
@@ -41,7 +41,7 @@ export async function dropTempDb(dir: string): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
-export function useTempDb(): TempDb {
+export function baseTemporal(): TempDb {
   let dir = '';
   beforeEach(async () => {
     dir = (await freshTempDb()).dir;
@@ -53,3 +53,6 @@ export function useTempDb(): TempDb {
   });
   return { dir: () => dir };
 }
+
+/** The same as `baseTemporal`; its `use` name trips the React hooks lint rule at top level. */
+export const useTempDb = baseTemporal;

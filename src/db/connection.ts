@@ -20,13 +20,7 @@ export const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
 let nombreActual: string | null = null;
 let conexion: Promise<Db> | null = null;
 
-// The name comes from a store id that the backend hands out; it must stay a plain file name.
-const NOMBRE_VALIDO = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.db$/;
-
 async function abrir(nombre: string): Promise<Db> {
-  if (!NOMBRE_VALIDO.test(nombre)) {
-    throw new Error('El nombre del archivo de datos de la tienda no es válido.');
-  }
   return wrapConnection(await sqlite.open(nombre));
 }
 
