@@ -3,7 +3,15 @@
 // database. Money is an integer of 1/10000 dollar; instants are ISO UTC texts; a shop day is
 // "YYYY-MM-DD"; flags are 0 or 1 unless the snapshot turns them into booleans.
 
-export type Rol = 'dueno' | 'admin' | 'cajero';
+import type {
+  CanalNotificaciones,
+  Notificaciones,
+  Rol,
+  TipoAjuste,
+  TipoAutorizacion,
+} from './constants';
+
+export type { CanalNotificaciones, Rol, TipoAjuste, TipoAutorizacion };
 export type Flag = 0 | 1;
 
 /** Local: the people who can sign in on this phone. Not sent. */
@@ -197,7 +205,6 @@ export interface TurnoCaja {
   nota: string | null;
 }
 
-export type TipoAutorizacion = 'precio' | 'quitar_linea' | 'anular_venta' | 'retiro' | 'otro';
 export type EstadoAutorizacion = 'pendiente' | 'aprobada' | 'rechazada' | 'aplicada';
 
 export interface Autorizacion {
@@ -252,8 +259,6 @@ export interface IngresoProveedor {
   ingreso_id: string;
   proveedor_id: string;
 }
-
-export type TipoAjuste = 'merma' | 'perdida' | 'regalo' | 'consumo' | 'correccion+' | 'correccion-';
 
 export interface AjusteInventario {
   id: string;
@@ -359,25 +364,7 @@ export interface DestinoReparto {
   no_retirable?: boolean;
 }
 
-export type CanalNotificaciones = 'app' | 'push' | 'ambos';
-
-export interface ConfigNotificaciones {
-  stock_bajo: boolean;
-  sin_stock: boolean;
-  caducidad: boolean;
-  deuda: boolean;
-  cierre: boolean;
-  sin_vender: boolean;
-  sugerencias: boolean;
-  resumen_diario: boolean;
-  resumen_semanal: boolean;
-  push: boolean;
-  canal: CanalNotificaciones;
-  /** "HH:MM". */
-  horario: string;
-  dias_sin_vender: number;
-  dias_caducidad: number;
-}
+export type ConfigNotificaciones = Notificaciones;
 
 export type FrecuenciaCierre = 'semanal' | 'diario' | 'mensual';
 
