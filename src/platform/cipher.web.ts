@@ -1,0 +1,1 @@
+export { nobleCipher as cipher } from './nobleCipher';
