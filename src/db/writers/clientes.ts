@@ -1,0 +1,125 @@
+import type { Abono, Cliente } from '@/core/rows';
+import { nowISO } from '@/core/shopTime';
+import { enqueue, quitarBloqueados } from '@/db/queue';
+import { bandera, enTransaccion, mezclar, nuevoId, textoLimpio, valor } from './escritura';
+
+export interface NuevoCliente {
+  nombre: string;
+  telefono?: string | null;
+  /** 0 or less: no limit. */
+  limite_credito: number;
+  saldo_inicial?: number;
+}
+
+const CLIENTE_EDITABLES = [
+  'nombre',
+  'telefono',
+  'limite_credito',
+  'saldo_inicial',
+  'activo',
+] as const;
+
+export type CambiosCliente = Partial<
+  Pick<Cliente, 'nombre' | 'telefono' | 'limite_credito' | 'saldo_inicial'>
+> & { activo?: boolean | number };
+
+export async function createCliente(c: NuevoCliente): Promise<string> {
+  const id = nuevoId();
+  const fila = {
+    id,
+    nombre: textoLimpio(c.nombre),
+    telefono: c.telefono ?? null,
+    limite_credito: c.limite_credito ?? 0,
+    saldo_inicial: c.saldo_inicial ?? 0,
+    activo: true,
+    created_at: nowISO(),
+  };
+  await enTransaccion(async (tx) => {
+    await tx.run(
+      `INSERT INTO clientes (id, nombre, telefono, limite_credito, activo, created_at, saldo_inicial)
+       VALUES (?, ?, ?, ?, 1, ?, ?)`,
+      [
+        id,
+        fila.nombre,
+        valor(fila.telefono),
+        valor(fila.limite_credito),
+        fila.created_at,
+        valor(fila.saldo_inicial),
+      ],
+    );
+    await enqueue(tx, 'clientes', id, 'upsert', fila);
+  });
+  return id;
+}
+
+export async function updateCliente(id: string, cambios: CambiosCliente): Promise<void> {
+  await enTransaccion(async (tx) => {
+    const guardado = await tx.first<Cliente>('SELECT * FROM clientes WHERE id = ?', [id]);
+    if (!guardado) return;
+    const fila = mezclar(guardado, cambios as Partial<Cliente>, CLIENTE_EDITABLES);
+    fila.saldo_inicial = fila.saldo_inicial ?? 0;
+    fila.activo = bandera(fila.activo);
+    await tx.run(
+      `UPDATE clientes SET nombre = ?, telefono = ?, limite_credito = ?, saldo_inicial = ?,
+         activo = ? WHERE id = ?`,
+      [
+        valor(fila.nombre),
+        valor(fila.telefono),
+        valor(fila.limite_credito),
+        valor(fila.saldo_inicial),
+        fila.activo,
+        id,
+      ],
+    );
+    await enqueue(tx, 'clientes', id, 'upsert', fila);
+  });
+}
+
+/** The customer only goes inactive: their sales and payments keep naming them. */
+export async function deleteCliente(id: string): Promise<void> {
+  await enTransaccion(async (tx) => {
+    const guardado = await tx.first<Cliente>('SELECT * FROM clientes WHERE id = ?', [id]);
+    if (!guardado) return;
+    await tx.run('UPDATE clientes SET activo = 0 WHERE id = ?', [id]);
+    await enqueue(tx, 'clientes', id, 'upsert', { ...guardado, activo: false });
+  });
+}
+
+export type NuevoAbono = Pick<Abono, 'cliente_id' | 'monto' | 'metodo_pago' | 'usuario_id'>;
+
+export async function createAbono(a: NuevoAbono): Promise<string> {
+  const id = nuevoId();
+  const fila: Abono = {
+    id,
+    cliente_id: a.cliente_id,
+    monto: a.monto,
+    metodo_pago: a.metodo_pago,
+    usuario_id: a.usuario_id ?? null,
+    fecha: nowISO(),
+  };
+  await enTransaccion(async (tx) => {
+    await tx.run(
+      `INSERT INTO abonos (id, cliente_id, monto, metodo_pago, fecha, usuario_id)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        valor(fila.cliente_id),
+        valor(fila.monto),
+        valor(fila.metodo_pago),
+        fila.fecha,
+        valor(fila.usuario_id),
+      ],
+    );
+    await enqueue(tx, 'abonos', id, 'upsert', fila);
+  });
+  return id;
+}
+
+/** An earlier refused upsert of the payment must not outlive it and bring it back on a retry. */
+export async function deleteAbono(id: string): Promise<void> {
+  await enTransaccion(async (tx) => {
+    await tx.run('DELETE FROM abonos WHERE id = ?', [id]);
+    await quitarBloqueados(tx, 'abonos', id);
+    await enqueue(tx, 'abonos', id, 'delete', {});
+  });
+}
