@@ -1,4 +1,5 @@
-import type { ConfigNegocio, ConfigNotificaciones, DestinoReparto } from '@/core/rows';
+import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
+import type { ConfigNegocio, DestinoReparto } from '@/core/rows';
 import { getDb } from './connection';
 import type { SqlExecutor } from './driver';
 
@@ -33,23 +34,6 @@ function congelar<T>(v: T): T {
   return v;
 }
 
-const NOTIFICACIONES: ConfigNotificaciones = {
-  stock_bajo: true,
-  sin_stock: true,
-  caducidad: true,
-  deuda: true,
-  cierre: true,
-  sin_vender: false,
-  sugerencias: true,
-  resumen_diario: false,
-  resumen_semanal: false,
-  push: true,
-  canal: 'app',
-  horario: '20:00',
-  dias_sin_vender: 30,
-  dias_caducidad: 7,
-};
-
 const REPARTO: DestinoReparto[] = [
   { id: 'sueldos', nombre: 'Sueldos', pct: 0.3 },
   { id: 'reinversion', nombre: 'Reinversión', pct: 0.4, no_retirable: true },
@@ -64,7 +48,7 @@ export const CONFIG_DEFAULT: Readonly<ConfigNegocio> = congelar({
   dia_cierre: 6,
   frecuencia_cierre: 'semanal',
   ultimo_backup: null,
-  notificaciones: NOTIFICACIONES,
+  notificaciones: { ...NOTIFICACIONES_DEFAULT },
 });
 
 /** A fresh deep copy of the defaults. */

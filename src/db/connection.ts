@@ -1,18 +1,12 @@
+import { nowISO } from '@/core/shopTime';
 import { crypto } from '@/platform/crypto';
-import { clock } from '@/platform/clock';
 import { sqlite } from '@/platform/sqlite';
 import { localDbName } from '@/sync/workspace';
 import { wrapConnection, type Db } from './driver';
 import { MIGRACIONES, SCHEMA_SQL, type Migracion } from './schema';
 import { fijarIdsUsuarios } from './usuariosFijos';
 
-export {
-  USUARIO_DUENO_ID,
-  USUARIO_CAJERO_ID,
-  EMAIL_DUENO,
-  EMAIL_CAJERO,
-  DOMINIO_CAJEROS,
-} from './usuariosFijos';
+export { USUARIO_DUENO_ID, USUARIO_CAJERO_ID, EMAIL_DUENO, EMAIL_CAJERO } from './usuariosFijos';
 
 /** The one local store id of every file. */
 export const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
@@ -68,10 +62,7 @@ export async function initDb(): Promise<void> {
   for (const m of MIGRACIONES) await agregarColumna(db, m);
   await fijarIdsUsuarios(db);
   if (!(await tieneClave(db, 'seeded'))) {
-    await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', [
-      'seeded',
-      clock.date().toISOString(),
-    ]);
+    await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', ['seeded', nowISO()]);
   }
   if (!(await tieneClave(db, 'device_id'))) {
     await db.run('INSERT INTO config (key, value) VALUES (?, ?)', [

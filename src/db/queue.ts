@@ -1,5 +1,5 @@
+import { nowISO } from '@/core/shopTime';
 import type { QueueItem, QueueOp } from '@/core/rows';
-import { clock } from '@/platform/clock';
 import { getDb } from './connection';
 import type { SqlExecutor } from './driver';
 
@@ -28,7 +28,7 @@ export async function enqueue(
 ): Promise<void> {
   await conn.run(
     'INSERT INTO sync_queue (entity, entity_id, op, payload, created_at, actor_id) VALUES (?, ?, ?, ?, ?, ?)',
-    [entity, entityId, op, JSON.stringify(payload), clock.date().toISOString(), actorCola],
+    [entity, entityId, op, JSON.stringify(payload), nowISO(), actorCola],
   );
 }
 

@@ -1,13 +1,13 @@
+import { DOMINIO_CAJERO } from '@/core/secrets';
 import type { Db, SqlExecutor } from './driver';
 
 export const USUARIO_DUENO_ID = '00000000-0000-0000-0000-000000000101';
 export const USUARIO_CAJERO_ID = '00000000-0000-0000-0000-000000000102';
 
-// Synthetic domains, never mailed: they only let the phone recognise its built-in users.
+// A synthetic domain, never mailed: it only lets the phone recognise its built-in owner.
 export const DOMINIO_DUENO = 'toli.local';
-export const DOMINIO_CAJEROS = 'caja.toli.local';
 export const EMAIL_DUENO = `dueno@${DOMINIO_DUENO}`;
-export const EMAIL_CAJERO = `cajero@${DOMINIO_CAJEROS}`;
+export const EMAIL_CAJERO = `cajero@${DOMINIO_CAJERO}`;
 
 // Every column that names a user, so that no row keeps pointing at the old id.
 const COLUMNAS_USUARIO: readonly [string, string][] = [
