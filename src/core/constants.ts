@@ -18,8 +18,9 @@ export type VistaProductos = 'compacta' | 'detallada' | 'lista' | 'abarrotera';
 export type TablaEtiquetas<K extends string> = Readonly<Record<K, string>> &
   Readonly<Partial<Record<string, string>>>;
 
+// No prototype, so a lookup of "toString" or "constructor" gives nothing as well.
 function tabla<K extends string>(t: Record<K, string>): TablaEtiquetas<K> {
-  return Object.freeze(t);
+  return Object.freeze(Object.assign(Object.create(null) as Record<K, string>, t));
 }
 
 /** Only "correccion+" adds stock; every other kind takes it away. */

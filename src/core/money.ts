@@ -84,7 +84,7 @@ export function fmtCost(amount?: number | null): string {
 // Math.round already takes an exact half towards positive infinity.
 function aMonto(x: number): number {
   const r = Math.round(x * SCALE);
-  return Number.isFinite(r) ? r : 0;
+  return Number.isFinite(r) && r !== 0 ? r : 0;
 }
 
 /**

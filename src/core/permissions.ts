@@ -169,23 +169,28 @@ export const MAPA_SERVIDOR: Readonly<Record<Accion, ReglaServidor>> = Object.fre
   herramientas: r('settings.manage'),
 });
 
-/** What a blocked screen says for owner-only actions; other actions use the gate's own text. */
+/**
+ * What a blocked screen says for owner-only actions; other actions use the gate's own text. No
+ * prototype, so any key that is not listed reads as undefined.
+ */
 export const MOTIVO_BLOQUEO: Readonly<Partial<Record<Accion, string>>> &
-  Readonly<Partial<Record<string, string>>> = Object.freeze({
-  ganancia: 'La ganancia y el reparto los maneja únicamente el dueño de la tienda.',
-  tablero: 'El tablero de ganancias es sólo para el dueño.',
-  reparto: 'El reparto de ganancias es sólo para el dueño.',
-  retiros: 'Los retiros de ganancia son sólo para el dueño.',
-  cierre: 'El cierre semanal lo hace el dueño.',
-  config: 'La configuración general es sólo para el dueño.',
-  usuarios: 'Crear o editar accesos es sólo para el dueño.',
-  respaldos: 'Los respaldos completos los maneja el dueño.',
-  integridad: 'La revisión de integridad la hace el dueño.',
-  eliminar: 'Sólo el dueño puede eliminar registros. Puedes desactivarlos.',
-  anular_venta: 'Para anular una venta cobrada necesitas la autorización del dueño o del admin.',
-  sincronizacion:
-    'La cola de sincronización y sus errores los revisan el dueño y el admin. Tus ventas se suben solas.',
-});
+  Readonly<Partial<Record<string, string>>> = Object.freeze(
+  Object.assign(Object.create(null) as Partial<Record<Accion, string>>, {
+    ganancia: 'La ganancia y el reparto los maneja únicamente el dueño de la tienda.',
+    tablero: 'El tablero de ganancias es sólo para el dueño.',
+    reparto: 'El reparto de ganancias es sólo para el dueño.',
+    retiros: 'Los retiros de ganancia son sólo para el dueño.',
+    cierre: 'El cierre semanal lo hace el dueño.',
+    config: 'La configuración general es sólo para el dueño.',
+    usuarios: 'Crear o editar accesos es sólo para el dueño.',
+    respaldos: 'Los respaldos completos los maneja el dueño.',
+    integridad: 'La revisión de integridad la hace el dueño.',
+    eliminar: 'Sólo el dueño puede eliminar registros. Puedes desactivarlos.',
+    anular_venta: 'Para anular una venta cobrada necesitas la autorización del dueño o del admin.',
+    sincronizacion:
+      'La cola de sincronización y sus errores los revisan el dueño y el admin. Tus ventas se suben solas.',
+  }),
+);
 
 // Keys come from screens and stored data: only own entries count, never "toString" and kin.
 function propia<T>(tabla: Readonly<Record<string, T>>, clave: unknown): T | undefined {
