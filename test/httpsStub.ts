@@ -17,7 +17,10 @@ export interface StubRequest {
 
 export interface StubReply {
   status: number;
+  /** Sent as JSON. */
   body?: unknown;
+  /** Sent as it stands, in place of `body`. */
+  text?: string;
   headers?: Record<string, string>;
 }
 
@@ -141,12 +144,7 @@ export async function startHttpsStub(handler: StubHandler): Promise<HttpsStub> {
         requests.push(seen);
         try {
           const reply = await current(seen);
-          const text =
-            reply.body === undefined
-              ? ''
-              : typeof reply.body === 'string'
-                ? reply.body
-                : JSON.stringify(reply.body);
+          const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
           res.writeHead(reply.status, {
             'Content-Type': 'application/json',
             ...(reply.headers ?? {}),

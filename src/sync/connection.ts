@@ -89,6 +89,27 @@ function reemplazar(cfg: SupabaseConfig | null, nuevo: BackendClient | null): vo
   }
 }
 
+export interface BackendError extends Error {
+  /** PostgreSQL or REST-layer code, "" when the request never reached the backend. */
+  code: string;
+  details?: string | null;
+  hint?: string | null;
+}
+
+/** The `error` of a client answer as a thrown Error that keeps its code and message. */
+export function backendError(error: {
+  message?: string;
+  code?: string;
+  details?: string | null;
+  hint?: string | null;
+}): BackendError {
+  const e = new Error(error?.message || 'Error del servidor.') as BackendError;
+  e.code = error?.code ?? '';
+  e.details = error?.details ?? null;
+  e.hint = error?.hint ?? null;
+  return e;
+}
+
 export function getSupabase(): BackendClient | null {
   return client;
 }
