@@ -1,0 +1,84 @@
+// One user's cash shift: which sales, payments and movements belong to its drawer, and how much
+// cash that drawer should hold. A closed shift keeps the expected amount fixed at its closing.
+import { esEfectivo } from '@/core/payments';
+import type { SnapUsuario, Snapshot, TurnoCaja } from '@/core/rows';
+
+export interface ResumenTurno {
+  turno: TurnoCaja;
+  usuario: SnapUsuario | null;
+  ventasEfectivo: number;
+  ventasDigital: number;
+  abonosEfectivo: number;
+  retiros: number;
+  aportes: number;
+  esperado: number;
+  diferencia: number | null;
+}
+
+export type TurnoInput = Pick<Snapshot, 'ventas' | 'abonos' | 'movs'> &
+  Partial<Pick<Snapshot, 'usuarios'>>;
+
+const ABIERTO_HASTA = '9999-12-31T23:59:59.999Z';
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The newest open shift of the user (two phones may each have opened one). */
+export function turnoAbierto(
+  s: Pick<Snapshot, 'turnos'>,
+  usuarioId: string | null | undefined,
+): TurnoCaja | null {
+  return s.turnos.find((t) => t.usuario_id === usuarioId && t.estado === 'abierto') ?? null;
+}
+
+export function resumenTurno(s: TurnoInput, turno: TurnoCaja): ResumenTurno {
+  const desde = turno.abierto_en;
+  const hasta = turno.cerrado_en ?? ABIERTO_HASTA;
+  const dentro = (fecha: string | null | undefined) =>
+    fecha != null && fecha >= desde && fecha <= hasta;
+  const usuario = turno.usuario_id;
+
+  let ventas = 0;
+  let ventasEfectivo = 0;
+  for (const v of s.ventas) {
+    if (v.estado === 'anulada' || v.tipo !== 'contado') continue;
+    if (v.usuario_id !== usuario || !dentro(v.fecha)) continue;
+    ventas += num(v.total);
+    if (esEfectivo(v.metodo_pago)) ventasEfectivo += num(v.total);
+  }
+
+  let abonosEfectivo = 0;
+  for (const a of s.abonos) {
+    if (a.usuario_id !== usuario || !dentro(a.fecha) || !esEfectivo(a.metodo_pago)) continue;
+    abonosEfectivo += num(a.monto);
+  }
+
+  let retiros = 0;
+  let aportes = 0;
+  for (const m of s.movs) {
+    if (m.usuario_id !== usuario) continue;
+    // A movement tied to a shift belongs to that shift alone, whatever its date.
+    const propio = m.turno_id ? m.turno_id === turno.id : dentro(m.fecha);
+    if (!propio) continue;
+    if (m.tipo === 'retiro') retiros += num(m.monto);
+    else if (m.tipo === 'aporte') aportes += num(m.monto);
+  }
+
+  const esperado =
+    turno.monto_sistema != null
+      ? turno.monto_sistema
+      : num(turno.inicial) + ventasEfectivo + abonosEfectivo + aportes - retiros;
+  return {
+    turno,
+    usuario: s.usuarios?.find((u) => u.id === usuario) ?? null,
+    ventasEfectivo,
+    ventasDigital: ventas - ventasEfectivo,
+    abonosEfectivo,
+    retiros,
+    aportes,
+    esperado,
+    diferencia: turno.monto_contado == null ? null : turno.monto_contado - esperado,
+  };
+}
