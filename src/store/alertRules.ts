@@ -1,0 +1,267 @@
+// The reminder chain that ends every refresh. Each rule fires at most once per UTC day (its
+// marker in the config table) and the chain stops at the first rule that fired.
+import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
+import type { Metrics } from '@/core/metrics';
+import { fmtM } from '@/core/money';
+import type { SnapProducto, Snapshot } from '@/core/rows';
+import { nowISO } from '@/core/shopTime';
+import { sugerencias } from '@/core/sugerencias';
+import { getMeta, setMeta } from '@/db/config';
+import { crearAlerta } from '@/db/writers/alertas';
+import { clock } from '@/platform/clock';
+import { enviar, scheduleStockAlert } from '@/sync/notifications';
+
+const DIA_MS = 86_400_000;
+
+type Ajustes = Notificaciones;
+type Regla = (s: Snapshot, m: Metrics, n: Ajustes) => Promise<boolean>;
+
+// Set when a rule stored an alert row during the current chain run.
+let alertaGuardada = false;
+
+const hoyUTC = () => nowISO().slice(0, 10);
+const primeros = (nombres: string[]) => nombres.slice(0, 4).join(', ');
+const porNombre = (a: SnapProducto, b: SnapProducto) =>
+  a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0;
+
+/** Midnight today on the phone's own clock and time zone. */
+function medianocheLocal(): Date {
+  const d = clock.date();
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+async function yaHoy(marcador: string): Promise<boolean> {
+  return (await getMeta(marcador)) === hoyUTC();
+}
+
+/** Stores the alert row (when the rule has one), then the marker, then sends the notice. */
+async function disparar(
+  n: Ajustes,
+  marcador: string,
+  alerta: { tipo: string; texto: string } | null,
+  aviso: { tipo: string; titulo: string; cuerpo: string },
+  antesDelAviso?: () => Promise<void>,
+): Promise<boolean> {
+  if (alerta) {
+    await crearAlerta(alerta.tipo, alerta.texto);
+    alertaGuardada = true;
+  }
+  await setMeta(marcador, hoyUTC());
+  if (antesDelAviso) await antesDelAviso();
+  return enviar(n, aviso.tipo, aviso.titulo, aviso.cuerpo);
+}
+
+const dosPalabras = (nombre: string) => nombre.split(' ').slice(0, 2).join(' ');
+
+export const maybeStockAlert: Regla = async (_s, m, n) => {
+  if (!n.stock_bajo || m.reponer.length === 0) return false;
+  if (await yaHoy('last_stock_alert')) return false;
+  const cuenta = m.reponer.length;
+  const texto = `${cuenta} producto(s) por reponer: ${primeros(m.reponer.map((p) => dosPalabras(p.nombre)))}`;
+  // The rule counts as fired only when its notice went out, so with notices off the chain goes on.
+  return disparar(
+    n,
+    'last_stock_alert',
+    { tipo: 'stock_bajo', texto },
+    { tipo: 'stock_bajo', titulo: 'Stock bajo', cuerpo: texto },
+    () => scheduleStockAlert(cuenta, n),
+  );
+};
+
+export const maybeSinStockAlert: Regla = async (s, m, n) => {
+  if (!n.sin_stock) return false;
+  const agotados = s.productos
+    .filter((p) => p.activo && p.id in m.stock && m.stock[p.id] <= 0)
+    .sort(porNombre);
+  if (agotados.length === 0 || (await yaHoy('last_sin_stock_alert'))) return false;
+  const nombres = primeros(agotados.map((p) => p.nombre));
+  await disparar(
+    n,
+    'last_sin_stock_alert',
+    { tipo: 'sin_stock', texto: `Sin stock disponible: ${nombres}` },
+    { tipo: 'sin_stock', titulo: 'Sin stock', cuerpo: `Se agotó el stock de: ${nombres}` },
+  );
+  return true;
+};
+
+function instanteCaducidad(fecha: string): number {
+  const t = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(fecha) ? `${fecha}T00:00:00.000Z` : fecha);
+  return Number.isFinite(t) ? t : NaN;
+}
+
+export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
+  if (!n.caducidad) return false;
+  const ventana = Math.max(1, Number(n.dias_caducidad) || 7);
+  const ref = medianocheLocal().getTime();
+  const activos = new Map(s.productos.filter((p) => p.activo).map((p) => [p.id, p]));
+  const vencidos: string[] = [];
+  const pronto: string[] = [];
+  const lotes = [...s.lotes].sort((a, b) =>
+    (a.fecha_caducidad ?? '') < (b.fecha_caducidad ?? '') ? -1 : 1,
+  );
+  for (const l of lotes) {
+    const producto = activos.get(l.producto_id);
+    if (!l.fecha_caducidad || !(Number(l.cantidad) > 0) || !producto) continue;
+    const t = instanteCaducidad(l.fecha_caducidad);
+    if (Number.isNaN(t)) continue;
+    const dias = Math.ceil((t - ref) / DIA_MS);
+    const etiqueta = l.lote ? `${producto.nombre} (lote ${l.lote})` : producto.nombre;
+    if (dias < 0) vencidos.push(etiqueta);
+    else if (dias <= ventana) pronto.push(`${etiqueta} (vence en ${dias}d)`);
+  }
+  if (vencidos.length === 0 && pronto.length === 0) return false;
+  if (await yaHoy('last_caducidad_alert')) return false;
+  const texto = vencidos.length
+    ? `Vencidos: ${primeros(vencidos)}.`
+    : `Próximos a vencer: ${primeros(pronto)}.`;
+  await disparar(
+    n,
+    'last_caducidad_alert',
+    { tipo: 'caducidad', texto },
+    { tipo: 'caducidad', titulo: 'Caducidad', cuerpo: texto },
+  );
+  return true;
+};
+
+export const maybeSinVenderAlert: Regla = async (s, _m, n) => {
+  if (!n.sin_vender) return false;
+  const dias = Math.max(1, Number(n.dias_sin_vender) || 30);
+  const corte = new Date(medianocheLocal().getTime() - dias * DIA_MS).toISOString();
+  const vivas = new Set(
+    s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= corte).map((v) => v.id),
+  );
+  const vendidos = new Set(s.lineas.filter((l) => vivas.has(l.venta_id)).map((l) => l.producto_id));
+  const quietos = s.productos
+    .filter((p) => p.activo && !vendidos.has(p.id) && Number(p.venta) > 0)
+    .sort(porNombre);
+  if (quietos.length === 0 || (await yaHoy('last_sin_vender_alert'))) return false;
+  const c = quietos.length;
+  const nombres = primeros(quietos.map((p) => p.nombre));
+  await disparar(
+    n,
+    'last_sin_vender_alert',
+    { tipo: 'sin_vender', texto: `${c} producto(s) sin ventas en ${dias} días: ${nombres}` },
+    {
+      tipo: 'sin_vender',
+      titulo: 'Poco vendido',
+      cuerpo: `${c} producto(s) no se han vendido en ${dias} días: ${nombres}`,
+    },
+  );
+  return true;
+};
+
+export const maybeCierreAlert: Regla = async (s, _m, n) => {
+  if (!n.cierre) return false;
+  const ultimo = s.cierres[0];
+  if (!ultimo) return false;
+  const desde = Date.parse(ultimo.creado_en ?? '');
+  if (!Number.isFinite(desde)) return false;
+  const d = Math.floor((clock.now() - desde) / DIA_MS);
+  const f = s.config.frecuencia_cierre;
+  const limite = f === 'diario' ? 1 : f === 'mensual' ? 30 : 7;
+  if (d < limite || (await yaHoy('last_cierre_alert'))) return false;
+  await disparar(
+    n,
+    'last_cierre_alert',
+    { tipo: 'cierre', texto: `Cierre vencido: hace ${d} días.` },
+    {
+      tipo: 'cierre',
+      titulo: 'Cierre pendiente',
+      cuerpo: `Hace ${d} días se debía hacer el cierre de caja.`,
+    },
+  );
+  return true;
+};
+
+export const maybeDebtAlert: Regla = async (s, m, n) => {
+  if (!n.deuda) return false;
+  const dias = Math.max(1, Number(s.reglas.dias_deuda_alerta) || 15);
+  const corte = clock.now() - dias * DIA_MS;
+  const clientes: string[] = [];
+  const vistos = new Set<string>();
+  const ventas = [...s.ventas].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
+  for (const v of ventas) {
+    const id = v.cliente_id;
+    if (v.tipo !== 'fiado' || v.estado === 'anulada' || !id || vistos.has(id)) continue;
+    if (!((m.deudas[id] ?? 0) > 0)) continue;
+    const t = Date.parse(v.fecha);
+    if (!Number.isFinite(t) || t > corte) continue;
+    vistos.add(id);
+    clientes.push(id);
+  }
+  if (clientes.length === 0 || (await yaHoy('last_debt_alert'))) return false;
+  const nombres = new Map(s.clientes.map((c) => [c.id, c.nombre]));
+  const lista = primeros(clientes.map((id) => nombres.get(id) ?? 'Cliente'));
+  const texto = `${clientes.length} cliente(s) con deuda de más de ${dias} días: ${lista}`;
+  await disparar(
+    n,
+    'last_debt_alert',
+    { tipo: 'deuda_alta', texto },
+    { tipo: 'deuda_alta', titulo: 'Deuda alta', cuerpo: texto },
+  );
+  return true;
+};
+
+export const maybeSugerencia: Regla = async (s, _m, n) => {
+  if (!n.sugerencias) return false;
+  const lista = sugerencias(s, { limit: 3 });
+  if (lista.length === 0 || (await yaHoy('last_sugerencia_day'))) return false;
+  const [primera] = lista;
+  await disparar(n, 'last_sugerencia_day', null, {
+    tipo: 'sugerencia',
+    titulo: 'Sugerencia de venta',
+    cuerpo: `${primera.producto.nombre}: ${primera.motivo}.`,
+  });
+  return true;
+};
+
+export const maybeResumen: Regla = async (s, _m, n) => {
+  const diario = Boolean(n.resumen_diario);
+  if (!diario && !n.resumen_semanal) return false;
+  const inicio = medianocheLocal();
+  if (!diario) inicio.setDate(inicio.getDate() - 6);
+  const desde = inicio.toISOString();
+  const ventas = s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= desde);
+  const total = ventas.reduce((t, v) => t + Number(v.total || 0), 0);
+  if (total === 0 || (await yaHoy('last_resumen_alert'))) return false;
+  const quien = diario ? 'Hoy' : 'Esta semana';
+  await disparar(n, 'last_resumen_alert', null, {
+    tipo: 'resumen',
+    titulo: diario ? 'Resumen del día' : 'Resumen de la semana',
+    cuerpo: `${quien} registró ${fmtM(total)} en ventas y ${ventas.length} venta(s).`,
+  });
+  return true;
+};
+
+const CADENA: Regla[] = [
+  maybeStockAlert,
+  maybeSinStockAlert,
+  maybeCaducidadAlert,
+  maybeSinVenderAlert,
+  maybeCierreAlert,
+  maybeDebtAlert,
+  maybeSugerencia,
+  maybeResumen,
+];
+
+export interface ResultadoAlertas {
+  /** A rule fired and the chain stopped. */
+  disparo: boolean;
+  /** A rule fired, or stored an alert row without firing: the snapshot must be read again. */
+  recargar: boolean;
+}
+
+/** Runs the rules in order and stops at the first that fired. */
+export async function correrAlertas(s: Snapshot, m: Metrics): Promise<ResultadoAlertas> {
+  const n: Ajustes = { ...NOTIFICACIONES_DEFAULT, ...(s.config.notificaciones ?? {}) };
+  alertaGuardada = false;
+  let disparo = false;
+  for (const regla of CADENA) {
+    if (await regla(s, m, n)) {
+      disparo = true;
+      break;
+    }
+  }
+  return { disparo, recargar: disparo || alertaGuardada };
+}
