@@ -27,11 +27,8 @@ test.each([
   const id = await createMov(mov);
   const fila = {
     id,
-    tipo: mov.tipo,
-    monto: mov.monto,
     destino: null,
     fecha: t,
-    usuario_id: 'u1',
     turno_id: null,
     autorizacion_id: null,
     ...mov,

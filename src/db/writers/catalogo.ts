@@ -26,7 +26,9 @@ const PRODUCTO_EDITABLES = [
   'activo',
 ] as const;
 
-export type CambiosProducto = Partial<Pick<Producto, (typeof PRODUCTO_EDITABLES)[number]>> & {
+export type CambiosProducto = Partial<
+  Pick<Producto, Exclude<(typeof PRODUCTO_EDITABLES)[number], 'activo'>>
+> & {
   activo?: number | boolean;
 };
 
