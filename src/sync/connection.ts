@@ -187,8 +187,12 @@ export async function configureSupabase(url: string, key: string): Promise<Supab
   let nuevo: BackendClient;
   try {
     nuevo = construir(cfg);
-  } catch {
-    throw new Error(MSG_URL_INVALIDA);
+  } catch (e) {
+    // The client refuses a URL it cannot parse; any other failure is not the owner's typing.
+    if (/supabaseUrl/i.test(String((e as { message?: unknown })?.message))) {
+      throw new Error(MSG_URL_INVALIDA);
+    }
+    throw e;
   }
   await secureStore.removeItem(KEY_DESCONECTADO);
   await secureStore.setItem(KEY_CONFIG, JSON.stringify(cfg));

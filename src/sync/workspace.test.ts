@@ -3,7 +3,12 @@ import { APP_VERSION } from '@/core/version';
 import { deviceControl } from '@/platform/device';
 import { kvControl } from '@/platform/kv';
 import { secureStore, secureStoreControl } from '@/platform/secureStore';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../test/httpsStub';
+import {
+  startHttpsStub,
+  type HttpsStub,
+  type StubReply,
+  type StubRequest,
+} from '../../test/httpsStub';
 import {
   clearSupabaseConfig,
   configureSupabase,
@@ -210,13 +215,14 @@ describe('workspace and device calls to the backend', () => {
   let stub: HttpsStub;
   let replies: Record<string, (body: Record<string, unknown>) => StubReply>;
   const KEY = 'sb_publishable_Abc123-_xyzABCDEFGHIJKLMNOPQRSTUV';
+  const handler = (req: StubRequest): StubReply => {
+    const fn = req.path.replace(/^\/rest\/v1\/rpc\//, '').replace(/\?.*$/, '');
+    const reply = replies[fn];
+    return reply ? reply(req.body ? JSON.parse(req.body) : {}) : { status: 404 };
+  };
 
   beforeAll(async () => {
-    stub = await startHttpsStub((req) => {
-      const fn = req.path.replace(/^\/rest\/v1\/rpc\//, '').replace(/\?.*$/, '');
-      const reply = replies[fn];
-      return reply ? reply(req.body ? JSON.parse(req.body) : {}) : { status: 404 };
-    });
+    stub = await startHttpsStub(handler);
   });
   afterAll(() => stub.close());
 
@@ -287,6 +293,27 @@ describe('workspace and device calls to the backend', () => {
     await setActiveWorkspace(workspaceFixture());
     replies.my_workspace = reply;
     expect(await refreshActiveWorkspace()).toEqual(workspaceFixture());
+  });
+
+  test('a store chosen while the re-read was on its way is not overwritten by it', async () => {
+    await setActiveWorkspace(workspaceFixture());
+    let answered: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (answered = r));
+    stub.setHandler(async () => {
+      await gate;
+      return answer(workspaceFixture().business);
+    });
+    try {
+      const refreshing = refreshActiveWorkspace();
+      const other = workspaceFixture({ storeId: '11111111-2222-4333-8444-555555555555' });
+      await new Promise((r) => setTimeout(r, 20));
+      await setActiveWorkspace(other);
+      answered();
+      expect((await refreshing)?.store.id).toBe(other.store.id);
+      expect(localDbName()).toBe(`toli-${other.store.id}.db`);
+    } finally {
+      stub.setHandler(handler);
+    }
   });
 
   test('fetchWorkspaces hands a backend error to the caller with its code', async () => {
