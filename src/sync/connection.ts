@@ -3,7 +3,7 @@ import { buildSettings } from '@/platform/buildSettings';
 import { kv } from '@/platform/kv';
 import { secureStore } from '@/platform/secureStore';
 import { websocket } from '@/platform/websocket';
-import { sessionStorage } from './sessionStorage';
+import { sealedSessionStorage } from './sessionStorage';
 
 export interface SupabaseConfig {
   url: string;
@@ -67,7 +67,7 @@ function construir(cfg: SupabaseConfig): BackendClient {
   const transport = websocket.transport;
   return createClient(cfg.url, cfg.anonKey, {
     auth: {
-      storage: sessionStorage,
+      storage: sealedSessionStorage,
       storageKey: claveSesion(cfg.url),
       autoRefreshToken: true,
       persistSession: true,

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cipher } from '@/platform/cipher';
 import { kv, kvControl } from '@/platform/kv';
 import { secureStoreControl } from '@/platform/secureStore';
-import { olvidarClaveSesion, sessionStorage } from './sessionStorage';
+import { olvidarClaveSesion, sealedSessionStorage } from './sessionStorage';
 
 const SESSION = JSON.stringify({
   access_token: 'eyJ.acceso.firma',
@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 test('the session reads back after a restart, never in the clear in plain storage', async () => {
-  await sessionStorage.setItem(KEY, SESSION);
+  await sealedSessionStorage.setItem(KEY, SESSION);
   const stored = kvControl.dump()[KEY];
   expect(stored.startsWith('v1:')).toBe(true);
   expect(stored).not.toContain('refresco');
@@ -26,15 +26,15 @@ test('the session reads back after a restart, never in the clear in plain storag
   expect(secureStoreControl.dump()['toli.auth.clave']).toMatch(/^[0-9a-f]{64}$/);
 
   olvidarClaveSesion();
-  expect(await sessionStorage.getItem(KEY)).toBe(SESSION);
-  await sessionStorage.removeItem(KEY);
-  expect(await sessionStorage.getItem(KEY)).toBeNull();
+  expect(await sealedSessionStorage.getItem(KEY)).toBe(SESSION);
+  await sealedSessionStorage.removeItem(KEY);
+  expect(await sealedSessionStorage.getItem(KEY)).toBeNull();
 });
 
 test('each write uses a fresh nonce', async () => {
-  await sessionStorage.setItem(KEY, SESSION);
+  await sealedSessionStorage.setItem(KEY, SESSION);
   const a = kvControl.dump()[KEY];
-  await sessionStorage.setItem(KEY, SESSION);
+  await sealedSessionStorage.setItem(KEY, SESSION);
   expect(kvControl.dump()[KEY]).not.toBe(a);
 });
 
@@ -55,35 +55,38 @@ test.each([
   ],
   ['it is plain text from elsewhere', () => kv.setItem(KEY, SESSION)],
 ])('when %s the session is dropped, not trusted', async (_label, damage) => {
-  await sessionStorage.setItem(KEY, SESSION);
-  await sessionStorage.setItem('otra', '{"x":1}');
+  await sealedSessionStorage.setItem(KEY, SESSION);
+  await sealedSessionStorage.setItem('otra', '{"x":1}');
   await damage();
   olvidarClaveSesion();
-  expect(await sessionStorage.getItem(KEY)).toBeNull();
+  expect(await sealedSessionStorage.getItem(KEY)).toBeNull();
   expect(kvControl.dump()[KEY]).toBeUndefined();
 });
 
 test('a failed key write fails the session write instead of storing it unsealed', async () => {
   secureStoreControl.fail({ op: 'set', times: 1 });
-  await expect(sessionStorage.setItem(KEY, SESSION)).rejects.toThrow();
+  await expect(sealedSessionStorage.setItem(KEY, SESSION)).rejects.toThrow();
   expect(kvControl.dump()[KEY]).toBeUndefined();
-  await sessionStorage.setItem(KEY, SESSION);
-  expect(await sessionStorage.getItem(KEY)).toBe(SESSION);
+  await sealedSessionStorage.setItem(KEY, SESSION);
+  expect(await sealedSessionStorage.getItem(KEY)).toBe(SESSION);
 });
 
 test('a keystore that fails to answer keeps the session for later', async () => {
-  await sessionStorage.setItem(KEY, SESSION);
+  await sealedSessionStorage.setItem(KEY, SESSION);
   olvidarClaveSesion();
   secureStoreControl.fail({ op: 'get', times: 1 });
-  expect(await sessionStorage.getItem(KEY)).toBeNull();
-  expect(await sessionStorage.getItem(KEY)).toBe(SESSION);
+  expect(await sealedSessionStorage.getItem(KEY)).toBeNull();
+  expect(await sealedSessionStorage.getItem(KEY)).toBe(SESSION);
 });
 
 test('parallel first writes agree on one key', async () => {
-  await Promise.all([sessionStorage.setItem('a', 'uno'), sessionStorage.setItem('b', 'dos')]);
+  await Promise.all([
+    sealedSessionStorage.setItem('a', 'uno'),
+    sealedSessionStorage.setItem('b', 'dos'),
+  ]);
   olvidarClaveSesion();
-  expect(await sessionStorage.getItem('a')).toBe('uno');
-  expect(await sessionStorage.getItem('b')).toBe('dos');
+  expect(await sealedSessionStorage.getItem('a')).toBe('uno');
+  expect(await sealedSessionStorage.getItem('b')).toBe('dos');
 });
 
 // The phone and web builds seal with @noble/ciphers; it is ESM-only, so it runs in a child Node.

@@ -109,7 +109,7 @@ function claveSesion(): Promise<Uint8Array> {
 }
 
 /** The storage the backend client keeps its session in. */
-export const sessionStorage: SessionStorage = {
+export const sealedSessionStorage: SessionStorage = {
   async getItem(key) {
     const sellado = await kv.getItem(key);
     if (sellado === null) return null;
