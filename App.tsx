@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { sqlite } from '@/platform/sqlite';
-import { wrapConnection } from '@/db/driver';
+import { initDb } from '@/db/connection';
+import { getMeta, setMeta } from '@/db/config';
 
 // Placeholder until the App root lands: it opens the local database so the web build proves
 // that the data survives a reload.
@@ -10,11 +10,10 @@ export default function App() {
   const [estado, setEstado] = useState('Abriendo base de datos…');
   useEffect(() => {
     (async () => {
-      const db = wrapConnection(await sqlite.open('toli-probe.db'));
-      await db.exec('CREATE TABLE IF NOT EXISTS aperturas (n INTEGER)');
-      await db.run('INSERT INTO aperturas (n) VALUES (1)');
-      const row = await db.first<{ c: number }>('SELECT COUNT(*) AS c FROM aperturas');
-      setEstado(`Base de datos lista · aperturas: ${row?.c ?? 0}`);
+      await initDb();
+      const n = Number((await getMeta('aperturas')) ?? '0') + 1;
+      await setMeta('aperturas', String(n));
+      setEstado(`Base de datos lista · aperturas: ${n}`);
     })().catch((e) => setEstado(`Error: ${String(e)}`));
   }, []);
   return (
