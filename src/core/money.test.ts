@@ -41,6 +41,15 @@ describe('fmtM', () => {
     expect(fmtM(amount, 0)).toBe(text);
   });
 
+  test('groups every length of integer part in threes', () => {
+    let digits = '';
+    for (let len = 1; len <= 13; len++) {
+      digits += String(len % 10);
+      const grouped = digits.replace(/\B(?=(\d{3})+$)/g, '.');
+      expect(fmtM(Number(digits) * 10000, 0)).toBe(`$${grouped}`);
+    }
+  });
+
   test('a fractional intermediate is printed by the same rule', () => {
     expect(fmtM(12345.5)).toBe('$1,23');
     // The exact value of the double 1e25 / 10000, never an exponent form.

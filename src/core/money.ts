@@ -1,6 +1,7 @@
 // Money is an integer count of 1/10000 dollar. Every phone must print the same text for the same
 // amount, so rounding works on the exact value of the double, ties going up. Number#toFixed is
-// not trusted for that: engines built on dtoa take exact ties to the even neighbour.
+// not trusted for that: engines built on dtoa take exact ties to the even neighbour. Digits near
+// a half are settled exactly with BigInt; the rest by plain arithmetic, which is safe there.
 
 export const SCALE = 10000;
 
@@ -23,9 +24,15 @@ const f64 = new DataView(new ArrayBuffer(8));
  * exact value of the double, the larger one on an exact tie. No exponent form.
  */
 export function textoFijo(v: number, d: number): string {
-  let n: bigint;
-  if (v === 0 || !Number.isFinite(v)) {
-    n = BigInt(0);
+  let n: bigint | number;
+  const r = Math.abs(v) * 10 ** d;
+  const f = r - Math.floor(r);
+  if (!Number.isFinite(v) || v === 0) {
+    n = 0;
+  } else if (r < 2 ** 40 && Math.abs(f - 0.5) > 1e-3) {
+    // Below 2^40 the product is within 2^-13 of the exact value, so only digits near a half
+    // need the exact path.
+    n = Math.floor(r) + (f > 0.5 ? 1 : 0);
   } else {
     f64.setFloat64(0, Math.abs(v));
     const hi = f64.getUint32(0);
@@ -63,7 +70,10 @@ function montoFinito(amount: unknown): number {
 }
 
 function agrupar(entero: string): string {
-  return entero.replace(/\B(?=(\d{3})+$)/g, '.');
+  if (entero.length <= 3) return entero;
+  let out = entero.slice(0, entero.length % 3 || 3);
+  for (let i = out.length; i < entero.length; i += 3) out += `.${entero.slice(i, i + 3)}`;
+  return out;
 }
 
 /** Money text: "-$1.234,57". The sign comes from the amount, not from the rounded digits. */
@@ -71,9 +81,10 @@ export function fmtM(amount?: number | null, decimals: number = 2): string {
   const a = montoFinito(amount);
   const d = decimales(decimals, 2);
   const fijo = textoFijo(Math.abs(a) / SCALE, d);
-  const [entero, frac] = fijo.split('.');
   const signo = a < 0 ? '-' : '';
-  return d > 0 ? `${signo}$${agrupar(entero)},${frac}` : `${signo}$${agrupar(entero)}`;
+  if (d === 0) return `${signo}$${agrupar(fijo)}`;
+  const punto = fijo.length - d - 1;
+  return `${signo}$${agrupar(fijo.slice(0, punto))},${fijo.slice(punto + 1)}`;
 }
 
 /** Costs carry all four decimals. */
