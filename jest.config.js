@@ -17,8 +17,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of an ES module; @noble ships ESM only.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup-node.ts'],
     },
