@@ -1,0 +1,17 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A Material Design icon by name; screens pass names from their own tables. */
+export function Icon({ name, size, color }: { name: string; size: number; color: string }) {
+  return (
+    <MaterialCommunityIcons
+      name={name as IconName}
+      size={size}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}

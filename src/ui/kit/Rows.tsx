@@ -1,0 +1,219 @@
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { Icon } from './Icon';
+import { SecondaryButton } from './Buttons';
+import { isNeutral, toneColors } from './tone';
+
+const { type, space } = ToliTheme;
+
+const styles = themedStyles((p) => ({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+  },
+  headerTitle: { fontFamily: fonts.bodyBold, ...type.heading, color: p.ink, flexShrink: 1 },
+  headerAction: { minHeight: 48, justifyContent: 'center' },
+  headerActionText: { fontFamily: fonts.bodySemi, ...type.label, color: p.brand },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+  },
+  chipText: { fontFamily: fonts.bodySemi, ...type.caption },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
+  },
+  divider: { borderTopWidth: 1, borderTopColor: p.line },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
+  rowSubtitle: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
+  empty: { alignItems: 'center', gap: space.sm, padding: space.xl },
+  emptyCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink, textAlign: 'center' },
+  emptyDetail: { fontFamily: fonts.body, ...type.label, color: p.inkSoft, textAlign: 'center' },
+  emptyAction: { marginTop: space.sm, alignSelf: 'center' },
+}));
+
+const hit12 = { top: 12, bottom: 12, left: 12, right: 12 };
+const hit10 = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export interface SectionHeaderProps {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={styles.headerTitle}>
+        {title}
+      </Text>
+      {actionLabel && onAction ? (
+        <Pressable
+          onPress={onAction}
+          hitSlop={hit12}
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          style={styles.headerAction}
+        >
+          <Text style={styles.headerActionText}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface StatusChipProps {
+  label: string;
+  tone?: string;
+  icon?: string;
+  onPress?: () => void;
+}
+
+export function StatusChip({ label, tone = 'neutral', icon, onPress }: StatusChipProps) {
+  const { fg, bg } = toneColors(tone);
+  const content = (
+    <>
+      {icon ? <Icon name={icon} size={14} color={fg} /> : null}
+      <Text numberOfLines={1} style={[styles.chipText, { color: fg }]}>
+        {label}
+      </Text>
+    </>
+  );
+  if (!onPress) return <View style={[styles.chip, { backgroundColor: bg }]}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={hit10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.chip, { backgroundColor: bg }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: ReactNode;
+  leadingIcon?: string;
+  leadingTone?: string;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  divider?: boolean;
+  chevron?: boolean;
+  accessibilityLabel?: string;
+}
+
+export function ListRow({
+  title,
+  subtitle,
+  leadingIcon,
+  leadingTone = 'neutral',
+  trailing,
+  onPress,
+  divider = false,
+  chevron = false,
+  accessibilityLabel,
+}: ListRowProps) {
+  const tone = toneColors(leadingTone);
+  const neutral = isNeutral(leadingTone);
+  const content = (
+    <>
+      {leadingIcon ? (
+        <View style={[styles.circle, { backgroundColor: tone.bg }]}>
+          <Icon name={leadingIcon} size={20} color={neutral ? colors.ink : tone.fg} />
+        </View>
+      ) : null}
+      <View style={styles.rowText}>
+        <Text numberOfLines={2} style={styles.rowTitle}>
+          {title}
+        </Text>
+        {typeof subtitle === 'string' || typeof subtitle === 'number' ? (
+          <Text numberOfLines={2} style={styles.rowSubtitle}>
+            {subtitle}
+          </Text>
+        ) : (
+          (subtitle ?? null)
+        )}
+      </View>
+      {trailing ?? null}
+      {chevron ? <Icon name="chevron-right" size={20} color={colors.inkSoft} /> : null}
+    </>
+  );
+  if (!onPress) return <View style={[styles.row, divider && styles.divider]}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      style={({ pressed }) => [
+        styles.row,
+        divider && styles.divider,
+        pressed && { backgroundColor: colors.surface2 },
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface EmptyStateProps {
+  icon?: string;
+  title: string;
+  detail?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  tone?: string;
+}
+
+export function EmptyState({
+  icon = 'check-circle-outline',
+  title,
+  detail,
+  actionLabel,
+  onAction,
+  tone = 'neutral',
+}: EmptyStateProps) {
+  const t = toneColors(tone);
+  return (
+    <View style={styles.empty}>
+      <View style={[styles.emptyCircle, { backgroundColor: t.bg }]}>
+        <Icon name={icon} size={28} color={t.fg} />
+      </View>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {detail ? <Text style={styles.emptyDetail}>{detail}</Text> : null}
+      {actionLabel && onAction ? (
+        <SecondaryButton label={actionLabel} onPress={onAction} style={styles.emptyAction} />
+      ) : null}
+    </View>
+  );
+}
