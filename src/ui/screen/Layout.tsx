@@ -1,0 +1,245 @@
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  Text,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { fmtM } from '@/core/money';
+import { EmptyState as KitEmptyState } from '@/ui/kit/Rows';
+import { cardLook } from '@/ui/kit/Surface';
+import { isReducedMotion } from '@/ui/kit/reducedMotion';
+import { NATIVE_DRIVER } from '@/ui/kit/useReducedMotion';
+import { fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { pillColors } from './pill';
+
+const styles = themedStyles((p) => ({
+  safe: { flex: 1, backgroundColor: p.bg },
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 2 },
+  headerText: { flex: 1 },
+  title: { fontFamily: fonts.display, fontSize: 28, color: p.ink, letterSpacing: -0.7 },
+  subtitle: { fontFamily: fonts.body, fontSize: 13.5, color: p.muted, marginTop: 2 },
+  card: { ...cardLook(p), padding: ToliTheme.space.lg },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+  sectionTitleText: {
+    fontFamily: fonts.displayBold,
+    fontSize: 16,
+    color: p.ink,
+    letterSpacing: -0.2,
+  },
+  money: { fontFamily: fonts.mono, color: p.ink },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 9, paddingVertical: 2 },
+  pillText: { fontFamily: fonts.bodySemi, fontSize: 11.5 },
+  kpiHero: { backgroundColor: p.hero },
+  kpiLabel: {
+    fontFamily: fonts.bodySemi,
+    fontSize: 10.5,
+    letterSpacing: 0.7,
+    color: p.muted,
+    textTransform: 'uppercase',
+  },
+  kpiValue: { fontFamily: fonts.monoBold, fontSize: 24, color: p.ink },
+  kpiHeroValue: { fontSize: ToliTheme.type.display.fontSize, color: p.onHero },
+  kpiDetail: { fontFamily: fonts.body, fontSize: 12, color: p.muted },
+  onHeroSoft: { color: p.onHeroSoft },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  labelValue: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  lvLabel: { flex: 1, fontFamily: fonts.body, fontSize: 13.5, color: p.muted },
+  lvValue: { fontFamily: fonts.mono, fontSize: 13.5, color: p.ink },
+  divider: { height: 1, backgroundColor: p.line, marginVertical: 4 },
+}));
+
+export interface ScreenProps {
+  children?: ReactNode;
+  scroll?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+/** The page frame of every working screen; its entrance runs once per mounting. */
+export function Screen({ children, scroll = true, contentStyle, refreshControl }: ScreenProps) {
+  const still = useRef(isReducedMotion()).current;
+  const shown = useRef(new Animated.Value(still ? 1 : 0)).current;
+  useEffect(() => {
+    if (still) return;
+    const entrance = Animated.timing(shown, {
+      toValue: 1,
+      duration: 260,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [still, shown]);
+
+  const motion = {
+    opacity: shown,
+    transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) }],
+  };
+  const body = (
+    <Animated.View testID="screen-content" style={[styles.content, contentStyle, motion]}>
+      {children}
+    </Animated.View>
+  );
+  return (
+    <SafeAreaView edges={['top']} style={styles.safe}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.fill}
+      >
+        {scroll ? (
+          <ScrollView
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            refreshControl={refreshControl}
+          >
+            {body}
+            <View style={{ height: 120 }} />
+          </ScrollView>
+        ) : (
+          body
+        )}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+export function PageHeader({
+  title,
+  subtitle,
+  right,
+}: {
+  title: string;
+  subtitle?: string;
+  right?: ReactNode;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {right ?? null}
+    </View>
+  );
+}
+
+export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function SectionTitle({ children, right }: { children?: ReactNode; right?: ReactNode }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text accessibilityRole="header" style={styles.sectionTitleText}>
+        {children}
+      </Text>
+      {right ?? null}
+    </View>
+  );
+}
+
+export function Money({
+  value,
+  decimals = 2,
+  style,
+}: {
+  value?: number | null;
+  decimals?: number;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <Text style={[styles.money, style]}>{fmtM(value, decimals)}</Text>;
+}
+
+export function Pill({ children, tone = 'neutral' }: { children?: ReactNode; tone?: string }) {
+  const { bg, fg } = pillColors(tone);
+  return (
+    <View style={[styles.pill, { backgroundColor: bg }]}>
+      <Text style={[styles.pillText, { color: fg }]}>{children}</Text>
+    </View>
+  );
+}
+
+export interface KpiProps {
+  label: string;
+  value: string;
+  detail?: string;
+  hero?: boolean;
+  valueColor?: string;
+}
+
+export function Kpi({ label, value, detail, hero = false, valueColor }: KpiProps) {
+  return (
+    <View style={[styles.card, hero && styles.kpiHero]}>
+      <Text style={[styles.kpiLabel, hero && styles.onHeroSoft]}>{label}</Text>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[
+          styles.kpiValue,
+          hero ? styles.kpiHeroValue : valueColor ? { color: valueColor } : null,
+        ]}
+      >
+        {value}
+      </Text>
+      {detail ? <Text style={[styles.kpiDetail, hero && styles.onHeroSoft]}>{detail}</Text> : null}
+    </View>
+  );
+}
+
+export function EmptyState(props: {
+  title: string;
+  detail?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return <KitEmptyState {...props} icon="inbox-outline" tone="neutral" />;
+}
+
+export function Row({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.row, style]}>{children}</View>;
+}
+
+export function LabelValue({
+  label,
+  value,
+  valueStyle,
+}: {
+  label: string;
+  value?: ReactNode;
+  valueStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={styles.labelValue}>
+      <Text style={styles.lvLabel}>{label}</Text>
+      {typeof value === 'string' || typeof value === 'number' ? (
+        <Text style={[styles.lvValue, valueStyle]}>{value}</Text>
+      ) : (
+        (value ?? null)
+      )}
+    </View>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}

@@ -1,0 +1,37 @@
+import { Alert } from 'react-native';
+
+export interface ConfirmarOpciones {
+  titulo: string;
+  mensaje: string;
+  labelConfirmar?: string;
+  labelCancelar?: string;
+  destructivo?: boolean;
+  onConfirmar: () => void;
+  onCancelar?: () => void;
+}
+
+/** Opens the platform dialog, cancel first, and returns without waiting for the choice. */
+export function confirmar({
+  titulo,
+  mensaje,
+  labelConfirmar = 'Confirmar',
+  labelCancelar = 'Cancelar',
+  destructivo = false,
+  onConfirmar,
+  onCancelar,
+}: ConfirmarOpciones): void {
+  Alert.alert(titulo, mensaje, [
+    { text: labelCancelar, style: 'cancel', onPress: onCancelar },
+    { text: labelConfirmar, style: destructivo ? 'destructive' : 'default', onPress: onConfirmar },
+  ]);
+}
+
+export function confirmarEliminar(nombre: string, onConfirmar: () => void, detalle?: string): void {
+  confirmar({
+    titulo: `Eliminar ${nombre}`,
+    mensaje: `¿Eliminar "${nombre}"? ${detalle ?? 'Esta acción no se puede deshacer.'}`,
+    labelConfirmar: 'Eliminar',
+    destructivo: true,
+    onConfirmar,
+  });
+}

@@ -1,0 +1,18 @@
+import type { ConfirmarOpciones } from './dialogs';
+
+// react-native-web's Alert draws nothing, so the browser build asks with the page's own dialog.
+export function confirmar({ titulo, mensaje, onConfirmar, onCancelar }: ConfirmarOpciones): void {
+  const ok = globalThis.confirm?.(`${titulo}\n\n${mensaje}`) ?? false;
+  if (ok) onConfirmar();
+  else onCancelar?.();
+}
+
+export function confirmarEliminar(nombre: string, onConfirmar: () => void, detalle?: string): void {
+  confirmar({
+    titulo: `Eliminar ${nombre}`,
+    mensaje: `¿Eliminar "${nombre}"? ${detalle ?? 'Esta acción no se puede deshacer.'}`,
+    onConfirmar,
+  });
+}
+
+export type { ConfirmarOpciones };
