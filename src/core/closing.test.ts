@@ -341,6 +341,10 @@ describe('day summary', () => {
     expect(resumenDelDia(data, dia)).toEqual(esperado);
   });
 
+  test.each(['2024-12-1', '2024-11-31', 'hoy'])('%p names no day and matches nothing', (dia) => {
+    expect(resumenDelDia(data, dia).tickets).toBe(0);
+  });
+
   test('defaults to today in shop time and counts only units not returned', () => {
     clock.set(() => Date.parse('2024-12-02T04:59:59.999Z'));
     const v = ventaCon({ fecha: NOCHE, total: 2000 }, [

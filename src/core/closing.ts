@@ -5,7 +5,8 @@ import { gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics } from '@/core/metrics';
 import { esEfectivo } from '@/core/payments';
 import type { DestinoReparto, Snapshot } from '@/core/rows';
-import { diaEC, hoyEC, nowISO } from '@/core/shopTime';
+import { msDe, numeroDiaEC } from '@/core/fechas';
+import { diaEC, hoyEC, inicioDiaEC, nowISO } from '@/core/shopTime';
 
 export interface ResumenCierre {
   caja: number;
@@ -237,13 +238,16 @@ export type DiaInput = Pick<
   'ventas' | 'lineas' | 'abonos' | 'gastos' | 'ingresos' | 'movs'
 >;
 
-const delDia = (fecha: string | null | undefined, dia: string) => !!fecha && diaEC(fecha) === dia;
-
 export function resumenDelDia(data: DiaInput, dia: string = hoyEC()): ResumenDia {
+  // A text that names no real shop day matches nothing.
+  const inicio = inicioDiaEC(dia);
+  const numero = diaEC(inicio) === dia ? numeroDiaEC(msDe(inicio)) : NaN;
+  const delDia = (fecha: string | null | undefined) =>
+    !!fecha && numeroDiaEC(msDe(fecha)) === numero;
   const r: ResumenDia = { ventas: 0, tickets: 0, entraEfectivo: 0, saleEfectivo: 0, ganancia: 0 };
   const ids = new Set<string>();
   for (const v of data.ventas) {
-    if (v.estado === 'anulada' || !delDia(v.fecha, dia)) continue;
+    if (v.estado === 'anulada' || !delDia(v.fecha)) continue;
     ids.add(v.id);
     r.ventas += finito(v.total);
     r.tickets += 1;
@@ -253,17 +257,17 @@ export function resumenDelDia(data: DiaInput, dia: string = hoyEC()): ResumenDia
     if (ids.has(l.venta_id) && !marcado(l.anulada)) r.ganancia += gananciaRestante(l);
   }
   for (const a of data.abonos) {
-    if (delDia(a.fecha, dia) && esEfectivo(a.metodo_pago)) r.entraEfectivo += finito(a.monto);
+    if (delDia(a.fecha) && esEfectivo(a.metodo_pago)) r.entraEfectivo += finito(a.monto);
   }
   for (const mv of data.movs) {
-    if (!delDia(mv.fecha, dia)) continue;
+    if (!delDia(mv.fecha)) continue;
     if (mv.tipo === 'aporte') r.entraEfectivo += finito(mv.monto);
     else if (mv.tipo === 'retiro') r.saleEfectivo += finito(mv.monto);
   }
-  for (const g of data.gastos) if (delDia(g.fecha, dia)) r.saleEfectivo += finito(g.monto);
+  for (const g of data.gastos) if (delDia(g.fecha)) r.saleEfectivo += finito(g.monto);
   let compras = 0;
   for (const i of data.ingresos) {
-    if (delDia(i.fecha, dia)) compras += finito(i.unidades) * finito(i.costo_unitario);
+    if (delDia(i.fecha)) compras += finito(i.unidades) * finito(i.costo_unitario);
   }
   r.saleEfectivo += Math.round(compras);
   r.ganancia = Math.round(r.ganancia);

@@ -58,20 +58,25 @@ const num = (v: unknown): number => {
 
 const sumar = (m: Map<string, number>, k: string, n: number) => m.set(k, (m.get(k) ?? 0) + n);
 
+interface PorProducto {
+  stock: number;
+  unidades: number;
+  ganancia: number;
+}
+
 export function computeMetrics(s: MetricsInput): Metrics {
-  const stock: Record<string, number> = {};
-  const porId = new Map<string, SnapProducto>();
-  for (const p of s.productos) {
-    stock[p.id] = 0;
-    porId.set(p.id, p);
-  }
-  const mover = (id: string, n: number) => {
-    stock[id] = (stock[id] ?? 0) + n;
+  // One record per product id, so each line costs a single lookup.
+  const prods = new Map<string, PorProducto>();
+  for (const p of s.productos) prods.set(p.id, { stock: 0, unidades: 0, ganancia: 0 });
+  const de = (id: string) => {
+    let r = prods.get(id);
+    if (!r) prods.set(id, (r = { stock: 0, unidades: 0, ganancia: 0 }));
+    return r;
   };
 
   let compras = 0;
   for (const i of s.ingresos) {
-    mover(i.producto_id, num(i.unidades));
+    de(i.producto_id).stock += num(i.unidades);
     compras += num(i.unidades) * num(i.costo_unitario);
   }
 
@@ -97,31 +102,34 @@ export function computeMetrics(s: MetricsInput): Metrics {
 
   let costo = 0;
   let creditProfit = 0;
-  const unidadesProd = new Map<string, number>();
-  const gananciaProd = new Map<string, number>();
   for (const l of s.lineas) {
     const v = vivas.get(l.venta_id);
     if (!v || marcado(l.anulada)) continue;
-    mover(l.producto_id, num(l.cantidad_devuelta) - num(l.unidades));
+    const r = de(l.producto_id);
+    r.stock -= num(l.unidades) - num(l.cantidad_devuelta);
     const c = costoRestante(l);
     const g = gananciaRestante(l);
     costo += c;
     if (v.tipo === 'fiado') creditProfit += g;
-    sumar(unidadesProd, l.producto_id, num(l.unidades));
-    sumar(gananciaProd, l.producto_id, g);
+    r.unidades += num(l.unidades);
+    r.ganancia += g;
   }
 
+  const costoDe = new Map<string, number>();
+  for (const p of s.productos) costoDe.set(p.id, num(p.costo));
   let mermasCosto = 0;
   for (const a of s.ajustes ?? []) {
     const cantidad = num(a.cantidad);
     if (a.tipo === 'correccion+') {
-      mover(a.producto_id, cantidad);
+      de(a.producto_id).stock += cantidad;
     } else {
-      mover(a.producto_id, -cantidad);
-      mermasCosto += cantidad * num(porId.get(a.producto_id)?.costo);
+      de(a.producto_id).stock -= cantidad;
+      mermasCosto += cantidad * (costoDe.get(a.producto_id) ?? 0);
     }
   }
 
+  const stock: Record<string, number> = {};
+  for (const [id, r] of prods) stock[id] = r.stock;
   let abonos = 0;
   let abonosEfectivo = 0;
   const pagado = new Map<string, number>();
@@ -164,15 +172,16 @@ export function computeMetrics(s: MetricsInput): Metrics {
   const reponer: SnapProducto[] = [];
   const porProd: ProductoRanking[] = [];
   for (const p of s.productos) {
-    const st = stock[p.id] ?? 0;
+    const r = prods.get(p.id);
+    const st = r?.stock ?? 0;
     if (st > 0) {
       inv += st * num(p.costo);
       invVenta += st * num(p.venta);
     }
     if (st <= num(p.min_stock)) reponer.push(p);
-    const unidades = unidadesProd.get(p.id) ?? 0;
-    if (unidades > 0)
-      porProd.push({ producto: p, unidades, ganancia: gananciaProd.get(p.id) ?? 0 });
+    if (r && r.unidades > 0) {
+      porProd.push({ producto: p, unidades: r.unidades, ganancia: r.ganancia });
+    }
   }
   porProd.sort((a, b) => b.ganancia - a.ganancia);
 

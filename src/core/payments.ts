@@ -12,6 +12,18 @@ const DIGITALES: ReadonlySet<MetodoPago> = new Set([
 ]);
 
 export function normalizarMetodo(metodo?: string | null): MetodoPago {
+  // Stored rows almost always hold the id itself; the metrics classify every sale.
+  switch (metodo) {
+    case 'efectivo':
+    case 'tarjeta_debito':
+    case 'tarjeta_credito':
+    case 'transferencia':
+    case 'qr_deuna':
+    case 'otro':
+      return metodo;
+    case 'fiado':
+      return 'otro';
+  }
   const t = String(metodo ?? '')
     .trim()
     .toLowerCase();

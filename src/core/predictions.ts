@@ -4,7 +4,8 @@
 // demand, since the customer did ask for the product.
 import { fmtM } from '@/core/money';
 import type { SnapCliente, SnapProducto, Snapshot } from '@/core/rows';
-import { DIAS, msDeInstante } from '@/core/shopTime';
+import { msDe } from '@/core/fechas';
+import { DIAS } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 
 const DIA_MS = 86400000;
@@ -71,7 +72,7 @@ export function predicciones(
   let primera = Infinity;
   for (const v of s.ventas) {
     if (v.estado === 'anulada' || !(v.fecha >= inicio)) continue;
-    const t = msDeInstante(v.fecha);
+    const t = msDe(v.fecha);
     if (Number.isNaN(t)) continue;
     enVentana.add(v.id);
     const monto = num(v.total);
@@ -122,7 +123,7 @@ export function predicciones(
   const clientesRiesgo = s.clientes
     .map((cliente): ClienteRiesgo => {
       const ref = ultimoPago.get(cliente.id) ?? ultimoFiado.get(cliente.id);
-      const t = ref === undefined ? NaN : msDeInstante(ref);
+      const t = ref === undefined ? NaN : msDe(ref);
       return {
         cliente,
         deuda: deudas[cliente.id] ?? 0,

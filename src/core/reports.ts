@@ -3,7 +3,8 @@
 import { gananciaRestante, importeRestante, marcado } from '@/core/lineas';
 import { esDigital } from '@/core/payments';
 import type { Snapshot, TurnoCaja, Venta } from '@/core/rows';
-import { diaEC, inicioDiaEC, msDeInstante, partesEC } from '@/core/shopTime';
+import { msDe, numeroDiaEC, ventana } from '@/core/fechas';
+import { diaEC, inicioDiaEC, partesEC } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 
 const DIA_MS = 86400000;
@@ -12,17 +13,6 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-
-/** Membership in [desde, hasta); an unreadable bound or date belongs nowhere. */
-function ventana(desde: string, hasta: string): (fecha: string | null | undefined) => boolean {
-  const d = msDeInstante(desde);
-  const h = msDeInstante(hasta);
-  if (Number.isNaN(d) || Number.isNaN(h)) return () => false;
-  return (fecha) => {
-    const t = msDeInstante(fecha);
-    return t >= d && t < h;
-  };
-}
 
 const vivasEn = (ventas: Venta[], dentro: (f: string) => boolean) =>
   ventas.filter((v) => v.estado !== 'anulada' && dentro(v.fecha));
@@ -132,7 +122,7 @@ export function productosSinMovimiento(
   const fechaVenta = new Map<string, number>();
   for (const v of s.ventas) {
     if (v.estado === 'anulada') continue;
-    const t = msDeInstante(v.fecha);
+    const t = msDe(v.fecha);
     if (!Number.isNaN(t)) fechaVenta.set(v.id, t);
   }
   const ultima = new Map<string, number>();
@@ -173,7 +163,7 @@ export function antiguedadDeudas(
   const ultima = new Map<string, number>();
   const anotar = (cliente: string | null, fecha: string) => {
     if (cliente == null) return;
-    const t = msDeInstante(fecha);
+    const t = msDe(fecha);
     const ms = Number.isNaN(t) ? 0 : t;
     ultima.set(cliente, Math.max(ultima.get(cliente) ?? -Infinity, ms));
   };
@@ -217,8 +207,8 @@ export function comparacion(
   desde: string,
   hasta: string,
 ): Comparacion {
-  const d = msDeInstante(desde);
-  const antes = new Date(d - (msDeInstante(hasta) - d)).toISOString();
+  const d = msDe(desde);
+  const antes = new Date(d - (msDe(hasta) - d)).toISOString();
   const sumar = (dentro: (f: string) => boolean) =>
     vivasEn(s.ventas, dentro).reduce((t, v) => t + num(v.total), 0);
   const actual = sumar(ventana(desde, hasta));
@@ -242,19 +232,17 @@ export function serieDiaria(
   hasta: string,
 ): DiaSerie[] {
   const n = Math.min(366, Math.max(1, Math.round(dias) || 1));
-  const inicio = msDeInstante(inicioDiaEC(diaEC(hasta)));
+  const inicio = msDe(inicioDiaEC(diaEC(hasta)));
   const serie: DiaSerie[] = [];
-  const porDia = new Map<string, DiaSerie>();
   for (let i = n - 1; i >= 0; i--) {
     // Noon keeps the label on its own day.
-    const d: DiaSerie = { dia: diaEC(inicio - i * DIA_MS + DIA_MS / 2), ventas: 0, ganancia: 0 };
-    serie.push(d);
-    porDia.set(d.dia, d);
+    serie.push({ dia: diaEC(inicio - i * DIA_MS + DIA_MS / 2), ventas: 0, ganancia: 0 });
   }
+  const primero = numeroDiaEC(inicio) - (n - 1);
   const diaDeVenta = new Map<string, DiaSerie>();
   for (const v of s.ventas) {
     if (v.estado === 'anulada') continue;
-    const d = porDia.get(diaEC(v.fecha));
+    const d = serie[numeroDiaEC(msDe(v.fecha)) - primero];
     if (!d) continue;
     d.ventas += num(v.total);
     diaDeVenta.set(v.id, d);

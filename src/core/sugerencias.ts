@@ -2,7 +2,7 @@
 // phone's own clock: "at this hour" means the hour the cashier sees. Returned lines still count
 // as demand: the customer asked for the product.
 import type { SnapProducto, Snapshot, Venta } from '@/core/rows';
-import { msDeInstante } from '@/core/shopTime';
+import { msDe } from '@/core/fechas';
 import { clock } from '@/platform/clock';
 
 export interface Sugerencia {
@@ -53,7 +53,7 @@ export function sugerencias(
   const momento = (v: Venta) => {
     let m = hora.get(v.id);
     if (!m) {
-      const f = new Date(msDeInstante(v.fecha));
+      const f = new Date(msDe(v.fecha));
       hora.set(v.id, (m = { h: f.getHours(), d: f.getDay() }));
     }
     return m;
