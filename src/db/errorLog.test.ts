@@ -2,11 +2,24 @@ import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/config';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
+import { shareControl } from '@/platform/share';
+import { readFileSync } from 'node:fs';
 import { baseTemporal } from '../../test/tempDb';
-import { borrarErrores, leerErrores, limpiarTexto, registrarError, textoLog } from './errorLog';
+import {
+  borrarErrores,
+  compartirLog,
+  leerErrores,
+  MSG_SIN_COMPARTIR,
+  limpiarTexto,
+  registrarError,
+  textoLog,
+} from './errorLog';
 
-baseTemporal();
-afterEach(() => deviceControl.reset());
+const tmp = baseTemporal();
+afterEach(() => {
+  deviceControl.reset();
+  shareControl.reset();
+});
 
 const JWT =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U';
@@ -109,5 +122,24 @@ describe('textoLog', () => {
       '1. 2025-03-04T06:00:00.000Z\n   Dónde: Sincronización: ventas\n   Qué: segundo\n\n' +
         '2. 2025-03-04T05:00:00.000Z\n   Dónde: Pantalla\n   Qué: primero\n',
     );
+  });
+});
+
+describe('compartirLog', () => {
+  test('writes the report and opens the share sheet for it', async () => {
+    await registrarError('Pantalla', 'TypeError: roto');
+    const path = await compartirLog();
+    expect(path.endsWith('errores-toli.txt')).toBe(true);
+    expect(readFileSync(path, 'utf8')).toContain('   Qué: TypeError: roto\n');
+    expect(shareControl.compartidos()).toEqual([
+      { path, mimeType: 'text/plain', dialogTitle: 'Registro de errores de TOLI' },
+    ]);
+  });
+
+  test('without file sharing it fails with its message, the file already written', async () => {
+    shareControl.puedeCompartir(false);
+    await expect(compartirLog()).rejects.toThrow(MSG_SIN_COMPARTIR);
+    expect(shareControl.compartidos()).toEqual([]);
+    expect(readFileSync(`${tmp.dir()}/cache/errores-toli.txt`, 'utf8')).toContain('Entradas: 0');
   });
 });

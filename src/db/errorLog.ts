@@ -1,6 +1,7 @@
 import { APP_VERSION } from '@/core/constants';
 import { nowISO } from '@/core/shopTime';
 import { device } from '@/platform/device';
+import { share } from '@/platform/share';
 import { getMeta, setMeta } from './config';
 
 // The errors the app met, kept in the store's own config table so support can read them. Every
@@ -113,4 +114,19 @@ export async function textoLog(): Promise<string> {
     .map((e, i) => `${i + 1}. ${e.fecha}\n   Dónde: ${e.contexto}\n   Qué: ${e.mensaje}`)
     .join('\n\n');
   return `${t}\n`;
+}
+
+export const ARCHIVO_LOG = 'errores-toli.txt';
+export const MSG_SIN_COMPARTIR =
+  'Este teléfono no puede compartir archivos. Copia el texto del registro.';
+
+/** Writes the report to the cache and opens the share sheet; gives the file's path. */
+export async function compartirLog(): Promise<string> {
+  const path = await share.writeCacheText(ARCHIVO_LOG, await textoLog());
+  if (!(await share.canShareFiles())) throw new Error(MSG_SIN_COMPARTIR);
+  await share.shareFile(path, {
+    mimeType: 'text/plain',
+    dialogTitle: 'Registro de errores de TOLI',
+  });
+  return path;
 }

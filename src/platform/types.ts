@@ -160,3 +160,12 @@ export interface BuildSettingsSeam {
   supabaseUrl: string;
   supabaseKey: string;
 }
+
+/** Text files in the app's cache directory, handed to the system share sheet. */
+export interface ShareSeam {
+  /** Writes UTF-8 text to the named cache file, replacing an earlier one; gives its path. */
+  writeCacheText(name: string, text: string): Promise<string>;
+  /** Whether this phone can hand a file to other apps. */
+  canShareFiles(): Promise<boolean>;
+  shareFile(path: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+}

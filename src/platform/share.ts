@@ -1,0 +1,48 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ShareSeam } from './types';
+
+export interface Compartido {
+  path: string;
+  mimeType: string;
+  dialogTitle: string;
+}
+
+const compartidos: Compartido[] = [];
+let puede = true;
+
+// The cache sits beside the test's data files, so each test's temp dir takes it away.
+function cacheDir(): string {
+  const dir = join(process.env.TOLI_DATA_DIR || join(tmpdir(), 'toli-data'), 'cache');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export const share: ShareSeam = {
+  async writeCacheText(name, text) {
+    const path = join(cacheDir(), name);
+    writeFileSync(path, text, 'utf8');
+    return path;
+  },
+  async canShareFiles() {
+    return puede;
+  },
+  async shareFile(path, options) {
+    compartidos.push({ path, ...options });
+  },
+};
+
+/** Tests only: what was shared, and a phone without file sharing. */
+export const shareControl = {
+  compartidos(): Compartido[] {
+    return [...compartidos];
+  },
+  puedeCompartir(v: boolean): void {
+    puede = v;
+  },
+  reset(): void {
+    compartidos.length = 0;
+    puede = true;
+  },
+};

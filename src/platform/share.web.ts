@@ -1,0 +1,27 @@
+import type { ShareSeam } from './types';
+
+// A browser has no cache directory to hand over: the text is kept as a blob and "sharing" it
+// downloads the file.
+const archivos = new Map<string, { url: string; name: string }>();
+
+export const share: ShareSeam = {
+  async writeCacheText(name, text) {
+    const anterior = archivos.get(name);
+    if (anterior) URL.revokeObjectURL(anterior.url);
+    const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
+    archivos.set(name, { url, name });
+    return url;
+  },
+  async canShareFiles() {
+    return typeof document !== 'undefined';
+  },
+  async shareFile(path) {
+    const archivo = [...archivos.values()].find((a) => a.url === path);
+    const a = document.createElement('a');
+    a.href = path;
+    a.download = archivo?.name ?? 'archivo.txt';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  },
+};
