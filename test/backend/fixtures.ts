@@ -1,0 +1,135 @@
+// People, businesses and phones for the backend tests, made through the same calls a phone
+// makes; only what the app cannot do yet (staff accounts, approving a phone) goes in by SQL.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import crypto from 'node:crypto';
+import { createUser } from './auth';
+import type { Backend } from './harness';
+
+let seq = 0;
+
+// A valid Ecuadorian national id (province 17, modulo-10 check digit).
+export function cedula(n = ++seq): string {
+  const body = `171${String((n * 7919) % 1000000).padStart(6, '0')}`;
+  let s = 0;
+  for (let i = 0; i < 9; i++) {
+    let d = Number(body[i]) * (i % 2 === 0 ? 2 : 1);
+    if (d > 9) d -= 9;
+    s += d;
+  }
+  return body + String((10 - (s % 10)) % 10);
+}
+
+export type Phone = { id: string; secret: string };
+
+export const newPhone = (): Phone => ({
+  id: crypto.randomUUID(),
+  secret: crypto.randomBytes(32).toString('hex'),
+});
+
+export const device = (p: Phone) => ({ p_device: p.id, p_secret: p.secret });
+
+export async function rpc<T = unknown>(
+  client: SupabaseClient,
+  fn: string,
+  args: Record<string, unknown> = {},
+): Promise<T> {
+  const { data, error } = await client.rpc(fn, args);
+  if (error) throw Object.assign(new Error(error.message), { code: error.code });
+  return data as T;
+}
+
+export const PASSWORD = 'clave-segura-123';
+
+export async function signUpOwner(b: Backend, label = 'dueno') {
+  const client = b.client();
+  const email = `${label}.${++seq}.${Date.now()}@ejemplo.ec`;
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  if (error || !data.session) throw error ?? new Error('no session');
+  await rpc(client, 'upsert_owner_profile', {
+    p_first_names: 'Rosa',
+    p_last_names: 'Quispe',
+    p_national_id: cedula(),
+    p_birth_date: '1985-04-12',
+  });
+  return { client, email, userId: data.user!.id };
+}
+
+export type Business = {
+  owner: SupabaseClient;
+  ownerId: string;
+  org: string;
+  store: string;
+  code: string;
+  ownerPhone: Phone;
+};
+
+export async function businessWithOwnerPhone(
+  b: Backend,
+  name = 'Tienda Rosita',
+): Promise<Business> {
+  const { client, userId } = await signUpOwner(b);
+  const made = await rpc<{ business_code: string; organization_id: string; store_id: string }>(
+    client,
+    'create_business',
+    {
+      p_trade_name: name,
+      p_legal_name: null,
+      p_tax_id_type: 'cedula',
+      p_tax_id: cedula(),
+      p_business_type: 'corner_store',
+      p_store_name: 'Matriz',
+      p_store_address: null,
+    },
+  );
+  const ownerPhone = newPhone();
+  await rpc(client, 'register_device', {
+    ...device(ownerPhone),
+    p_store: made.store_id,
+    p_name: 'Samsung A15',
+    p_model: 'A15',
+    p_app_version: '0.11.0',
+  });
+  return {
+    owner: client,
+    ownerId: userId,
+    org: made.organization_id,
+    store: made.store_id,
+    code: made.business_code,
+    ownerPhone,
+  };
+}
+
+// A staff member of a business with access to the given stores, signed in on a new client.
+export async function addStaff(b: Backend, biz: Business, role: string, stores = [biz.store]) {
+  const email = `staff.${++seq}.${Date.now()}@staff.toli.app`;
+  const user = await createUser(b.admin, email, PASSWORD);
+  await b.admin.query(`insert into public.profiles (user_id, kind) values ($1, 'staff')`, [
+    user.id,
+  ]);
+  const m = await b.admin.query<{ id: string }>(
+    `insert into public.members (organization_id, user_id, role, display_name) values ($1, $2, $3, 'Luis') returning id`,
+    [biz.org, user.id, role],
+  );
+  for (const s of stores) {
+    await b.admin.query('insert into public.member_stores (member_id, store_id) values ($1, $2)', [
+      m.rows[0].id,
+      s,
+    ]);
+  }
+  const client = b.client();
+  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+  return { client, userId: user.id, memberId: m.rows[0].id, email };
+}
+
+export async function setDeviceStatus(
+  b: Backend,
+  org: string,
+  phone: Phone,
+  status: 'active' | 'revoked' | 'pending',
+) {
+  await b.admin.query(
+    'update public.devices set status = $3 where organization_id = $1 and id = $2',
+    [org, phone.id, status],
+  );
+}

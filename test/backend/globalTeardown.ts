@@ -1,0 +1,9 @@
+import { stopCluster, type ClusterInfo } from './cluster';
+
+export default async function globalTeardown(): Promise<void> {
+  const cluster = (globalThis as { __toliCluster?: ClusterInfo }).__toliCluster;
+  if (cluster) {
+    stopCluster(cluster);
+    delete process.env.TOLI_PG_CLUSTER;
+  }
+}
