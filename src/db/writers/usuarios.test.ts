@@ -1,7 +1,7 @@
 import { getDb } from '@/db/connection';
 import { cola, fijarReloj, unaFila } from '../../../test/colaEscrita';
 // Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import {
   clearUsuarioQueue,
   createUsuario,
@@ -15,6 +15,13 @@ import {
   verifyUsuarioPassword,
 } from './usuarios';
 
+const saltDe = async (id: string) =>
+  (
+    await (
+      await getDb()
+    ).first<{ s: string }>('SELECT password_salt AS s FROM usuarios WHERE id = ?', [id])
+  )?.s;
+
 baseTemporal();
 
 const ANA = { email: ' Ana@Tienda.ec ', nombre: ' Ana ', rol: 'admin' as const };
@@ -23,7 +30,7 @@ function sinSecretos(q: { texto: string }) {
   expect(q.texto).not.toMatch(/password_(hash|salt)/);
 }
 
-test('a user without password: no hash or salt, nothing verifies', async () => {
+test('a user without password: the look-up carries no secret columns, nothing verifies', async () => {
   const t = fijarReloj('2026-03-10T15:00:00.000Z');
   const id = await createUsuario(ANA);
   expect(await getUsuarioById(id)).toEqual({
@@ -33,8 +40,6 @@ test('a user without password: no hash or salt, nothing verifies', async () => {
     rol: 'admin',
     activo: true,
     auth_user_id: null,
-    password_hash: null,
-    password_salt: null,
     created_at: t,
   });
   expect(await hasUsuarioPassword(id)).toBe(false);
@@ -77,9 +82,9 @@ test('a user made with a password keeps its hash on the phone, never in the queu
 test('setting the password twice: new salt each time, only the second verifies, not queued', async () => {
   const id = await createUsuario(ANA);
   await setUsuarioPassword(id, 'Primera1');
-  const s1 = (await getUsuarioById(id))!.password_salt;
+  const s1 = await saltDe(id);
   await setUsuarioPassword(id, 'Segunda2');
-  const s2 = (await getUsuarioById(id))!.password_salt;
+  const s2 = await saltDe(id);
   expect(s2).not.toBe(s1);
   expect(await hasUsuarioPassword(id)).toBe(true);
   expect(await verifyUsuarioPassword(id, 'Primera1')).toBe(false);

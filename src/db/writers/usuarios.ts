@@ -7,10 +7,22 @@ import { enqueue } from '@/db/queue';
 export { clearUsuarioQueue } from '@/db/queue';
 import { bandera, enTransaccion, mezclar, nuevoId, textoLimpio, valor } from './escritura';
 
-type FilaUsuario = Omit<Usuario, 'activo'> & { activo: unknown };
+type FilaUsuario = Omit<Usuario, 'activo' | 'password_hash' | 'password_salt'> & {
+  activo: unknown;
+};
+
+// Look-ups never carry the password hash or its salt: only the password check reads them.
+const COLUMNAS = 'id, email, nombre, rol, activo, auth_user_id, created_at';
 
 function comoUsuario(fila: FilaUsuario): SnapUsuario {
   return { ...fila, activo: fila.activo === 1 || fila.activo === '1' || fila.activo === true };
+}
+
+async function secretoDe(
+  id: string,
+): Promise<{ password_hash: string | null; password_salt: string | null } | null> {
+  const db = await getDb();
+  return db.first('SELECT password_hash, password_salt FROM usuarios WHERE id = ?', [id]);
 }
 
 /**
@@ -24,14 +36,14 @@ function sinSecretos(fila: Record<string, unknown>): Record<string, unknown> {
 
 export async function getUsuarioById(id: string): Promise<SnapUsuario | null> {
   const db = await getDb();
-  const fila = await db.first<FilaUsuario>('SELECT * FROM usuarios WHERE id = ?', [id]);
+  const fila = await db.first<FilaUsuario>(`SELECT ${COLUMNAS} FROM usuarios WHERE id = ?`, [id]);
   return fila ? comoUsuario(fila) : null;
 }
 
 /** By role and then name, in text order: "admin", then "cajero", then "dueno". */
 export async function getUsuarios(): Promise<SnapUsuario[]> {
   const db = await getDb();
-  const filas = await db.all<FilaUsuario>('SELECT * FROM usuarios ORDER BY rol, nombre');
+  const filas = await db.all<FilaUsuario>(`SELECT ${COLUMNAS} FROM usuarios ORDER BY rol, nombre`);
   return filas.map(comoUsuario);
 }
 
@@ -39,19 +51,19 @@ export async function getUsuarios(): Promise<SnapUsuario[]> {
 export async function getUsuarioByEmail(email: string): Promise<SnapUsuario | null> {
   const db = await getDb();
   const fila = await db.first<FilaUsuario>(
-    'SELECT * FROM usuarios WHERE lower(email) = lower(?) ORDER BY rowid LIMIT 1',
+    `SELECT ${COLUMNAS} FROM usuarios WHERE lower(email) = lower(?) ORDER BY rowid LIMIT 1`,
     [email ?? ''],
   );
   return fila ? comoUsuario(fila) : null;
 }
 
 export async function hasUsuarioPassword(id: string): Promise<boolean> {
-  const u = await getUsuarioById(id);
+  const u = await secretoDe(id);
   return !!u && !!u.password_hash;
 }
 
 export async function verifyUsuarioPassword(id: string, password: string): Promise<boolean> {
-  const u = await getUsuarioById(id);
+  const u = await secretoDe(id);
   if (!u || !u.password_salt || !u.password_hash) return false;
   return verificarPassword(password, u.password_salt, u.password_hash);
 }
@@ -117,7 +129,7 @@ export async function updateUsuario(
   opciones: { enqueue?: boolean } = {},
 ): Promise<void> {
   await enTransaccion(async (tx) => {
-    const guardado = await tx.first<Usuario>('SELECT * FROM usuarios WHERE id = ?', [id]);
+    const guardado = await tx.first<Usuario>(`SELECT ${COLUMNAS} FROM usuarios WHERE id = ?`, [id]);
     if (!guardado) return;
     const fila = mezclar(guardado, cambios as Partial<Usuario>, USUARIO_EDITABLES);
     fila.activo = bandera(fila.activo);
