@@ -405,3 +405,14 @@ function crear(t: Tabla): string {
 
 /** WAL first, then every table; existing tables are left as they are. */
 export const SCHEMA_SQL: string = ['PRAGMA journal_mode = WAL;', ...TABLAS.map(crear)].join('\n');
+
+// Lookup indexes for the per-product and per-sale reads that run on every sale (the stock
+// check) and every sync merge; they change no result, only how fast it comes.
+export const INDICES_SQL: string = [
+  'CREATE INDEX IF NOT EXISTS idx_venta_lineas_venta ON venta_lineas (venta_id);',
+  'CREATE INDEX IF NOT EXISTS idx_venta_lineas_producto ON venta_lineas (producto_id);',
+  'CREATE INDEX IF NOT EXISTS idx_ingresos_producto ON ingresos (producto_id);',
+  'CREATE INDEX IF NOT EXISTS idx_ajustes_producto ON ajustes_inventario (producto_id);',
+  'CREATE INDEX IF NOT EXISTS idx_lotes_producto ON lotes (producto_id);',
+  'CREATE INDEX IF NOT EXISTS idx_sync_queue_entity ON sync_queue (entity, entity_id);',
+].join('\n');
