@@ -129,6 +129,7 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
         {
           cwd: ROOT,
           env: {
+            NODE_ENV: 'test',
             PATH: process.env.PATH ?? '',
             HOME: process.env.HOME ?? '',
             DENO_DIR:
@@ -139,7 +140,7 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
             SUPABASE_ANON_KEY: anonKey,
             SUPABASE_SERVICE_ROLE_KEY: serviceKey,
             ...functionEnv,
-          } as NodeJS.ProcessEnv,
+          },
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );

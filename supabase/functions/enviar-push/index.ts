@@ -1,5 +1,5 @@
 // Sends an alert of one phone as a push notice to the other phones of the caller's store.
-// Body: {title, body}. The caller must hold a valid session; tokens come from the backend's
+// Body: {title, body, tipo?}. The caller must hold a valid session; tokens come from the backend's
 // own query, never from the request. The push service's address is a setting.
 import { createClient } from 'npm:@supabase/supabase-js@2';
 
@@ -49,6 +49,7 @@ Deno.serve(async (req: Request) => {
   const title = text(payload?.title, 120);
   const body = text(payload?.body, 1000);
   if (!title || !body) return json(400, { error: 'invalid_body' });
+  const tipo = text(payload?.tipo, 40) ?? 'alerta';
   if (!pushUrl) return json(503, { error: 'push_not_configured' });
 
   const service = createClient(url, serviceKey, options);
@@ -58,7 +59,7 @@ Deno.serve(async (req: Request) => {
   let sent = 0;
   const endpoint = `${pushUrl.replace(/\/+$/, '')}/--/push`;
   for (const token of (tokens ?? []) as string[]) {
-    const message = { to: token, title, body, sound: 'default', data: { tipo: 'alerta' } };
+    const message = { to: token, title, body, sound: 'default', data: { tipo } };
     try {
       const r = await fetch(endpoint, {
         method: 'POST',

@@ -1,0 +1,172 @@
+// Push tokens in `dispositivos` and the "enviar-push" edge function, run by a real Deno
+// process, posting to a stand-in push service whose address is the function's setting.
+import http from 'node:http';
+import { startBackend, type Backend } from './harness';
+import {
+  addStaff,
+  businessWithOwnerPhone,
+  device,
+  newPhone,
+  rpc,
+  setDeviceStatus,
+  type Business,
+} from './fixtures';
+import { freePort } from './cluster';
+
+const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
+
+let b: Backend;
+let shop: Business;
+let stranger: Business;
+let cashier: Awaited<ReturnType<typeof addStaff>>;
+let pushServer: http.Server;
+const pushed: { path: string; body: { token: string; message: Record<string, unknown> } }[] = [];
+
+beforeAll(async () => {
+  const port = await freePort();
+  pushServer = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      pushed.push({ path: req.url ?? '', body: JSON.parse(body) });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"data":{"status":"ok"}}');
+    });
+  });
+  await new Promise<void>((r) => pushServer.listen(port, '127.0.0.1', r));
+  b = await startBackend({ functionEnv: { TOLI_PUSH_URL: `http://127.0.0.1:${port}` } });
+  shop = await businessWithOwnerPhone(b, 'Tienda Rosita');
+  stranger = await businessWithOwnerPhone(b, 'Bodega Ajena');
+  cashier = await addStaff(b, shop, 'cashier');
+  const phone = newPhone();
+  await rpc(cashier.client, 'register_device', {
+    ...device(phone),
+    p_store: shop.store,
+    p_name: 'Moto',
+    p_model: null,
+    p_app_version: '0.11.0',
+  });
+  await setDeviceStatus(b, shop.org, phone, 'active');
+}, 60000);
+
+afterAll(async () => {
+  await b.close();
+  await new Promise((r) => pushServer.close(r));
+});
+
+const tokenRow = (token: string, usuario: string | null, at = '2026-12-26T01:02:03.450Z') => ({
+  tienda_id: TIENDA_ID,
+  usuario_id: usuario,
+  token,
+  plataforma: 'android',
+  actualizado_en: at,
+});
+
+test('a push-token row is bound to the session that wrote it and returns its instant unchanged', async () => {
+  const { error } = await shop.owner
+    .from('dispositivos')
+    .upsert(tokenRow('ExponentPushToken[dueno]', null), { onConflict: 'token' });
+  expect(error).toBeNull();
+  const again = await shop.owner
+    .from('dispositivos')
+    .upsert(tokenRow('ExponentPushToken[dueno]', null, '2026-12-26T01:05:00.000Z'), {
+      onConflict: 'token',
+    });
+  expect(again.error).toBeNull();
+  const { data } = await shop.owner
+    .from('dispositivos')
+    .select('token,actualizado_en,tienda_id,auth_user_id,store_id');
+  expect(data).toEqual([
+    {
+      token: 'ExponentPushToken[dueno]',
+      actualizado_en: '2026-12-26T01:05:00.000Z',
+      tienda_id: TIENDA_ID,
+      auth_user_id: shop.ownerId,
+      store_id: shop.store,
+    },
+  ]);
+});
+
+test.each([
+  '2026-12-26T01:02:03+00:00',
+  '2026-12-26T01:02:03Z',
+  '2026-13-26T01:02:03.000Z',
+  'ayer',
+])('an instant written as %p is refused', async (at) => {
+  const { error } = await shop.owner
+    .from('dispositivos')
+    .upsert(tokenRow('ExponentPushToken[x]', null, at), { onConflict: 'token' });
+  expect(error?.code).toBe('23514');
+});
+
+test('backend-made instants have the same form', async () => {
+  const { data } = await shop.owner.from('devices').select('created_at,last_seen_at');
+  for (const row of data ?? []) {
+    expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(row.last_seen_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  }
+  expect(data!.length).toBeGreaterThan(0);
+});
+
+test("enviar-push posts only to the other tokens of the caller's store", async () => {
+  await cashier.client
+    .from('dispositivos')
+    .upsert(tokenRow('ExponentPushToken[cajero]', cashier.memberId), { onConflict: 'token' });
+  await stranger.owner
+    .from('dispositivos')
+    .upsert(tokenRow('ExponentPushToken[ajeno]', null), { onConflict: 'token' });
+  pushed.length = 0;
+  const { data, error } = await cashier.client.functions.invoke('enviar-push', {
+    body: { title: 'TOLI', body: 'Stock bajo: ARROZ' },
+  });
+  expect(error).toBeNull();
+  expect(data).toEqual({ sent: 1, targets: 1 });
+  expect(pushed).toEqual([
+    {
+      path: '/--/push',
+      body: {
+        token: 'ExponentPushToken[dueno]',
+        message: {
+          to: 'ExponentPushToken[dueno]',
+          title: 'TOLI',
+          body: 'Stock bajo: ARROZ',
+          sound: 'default',
+          data: { tipo: 'alerta' },
+        },
+      },
+    },
+  ]);
+}, 30000);
+
+test('enviar-push refuses callers without a session and bodies without text', async () => {
+  const call = (auth: string, body: string) =>
+    b.fetch(`${b.url}/functions/v1/enviar-push`, {
+      method: 'POST',
+      headers: {
+        apikey: b.publishableKey,
+        Authorization: `Bearer ${auth}`,
+        'Content-Type': 'application/json',
+      },
+      body,
+    });
+  pushed.length = 0;
+  expect((await call(b.anonKey, '{"title":"TOLI","body":"x"}')).status).toBe(401);
+  expect((await call('no-es-un-token', '{"title":"TOLI","body":"x"}')).status).toBe(401);
+  const session = (await shop.owner.auth.getSession()).data.session!.access_token;
+  expect((await call(session, '{"title":"TOLI"}')).status).toBe(400);
+  expect((await call(session, 'no es json')).status).toBe(400);
+  expect(pushed).toEqual([]);
+}, 30000);
+
+test('a token that another person registers moves to that person', async () => {
+  const { error } = await stranger.owner
+    .from('dispositivos')
+    .upsert(tokenRow('ExponentPushToken[dueno]', null), { onConflict: 'token' });
+  expect(error).toBeNull();
+  expect((await shop.owner.from('dispositivos').select('token')).data).toEqual([]);
+  const r = await b.admin.query(
+    'select auth_user_id, store_id from public.dispositivos where token = $1',
+    ['ExponentPushToken[dueno]'],
+  );
+  expect(r.rows).toEqual([{ auth_user_id: stranger.ownerId, store_id: stranger.store }]);
+});
