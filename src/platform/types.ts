@@ -169,3 +169,43 @@ export interface ShareSeam {
   canShareFiles(): Promise<boolean>;
   shareFile(path: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
 }
+
+/** The system URL opener (click-to-chat links, mail links). */
+export interface LinkingSeam {
+  /** Rejects when nothing on the phone can open the address. */
+  openURL(url: string): Promise<void>;
+}
+
+/** The system share sheet for a plain text message (receipts, staff access codes). */
+export interface TextShareSeam {
+  /** Resolves when the sheet is closed, shared or not; rejects when it cannot be shown. */
+  shareText(message: string): Promise<void>;
+}
+
+/** The camera permission as the platform reports it. */
+export interface CameraPermission {
+  granted: boolean;
+  /** False once the user refused for good: only the phone's settings can grant it then. */
+  canAskAgain: boolean;
+}
+
+export interface CameraPreviewProps {
+  /** Barcode kinds by their short names ("ean13", "qr", ...). */
+  barcodeTypes: readonly string[];
+  torch: boolean;
+  /** Every read, repeated while a code stays in view; the data is plain text. */
+  onRead(data: string): void;
+  style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+}
+
+/** The back camera as a barcode reader. */
+export interface CameraSeam {
+  getPermission(): Promise<CameraPermission>;
+  requestPermission(): Promise<CameraPermission>;
+  /** Whether this runtime has a camera to show at all (a browser may have none). */
+  isAvailable(): Promise<boolean>;
+  /** True where a camera may be missing (the browser): the scanner also takes a typed code. */
+  typedCodeFallback: boolean;
+  /** The live preview that reads codes. */
+  Preview: import('react').ComponentType<CameraPreviewProps>;
+}
