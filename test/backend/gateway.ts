@@ -39,6 +39,8 @@ export type GatewayOptions = {
   database: string;
   certs: TestCerts;
   functionEnv?: Record<string, string>;
+  /** A fixed port (the browser flows); a free one when absent. */
+  port?: number;
 };
 
 const CORS_HEADERS = {
@@ -102,7 +104,7 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     [serviceKey, 'service_role'],
     [TEST_PUBLISHABLE_KEY, 'anon'],
   ]);
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const url = `https://127.0.0.1:${port}`;
   const functionEnv: Record<string, string> = { ...(opts.functionEnv ?? {}) };
   let deno: { proc: ChildProcess; port: number } | null = null;

@@ -1,0 +1,22 @@
+#!/usr/bin/env node
+// Serves the test backend (throwaway PostgreSQL, the migrations, the HTTPS gateway) until
+// stopped, for browser flows and trying the app by hand. Prints one JSON line:
+// {url, publishableKey, anonKey, caFile}. Never used in production.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const child = spawn(
+  path.join(root, 'node_modules', '.bin', 'deno'),
+  [
+    'run',
+    '-A',
+    '--quiet',
+    '--sloppy-imports',
+    '--node-modules-dir=manual',
+    path.join(root, 'test', 'backend', 'serve-deno.mjs'),
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));
