@@ -209,3 +209,14 @@ export interface CameraSeam {
   /** The live preview that reads codes. */
   Preview: import('react').ComponentType<CameraPreviewProps>;
 }
+
+/** What picking a product photo gave: the picture's local address, or why there is none. */
+export type ImagePickResult =
+  | { status: 'picked'; uri: string }
+  | { status: 'cancelled' }
+  | { status: 'denied' };
+
+/** The photo gallery: one image, cropped square, compressed; the picture stays on the phone. */
+export interface ImagePickerSeam {
+  pickSquareImage(): Promise<ImagePickResult>;
+}
