@@ -213,3 +213,59 @@ test('a member who lost the business no longer lists it and cannot register ther
     message: 'not_member',
   });
 });
+
+// The check that later device-bound calls (sync and business operations) start with.
+describe('device-bound access check', () => {
+  async function accessAs(
+    userId: string,
+    phone: { id: string; secret: string },
+    permission: string | null,
+    module: string | null,
+  ) {
+    const c = await b.admin.connect();
+    try {
+      await c.query('begin');
+      await c.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify({ sub: userId, role: 'authenticated' }),
+      ]);
+      await c.query('select toli.require_access(toli.device_context($1, $2), $3, $4)', [
+        phone.id,
+        phone.secret,
+        permission,
+        module,
+      ]);
+      return 'ok';
+    } catch (e) {
+      return (e as Error).message;
+    } finally {
+      await c.query('rollback');
+      c.release();
+    }
+  }
+
+  test.each([
+    ['sales.create', 'pos', 'ok'],
+    ['finance.manage', null, 'forbidden:finance.manage'],
+    ['sales.create', 'lots', 'module_disabled:lots'],
+  ])('a cashier asking %s with module %s gets %s', async (permission, module, answer) => {
+    const cashier = await addStaff(b, biz, 'cashier');
+    const phone = newPhone();
+    await rpc(cashier.client, 'register_device', { ...device(phone), ...registerArgs(biz.store) });
+    await setDeviceStatus(b, biz.org, phone, 'active');
+    expect(await accessAs(cashier.userId, phone, permission, module)).toBe(answer);
+  });
+
+  test('the owner passes any permission but not a tool that is off', async () => {
+    expect(await accessAs(biz.ownerId, biz.ownerPhone, 'finance.manage', 'finance')).toBe('ok');
+    expect(await accessAs(biz.ownerId, biz.ownerPhone, null, 'multi_store')).toBe(
+      'module_disabled:multi_store',
+    );
+  });
+
+  test('another person cannot borrow a phone they never registered on', async () => {
+    const cashier = await addStaff(b, biz, 'cashier');
+    expect(await accessAs(cashier.userId, biz.ownerPhone, null, null)).toBe(
+      'device_not_registered',
+    );
+  });
+});
