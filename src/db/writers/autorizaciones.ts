@@ -1,5 +1,12 @@
-import type { Autorizacion, EstadoAutorizacion, TipoAutorizacion } from '@/core/rows';
+import type {
+  Autorizacion,
+  EstadoAutorizacion,
+  MovCaja,
+  TipoAutorizacion,
+  Venta,
+} from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
+import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
 import { enTransaccion, nuevoId, textoLimpio, textoONulo, valor } from './escritura';
 
@@ -60,6 +67,35 @@ const YA_RESUELTA: Record<string, string> = {
   aplicada: 'Esta solicitud ya fue aprobada y aplicada.',
 };
 
+// Resolves a pending request inside `tx`; gives the resolved row, or null when the id is unknown.
+async function resolverEn(
+  tx: SqlExecutor,
+  id: string,
+  estado: EstadoAutorizacion,
+  resueltoPor: string | null,
+  respuesta?: string | null,
+): Promise<Autorizacion | null> {
+  const guardada = await tx.first<Autorizacion>('SELECT * FROM autorizaciones WHERE id = ?', [id]);
+  if (!guardada) return null;
+  if (guardada.estado !== 'pendiente') {
+    throw new Error(YA_RESUELTA[guardada.estado] ?? 'Esta solicitud ya no está pendiente.');
+  }
+  const fila: Autorizacion = {
+    ...guardada,
+    estado,
+    resuelto_por: resueltoPor ?? null,
+    respuesta: textoONulo(respuesta),
+    resuelto_en: nowISO(),
+  };
+  await tx.run(
+    `UPDATE autorizaciones SET estado = ?, resuelto_por = ?, respuesta = ?, resuelto_en = ?
+     WHERE id = ? AND estado = 'pendiente'`,
+    [fila.estado, fila.resuelto_por, fila.respuesta, fila.resuelto_en, id],
+  );
+  await enqueue(tx, 'autorizaciones', id, 'upsert', { ...fila, aplicada: fila.aplicada ? 1 : 0 });
+  return fila;
+}
+
 /**
  * Answers a pending request. Any other state is refused, so an approval can never be carried
  * out twice (a second approved withdrawal would take the cash out of the drawer again).
@@ -70,27 +106,103 @@ export async function resolverAutorizacion(
   resueltoPor: string | null,
   respuesta?: string | null,
 ): Promise<void> {
+  await enTransaccion((tx) => resolverEn(tx, id, estado, resueltoPor, respuesta));
+}
+
+async function aplicadaEn(tx: SqlExecutor, guardada: Autorizacion): Promise<void> {
+  await tx.run("UPDATE autorizaciones SET estado = 'aplicada', aplicada = 1 WHERE id = ?", [
+    guardada.id,
+  ]);
+  await enqueue(tx, 'autorizaciones', guardada.id, 'upsert', {
+    ...guardada,
+    estado: 'aplicada',
+    aplicada: 1,
+  });
+}
+
+/** The request's payload as a record; missing or unreadable text reads as an empty one. */
+function leerPayload(texto: string | null): Record<string, unknown> {
+  if (!texto) return {};
+  try {
+    const v: unknown = JSON.parse(texto);
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const textoDe = (v: unknown): string | null =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+
+// The cash leaves on the requester's open shift and in the requester's name, not the approver's.
+async function retirarEn(tx: SqlExecutor, a: Autorizacion, p: Record<string, unknown>) {
+  const turno = a.solicitante_id
+    ? await tx.first<{ id: string }>(
+        `SELECT id FROM turnos_caja WHERE usuario_id = ? AND estado = 'abierto'
+         ORDER BY abierto_en DESC LIMIT 1`,
+        [a.solicitante_id],
+      )
+    : null;
+  const fila: MovCaja = {
+    id: nuevoId(),
+    tipo: 'retiro',
+    monto: typeof p.monto === 'number' && Number.isSafeInteger(p.monto) ? p.monto : a.monto,
+    destino: textoDe(p.destino) ?? 'Retiro autorizado',
+    fecha: nowISO(),
+    usuario_id: a.solicitante_id,
+    turno_id: turno?.id ?? null,
+    autorizacion_id: a.id,
+  };
+  await tx.run(
+    `INSERT INTO movs_caja (id, tipo, monto, destino, fecha, usuario_id, turno_id, autorizacion_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      fila.id,
+      fila.tipo,
+      valor(fila.monto),
+      fila.destino,
+      fila.fecha,
+      fila.usuario_id,
+      fila.turno_id,
+      fila.autorizacion_id,
+    ],
+  );
+  await enqueue(tx, 'movs_caja', fila.id, 'upsert', fila);
+}
+
+async function anularVentaEn(tx: SqlExecutor, ventaId: string): Promise<void> {
+  const venta = await tx.first<Venta>('SELECT * FROM ventas WHERE id = ?', [ventaId]);
+  if (!venta || venta.estado === 'anulada') return;
+  await tx.run("UPDATE ventas SET estado = 'anulada' WHERE id = ?", [ventaId]);
+  await enqueue(tx, 'ventas', ventaId, 'upsert', { ...venta, estado: 'anulada' });
+}
+
+/**
+ * Answers a pending request and, for an approved withdrawal or sale void, carries it out and
+ * marks it applied, all in one transaction: a request is never left approved without its effect,
+ * and one answered elsewhere first is refused before anything moves.
+ */
+export async function resolverYAplicarAutorizacion(
+  id: string,
+  estado: EstadoAutorizacion,
+  resueltoPor: string | null,
+  respuesta?: string | null,
+): Promise<void> {
   await enTransaccion(async (tx) => {
-    const guardada = await tx.first<Autorizacion>('SELECT * FROM autorizaciones WHERE id = ?', [
-      id,
-    ]);
-    if (!guardada) return;
-    if (guardada.estado !== 'pendiente') {
-      throw new Error(YA_RESUELTA[guardada.estado] ?? 'Esta solicitud ya no está pendiente.');
+    const a = await resolverEn(tx, id, estado, resueltoPor, respuesta);
+    if (!a || estado !== 'aprobada') return;
+    const p = leerPayload(a.payload);
+    if (a.tipo === 'retiro') {
+      await retirarEn(tx, a, p);
+      await aplicadaEn(tx, a);
+    } else if (a.tipo === 'anular_venta') {
+      const ventaId = textoDe(p.venta_id) ?? textoDe(a.linea_key);
+      if (!ventaId) return;
+      await anularVentaEn(tx, ventaId);
+      await aplicadaEn(tx, a);
     }
-    const fila: Autorizacion = {
-      ...guardada,
-      estado,
-      resuelto_por: resueltoPor ?? null,
-      respuesta: textoONulo(respuesta),
-      resuelto_en: nowISO(),
-    };
-    await tx.run(
-      `UPDATE autorizaciones SET estado = ?, resuelto_por = ?, respuesta = ?, resuelto_en = ?
-       WHERE id = ? AND estado = 'pendiente'`,
-      [fila.estado, fila.resuelto_por, fila.respuesta, fila.resuelto_en, id],
-    );
-    await enqueue(tx, 'autorizaciones', id, 'upsert', { ...fila, aplicada: fila.aplicada ? 1 : 0 });
   });
 }
 
@@ -99,12 +211,6 @@ export async function marcarAutorizacionAplicada(id: string): Promise<void> {
     const guardada = await tx.first<Autorizacion>('SELECT * FROM autorizaciones WHERE id = ?', [
       id,
     ]);
-    if (!guardada) return;
-    await tx.run("UPDATE autorizaciones SET estado = 'aplicada', aplicada = 1 WHERE id = ?", [id]);
-    await enqueue(tx, 'autorizaciones', id, 'upsert', {
-      ...guardada,
-      estado: 'aplicada',
-      aplicada: 1,
-    });
+    if (guardada) await aplicadaEn(tx, guardada);
   });
 }

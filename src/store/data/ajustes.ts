@@ -1,0 +1,28 @@
+import type { ConfigNegocio } from '@/core/rows';
+import { guardarConfig } from '@/db/writers/ajustesNegocio';
+import { marcarAlertaLeida, marcarTodasAlertasLeidas } from '@/db/writers/alertas';
+import {
+  createUsuario,
+  updateUsuario,
+  type CambiosUsuario,
+  type NuevoUsuario,
+} from '@/db/writers/usuarios';
+import { escribir, type Contexto } from './contexto';
+
+export interface AccionesAjustes {
+  saveConfig(config: ConfigNegocio): Promise<void>;
+  markAlerta(id: string): Promise<void>;
+  markAllAlertas(): Promise<void>;
+  addUsuario(u: NuevoUsuario): Promise<string>;
+  saveUsuario(id: string, cambios: CambiosUsuario): Promise<void>;
+}
+
+export function accionesAjustes(ctx: Contexto): AccionesAjustes {
+  return {
+    saveConfig: (config) => escribir(ctx, 'Configuración', () => guardarConfig(config)),
+    markAlerta: (id) => escribir(ctx, 'Alerta', () => marcarAlertaLeida(id)),
+    markAllAlertas: () => escribir(ctx, 'Alertas', () => marcarTodasAlertasLeidas()),
+    addUsuario: (u) => escribir(ctx, 'Usuario', () => createUsuario(u)),
+    saveUsuario: (id, c) => escribir(ctx, 'Usuario', () => updateUsuario(id, c)),
+  };
+}

@@ -1,0 +1,22 @@
+// Money actions ignore a second call while the first runs: a double tap on "Cobrar" must not
+// charge twice. The second call gets the first call's outcome and writes nothing.
+const enCurso = new Map<string, Promise<unknown>>();
+
+export function sinDobleToque<A extends unknown[], R>(
+  clave: string,
+  fn: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return (...args) => {
+    const previa = enCurso.get(clave) as Promise<R> | undefined;
+    if (previa) return previa;
+    const p = (async () => {
+      try {
+        return await fn(...args);
+      } finally {
+        enCurso.delete(clave);
+      }
+    })();
+    enCurso.set(clave, p);
+    return p;
+  };
+}

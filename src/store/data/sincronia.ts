@@ -1,0 +1,106 @@
+import { registrarError } from '@/db/errorLog';
+import { discardBlockedQueue, retryBlockedQueue } from '@/db/queue';
+import { clearData, seed } from '@/db/seed';
+import { linkAuthUser } from '@/db/writers/usuarios';
+import { clienteConfigurado } from './backend';
+import { refrescarTras, type Contexto } from './contexto';
+import { fullResync, pendingCount, syncNow, type SyncResult } from './motor';
+import { refrescarAcceso, refreshUser, usuarioFirmado } from './sesion';
+
+export interface AccionesSincronia {
+  /** The user's forced sync; its own error propagates. */
+  sync(): Promise<SyncResult>;
+  fullDownload(): Promise<SyncResult>;
+  /** Incremental and never overlapping itself; never fails. */
+  syncBackground(): Promise<void>;
+  updatePending(): Promise<void>;
+  retryBlocked(): Promise<void>;
+  discardBlocked(): Promise<void>;
+  clearLocalData(): Promise<void>;
+  resetDemo(): Promise<void>;
+}
+
+let enSegundoPlano = false;
+
+async function sinFallar(fn: () => Promise<unknown>): Promise<void> {
+  try {
+    await fn();
+  } catch {
+    // Its failure must not stop what follows.
+  }
+}
+
+export function accionesSincronia(ctx: Contexto): AccionesSincronia {
+  const updatePending = async () => {
+    ctx.set({ pending: await pendingCount() });
+  };
+  const acciones: AccionesSincronia = {
+    async sync() {
+      const r = await syncNow({ forzar: true });
+      await sinFallar(() => refrescarAcceso(true));
+      await refrescarTras(ctx, 'Sincronizar');
+      return r;
+    },
+
+    async fullDownload() {
+      const r = await fullResync();
+      await refrescarTras(ctx, 'Descargar todo');
+      return r;
+    },
+
+    async syncBackground() {
+      if (enSegundoPlano) return;
+      enSegundoPlano = true;
+      try {
+        const r = await syncNow({ incremental: true });
+        await sinFallar(() => refrescarAcceso(false));
+        if (r.pushed > 0 || r.pulled > 0) await ctx.get().refresh();
+      } catch (e) {
+        await registrarError('Sincronización en segundo plano', e);
+      } finally {
+        enSegundoPlano = false;
+      }
+    },
+
+    updatePending,
+
+    async retryBlocked() {
+      await retryBlockedQueue();
+      await updatePending();
+    },
+
+    async discardBlocked() {
+      await discardBlockedQueue();
+      await updatePending();
+    },
+
+    async clearLocalData() {
+      await sinFallar(() => syncNow({ forzar: true }));
+      const n = await pendingCount();
+      if (n > 0) {
+        throw new Error(
+          `Hay ${n} cambio(s) sin subir. Conéctate a internet y sincroniza antes de borrar.`,
+        );
+      }
+      await clearData();
+      await refrescarTras(ctx, 'Borrar datos');
+      await ctx.get().syncBackground();
+    },
+
+    async resetDemo() {
+      await seed();
+      const usuario = usuarioFirmado();
+      const c = clienteConfigurado();
+      if (usuario && c) {
+        await sinFallar(async () => {
+          const { data } = await c.auth.getSession();
+          const cuenta = data.session?.user?.id;
+          if (cuenta) await linkAuthUser(usuario, cuenta);
+        });
+      }
+      await refrescarTras(ctx, 'Tienda de demostración');
+      await sinFallar(() => refreshUser());
+    },
+  };
+  return acciones;
+}

@@ -1,0 +1,86 @@
+import {
+  anularLineaVentaLocal,
+  anularVenta,
+  createVenta,
+  type VentaNueva,
+} from '@/db/writers/ventas';
+import { clienteConSesion } from './backend';
+import { escribir, type Contexto } from './contexto';
+import { sinDobleToque } from './guardia';
+import { usuarioActual } from './sesion';
+
+export type VentaDelTicket = Omit<VentaNueva, 'usuario_id'>;
+
+export interface AccionesVentas {
+  addVenta(venta: VentaDelTicket): Promise<string>;
+  voidVenta(ventaId: string): Promise<void>;
+  devolverLinea(
+    lineaId: string,
+    cantidad: number | null | undefined,
+    motivo: string,
+  ): Promise<void>;
+}
+
+const MSG_SIN_MIGRACION =
+  'Falta aplicar la migración de devoluciones parciales en Supabase. Pídele al dueño que la aplique.';
+
+interface ErrorBackend {
+  code?: string;
+  message?: string;
+}
+
+function errorDeDevolucion(e: ErrorBackend): Error {
+  const mensaje = typeof e.message === 'string' ? e.message : '';
+  if (
+    e.code === '42883' ||
+    e.code === 'PGRST202' ||
+    mensaje.toLowerCase().includes('does not exist')
+  ) {
+    return new Error(MSG_SIN_MIGRACION);
+  }
+  return new Error(mensaje || 'La nube rechazó la devolución.');
+}
+
+// With a backend session the backend returns the line first: it knows the other phones' returns.
+async function devolverEnBackend(lineaId: string, cantidad: number | null, motivo: string) {
+  const c = await clienteConSesion();
+  if (!c) return;
+  let respuesta: { data: unknown; error: ErrorBackend | null };
+  try {
+    respuesta = await c.rpc('anular_linea_venta', {
+      p_linea_id: lineaId,
+      p_motivo: motivo,
+      p_cantidad: cantidad,
+    });
+  } catch (e) {
+    throw errorDeDevolucion({ message: e instanceof Error ? e.message : String(e ?? '') });
+  }
+  if (respuesta.error) throw errorDeDevolucion(respuesta.error);
+  const d = respuesta.data as { ok?: unknown; mensaje?: unknown } | null;
+  if (d && typeof d === 'object' && d.ok === false) {
+    throw new Error(
+      typeof d.mensaje === 'string' && d.mensaje ? d.mensaje : 'No se pudo devolver la línea.',
+    );
+  }
+}
+
+export function accionesVentas(ctx: Contexto): AccionesVentas {
+  return {
+    // The sale is saved once the writer commits; a failed refresh is only logged.
+    addVenta: sinDobleToque('addVenta', (venta) =>
+      escribir(ctx, 'Venta', () => createVenta({ ...venta, usuario_id: usuarioActual() })),
+    ),
+
+    voidVenta: (ventaId) => escribir(ctx, 'Anular venta', () => anularVenta(ventaId)),
+
+    async devolverLinea(lineaId, cantidad, motivo) {
+      const razon = typeof motivo === 'string' ? motivo.trim() : '';
+      if (razon.length < 3) throw new Error('Escribe el motivo de la devolución.');
+      const n = cantidad ?? null;
+      await devolverEnBackend(lineaId, n, razon);
+      await escribir(ctx, 'Devolución', async () => {
+        await anularLineaVentaLocal(lineaId, razon, usuarioActual(), n);
+      });
+    },
+  };
+}
