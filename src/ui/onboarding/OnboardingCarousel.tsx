@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { PrimaryButton } from '@/ui/kit/Buttons';
+import { Icon } from '@/ui/kit/Icon';
+import { isReducedMotion } from '@/ui/kit/reducedMotion';
+import { NATIVE_DRIVER } from '@/ui/kit/useReducedMotion';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import {
+  esUltimaSlide,
+  etiquetaAvance,
+  marcarOnboardingVisto,
+  SLIDES_ONBOARDING,
+} from './onboarding';
+
+const styles = themedStyles((p) => ({
+  safe: { flex: 1, backgroundColor: p.bg },
+  top: { alignItems: 'flex-end', paddingHorizontal: ToliTheme.space.lg, paddingTop: 8 },
+  skip: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.muted, padding: 4 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: ToliTheme.space.xl,
+    gap: ToliTheme.space.lg,
+  },
+  iconBox: {
+    width: 96,
+    height: 96,
+    borderRadius: 28,
+    backgroundColor: p.accentSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: fonts.display, fontSize: 26, color: p.ink, textAlign: 'center' },
+  text: {
+    fontFamily: fonts.body,
+    fontSize: 15,
+    lineHeight: 22,
+    color: p.muted,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 20 },
+  dot: { height: 8, width: 8, borderRadius: 4, backgroundColor: p.line },
+  dotOn: { width: 22, backgroundColor: p.accent },
+  bottom: { padding: ToliTheme.space.lg },
+}));
+
+export function OnboardingCarousel({ onDone }: { onDone: () => void }) {
+  const [indice, setIndice] = useState(0);
+  const terminado = useRef(false);
+  const entrada = useRef(new Animated.Value(isReducedMotion() ? 1 : 0)).current;
+
+  useEffect(() => {
+    if (isReducedMotion()) {
+      entrada.setValue(1);
+      return;
+    }
+    entrada.setValue(0);
+    const a = Animated.timing(entrada, {
+      toValue: 1,
+      duration: 320,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    a.start();
+    return () => a.stop();
+  }, [indice, entrada]);
+
+  const terminar = () => {
+    if (terminado.current) return;
+    terminado.current = true;
+    void marcarOnboardingVisto();
+    onDone();
+  };
+
+  const avanzar = () => {
+    if (esUltimaSlide(indice)) terminar();
+    else setIndice(indice + 1);
+  };
+
+  const slide = SLIDES_ONBOARDING[indice];
+  const motion = {
+    opacity: entrada,
+    transform: [{ translateY: entrada.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }],
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View style={styles.top}>
+        <Pressable
+          onPress={terminar}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Saltar"
+        >
+          <Text style={styles.skip}>Saltar</Text>
+        </Pressable>
+      </View>
+      <Animated.View style={[styles.body, motion]} testID="onboarding-slide">
+        <View style={styles.iconBox}>
+          <Icon name={slide.icono} size={46} color={colors.accent} />
+        </View>
+        <Text accessibilityRole="header" style={styles.title}>
+          {slide.titulo}
+        </Text>
+        <Text style={styles.text}>{slide.texto}</Text>
+      </Animated.View>
+      <View style={styles.dots}>
+        {SLIDES_ONBOARDING.map((s, i) => (
+          <View key={s.titulo} style={[styles.dot, i === indice && styles.dotOn]} />
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        <PrimaryButton label={etiquetaAvance(indice)} onPress={avanzar} />
+      </View>
+    </SafeAreaView>
+  );
+}
