@@ -405,14 +405,16 @@ language sql stable security definer set search_path = '' as $$
   from public.business_modules where organization_id = p_org and enabled
 $$;
 
--- May the caller read the rows of this store?
-create function toli.can_read_store(p_store uuid) returns boolean
+-- The stores whose rows the caller may read. Policies use it as "store_id in (select ...)",
+-- which PostgreSQL evaluates once per query rather than once per row.
+create function toli.readable_stores() returns setof uuid
 language sql stable security definer set search_path = '' as $$
-  select exists (
-    select 1 from public.stores s
-    where s.id = p_store
-      and toli.member_can_use_store(toli.membership(s.organization_id), s.id)
-  )
+  select s.id from public.stores s
+  join public.businesses b on b.id = s.organization_id and b.active
+  join public.members m on m.organization_id = s.organization_id and m.user_id = auth.uid() and m.active
+  where s.active
+    and (m.role = 'owner'
+         or exists (select 1 from public.member_stores ms where ms.member_id = m.id and ms.store_id = s.id))
 $$;
 
 -- Does the caller hold a permission in a business (in any of its stores)?
@@ -515,7 +517,7 @@ end $$;
 
 grant execute on function toli.membership(uuid), toli.member_can_use_store(public.members, uuid),
   toli.member_permissions(public.members, uuid), toli.business_modules(uuid),
-  toli.can_read_store(uuid), toli.has_business_permission(uuid, text)
+  toli.readable_stores(), toli.has_business_permission(uuid, text)
   to authenticated, service_role;
 
 -- Row-level security -------------------------------------------------------------------------

@@ -314,7 +314,7 @@ begin
     execute format('revoke all on public.%I from anon', t.name);
     execute format('revoke insert, update, delete, truncate on public.%I from authenticated', t.name);
     execute format(
-      'create policy store_members_read on public.%I for select to authenticated using (toli.can_read_store(store_id))',
+      'create policy store_members_read on public.%I for select to authenticated using (store_id in (select toli.readable_stores()))',
       t.name);
     execute format(
       'create trigger stamp before insert or update on public.%I for each row execute function toli.stamp_row()',
@@ -329,7 +329,7 @@ alter table public.sync_conflicts enable row level security;
 revoke all on public.sync_conflicts from anon;
 revoke insert, update, delete, truncate on public.sync_conflicts from authenticated;
 create policy store_members_read on public.sync_conflicts for select to authenticated
-  using (toli.can_read_store(store_id));
+  using (store_id in (select toli.readable_stores()));
 
 alter table public.app_releases enable row level security;
 revoke insert, update, delete, truncate on public.app_releases from anon, authenticated;
