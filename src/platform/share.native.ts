@@ -1,8 +1,9 @@
 import { File, Paths } from 'expo-file-system';
+import { Share } from 'react-native';
 import * as Sharing from 'expo-sharing';
-import type { ShareSeam } from './types';
+import type { ShareSeam, TextShareSeam } from './types';
 
-export const share: ShareSeam = {
+export const share: ShareSeam & TextShareSeam = {
   async writeCacheText(name, text) {
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
@@ -12,4 +13,8 @@ export const share: ShareSeam = {
   canShareFiles: () => Sharing.isAvailableAsync(),
   shareFile: (path, { mimeType, dialogTitle }) =>
     Sharing.shareAsync(path, { mimeType, dialogTitle }),
+  // expo-sharing hands over files only; a plain message goes through the system sheet itself.
+  async shareText(message) {
+    await Share.share({ message });
+  },
 };

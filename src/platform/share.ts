@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ShareSeam } from './types';
+import type { ShareSeam, TextShareSeam } from './types';
 
 export interface Compartido {
   path: string;
@@ -10,7 +10,9 @@ export interface Compartido {
 }
 
 const compartidos: Compartido[] = [];
+const textos: string[] = [];
 let puede = true;
+let fallaTexto: Error | null = null;
 
 // The cache sits beside the test's data files, so each test's temp dir takes it away.
 function cacheDir(): string {
@@ -19,7 +21,7 @@ function cacheDir(): string {
   return dir;
 }
 
-export const share: ShareSeam = {
+export const share: ShareSeam & TextShareSeam = {
   async writeCacheText(name, text) {
     const path = join(cacheDir(), name);
     writeFileSync(path, text, 'utf8');
@@ -31,6 +33,10 @@ export const share: ShareSeam = {
   async shareFile(path, options) {
     compartidos.push({ path, ...options });
   },
+  async shareText(message) {
+    if (fallaTexto) throw fallaTexto;
+    textos.push(message);
+  },
 };
 
 /** Tests only: what was shared, and a phone without file sharing. */
@@ -41,8 +47,17 @@ export const shareControl = {
   puedeCompartir(v: boolean): void {
     puede = v;
   },
+  /** The plain messages handed to the share sheet. */
+  textos(): string[] {
+    return [...textos];
+  },
+  fallarTexto(error: Error | null): void {
+    fallaTexto = error;
+  },
   reset(): void {
     compartidos.length = 0;
+    textos.length = 0;
     puede = true;
+    fallaTexto = null;
   },
 };

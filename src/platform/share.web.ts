@@ -1,10 +1,10 @@
-import type { ShareSeam } from './types';
+import type { ShareSeam, TextShareSeam } from './types';
 
 // A browser has no cache directory to hand over: the text is kept as a blob and "sharing" it
 // downloads the file.
 const archivos = new Map<string, { url: string; name: string }>();
 
-export const share: ShareSeam = {
+export const share: ShareSeam & TextShareSeam = {
   async writeCacheText(name, text) {
     const anterior = archivos.get(name);
     if (anterior) URL.revokeObjectURL(anterior.url);
@@ -23,5 +23,10 @@ export const share: ShareSeam = {
     document.body.appendChild(a);
     a.click();
     a.remove();
+  },
+  async shareText(message) {
+    const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+    if (!nav?.share) throw new Error('Este navegador no puede compartir texto.');
+    await nav.share({ text: message });
   },
 };

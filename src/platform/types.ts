@@ -212,9 +212,7 @@ export interface CameraSeam {
 
 /** What picking a product photo gave: the picture's local address, or why there is none. */
 export type ImagePickResult =
-  | { status: 'picked'; uri: string }
-  | { status: 'cancelled' }
-  | { status: 'denied' };
+  { status: 'picked'; uri: string } | { status: 'cancelled' } | { status: 'denied' };
 
 /** The photo gallery: one image, cropped square, compressed; the picture stays on the phone. */
 export interface ImagePickerSeam {

@@ -1,5 +1,5 @@
 import type { ConfigNegocio } from '@/core/rows';
-import { CONFIG_KEY, setMeta } from '@/db/config';
+import { CONFIG_KEY, getConfigNegocio, setMeta } from '@/db/config';
 import { enqueue } from '@/db/queue';
 import { enTransaccion } from './escritura';
 
@@ -8,5 +8,22 @@ export async function guardarConfig(config: ConfigNegocio): Promise<void> {
   await enTransaccion(async (tx) => {
     await setMeta(CONFIG_KEY, JSON.stringify(config), tx);
     await enqueue(tx, 'config', 'config', 'upsert', config);
+  });
+}
+
+const VISTAS = ['compacta', 'detallada', 'lista', 'abarrotera'];
+
+/**
+ * Stores only the product view of the sale screen, laid over the settings record as the file
+ * holds it now: a screen's older copy of the record must not undo a float or a distribution
+ * saved meanwhile. The whole record is queued, as every settings change is.
+ */
+export async function guardarVistaProductos(vista: string): Promise<ConfigNegocio> {
+  if (!VISTAS.includes(vista)) throw new Error('Esa vista de productos no existe.');
+  return enTransaccion(async (tx) => {
+    const config = { ...(await getConfigNegocio(tx)), vista_productos: vista };
+    await setMeta(CONFIG_KEY, JSON.stringify(config), tx);
+    await enqueue(tx, 'config', 'config', 'upsert', config);
+    return config;
   });
 }
