@@ -24,7 +24,7 @@ import { dropTempDb, freshTempDb } from '../tempDb';
 jest.setTimeout(60_000);
 
 let b: Backend;
-let dirs: string[] = [];
+const dirs: string[] = [];
 const st = () => useAuth.getState();
 
 // The phone's network: off, every backend request fails as it does without a connection.
