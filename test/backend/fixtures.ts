@@ -100,9 +100,18 @@ export async function businessWithOwnerPhone(
 }
 
 // A staff member of a business with access to the given stores, signed in on a new client.
-export async function addStaff(b: Backend, biz: Business, role: string, stores = [biz.store]) {
-  const email = `staff.${++seq}.${Date.now()}@staff.toli.app`;
-  const user = await createUser(b.admin, email, PASSWORD);
+export async function addStaff(
+  b: Backend,
+  biz: Business,
+  role: string,
+  stores = [biz.store],
+  login: { email: string; password: string } = {
+    email: `staff.${++seq}.${Date.now()}@staff.toli.app`,
+    password: PASSWORD,
+  },
+) {
+  const { email, password } = login;
+  const user = await createUser(b.admin, email, password);
   await b.admin.query(`insert into public.profiles (user_id, kind) values ($1, 'staff')`, [
     user.id,
   ]);
@@ -117,7 +126,7 @@ export async function addStaff(b: Backend, biz: Business, role: string, stores =
     ]);
   }
   const client = b.client();
-  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
   return { client, userId: user.id, memberId: m.rows[0].id, email };
 }
