@@ -43,6 +43,7 @@ async function sinMotor(): Promise<SyncResult> {
   };
 }
 
+// Plain functions over the engine, so a test can hold a run open by spying on them here.
 export function syncNow(_o: OpcionesSync = {}): Promise<SyncResult> {
   return sinMotor();
 }
