@@ -10,7 +10,7 @@ let shop: Business;
 beforeAll(async () => {
   b = await startBackend();
   shop = await businessWithOwnerPhone(b);
-});
+}, 60000);
 afterAll(() => b.close());
 
 test.each([

@@ -23,7 +23,7 @@ let b: Backend;
 beforeAll(async () => {
   b = await startBackend();
   setBackendFetch(b.fetch);
-});
+}, 60000);
 afterAll(async () => {
   setBackendFetch(null);
   resetConnectionForTests();

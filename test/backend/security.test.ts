@@ -15,7 +15,7 @@ beforeAll(async () => {
     `insert into public.products (store_id, id, name, cost, price) values ($1, 'p-1', 'ARROZ', 9000, 12000)`,
     [shop.store],
   );
-});
+}, 60000);
 afterAll(() => b.close());
 
 const registerArgs = (store: string) => ({

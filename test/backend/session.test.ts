@@ -16,7 +16,7 @@ let b: Backend;
 
 beforeAll(async () => {
   b = await startBackend();
-});
+}, 60000);
 afterAll(async () => {
   setBackendFetch(null);
   resetConnectionForTests();

@@ -7,7 +7,7 @@ let b: Backend;
 
 beforeAll(async () => {
   b = await startBackend();
-});
+}, 60000);
 afterAll(() => b.close());
 
 describe('auth', () => {

@@ -17,7 +17,7 @@ let biz: Business;
 beforeAll(async () => {
   b = await startBackend();
   biz = await businessWithOwnerPhone(b);
-});
+}, 60000);
 afterAll(() => b.close());
 
 const ALL_PERMISSIONS = [
