@@ -1,0 +1,60 @@
+// A product that two phones changed at once: the owner keeps the backend's version or this
+// phone's. Keeping this phone's makes its queued change go out forced at the next push.
+import type { QueueItem } from '@/core/rows';
+import { getDb } from '@/db/connection';
+import { getSupabase } from './connection';
+import { toLocalRow } from './mapping';
+import { saveRemoteRow } from './pull';
+import { deviceCredentials } from './workspace';
+
+export type EleccionConflicto = 'servidor' | 'telefono';
+
+/** Whether a blocked row is a product version conflict that offers the two choices. */
+export function esConflictoProducto(entity: string, lastError: string | null): boolean {
+  return entity === 'productos' && !!lastError && lastError.includes('otro teléfono lo cambió');
+}
+
+/** True when settled (or nothing was left); false without a backend or when it cannot be read. */
+export async function resolverConflictoProducto(
+  queueId: number,
+  eleccion: EleccionConflicto | string,
+): Promise<boolean> {
+  const sb = getSupabase();
+  if (!sb) return false;
+  const db = await getDb();
+  const item = await db.first<QueueItem>('SELECT * FROM sync_queue WHERE id = ?', [queueId]);
+  if (!item) return true;
+  const servidor = eleccion === 'servidor';
+
+  const cred = await deviceCredentials();
+  const { data: abiertos } = await sb
+    .from('sync_conflicts')
+    .select('id')
+    .eq('row_id', item.entity_id)
+    .eq('status', 'open');
+  for (const c of (Array.isArray(abiertos) ? abiertos : []) as { id: string }[]) {
+    await sb.rpc('resolve_conflict', {
+      p_id: c.id,
+      p_keep: servidor ? 'server' : 'client',
+      p_device: cred.id,
+      p_secret: cred.secret,
+    });
+  }
+
+  if (!servidor) {
+    await db.run(
+      'UPDATE sync_queue SET forzar = 1, blocked = 0, intentos = 0, next_retry_at = NULL, last_error = NULL WHERE id = ?',
+      [queueId],
+    );
+    return true;
+  }
+  const { data, error } = await sb.from('products').select('*').eq('id', item.entity_id).limit(1);
+  if (error) return false;
+  const remoto = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
+  if (remoto) {
+    const local = toLocalRow('products', remoto);
+    if (local) await saveRemoteRow(db, local.table, local.row, false);
+  }
+  await db.run('DELETE FROM sync_queue WHERE id = ?', [queueId]);
+  return true;
+}

@@ -1,0 +1,334 @@
+// Delivers the sync queue: one change per backend call, parents before children, each failure
+// sorted into a harmless duplicate, a passing failure (waits under the back-off) or a lasting
+// rejection (blocked until the owner acts). A failed row never stops the push.
+import type { QueueItem } from '@/core/rows';
+import { clock } from '@/platform/clock';
+import type { Db } from '@/db/driver';
+import { registrarError } from '@/db/errorLog';
+import type { BackendClient } from './connection';
+import { LOCAL_ONLY, settingsToRemote, toRemoteRow } from './mapping';
+import { debeEnviarse, retryAt } from './queueRules';
+import { hmacSha256, leerLlave, textoFirma } from './signing';
+import { deviceCredentials, getActiveWorkspace } from './workspace';
+
+export const ORDEN_SUBIDA: readonly string[] = [
+  'usuarios',
+  'categorias',
+  'productos',
+  'producto_codigos',
+  'presentaciones',
+  'clientes',
+  'proveedores',
+  'ingresos',
+  'lotes',
+  'ingreso_proveedor',
+  'ventas',
+  'venta_lineas',
+  'abonos',
+  'gastos',
+  'inversiones',
+  'movs_caja',
+  'turnos_caja',
+  'autorizaciones',
+  'arqueos',
+  'ajustes_inventario',
+  'margenes_producto',
+  'reglas_negocio',
+  'cierres',
+  'reparto_vigencias',
+  'alertas',
+  'config',
+];
+
+export const ETIQUETAS_ENTIDAD: Readonly<Record<string, string>> = Object.freeze({
+  usuarios: 'Usuarios',
+  categorias: 'Categorías',
+  productos: 'Productos',
+  producto_codigos: 'Códigos de barras',
+  presentaciones: 'Presentaciones',
+  clientes: 'Clientes',
+  proveedores: 'Proveedores',
+  ingresos: 'Compras',
+  ingreso_proveedor: 'Proveedor de compra',
+  ventas: 'Ventas',
+  venta_lineas: 'Líneas de venta',
+  abonos: 'Abonos',
+  gastos: 'Gastos',
+  inversiones: 'Inversiones',
+  movs_caja: 'Movimientos de caja',
+  turnos_caja: 'Turnos',
+  autorizaciones: 'Autorizaciones',
+  arqueos: 'Arqueos',
+  ajustes_inventario: 'Ajustes de inventario',
+  margenes_producto: 'Márgenes',
+  reglas_negocio: 'Reglas de negocio',
+  cierres: 'Cierres',
+  alertas: 'Alertas',
+  config: 'Configuración',
+});
+
+export interface SyncOp {
+  id: string;
+  table: string;
+  op: 'upsert' | 'delete';
+  row?: Record<string, unknown>;
+  base_updated_at?: string;
+  force?: 'true';
+  row_text?: string;
+  actor?: string;
+  sig?: string;
+}
+
+/** A change the backend refused; `permanent` ones wait for the owner. Its message is the code. */
+export interface SyncRejected extends Error {
+  name: 'SyncRejected';
+  code: string;
+  permanent: boolean;
+}
+
+export function syncRejected(code: string, permanent: boolean): SyncRejected {
+  const e = new Error(code) as SyncRejected;
+  e.name = 'SyncRejected';
+  e.code = code;
+  e.permanent = permanent;
+  return e;
+}
+
+export function esSyncRejected(e: unknown): e is SyncRejected {
+  return e instanceof Error && e.name === 'SyncRejected';
+}
+
+export const ESPERANDO_AUTOR = 'esperando_autor';
+const MSG_ESPERANDO_AUTOR =
+  'Espera a que la persona que hizo este cambio entre con internet en este teléfono; se enviará a su nombre.';
+
+export function errorText(e: unknown): string {
+  const msg = (e as { message?: unknown } | null)?.message;
+  if (typeof msg === 'string' && msg) return msg === ESPERANDO_AUTOR ? MSG_ESPERANDO_AUTOR : msg;
+  if (typeof e === 'string' && e) return e === ESPERANDO_AUTOR ? MSG_ESPERANDO_AUTOR : e;
+  if (e !== null && e !== undefined && typeof e !== 'object') return String(e);
+  return 'Error desconocido';
+}
+
+function codigoDe(e: unknown): string {
+  const x = e as { code?: unknown; status?: unknown } | null;
+  const code = x?.code ?? x?.status;
+  return code === undefined || code === null ? '' : String(code);
+}
+
+const PERMANENTES = new Set(['42501', '23514', '22P02', '42P01', '42703', 'PGRST204', 'PGRST205']);
+const TEXTOS_PERMANENTES = [
+  'row-level security',
+  'violates check constraint',
+  'permission denied',
+  'invalid input syntax',
+  'does not exist',
+];
+
+export function classifyError(entity: string, e: unknown): 'benign' | 'permanent' | 'transient' {
+  if (esSyncRejected(e)) return e.permanent ? 'permanent' : 'transient';
+  const code = codigoDe(e);
+  const text = errorText(e).toLowerCase();
+  if ((entity === 'ingreso_proveedor' || entity === 'producto_codigos') && code === '23505') {
+    return 'benign';
+  }
+  if (PERMANENTES.has(code) || TEXTOS_PERMANENTES.some((t) => text.includes(t))) return 'permanent';
+  return 'transient';
+}
+
+export function mensajeParaDueno(entity: string, e: unknown): string {
+  const label = ETIQUETAS_ENTIDAD[entity] ?? entity;
+  const code = codigoDe(e);
+  const text = errorText(e).toLowerCase();
+  const msg = (m: string) => `${label}: ${m}`;
+  if (esSyncRejected(e)) {
+    if (e.code === 'conflict')
+      return msg('otro teléfono lo cambió antes. Elige qué versión queda.');
+    if (e.code.startsWith('module_disabled')) {
+      return msg(
+        'esa herramienta está apagada en el negocio. Enciéndela en Herramientas o descarta el cambio.',
+      );
+    }
+    if (e.code.startsWith('forbidden')) {
+      return msg(
+        'quien lo hizo no tiene permiso para esto. Pide al dueño el permiso o descarta el cambio.',
+      );
+    }
+    if (e.code === 'actor_not_member')
+      return msg('la persona que lo hizo ya no está activa en esta sucursal.');
+    if (e.code === 'immutable_ledger') {
+      return msg('los montos de un registro guardado no se cambian; se corrige con una anulación.');
+    }
+  }
+  if (code === '42501' || text.includes('row-level security')) {
+    return msg(
+      'la nube rechazó el cambio por permisos de tu rol. Revisa que la migración de permisos esté aplicada.',
+    );
+  }
+  if (code === '23514' || text.includes('check constraint')) {
+    return msg(
+      'un valor no cumple una regla de la base (por ejemplo, una cantidad o un monto en cero). Corrige el dato y vuelve a guardarlo.',
+    );
+  }
+  if (['42P01', '42703', 'PGRST204', 'PGRST205'].includes(code)) {
+    return msg(
+      'falta una tabla o columna en Supabase. Aplica las migraciones pendientes de supabase/migrations.',
+    );
+  }
+  if (code === '22P02' || text.includes('invalid input syntax')) {
+    return msg('un dato tiene un formato que la nube no entiende. Revisa fechas y números.');
+  }
+  if (code === '23505' || text.includes('duplicate key')) {
+    return msg('ya existe un registro con esos datos. No se duplicará.');
+  }
+  if (code === '23503' || text.includes('foreign key')) {
+    return msg(
+      'hace referencia a un registro que no existe (por ejemplo, un producto o cliente borrado). Revisa el dato.',
+    );
+  }
+  if (code === '409' || text.includes('conflict')) {
+    return msg('conflicto de versión (otro teléfono cambió el mismo dato). Vuelve a intentarlo.');
+  }
+  return msg('la nube rechazó el cambio y no se reintentará solo.');
+}
+
+function payloadDe(item: QueueItem): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(item.payload);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+// A delete names only the row's key. The supplier link of a receipt is keyed by the receipt,
+// which an {id} key would lose in the mapping and leave the backend nothing to delete.
+function claveBorrado(entity: string, id: string): Record<string, unknown> {
+  if (entity === 'margenes_producto') return { producto_id: id };
+  if (entity === 'ingreso_proveedor') return { ingreso_id: id };
+  return { id };
+}
+
+/** The change as it travels, or null when nothing has to be sent. */
+export async function construirOp(db: Db, item: QueueItem): Promise<SyncOp | null> {
+  if (LOCAL_ONLY.has(item.entity)) return null;
+  let table: string;
+  let op: SyncOp['op'];
+  let row: Record<string, unknown>;
+  if (item.entity === 'config') {
+    ({ table, row } = settingsToRemote(payloadDe(item)));
+    op = 'upsert';
+  } else {
+    const local =
+      item.op === 'delete' ? claveBorrado(item.entity, item.entity_id) : payloadDe(item);
+    const remote = toRemoteRow(item.entity, local);
+    if (!remote) return null;
+    ({ table, row } = remote);
+    op = item.op === 'delete' ? 'delete' : 'upsert';
+  }
+  const sop: SyncOp = { id: String(item.id), table, op, row };
+  if (op === 'upsert' && item.entity === 'productos') {
+    const p = await db.first<{ server_updated_at: string | null }>(
+      'SELECT server_updated_at FROM productos WHERE id = ?',
+      [item.entity_id],
+    );
+    if (p?.server_updated_at) sop.base_updated_at = p.server_updated_at;
+    if (Number(item.forzar) === 1) sop.force = 'true';
+  }
+  const miembro = getActiveWorkspace()?.business.member_id ?? null;
+  if (item.actor_id && item.actor_id !== miembro) {
+    const llave = await leerLlave(item.actor_id);
+    if (!llave) throw new Error(ESPERANDO_AUTOR);
+    const rowText = JSON.stringify(row);
+    delete sop.row;
+    sop.row_text = rowText;
+    sop.actor = item.actor_id;
+    sop.sig = await hmacSha256(llave, textoFirma(table, op, rowText));
+  }
+  return sop;
+}
+
+/** Sends one queued change; resolves when the backend took it (or nothing had to go). */
+export async function pushQueueItem(sb: BackendClient, item: QueueItem, db: Db): Promise<void> {
+  const sop = await construirOp(db, item);
+  if (!sop) return;
+  const cred = await deviceCredentials();
+  const { data, error } = await sb.rpc('sync_push', {
+    p_device: cred.id,
+    p_secret: cred.secret,
+    p_ops: [sop],
+  });
+  if (error) throw error;
+  // Only an answer that names this change as taken removes it from the queue: a reply lost on
+  // the way, or one that says nothing, leaves it for the next try.
+  const first = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
+  const status = typeof first?.status === 'string' ? first.status : '';
+  if (status === 'applied' || status === 'duplicate') return;
+  if (status === 'conflict') throw syncRejected('conflict', true);
+  if (!first) throw syncRejected('sin_respuesta', false);
+  const code = typeof first.code === 'string' && first.code ? first.code : status || 'sin_estado';
+  throw syncRejected(code, status === 'rejected');
+}
+
+/** Pushes every sendable queued change in entity order; reads the queue once. */
+export async function empujarCola(
+  sb: BackendClient,
+  db: Db,
+  forzado: boolean,
+): Promise<{ pushed: number; errors: string[] }> {
+  const filas = await db.all<QueueItem>('SELECT * FROM sync_queue ORDER BY id');
+  const pos = (e: string) => ORDEN_SUBIDA.indexOf(e);
+  filas.sort((a, b) => pos(a.entity) - pos(b.entity) || a.id - b.id);
+  const inicio = clock.now();
+  let pushed = 0;
+  const errors: string[] = [];
+  for (const item of filas) {
+    if (!debeEnviarse(item, inicio, forzado)) continue;
+    try {
+      await pushQueueItem(sb, item, db);
+      await db.run('DELETE FROM sync_queue WHERE id = ?', [item.id]);
+      pushed++;
+      continue;
+    } catch (e) {
+      await anotarFallo(db, item, e, errors).then(
+        (borrado) => {
+          if (borrado) pushed++;
+        },
+        () => errors.push(`${item.entity}/${item.entity_id}: ${errorText(e)}`),
+      );
+    }
+  }
+  return { pushed, errors };
+}
+
+// Gives true when the failure was a harmless duplicate and the row is gone.
+async function anotarFallo(
+  db: Db,
+  item: QueueItem,
+  e: unknown,
+  errors: string[],
+): Promise<boolean> {
+  const clase = classifyError(item.entity, e);
+  const intentos = Number(item.intentos ?? 0) + 1;
+  if (clase === 'benign') {
+    await db.run('DELETE FROM sync_queue WHERE id = ?', [item.id]);
+    return true;
+  }
+  if (clase === 'permanent') {
+    const mensaje = mensajeParaDueno(item.entity, e);
+    await db.run(
+      'UPDATE sync_queue SET intentos = ?, last_error = ?, blocked = 1, next_retry_at = NULL WHERE id = ?',
+      [intentos, mensaje, item.id],
+    );
+    errors.push(`${item.entity}/${item.entity_id}: ${mensaje} — no se reintentará solo`);
+    await registrarError(`Sincronización: ${item.entity}`, e);
+    return false;
+  }
+  const texto = errorText(e);
+  await db.run(
+    'UPDATE sync_queue SET intentos = ?, last_error = ?, blocked = 0, next_retry_at = ? WHERE id = ?',
+    [intentos, texto, retryAt(intentos), item.id],
+  );
+  errors.push(`${item.entity}/${item.entity_id}: ${texto}`);
+  return false;
+}

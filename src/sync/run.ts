@@ -1,0 +1,279 @@
+// The sync engine's front: one run at a time (push, then pull), the full re-download, the
+// store's people, and the small reads through which screens show the queue.
+import { nowISO } from '@/core/shopTime';
+import { DOMINIO_CAJERO } from '@/core/secrets';
+import { localRole } from './mapping';
+import { crypto } from '@/platform/crypto';
+import { network } from '@/platform/network';
+import { getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
+import { getMeta, setMeta } from '@/db/config';
+import type { Db } from '@/db/driver';
+import { clearDownloadedData } from '@/db/seed';
+import { getSupabase, isSupabaseConfigured, type BackendClient } from './connection';
+import { empujarCola, errorText } from './push';
+import { pullAll } from './pull';
+import { deviceCredentials } from './workspace';
+
+export interface SyncResult {
+  ok: boolean;
+  skipped?: true;
+  message: string;
+  pushed: number;
+  pulled: number;
+  pending: number;
+  blocked: number;
+  errors: string[];
+}
+
+export interface SyncOptions {
+  incremental?: boolean;
+  forzar?: boolean;
+}
+
+export const MSG_SIN_SUPABASE = 'Supabase no está configurado. La app funciona en modo local.';
+export const MSG_SIN_RED = 'Sin conexión a internet. Los datos quedan en cola.';
+export const MSG_SIN_SESION = 'Inicia sesión con Supabase para sincronizar.';
+export const MSG_PERFIL = 'No se pudo preparar el perfil remoto: ';
+export const MSG_PULL_INCOMPLETO =
+  'No se pudieron bajar todos los datos de la nube; se reintentará.';
+const MSG_RESYNC_SIN_RED = 'Sin conexión. Conéctate a internet para descargar todo de nuevo.';
+const MSG_RESYNC_SIN_SESION = 'Inicia sesión con Supabase para descargar los datos.';
+
+const msgPendientes = (n: number) =>
+  `Hay ${n} cambio(s) sin subir. Sincroniza con internet antes de descargar todo de nuevo. No se borró nada.`;
+const msgNoGuardados = (n: number) =>
+  `${n} registro(s) de la nube no se pudieron guardar; quedaron en el registro de errores.`;
+
+let corriendo: Promise<SyncResult> | null = null;
+let perfilVinculado: string | null = null;
+
+async function contar(db?: Db): Promise<{ pending: number; blocked: number }> {
+  const d = db ?? (await getDb());
+  const r = await d.first<{ pending: number; blocked: number | null }>(
+    'SELECT COUNT(*) AS pending, SUM(CASE WHEN blocked = 1 THEN 1 ELSE 0 END) AS blocked FROM sync_queue',
+  );
+  return { pending: Number(r?.pending ?? 0), blocked: Number(r?.blocked ?? 0) };
+}
+
+export async function pendingCount(): Promise<number> {
+  return (await contar()).pending;
+}
+
+export async function blockedCount(): Promise<number> {
+  return (await contar()).blocked;
+}
+
+export async function lastSyncAt(): Promise<string | null> {
+  return getMeta('last_sync');
+}
+
+export function resetProfileLinked(): void {
+  perfilVinculado = null;
+}
+
+export async function dispositivoId(): Promise<string> {
+  const guardado = await getMeta('dispositivo_id');
+  if (guardado) return guardado;
+  const id = crypto.randomUUID();
+  await setMeta('dispositivo_id', id);
+  return id;
+}
+
+export async function rescatarTodoAntesDeBorrar(): Promise<{
+  ok: boolean;
+  rescatados: number;
+  mensaje?: string;
+}> {
+  const n = await pendingCount();
+  if (n === 0) return { ok: true, rescatados: 0 };
+  return { ok: false, rescatados: 0, mensaje: msgPendientes(n) };
+}
+
+async function resultado(
+  db: Db | undefined,
+  base: Pick<SyncResult, 'ok' | 'message'> & Partial<SyncResult>,
+): Promise<SyncResult> {
+  const c = await contar(db);
+  return { pushed: 0, pulled: 0, errors: [], ...base, ...c };
+}
+
+async function enLinea(): Promise<boolean> {
+  try {
+    return await network.isOnline();
+  } catch {
+    // An unanswered reachability query is no proof of being offline; the calls will tell.
+    return true;
+  }
+}
+
+async function usuarioSesion(sb: BackendClient): Promise<string | null> {
+  const { data } = await sb.auth.getSession();
+  return data.session?.user?.id ?? null;
+}
+
+interface Persona {
+  id: string;
+  profile_id: string;
+  name: string;
+  role: string | null;
+  active: boolean;
+}
+
+/** Writes the store's people into the local users table; nothing is queued. */
+export async function ensureProfile(sb: BackendClient, db: Db): Promise<void> {
+  const cred = await deviceCredentials();
+  const { data, error } = await sb.rpc('store_people', {
+    p_device: cred.id,
+    p_secret: cred.secret,
+  });
+  if (error) throw error;
+  // The caller is always one of the store's people: an empty or odd answer must not retire
+  // everybody on this phone.
+  if (!Array.isArray(data) || data.length === 0) {
+    throw new Error('La nube no envió las personas de la sucursal.');
+  }
+  const personas = (data as Persona[]).filter(
+    (p) => p && typeof p.id === 'string' && p.id !== '' && typeof p.profile_id === 'string',
+  );
+  await db.transaction(async (tx) => {
+    for (const p of personas) {
+      const guardado = await tx.first<{
+        password_hash: string | null;
+        password_salt: string | null;
+        created_at: string | null;
+      }>('SELECT password_hash, password_salt, created_at FROM usuarios WHERE id = ?', [p.id]);
+      await tx.run(
+        `INSERT OR REPLACE INTO usuarios (id, email, nombre, rol, activo, auth_user_id, password_hash,
+           password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          p.id,
+          `${p.profile_id}@${DOMINIO_CAJERO}`,
+          typeof p.name === 'string' ? p.name : '',
+          localRole(p.role),
+          p.active === true ? 1 : 0,
+          p.profile_id,
+          guardado?.password_hash ?? null,
+          guardado?.password_salt ?? null,
+          guardado?.created_at ?? nowISO(),
+        ],
+      );
+    }
+    // A cloud member the store no longer lists cannot sign in here without a network either.
+    const ids = personas.map((p) => p.id);
+    await tx.run(
+      `UPDATE usuarios SET activo = 0 WHERE auth_user_id IS NOT NULL AND auth_user_id <> ''
+         AND id NOT IN (${[USUARIO_DUENO_ID, USUARIO_CAJERO_ID, ...ids].map(() => '?').join(', ')})`,
+      [USUARIO_DUENO_ID, USUARIO_CAJERO_ID, ...ids],
+    );
+  });
+}
+
+function lastPullLegible(v: string | null): boolean {
+  return !!v && Number.isFinite(Date.parse(v));
+}
+
+async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncResult> {
+  const sb = getSupabase();
+  if (!sb || !isSupabaseConfigured()) {
+    return resultado(undefined, { ok: false, skipped: true, message: MSG_SIN_SUPABASE });
+  }
+  if (!(await enLinea())) return resultado(undefined, { ok: false, message: MSG_SIN_RED });
+  const usuario = await usuarioSesion(sb);
+  if (!usuario) return resultado(undefined, { ok: false, message: MSG_SIN_SESION });
+  const db = await getDb();
+  if (usuario !== perfilVinculado) {
+    try {
+      await ensureProfile(sb, db);
+      perfilVinculado = usuario;
+    } catch (e) {
+      return resultado(db, { ok: false, message: MSG_PERFIL + errorText(e) });
+    }
+  }
+
+  const push = await empujarCola(sb, db, forzar);
+  const errors = [...push.errors];
+  const inicioPull = nowISO();
+  const resume = incremental && lastPullLegible(await getMeta('last_pull_at', db));
+  const pull = await pullAll(resume);
+  if (pull.ok) await setMeta('last_pull_at', inicioPull, db);
+  else errors.push(MSG_PULL_INCOMPLETO);
+  if (pull.errors > 0) errors.push(msgNoGuardados(pull.errors));
+  if (errors.length === 0) await setMeta('last_sync', nowISO(), db);
+
+  const c = await contar(db);
+  const ok = errors.length === 0;
+  const message = ok
+    ? `Sincronizado. ${push.pushed} cambios subidos, ${pull.total} registros actualizados.`
+    : `Se subieron ${push.pushed} cambios, ${errors.length} fallaron${c.blocked > 0 ? ` (${c.blocked} bloqueado(s))` : ''}.`;
+  return { ok, message, pushed: push.pushed, pulled: pull.total, ...c, errors };
+}
+
+// Holds the slot from the moment the work starts until it settles, either way.
+function ocupar(fn: () => Promise<SyncResult>): Promise<SyncResult> {
+  const p = fn();
+  corriendo = p;
+  const soltar = () => {
+    if (corriendo === p) corriendo = null;
+  };
+  p.then(soltar, soltar);
+  return p;
+}
+
+async function esperarSlot(): Promise<void> {
+  while (corriendo) await corriendo.catch(() => undefined);
+}
+
+/** One sync run; a request that is not forced joins the run in progress. */
+export async function syncNow(opts: SyncOptions = {}): Promise<SyncResult> {
+  const incremental = opts.incremental === true;
+  const forzar = opts.forzar === true;
+  if (corriendo && !forzar) return corriendo;
+  await esperarSlot();
+  return ocupar(() => doSyncNow(incremental, forzar));
+}
+
+/** Wipes the downloaded data and pulls everything again, once every change is delivered. */
+export async function fullResync(): Promise<SyncResult> {
+  const sb = getSupabase();
+  if (!sb || !isSupabaseConfigured()) {
+    return resultado(undefined, { ok: false, skipped: true, message: MSG_SIN_SUPABASE });
+  }
+  if (!(await enLinea())) return resultado(undefined, { ok: false, message: MSG_RESYNC_SIN_RED });
+  if (!(await usuarioSesion(sb))) {
+    return resultado(undefined, { ok: false, message: MSG_RESYNC_SIN_SESION });
+  }
+  await esperarSlot();
+  return ocupar(async () => {
+    const db = await getDb();
+    await empujarCola(sb, db, true);
+    const quedan = await contar(db);
+    if (quedan.pending > 0) {
+      const m = msgPendientes(quedan.pending);
+      return { ok: false, message: m, pushed: 0, pulled: 0, ...quedan, errors: [m] };
+    }
+    await clearDownloadedData();
+    const pull = await pullAll(false);
+    const limpio = pull.ok && pull.errors === 0;
+    if (pull.ok) await setMeta('last_pull_at', nowISO(), db);
+    if (limpio) await setMeta('last_sync', nowISO(), db);
+    const errors = pull.ok ? [] : ['No se pudieron bajar todas las tablas.'];
+    if (pull.errors > 0) errors.push(msgNoGuardados(pull.errors));
+    const c = await contar(db);
+    return {
+      ok: limpio,
+      message: pull.ok
+        ? `Descarga completa. ${pull.total} registros traídos de la nube.`
+        : 'La descarga quedó incompleta. Revisa la conexión e inténtalo otra vez.',
+      pushed: 0,
+      pulled: pull.total,
+      ...c,
+      errors,
+    };
+  });
+}
+
+/** Tests only: forget the running sync and the linked profile, as at process start. */
+export function resetSyncForTests(): void {
+  corriendo = null;
+  perfilVinculado = null;
+}
