@@ -1,0 +1,141 @@
+// One sale charged through the central store on a big store, with the refresh that follows it,
+// on a real file. Prints the time of each step of the refresh and of the whole action.
+//   node bench/run.js refresh [productos] [ventas] [lineasPorVenta]
+// Defaults: 5,000 products, 100,000 sales, 3 lines each (300,000 lines).
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { computeMetrics } from '@/core/metrics';
+import { closeDb, initDb } from '@/db/connection';
+import { loadSnapshot } from '@/db/snapshot';
+import { createVenta } from '@/db/writers/ventas';
+import { correrAlertas } from '@/store/alertRules';
+import { pendingCount } from '@/store/data/motor';
+import { useData } from '@/store/useData';
+import { localDbName } from '@/sync/workspace';
+
+function entero(texto: string | undefined, porDefecto: number): number {
+  const n = Number(texto);
+  return Number.isSafeInteger(n) && n > 0 ? n : porDefecto;
+}
+
+// Filled straight through better-sqlite3: filling it is not what is measured. The last day of
+// sales falls on the real today, so the day-based rules have something to look at.
+function llenar(archivo: string, nProductos: number, nVentas: number, porVenta: number): void {
+  const db = new Database(archivo);
+  const fin = Date.now() - 60_000;
+  const insProd = db.prepare(
+    "INSERT INTO productos (id, nombre, costo, venta, min_stock, activo, created_at, updated_at) VALUES (?, ?, 4000, 6000, 5, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
+  );
+  const insIng = db.prepare(
+    "INSERT INTO ingresos (id, producto_id, qty, unidades, costo_unitario, fecha, usuario_id) VALUES (?, ?, 1000, 1000, 4000, '2024-01-01T00:00:00.000Z', 'dueno')",
+  );
+  const insVenta = db.prepare(
+    "INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, estado, total, fecha, usuario_id) VALUES (?, NULL, 'contado', 'efectivo', 'activa', ?, ?, 'dueno')",
+  );
+  const insLinea = db.prepare(
+    'INSERT INTO venta_lineas (id, venta_id, producto_id, presentacion_id, qty, unidades, precio_unitario, costo_unitario) VALUES (?, ?, ?, NULL, 1, 1, 6000, 4000)',
+  );
+  db.transaction(() => {
+    for (let p = 0; p < nProductos; p++) {
+      insProd.run(`p${p}`, `PRODUCTO ${String(p).padStart(5, '0')}`);
+      insIng.run(`i${p}`, `p${p}`);
+    }
+    for (let v = 0; v < nVentas; v++) {
+      const fecha = new Date(fin - (nVentas - v) * 60_000).toISOString();
+      insVenta.run(`v${v}`, 6000 * porVenta, fecha);
+      for (let l = 0; l < porVenta; l++) {
+        insLinea.run(`l${v}-${l}`, `v${v}`, `p${(v * porVenta + l) % nProductos}`);
+      }
+    }
+  })();
+  db.close();
+}
+
+const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function medir<T>(fn: () => Promise<T> | T): Promise<[T, number]> {
+  const t0 = process.hrtime.bigint();
+  const r = await fn();
+  return [r, ms(t0)];
+}
+
+export async function main(args: string[]): Promise<void> {
+  const nProductos = entero(args[0], 5_000);
+  const nVentas = entero(args[1], 100_000);
+  const porVenta = entero(args[2], 3);
+  const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
+  process.env.TOLI_DATA_DIR = dir;
+  let i = 0;
+  const venta = () => ({
+    cliente_id: null,
+    tipo: 'contado' as const,
+    metodo_pago: 'efectivo',
+    lines: [0, 1, 2].map((k) => ({
+      producto_id: `p${(i * 3 + k) % nProductos}`,
+      presentacion_id: null,
+      qty: 1,
+      unidades: 1,
+      precio_unitario: 6000,
+      costo_unitario: 4000,
+    })),
+  });
+  try {
+    await initDb();
+    const [, tLlenar] = await medir(() =>
+      llenar(join(dir, localDbName()), nProductos, nVentas, porVenta),
+    );
+    console.log(
+      `tienda: ${nProductos} productos, ${nVentas} ventas, ${nVentas * porVenta} líneas, escrita en ${tLlenar.toFixed(0)} ms`,
+    );
+
+    // The steps of one action, in the store's order, each timed alone.
+    const pasos: Record<string, number[]> = {
+      escritura: [],
+      snapshot: [],
+      metricas: [],
+      alertas: [],
+      recarga: [],
+      cola: [],
+    };
+    const recargas: boolean[] = [];
+    for (let r = 0; r < 6; r++, i++) {
+      pasos.escritura.push(
+        (await medir(() => createVenta({ ...venta(), usuario_id: 'dueno' })))[1],
+      );
+      const [s, tS] = await medir(() => loadSnapshot());
+      const [m, tM] = await medir(() => computeMetrics(s));
+      const [a, tA] = await medir(() => correrAlertas(s, m));
+      pasos.snapshot.push(tS);
+      pasos.metricas.push(tM);
+      pasos.alertas.push(tA);
+      recargas.push(a.recargar);
+      pasos.recarga.push(
+        a.recargar ? (await medir(async () => computeMetrics(await loadSnapshot())))[1] : 0,
+      );
+      pasos.cola.push((await medir(() => pendingCount()))[1]);
+    }
+    console.log('pasos de una venta (primera vuelta | mediana de las 5 siguientes), ms:');
+    for (const [paso, t] of Object.entries(pasos)) {
+      console.log(
+        `  ${paso.padEnd(10)} ${t[0].toFixed(1).padStart(8)} | ${mediana(t.slice(1)).toFixed(1).padStart(8)}`,
+      );
+    }
+    console.log(
+      `  la cadena de alertas pidió recargar en: ${recargas.map((x) => (x ? 'sí' : 'no')).join(', ')}`,
+    );
+
+    // The whole action as a screen calls it.
+    const totales: number[] = [];
+    for (let r = 0; r < 5; r++, i++)
+      totales.push((await medir(() => useData.getState().addVenta(venta())))[1]);
+    console.log(
+      `addVenta con su refresco: primera ${totales[0].toFixed(0)} ms, mediana de 5 ${mediana(totales).toFixed(0)} ms; ${useData.getState().snapshot.ventas.length} ventas publicadas`,
+    );
+  } finally {
+    await closeDb();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
