@@ -3,10 +3,10 @@ import { nowISO } from '@/core/shopTime';
 import { registrarError } from '@/db/errorLog';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { registrarCierre, saveRepartoVigencia, type NuevaVigencia } from '@/db/writers/cierres';
-import { clienteConfigurado } from './backend';
+import { clienteConfigurado, clienteConSesion } from './backend';
 import { escribir, refrescarTras, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
-import { pendingCount, syncNow } from './motor';
+import { cierreEnNube, pendingCount, syncNow } from './motor';
 import { usuarioActual } from './sesion';
 
 export interface AccionesCierres {
@@ -26,13 +26,11 @@ function idDeRespuesta(data: unknown): string {
  * its figures match ours. Gives the answer, or null when that path cannot be used or failed.
  */
 async function cierreEnBackend(nota: string | null): Promise<{ data: unknown } | null> {
-  const c = clienteConfigurado();
-  if (!c) return null;
+  if (!clienteConfigurado()) return null;
   try {
     if ((await pendingCount()) !== 0) return null;
-    const { data: sesion } = await c.auth.getSession();
-    if (!sesion.session) return null;
-    const { data, error } = await c.rpc('registrar_cierre', { nota });
+    if (!(await clienteConSesion())) return null;
+    const { data, error } = await cierreEnNube(nota);
     return error ? null : { data };
   } catch {
     return null;

@@ -1,53 +1,37 @@
-// The sync engine as the data store reaches it: the one place that imports it.
-import { getDb } from '@/db/connection';
-import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
+// The sync engine and the backend's own business operations as the data store reaches them:
+// the one place that imports them. Plain functions over the engine, so a test can hold a run
+// open by spying on them here.
+import {
+  anularLineaVentaEnNube,
+  registrarCierreEnNube,
+  type RespuestaCierre,
+  type RespuestaDevolucion,
+  type RespuestaNube,
+} from '@/sync/operaciones';
+import * as run from '@/sync/run';
 
-export interface SyncResult {
-  ok: boolean;
-  skipped?: boolean;
-  message: string;
-  pushed: number;
-  pulled: number;
-  pending: number;
-  blocked: number;
-  errors: string[];
+export type { SyncOptions, SyncResult } from '@/sync/run';
+
+export function syncNow(o: run.SyncOptions = {}): Promise<run.SyncResult> {
+  return run.syncNow(o);
 }
 
-export interface OpcionesSync {
-  incremental?: boolean;
-  forzar?: boolean;
-}
-
-async function contar(sql: string): Promise<number> {
-  const fila = await (await getDb()).first<{ n: number }>(sql);
-  return Number(fila?.n ?? 0);
+export function fullResync(): Promise<run.SyncResult> {
+  return run.fullResync();
 }
 
 export function pendingCount(): Promise<number> {
-  return contar('SELECT COUNT(*) AS n FROM sync_queue');
+  return run.pendingCount();
 }
 
-async function sinMotor(): Promise<SyncResult> {
-  const sinBackend = !getSupabase() || !isSupabaseConfigured();
-  return {
-    ok: false,
-    ...(sinBackend ? { skipped: true } : {}),
-    message: sinBackend
-      ? 'Supabase no está configurado. La app funciona en modo local.'
-      : 'La sincronización no está disponible.',
-    pushed: 0,
-    pulled: 0,
-    pending: await pendingCount(),
-    blocked: await contar('SELECT COUNT(*) AS n FROM sync_queue WHERE blocked = 1'),
-    errors: [],
-  };
+export function devolverEnNube(
+  lineaId: string,
+  motivo: string,
+  cantidad: number | null,
+): Promise<RespuestaNube<RespuestaDevolucion>> {
+  return anularLineaVentaEnNube(lineaId, motivo, cantidad);
 }
 
-// Plain functions over the engine, so a test can hold a run open by spying on them here.
-export function syncNow(_o: OpcionesSync = {}): Promise<SyncResult> {
-  return sinMotor();
-}
-
-export function fullResync(): Promise<SyncResult> {
-  return sinMotor();
+export function cierreEnNube(nota: string | null): Promise<RespuestaNube<RespuestaCierre>> {
+  return registrarCierreEnNube(nota);
 }

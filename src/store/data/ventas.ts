@@ -7,6 +7,7 @@ import {
 import { clienteConSesion } from './backend';
 import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
+import { devolverEnNube } from './motor';
 import { usuarioActual } from './sesion';
 
 export type VentaDelTicket = Omit<VentaNueva, 'usuario_id'>;
@@ -43,15 +44,10 @@ function errorDeDevolucion(e: ErrorBackend): Error {
 
 // With a backend session the backend returns the line first: it knows the other phones' returns.
 async function devolverEnBackend(lineaId: string, cantidad: number | null, motivo: string) {
-  const c = await clienteConSesion();
-  if (!c) return;
+  if (!(await clienteConSesion())) return;
   let respuesta: { data: unknown; error: ErrorBackend | null };
   try {
-    respuesta = await c.rpc('anular_linea_venta', {
-      p_linea_id: lineaId,
-      p_motivo: motivo,
-      p_cantidad: cantidad,
-    });
+    respuesta = await devolverEnNube(lineaId, motivo, cantidad);
   } catch (e) {
     throw errorDeDevolucion({ message: e instanceof Error ? e.message : String(e ?? '') });
   }
