@@ -42,7 +42,7 @@ export function accionesCierres(ctx: Contexto): AccionesCierres {
     addCierre: sinDobleToque('addCierre', async (nota) => {
       const { snapshot, metrics } = ctx.get();
       const { resumen, reparto } = calcularCierre(snapshot, metrics);
-      const texto = typeof nota === 'string' ? nota : null;
+      const texto = typeof nota === 'string' && nota.trim() !== '' ? nota.trim() : null;
       const aceptado = await cierreEnBackend(texto);
       if (aceptado) {
         // The closing exists on the backend now: whatever fails below, no second one is
