@@ -270,6 +270,15 @@ export async function pushQueueItem(sb: BackendClient, item: QueueItem, db: Db):
   throw syncRejected(code, status === 'rejected');
 }
 
+// A refusal of this phone or this session, not of the change: the backend took nothing and
+// would refuse every row alike. Such rows wait (never blocked) until the phone is accepted.
+const RECHAZOS_DEL_EQUIPO =
+  /\b(device_revoked|device_not_approved|device_not_registered|device_secret_mismatch|not_member|not_authenticated)\b/;
+
+export function esRechazoDelEquipo(e: unknown): boolean {
+  return !esSyncRejected(e) && RECHAZOS_DEL_EQUIPO.test(errorText(e));
+}
+
 /** Pushes every sendable queued change in entity order; reads the queue once. */
 export async function empujarCola(
   sb: BackendClient,
@@ -290,12 +299,15 @@ export async function empujarCola(
       pushed++;
       continue;
     } catch (e) {
-      await anotarFallo(db, item, e, errors).then(
+      const deEquipo = esRechazoDelEquipo(e);
+      await anotarFallo(db, item, deEquipo ? syncRejected(errorText(e), false) : e, errors).then(
         (borrado) => {
           if (borrado) pushed++;
         },
         () => errors.push(`${item.entity}/${item.entity_id}: ${errorText(e)}`),
       );
+      // Every other change would be refused the same way; they stay as they are.
+      if (deEquipo) break;
     }
   }
   return { pushed, errors };

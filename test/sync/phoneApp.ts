@@ -29,6 +29,7 @@ type Mods = {
   ajustesNegocio: typeof import('@/db/writers/ajustesNegocio');
   network: typeof import('@/platform/network');
   errorLog: typeof import('@/db/errorLog');
+  snapshot: typeof import('@/db/snapshot');
 };
 
 export type FetchFault = (url: string, body: string) => boolean;
@@ -75,6 +76,7 @@ function load(): Mods {
       ajustesNegocio: require('@/db/writers/ajustesNegocio'),
       network: require('@/platform/network'),
       errorLog: require('@/db/errorLog'),
+      snapshot: require('@/db/snapshot'),
     };
   });
   return m;
