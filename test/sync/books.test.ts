@@ -10,9 +10,6 @@ let a: PhoneApp;
 let p2: PhoneApp;
 let org: string;
 
-const porId = (rows: Record<string, unknown>[]) =>
-  Object.fromEntries(rows.map((r) => [String(r.id), r]));
-
 beforeAll(async () => {
   b = await startBackend();
   const email = `dueno.${Date.now()}@ejemplo.ec`;
