@@ -1,0 +1,202 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useLock } from '@/store/useLock';
+import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
+import { registrarPushToken, setupNotifications } from '@/sync/notifications';
+import { useLangStore } from '@/ui/apariencia/idioma';
+import { BrandLogo } from '@/ui/kit/BrandLogo';
+import { MainTabs } from '@/ui/nav/MainTabs';
+import { FUENTES } from '@/ui/theme/fontFiles';
+import { buildPaperTheme } from '@/ui/theme/paperTheme';
+import { useThemeStore } from '@/ui/theme/store';
+import { buildNavTheme, fonts, paletteFor, setActiveTheme } from '@/ui/theme/theme';
+import {
+  maybeDailyBackup,
+  UpdateGate,
+  UpdatesContext,
+  useAppUpdates,
+  WhatsNewDialog,
+} from './actualizaciones';
+import { arrancar, reaccionarEntrada, syncDeFondo, TICK_LOCK_MS } from './arranque';
+import { Mascota } from './Mascota';
+import { useAuth } from '@/store/useAuth';
+import { useData } from '@/store/useData';
+import { ErrorBoundary } from '@/ui/errors/ErrorBoundary';
+import { debeMostrarOnboarding } from '@/ui/onboarding/onboarding';
+import { OnboardingCarousel } from '@/ui/onboarding/OnboardingCarousel';
+import { LockScreen, LoginScreen } from './provisional';
+import { actualizarRuta, navigationRef } from './ruta';
+
+function alCambiarEstado(fn: (estado: string) => void): () => void {
+  const sub = AppState.addEventListener('change', fn);
+  return () => sub?.remove();
+}
+
+export function App() {
+  const [fuentesListas, errorFuentes] = useFonts(FUENTES);
+  const [ready, setReady] = useState(false);
+  const [onboarding, setOnboarding] = useState(false);
+
+  const themeId = useThemeStore((s) => s.id);
+  const pref = useThemeStore((s) => s.pref);
+  const temaListo = useThemeStore((s) => s.ready);
+  const loading = useAuth((s) => s.loading);
+  const user = useAuth((s) => s.user);
+  const userId = user?.id ?? null;
+  const locked = useLock((s) => s.locked);
+  const updates = useAppUpdates({ enabled: true });
+  const checkNow = useRef(updates.checkNow);
+  checkNow.current = updates.checkNow;
+
+  // The palette is made active before anything below draws with it.
+  const palette = paletteFor(themeId);
+  setActiveTheme(palette.id);
+  const paperTheme = useMemo(() => buildPaperTheme(paletteFor(themeId)), [themeId]);
+  const navTheme = useMemo(() => buildNavTheme(paletteFor(themeId)), [themeId]);
+
+  useEffect(() => {
+    void arrancar({
+      initTema: () => useThemeStore.getState().init(),
+      initIdioma: () => useLangStore.getState().init(),
+      initSesion: () => useAuth.getState().init(),
+      initLock: () => useLock.getState().init(),
+      debeMostrarOnboarding,
+      sesion: () => useAuth.getState(),
+      pinSet: () => useLock.getState().pinSet,
+      listo: (onb, bloquear) => {
+        if (bloquear) useLock.getState().lockNow();
+        setOnboarding(onb);
+        setReady(true);
+      },
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    void checkNow.current().catch(() => undefined);
+    const timer = setInterval(() => useLock.getState().tick(), TICK_LOCK_MS);
+    const quitar = alCambiarEstado((estado) => {
+      const lock = useLock.getState();
+      if (estado === 'active') lock.onForeground();
+      else lock.onBackground();
+    });
+    return () => {
+      clearInterval(timer);
+      quitar();
+    };
+  }, [ready]);
+
+  // The backend client refreshes its token only while the app is in front.
+  useEffect(
+    () =>
+      alCambiarEstado((estado) => {
+        const auth = getSupabase()?.auth;
+        if (!auth) return;
+        if (estado === 'active') void auth.startAutoRefresh().catch(() => undefined);
+        else void auth.stopAutoRefresh().catch(() => undefined);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (userId === null) {
+      useLock.getState().unlock();
+      return;
+    }
+    const auth = useAuth.getState();
+    const data = useData.getState();
+    void reaccionarEntrada(userId, {
+      refresh: () => data.refresh(),
+      sync: () => data.sync(),
+      localMode: () => useAuth.getState().localMode,
+      configurado: isSupabaseConfigured,
+      setupNotifications,
+      registrarPushToken,
+      maybeDailyBackup,
+      checkNow: () => checkNow.current(),
+    });
+    if (!isSupabaseConfigured() || auth.localMode) return;
+    return syncDeFondo(() => useData.getState().syncBackground(), alCambiarEstado);
+  }, [userId]);
+
+  const barra = <StatusBar style={palette.dark ? 'light' : 'dark'} />;
+
+  if (onboarding && ready) {
+    return (
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <OnboardingCarousel onDone={() => setOnboarding(false)} />
+          {barra}
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  const fuentes = fuentesListas || errorFuentes != null;
+  if (!fuentes || !ready || loading || !temaListo) {
+    return (
+      <View style={[styles.fill, styles.splash, { backgroundColor: palette.bg }]}>
+        <BrandLogo size={190} />
+        <Text
+          style={[
+            styles.preparando,
+            { color: palette.muted, fontFamily: fuentes ? fonts.body : undefined },
+          ]}
+        >
+          Preparando tu punto de venta…
+        </Text>
+        <ActivityIndicator color={palette.accent} style={{ marginTop: 18 }} />
+        {barra}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <UpdatesContext.Provider value={updates}>
+          {barra}
+          <View
+            style={styles.fill}
+            onStartShouldSetResponderCapture={() => {
+              useLock.getState().noteActivity();
+              return false;
+            }}
+          >
+            <ErrorBoundary>
+              <NavigationContainer
+                key={`${themeId}-${pref}`}
+                ref={navigationRef}
+                theme={navTheme}
+                onReady={() => actualizarRuta()}
+                onStateChange={() => actualizarRuta()}
+              >
+                {user ? <MainTabs /> : <LoginScreen />}
+              </NavigationContainer>
+              {user && !locked ? <Mascota /> : null}
+              {user && locked ? (
+                <View style={[StyleSheet.absoluteFill, styles.candado]}>
+                  <LockScreen />
+                </View>
+              ) : null}
+            </ErrorBoundary>
+            <UpdateGate state={updates} />
+            <WhatsNewDialog state={updates} />
+          </View>
+        </UpdatesContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { alignItems: 'center', justifyContent: 'center' },
+  preparando: { fontSize: 13, marginTop: 8 },
+  candado: { zIndex: 100, elevation: 100 },
+});

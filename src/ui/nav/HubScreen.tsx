@@ -1,0 +1,56 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Pressable, View } from 'react-native';
+import { Icon } from '@/ui/kit/Icon';
+import { EmptyState } from '@/ui/kit/Rows';
+import { Surface } from '@/ui/kit/Surface';
+import { PageHeader, Screen } from '@/ui/screen/Layout';
+import { colors } from '@/ui/theme/theme';
+import { useAuth } from '@/store/useAuth';
+import { grupoDelHub } from './menu';
+import { OpcionRow } from './OpcionRow';
+import { useBadges } from './useBadges';
+
+export function HubScreen() {
+  const nav = useNavigation<{ navigate(name: string, params?: object): void }>();
+  const route = useRoute();
+  const hub = (route.params as { hub?: string } | undefined)?.hub;
+  const rol = useAuth((s) => s.user?.rol ?? null);
+  const badge = useBadges();
+  const grupo = grupoDelHub(hub, rol);
+
+  return (
+    <Screen>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 4 }}>
+        <Pressable
+          onPress={() => nav.navigate('Menu')}
+          accessibilityRole="button"
+          accessibilityLabel="Volver a Más"
+          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Icon name="arrow-left" size={24} color={colors.ink} />
+        </Pressable>
+        <View style={{ flex: 1, paddingTop: 4 }}>
+          <PageHeader title={grupo.title} subtitle={grupo.detail} />
+        </View>
+      </View>
+      {grupo.items.length ? (
+        <Surface style={{ overflow: 'hidden' }}>
+          {grupo.items.map((it, i) => (
+            <OpcionRow
+              key={`${it.route}-${it.title}`}
+              title={it.title}
+              detail={it.detail}
+              icon={it.icon}
+              count={badge(it.badge)}
+              first={i === 0}
+              tone={it.badge === 'conflictos' ? 'danger' : 'brand'}
+              onPress={() => nav.navigate(it.route)}
+            />
+          ))}
+        </Surface>
+      ) : (
+        <EmptyState icon="lock-outline" title="Nada disponible para tu rol" />
+      )}
+    </Screen>
+  );
+}

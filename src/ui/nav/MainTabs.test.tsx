@@ -1,0 +1,164 @@
+import 'react-native-gesture-handler/jestSetup';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { SnapUsuario } from '@/core/rows';
+import { getDb } from '@/db/connection';
+import { useAuth } from '@/store/useAuth';
+import { resetDataForTests, useData, type SyncResult } from '@/store/useData';
+import { snapshotVacio } from '@/store/data/refresco';
+import { baseTemporal } from '../../../test/tempDb';
+import { MainTabs } from './MainTabs';
+import { irA } from './tabs';
+
+baseTemporal();
+
+const METRICAS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const entrar = (rol: SnapUsuario['rol'], nombre = 'Ana') =>
+  useAuth.setState({
+    user: { id: 'u1', email: '', nombre, rol, activo: true } as unknown as SnapUsuario,
+  });
+
+afterEach(() => {
+  useAuth.setState({ user: null });
+  resetDataForTests();
+});
+
+const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+
+async function abrir() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICAS}>
+      <PaperProvider>
+        <NavigationContainer ref={ref}>
+          <MainTabs />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+
+async function irAMas() {
+  fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
+  await screen.findByText('Sincronización');
+}
+
+test.each([
+  ['cajero', ['Inicio', 'Vender', 'Cobrar', 'Más']],
+  ['dueno', ['Inicio', 'Vender', 'Stock', 'Caja', 'Más']],
+])('a %s gets the tabs %p', async (rol, esperadas) => {
+  entrar(rol as SnapUsuario['rol']);
+  await abrir();
+  expect(tabs()).toEqual(esperadas);
+});
+
+test('pressing "Más" while a secondary screen is open shows the menu again', async () => {
+  entrar('dueno');
+  await abrir();
+  await irAMas();
+  fireEvent.press(screen.getByText('Finanzas'));
+  await screen.findByLabelText('Volver a Más');
+  fireEvent.press(screen.getByText('Tablero'));
+  await screen.findByText('Pantalla en preparación');
+  fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
+  await waitFor(() => expect(screen.getByLabelText('Buscar opción')).toBeOnTheScreen());
+  expect(screen.queryByText('Pantalla en preparación')).toBeNull();
+});
+
+test('the hub opened by a cashier for finance has nothing, and its back arrow returns to the menu', async () => {
+  entrar('cajero');
+  await abrir();
+  await irAMas();
+  expect(screen.queryByText('Finanzas')).toBeNull();
+  fireEvent.press(screen.getByText('Ayuda'));
+  await screen.findByText('Reportar problema');
+  fireEvent.press(screen.getByLabelText('Volver a Más'));
+  await screen.findByLabelText('Buscar opción');
+});
+
+test("a cashier's search finds by title or detail; no match shows the empty state; clearing restores the lists", async () => {
+  entrar('cajero');
+  await abrir();
+  await irAMas();
+  fireEvent.changeText(screen.getByLabelText('Buscar opción'), 'turno');
+  expect(screen.getByText('Lo que cobré hoy')).toBeTruthy();
+  expect(screen.getByText('Mi turno')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Buscar opción'), 'zzz');
+  expect(screen.getByText('Sin resultados')).toBeTruthy();
+  expect(screen.getByText('Prueba con otra palabra.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Borrar búsqueda'));
+  expect(screen.getByText('Configuración')).toBeTruthy();
+});
+
+test("badges: the admin's Avisos row adds approvals and alerts; the sync card shows the queue", async () => {
+  const snapshot = snapshotVacio();
+  snapshot.alertas = [
+    { id: 'a1', tipo: 'stock', mensaje: '', leida: false, fecha: '' },
+    { id: 'a2', tipo: 'stock', mensaje: '', leida: true, fecha: '' },
+  ];
+  snapshot.autorizaciones = [
+    { id: 'z1', estado: 'pendiente' },
+    { id: 'z2', estado: 'pendiente' },
+  ] as unknown as typeof snapshot.autorizaciones;
+  useData.setState({ snapshot, pending: 120 });
+  // A blocked row counts only for those who see "Cambios rechazados".
+  await (
+    await getDb()
+  ).run(
+    "INSERT INTO sync_queue (entity, entity_id, op, payload, created_at, blocked) VALUES ('clientes', 'c1', 'upsert', '{}', '2026-01-01T00:00:00Z', 1)",
+  );
+  entrar('admin');
+  await abrir();
+  await irAMas();
+  expect(screen.getByText('120 cambio(s) esperando subir · última: nunca')).toBeTruthy();
+  expect(screen.getByText('120 pend.')).toBeTruthy();
+  const avisos = screen.getByRole('button', { name: 'Avisos' });
+  expect(avisos).toHaveTextContent(/3/);
+  fireEvent.press(avisos);
+  await screen.findByText('Aprobaciones');
+  expect(screen.getByRole('button', { name: 'Aprobaciones' })).toHaveTextContent(/2/);
+  expect(screen.getByRole('button', { name: 'Alertas' })).toHaveTextContent(/1/);
+  expect(screen.queryByText('Cambios rechazados')).toBeNull();
+});
+
+test("the sync button shows the run's message and is free again", async () => {
+  entrar('dueno');
+  const sync = jest.fn(async (): Promise<SyncResult> => ({
+    ok: false,
+    skipped: true,
+    message: 'Supabase no está configurado. La app funciona en modo local.',
+    pushed: 0,
+    pulled: 0,
+    pending: 0,
+    blocked: 0,
+    errors: [],
+  }));
+  useData.setState({ sync });
+  await abrir();
+  await irAMas();
+  expect(screen.getByText('Al día')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sincronizar ahora' }));
+  await screen.findByText('Supabase no está configurado. La app funciona en modo local.');
+  expect(screen.getByRole('button', { name: 'Sincronizar ahora' })).toBeEnabled();
+  expect(sync).toHaveBeenCalledTimes(1);
+});
+
+test('irA takes a cashier to the cash route behind "Más", whose gate blocks it; an admin reaches Cobrar there', async () => {
+  entrar('cajero');
+  await abrir();
+  act(() => irA(ref, 'cajero', 'Caja'));
+  await screen.findByText('No disponible para tu rol');
+  expect(screen.getByText('Tu rol: cajero')).toBeTruthy();
+  expect(ref.getCurrentRoute()?.name).toBe('Caja');
+  act(() => irA(ref, 'cajero', 'Cobrar'));
+  expect(ref.getCurrentRoute()?.name).toBe('Cobrar');
+  expect(tabs()).toContain('Cobrar');
+});

@@ -1,0 +1,244 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { ROL_LABEL } from '@/core/constants';
+import { fmtDateTime } from '@/core/shopTime';
+import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { Icon } from '@/ui/kit/Icon';
+import { EmptyState, StatusChip } from '@/ui/kit/Rows';
+import { Surface } from '@/ui/kit/Surface';
+import { confirmar } from '@/ui/screen/dialogs';
+import { PageHeader, Screen } from '@/ui/screen/Layout';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { useUpdatesState } from '@/ui/app/actualizaciones';
+import { useAuth } from '@/store/useAuth';
+import { useData } from '@/store/useData';
+import { lastSyncAt } from '@/sync/run';
+import { buscarOpciones, gruposVisibles, sueltosVisibles, type ItemMenu } from './menu';
+import { OpcionRow } from './OpcionRow';
+import { useBadges } from './useBadges';
+
+const styles = themedStyles((p) => ({
+  perfil: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: p.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inicial: { fontFamily: fonts.bodyBold, fontSize: 20, color: p.brand },
+  nombre: { fontFamily: fonts.bodyBold, fontSize: 16, color: p.ink },
+  perfilTexto: { flex: 1, gap: 4 },
+  salirIcono: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  tarjeta: { padding: 16, gap: 12 },
+  filaSync: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  syncTitulo: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
+  syncLinea: { fontFamily: fonts.body, fontSize: 12.5, color: p.muted, marginTop: 2 },
+  mensaje: { fontFamily: fonts.body, fontSize: 12.5, color: p.inkSoft },
+  buscador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.line,
+    backgroundColor: p.surface,
+  },
+  entrada: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: p.ink, paddingVertical: 10 },
+  lista: { overflow: 'hidden' },
+}));
+
+const HIT12 = { top: 12, bottom: 12, left: 12, right: 12 };
+
+export function lineaSync(pending: number, ultima: string | null): string {
+  const estado =
+    pending > 0 ? `${pending} cambio(s) esperando subir` : 'Todo lo registrado está guardado';
+  return `${estado} · última: ${ultima ? fmtDateTime(ultima) : 'nunca'}`;
+}
+
+export function MoreMenuScreen() {
+  const nav = useNavigation<{ navigate(name: string, params?: object): void }>();
+  const user = useAuth((s) => s.user);
+  const logout = useAuth((s) => s.logout);
+  const pending = useData((s) => s.pending);
+  const sync = useData((s) => s.sync);
+  const updates = useUpdatesState();
+  const badge = useBadges();
+  const rol = user?.rol ?? null;
+
+  const [ultima, setUltima] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const [mensaje, setMensaje] = useState<string | null>(null);
+  const [busqueda, setBusqueda] = useState('');
+
+  const leerUltima = useCallback(() => {
+    lastSyncAt().then(setUltima, () => undefined);
+  }, []);
+  useFocusEffect(leerUltima);
+
+  const sueltos = useMemo(() => sueltosVisibles(rol), [rol]);
+  const grupos = useMemo(() => gruposVisibles(rol), [rol]);
+  const resultados = useMemo(
+    () => buscarOpciones(busqueda, sueltos, grupos),
+    [busqueda, sueltos, grupos],
+  );
+
+  const salir = () =>
+    confirmar({
+      titulo: 'Cerrar sesión',
+      mensaje: '¿Salir de la app?',
+      labelCancelar: 'Cancelar',
+      labelConfirmar: 'Salir',
+      destructivo: true,
+      onConfirmar: () => void logout(),
+    });
+
+  const sincronizar = async () => {
+    setOcupado(true);
+    setMensaje(null);
+    try {
+      const r = await sync();
+      setMensaje(r?.message ?? null);
+    } catch {
+      // A run that fails without a result only frees the button.
+    } finally {
+      setOcupado(false);
+      leerUltima();
+    }
+  };
+
+  const abrir = (it: ItemMenu) => nav.navigate(it.route);
+  const filas = (items: readonly ItemMenu[]) =>
+    items.map((it, i) => (
+      <OpcionRow
+        key={`${it.route}-${it.title}`}
+        title={it.title}
+        detail={it.detail}
+        icon={it.icon}
+        count={badge(it.badge)}
+        first={i === 0}
+        onPress={() => abrir(it)}
+      />
+    ));
+
+  const nombre = user?.nombre?.trim() || '';
+  const hayUpdate = !!updates.row && updates.fase === 'available';
+
+  return (
+    <Screen>
+      <PageHeader title="Más" />
+      <Surface style={styles.perfil}>
+        <View style={styles.avatar}>
+          <Text style={styles.inicial}>{(nombre.charAt(0) || 'U').toUpperCase()}</Text>
+        </View>
+        <View style={styles.perfilTexto}>
+          <Text style={styles.nombre} numberOfLines={1}>
+            {nombre || 'Usuario'}
+          </Text>
+          <StatusChip
+            label={rol ? (ROL_LABEL[rol] ?? '') : ''}
+            tone={rol === 'dueno' ? 'brand' : 'neutral'}
+          />
+        </View>
+        <Pressable
+          onPress={salir}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar sesión"
+          style={styles.salirIcono}
+        >
+          <Icon name="logout" size={24} color={colors.inkSoft} />
+        </Pressable>
+      </Surface>
+
+      <Surface style={styles.tarjeta}>
+        <View style={styles.filaSync}>
+          <View style={{ flex: 1 }}>
+            <Text style={styles.syncTitulo}>Sincronización</Text>
+            <Text style={styles.syncLinea}>{lineaSync(pending, ultima)}</Text>
+          </View>
+          {pending > 0 ? (
+            <StatusChip label={`${pending} pend.`} tone="warn" />
+          ) : (
+            <StatusChip label="Al día" tone="success" />
+          )}
+        </View>
+        <SecondaryButton
+          label={ocupado ? 'Sincronizando…' : 'Sincronizar ahora'}
+          icon="sync"
+          disabled={ocupado}
+          onPress={() => void sincronizar()}
+        />
+        {mensaje ? <Text style={styles.mensaje}>{mensaje}</Text> : null}
+      </Surface>
+
+      {hayUpdate ? (
+        <Surface style={styles.tarjeta}>
+          <Text style={styles.syncTitulo}>
+            {`Actualización disponible · ${updates.row?.version ?? ''}`}
+          </Text>
+          <PrimaryButton
+            label="Ver actualización"
+            icon="cellphone-arrow-down"
+            onPress={() => nav.navigate('Actualizar')}
+          />
+        </Surface>
+      ) : null}
+
+      <View style={styles.buscador}>
+        <Icon name="magnify" size={20} color={colors.inkSoft} />
+        <TextInput
+          value={busqueda}
+          onChangeText={setBusqueda}
+          placeholder="Buscar opción…"
+          placeholderTextColor={colors.inkSoft}
+          accessibilityLabel="Buscar opción"
+          autoCorrect={false}
+          style={styles.entrada}
+        />
+        {busqueda ? (
+          <Pressable
+            onPress={() => setBusqueda('')}
+            hitSlop={HIT12}
+            accessibilityRole="button"
+            accessibilityLabel="Borrar búsqueda"
+          >
+            <Icon name="close" size={20} color={colors.inkSoft} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {resultados ? (
+        resultados.length ? (
+          <Surface style={styles.lista}>{filas(resultados)}</Surface>
+        ) : (
+          <EmptyState icon="magnify" title="Sin resultados" detail="Prueba con otra palabra." />
+        )
+      ) : (
+        <>
+          {sueltos.length ? <Surface style={styles.lista}>{filas(sueltos)}</Surface> : null}
+          {grupos.length ? (
+            <Surface style={styles.lista}>
+              {grupos.map((g, i) => (
+                <OpcionRow
+                  key={g.key}
+                  title={g.title}
+                  detail={g.detail}
+                  icon={g.icon}
+                  count={g.items.reduce((n, it) => n + badge(it.badge), 0)}
+                  first={i === 0}
+                  onPress={() => nav.navigate('Hub', { hub: g.key })}
+                />
+              ))}
+            </Surface>
+          ) : null}
+        </>
+      )}
+
+      <SecondaryButton label="Cerrar sesión" icon="logout" tone="danger" onPress={salir} />
+    </Screen>
+  );
+}

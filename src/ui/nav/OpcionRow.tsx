@@ -1,0 +1,31 @@
+import { StatusChip, ListRow } from '@/ui/kit/Rows';
+
+export function OpcionRow({
+  title,
+  detail,
+  icon,
+  count,
+  first,
+  tone = 'brand',
+  onPress,
+}: {
+  title: string;
+  detail: string;
+  icon: string;
+  count: number;
+  first: boolean;
+  tone?: string;
+  onPress: () => void;
+}) {
+  return (
+    <ListRow
+      title={title}
+      subtitle={detail}
+      leadingIcon={icon}
+      divider={!first}
+      chevron
+      onPress={onPress}
+      trailing={count ? <StatusChip label={String(count)} tone={tone} /> : undefined}
+    />
+  );
+}

@@ -1,0 +1,110 @@
+// Gates hide screens a role may not use. They are a courtesy, not a boundary: the backend
+// checks every right again on each call.
+import type { ComponentType, ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { MOTIVO_BLOQUEO, puede } from '@/core/permissions';
+import { Icon } from '@/ui/kit/Icon';
+import { Screen } from '@/ui/screen/Layout';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { useAuth } from '@/store/useAuth';
+import { MOTIVO_DEFAULT } from './routes';
+
+const styles = themedStyles((p) => ({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingTop: 80 },
+  caja: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: p.warnSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  titulo: { fontFamily: fonts.displayBold, fontSize: 20, color: p.ink, textAlign: 'center' },
+  motivo: {
+    fontFamily: fonts.body,
+    fontSize: 13.5,
+    color: p.muted,
+    textAlign: 'center',
+    maxWidth: 340,
+  },
+  rol: { fontFamily: fonts.mono, fontSize: 12, color: p.muted, marginTop: 4 },
+}));
+
+export function useRol(): string | null {
+  return useAuth((s) => s.user?.rol ?? null);
+}
+
+export function usePermiso(permiso: string): boolean {
+  const rol = useRol();
+  return puede(rol, permiso);
+}
+
+export function IfPermiso({
+  permiso,
+  children,
+  fallback = null,
+}: {
+  permiso: string;
+  children?: ReactNode;
+  fallback?: ReactNode;
+}) {
+  return <>{usePermiso(permiso) ? children : fallback}</>;
+}
+
+export function motivoDe(permiso: string): string {
+  return MOTIVO_BLOQUEO[permiso] ?? MOTIVO_DEFAULT;
+}
+
+export function Bloqueado({
+  permiso,
+  titulo,
+  rol,
+}: {
+  permiso: string;
+  titulo?: string;
+  rol: string | null;
+}) {
+  return (
+    <Screen>
+      <View style={styles.centro} testID="pantalla-bloqueada">
+        <View style={styles.caja}>
+          <Icon name="lock-outline" size={30} color={colors.warn} />
+        </View>
+        <Text accessibilityRole="header" style={styles.titulo}>
+          {titulo ?? 'No disponible para tu rol'}
+        </Text>
+        <Text style={styles.motivo}>{motivoDe(permiso)}</Text>
+        <Text style={styles.rol}>{`Tu rol: ${rol ?? 'sin sesión'}`}</Text>
+      </View>
+    </Screen>
+  );
+}
+
+export function RoleGate({
+  permiso,
+  children,
+  titulo,
+}: {
+  permiso: string;
+  children?: ReactNode;
+  titulo?: string;
+}) {
+  // Re-drawn with every new user record (a role change, an access re-check), so it asks again.
+  const rol = useAuth((s) => s.user)?.rol ?? null;
+  if (puede(rol, permiso)) return <>{children}</>;
+  return <Bloqueado permiso={permiso} titulo={titulo} rol={rol} />;
+}
+
+/** The route's screen inside its gate, named for the permission it checks. */
+export function gated<P extends object>(permiso: string, Pantalla: ComponentType<P>) {
+  function Gated(props: P) {
+    return (
+      <RoleGate permiso={permiso}>
+        <Pantalla {...props} />
+      </RoleGate>
+    );
+  }
+  Gated.displayName = `Gated(${permiso})`;
+  return Gated;
+}
