@@ -70,7 +70,7 @@ beforeEach(async () => {
     for (const p of gente.get(ws?.store.id ?? '') ?? []) {
       if (!(await getUsuarioById(p.id))) await createUsuario({ ...p, email: '' });
     }
-    return { ok: true };
+    return { ok: true, message: '', pushed: 0, pulled: 0, pending: 0, blocked: 0, errors: [] };
   });
 });
 

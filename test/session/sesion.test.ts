@@ -4,6 +4,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { getActorCola } from '@/db/queue';
+import { createCategoria } from '@/db/writers/catalogo';
+import { pendingCount } from '@/sync/run';
 import { kvControl } from '@/platform/kv';
 import { network, networkControl } from '@/platform/network';
 import { secureStoreControl } from '@/platform/secureStore';
@@ -121,7 +123,12 @@ describe('the owner', () => {
     codigo = ws.business.business_code;
     expect(ws.store).toMatchObject({ code: '01', name: 'Matriz' });
     expect(st()).toMatchObject({ etapa: 'entrar', localMode: false, error: null });
-    expect(st().user).toMatchObject({ id: ws.business.member_id, rol: 'dueno' });
+    // The sign-in sync wrote the store's people, so the member is the owner's own row.
+    expect(st().user).toMatchObject({
+      id: ws.business.member_id,
+      nombre: 'Rosa Quispe',
+      rol: 'dueno',
+    });
     expect(getActorCola()).toBe(ws.business.member_id);
     expect(await leerLlave(ws.business.member_id)).toMatch(/^[0-9a-f]{64}$/);
     expect(existsSync(join(dir, `toli-${ws.store.id}.db`))).toBe(true);
@@ -150,6 +157,17 @@ describe('the owner', () => {
     expect(st().user).toMatchObject({ rol: 'dueno' });
   });
 
+  test('signs out after an incremental sync pushed what was waiting', async () => {
+    const id = await createCategoria('Bebidas');
+    expect(await pendingCount()).toBe(1);
+    await st().logout();
+    expect(await pendingCount()).toBe(0);
+    const r = await b.admin.query('select name from public.categories where id = $1', [id]);
+    expect(r.rows).toEqual([{ name: 'Bebidas' }]);
+    expect(st()).toMatchObject({ user: null, etapa: 'entrar' });
+    expect(getActorCola()).toBeNull();
+  });
+
   describe("a cashier's phone", () => {
     let luis: Awaited<ReturnType<typeof cajero>>;
 
@@ -170,8 +188,27 @@ describe('the owner', () => {
       await setDeviceStatus(b, org, await deviceCredentials(), 'active');
       expect(await st().reintentarTelefono()).toBe(true);
       expect(st()).toMatchObject({ etapa: 'entrar', localMode: false });
-      expect(st().user).toMatchObject({ id: luis.memberId, rol: 'cajero' });
+      expect(st().user).toMatchObject({ id: luis.memberId, nombre: 'Luis Paucar', rol: 'cajero' });
       expect(st().workspace?.store.id).toBe(store01);
+    });
+
+    test('enters again with the network off, from a restart, with the code as printed', async () => {
+      await st().logout();
+      networkControl.setOnline(false);
+      reiniciarSesionParaPruebas();
+      resetConnectionForTests();
+      await st().init();
+      expect(st()).toMatchObject({ loading: false, user: null });
+
+      expect(await st().loginPersonal(luis.cedula, luis.codigo)).toBe(false);
+      expect(st().error).toBe('Sin conexión a internet.');
+      expect(await st().enterLocal(luis.memberId, 'K7QM-01-AAAAAA')).toBe(false);
+      expect(st().error).toBe('Contraseña o código incorrecto.');
+      expect(await st().enterLocal(luis.memberId, luis.codigo)).toBe(true);
+      expect(st()).toMatchObject({ localMode: true, error: null });
+      expect(st().user).toMatchObject({ id: luis.memberId, nombre: 'Luis Paucar' });
+      expect(getActorCola()).toBe(luis.memberId);
+      networkControl.setOnline(true);
     });
   });
 });

@@ -1,14 +1,11 @@
-// The sync engine as the session store reaches it: the one place that imports it.
-// Until the engine lands these answer "nothing synced", so a sign-in still enters.
+// The sync engine as the session store reaches it: the one place that imports it, so a test
+// can script the runs here.
+import * as run from '@/sync/run';
 
-export interface OpcionesSyncSesion {
-  incremental?: boolean;
-}
-
-export async function syncNow(_o: OpcionesSyncSesion = {}): Promise<unknown> {
-  return { ok: false, message: 'La sincronización no está disponible.' };
+export function syncNow(o: run.SyncOptions = {}): Promise<run.SyncResult> {
+  return run.syncNow(o);
 }
 
 export function resetProfileLinked(): void {
-  // the engine prepares the store's people again on its next run
+  run.resetProfileLinked();
 }
