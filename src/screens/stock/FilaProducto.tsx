@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { SnapProducto } from '@/core/rows';
+import { toneColors } from '@/ui/kit/tone';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import type { FilaStock } from './textosStock';
+
+const s = themedStyles((p) => ({
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 60 },
+  divider: { borderTopWidth: 1, borderTopColor: p.line },
+  bar: { width: 4, borderRadius: 2, marginVertical: 10 },
+  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
+  sub: { fontFamily: fonts.body, fontSize: 12.5, color: p.inkSoft },
+  right: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 12, minWidth: 64 },
+  n: { fontFamily: fonts.monoBold, fontSize: 17 },
+  word: { fontFamily: fonts.body, fontSize: 11.5, color: p.muted },
+}));
+
+export const FilaProducto = memo(function FilaProducto({
+  producto,
+  fila,
+  divider,
+  onPress,
+}: {
+  producto: SnapProducto;
+  fila: FilaStock;
+  divider: boolean;
+  onPress: (p: SnapProducto) => void;
+}) {
+  const tono = toneColors(fila.tono);
+  return (
+    <Pressable
+      onPress={() => onPress(producto)}
+      accessibilityRole="button"
+      accessibilityLabel={fila.hablado}
+      style={({ pressed }) => [
+        s.row,
+        divider && s.divider,
+        pressed && { backgroundColor: colors.surface2 },
+      ]}
+    >
+      <View style={[s.bar, { backgroundColor: tono.fg }]} />
+      <View style={s.body}>
+        <Text numberOfLines={2} style={s.nombre}>
+          {producto.nombre}
+        </Text>
+        <Text numberOfLines={1} style={s.sub}>
+          {fila.subtitulo}
+        </Text>
+      </View>
+      <View style={s.right}>
+        <Text style={[s.n, { color: fila.tono === 'success' ? colors.ink : tono.fg }]}>
+          {fila.cantidad}
+        </Text>
+        <Text style={s.word}>{fila.palabra}</Text>
+      </View>
+    </Pressable>
+  );
+});

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { Modal, Text, View } from 'react-native';
+import { PrimaryButton } from '@/ui/kit/Buttons';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { Campo, TextButton } from './piezas';
+
+const s = themedStyles((p) => ({
+  scrim: { flex: 1, justifyContent: 'center', padding: ToliTheme.space.xl },
+  card: { backgroundColor: p.surface, borderRadius: 20, padding: 20, gap: ToliTheme.space.md },
+  title: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
+}));
+
+/** Stays mounted while hidden: the typed name waits for the next opening. */
+export function NewCategoryModal({
+  visible,
+  onClose,
+  onCrear,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onCrear: (nombre: string) => Promise<void>;
+}) {
+  const [nombre, setNombre] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+
+  async function crear() {
+    const limpio = nombre.trim();
+    if (limpio === '' || ocupado) return;
+    setOcupado(true);
+    try {
+      await onCrear(limpio);
+      setNombre('');
+    } catch {
+      // Shown by the screen; the typed name stays.
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={[s.scrim, { backgroundColor: colors.scrim }]}>
+        <View style={s.card}>
+          <Text accessibilityRole="header" style={s.title}>
+            Nueva categoría
+          </Text>
+          <Campo label="Nombre" autoFocus value={nombre} onChangeText={setNombre} />
+          <PrimaryButton
+            label="Crear categoría"
+            loading={ocupado}
+            disabled={ocupado}
+            onPress={() => void crear()}
+          />
+          <TextButton label="Cancelar" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}

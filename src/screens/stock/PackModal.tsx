@@ -1,0 +1,184 @@
+import { useEffect, useState } from 'react';
+import { Modal, ScrollView, Text, View } from 'react-native';
+import type { SnapPresentacion, SnapProducto } from '@/core/rows';
+import { PrimaryButton } from '@/ui/kit/Buttons';
+import { confirmar } from '@/ui/screen/dialogs';
+import { Divider } from '@/ui/screen/Layout';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { avisar } from './alertaStock';
+import {
+  DESCUENTOS_CAJA,
+  figurasPack,
+  filaPack,
+  planAgregarPack,
+  precioDeChip,
+  puedeAgregarPack,
+  resumenPack,
+  type NuevaPresentacionInput,
+} from './packs';
+import { Campo, Chip, estilos, IconButton, TextButton } from './piezas';
+
+const { space } = ToliTheme;
+
+const s = themedStyles((p) => ({
+  scrim: { flex: 1, justifyContent: 'center', padding: space.lg },
+  card: {
+    backgroundColor: p.surface,
+    borderRadius: 20,
+    padding: space.lg,
+    gap: space.md,
+    maxHeight: '92%',
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  title: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
+  fila: { gap: 2, paddingVertical: space.sm },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.ink },
+  resumen: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.infoSoft },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+}));
+
+export interface PackModalProps {
+  producto: SnapProducto | null;
+  packs: readonly SnapPresentacion[];
+  onClose: () => void;
+  onAgregar: (p: NuevaPresentacionInput) => Promise<void>;
+  onEliminar: (id: string) => Promise<void>;
+}
+
+export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: PackModalProps) {
+  const [nombre, setNombre] = useState('');
+  const [unidades, setUnidades] = useState('');
+  const [precio, setPrecio] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+
+  const productoId = producto?.id ?? null;
+  useEffect(() => {
+    setNombre('');
+    setUnidades('');
+    setPrecio('');
+  }, [productoId]);
+
+  const costos = producto ?? { costo: 0, venta: 0 };
+  const f = figurasPack(costos, unidades, precio);
+  const resumen = resumenPack(f);
+
+  async function agregar() {
+    if (!producto || ocupado) return;
+    const plan = planAgregarPack(producto, nombre, unidades, precio);
+    if (plan.tipo === 'nada') return;
+    if (plan.tipo === 'bajoCosto') {
+      avisar(plan.titulo, plan.mensaje);
+      return;
+    }
+    setOcupado(true);
+    try {
+      await onAgregar(plan.input);
+      setNombre('');
+      setUnidades('');
+      setPrecio('');
+    } catch {
+      // The screen has shown the failure; the typed values stay for another try.
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  function eliminar(pk: SnapPresentacion) {
+    confirmar({
+      titulo: 'Eliminar presentación',
+      mensaje: `¿Eliminar ${pk.nombre}?`,
+      labelConfirmar: 'Eliminar',
+      destructivo: true,
+      onConfirmar: () => void onEliminar(pk.id).catch(() => undefined),
+    });
+  }
+
+  return (
+    <Modal transparent visible={producto !== null} animationType="fade" onRequestClose={onClose}>
+      <View style={[s.scrim, { backgroundColor: colors.scrim }]}>
+        <View style={s.card}>
+          <View style={s.header}>
+            <View style={{ flex: 1 }}>
+              <Text accessibilityRole="header" style={s.title}>
+                Cajas y presentaciones
+              </Text>
+              <Text style={estilos.soft}>{producto?.nombre ?? ''}</Text>
+            </View>
+            <IconButton icono="close" hablado="Cerrar" onPress={onClose} />
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: space.sm }}>
+            {packs.map((pk) => {
+              const fila = filaPack(pk, costos);
+              return (
+                <View key={pk.id} style={s.fila}>
+                  <Text style={s.nombre}>{pk.nombre}</Text>
+                  <Text style={estilos.soft}>{fila.detalle}</Text>
+                  <Text style={fila.peligro ? estilos.danger : estilos.good}>{fila.costos}</Text>
+                  <View style={{ alignSelf: 'flex-start' }}>
+                    <TextButton
+                      label="Eliminar"
+                      danger
+                      hablado={`Eliminar ${pk.nombre}`}
+                      onPress={() => eliminar(pk)}
+                    />
+                  </View>
+                </View>
+              );
+            })}
+            {packs.length === 0 ? (
+              <Text style={estilos.soft}>
+                Aún no hay cajas. Crea una para vender al por mayor a menor precio.
+              </Text>
+            ) : null}
+            <Divider />
+            <Campo label="Nombre (ej. Caja x24)" value={nombre} onChangeText={setNombre} />
+            <Campo
+              label="Unidades por caja"
+              keyboardType="number-pad"
+              value={unidades}
+              onChangeText={setUnidades}
+            />
+            <Campo
+              label="Precio de la caja"
+              keyboardType="decimal-pad"
+              value={precio}
+              onChangeText={setPrecio}
+            />
+            {resumen ? (
+              <View style={s.resumen} testID="resumen-pack">
+                <Text style={estilos.text}>{resumen.venta}</Text>
+                <Text style={estilos.text}>{resumen.minimo}</Text>
+                {resumen.descuento ? (
+                  <Text style={f.bajoCosto ? estilos.danger : estilos.good}>
+                    {resumen.descuento}
+                  </Text>
+                ) : null}
+                {resumen.aviso ? <Text style={estilos.danger}>{resumen.aviso}</Text> : null}
+                <Text style={estilos.soft}>Sugerencias de descuento:</Text>
+                <View style={s.chips}>
+                  {DESCUENTOS_CAJA.map((d) => (
+                    <Chip
+                      key={d.texto}
+                      label={d.texto}
+                      onPress={() => {
+                        const t = producto ? precioDeChip(producto, f.u, d.d) : null;
+                        if (t !== null) setPrecio(t);
+                      }}
+                    />
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            <PrimaryButton
+              label="Agregar presentación"
+              loading={ocupado}
+              disabled={!puedeAgregarPack(nombre, f, ocupado)}
+              onPress={() => void agregar()}
+            />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}

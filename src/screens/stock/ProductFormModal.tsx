@@ -1,0 +1,200 @@
+import {
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { SnapCategoria, SnapProducto } from '@/core/rows';
+import { PrimaryButton } from '@/ui/kit/Buttons';
+import { MoneyInput } from '@/ui/screen/MoneyInput';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { Campo, Chip, estilos, Fila, IconButton } from './piezas';
+import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
+
+const { space } = ToliTheme;
+
+const s = themedStyles((p) => ({
+  safe: { flex: 1, backgroundColor: p.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  title: { fontFamily: fonts.displayBold, fontSize: 20, color: p.ink },
+  body: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
+  foto: {
+    alignSelf: 'center',
+    width: 128,
+    height: 128,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: p.line,
+    backgroundColor: p.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  fotoImg: { width: '100%', height: '100%' },
+  fotoMas: { fontFamily: fonts.bodyBold, fontSize: 28, color: p.muted },
+  caja: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.goodSoft },
+  cajaMala: { backgroundColor: p.badSoft },
+  cajaTexto: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
+  mitad: { flex: 1 },
+}));
+
+export interface ProductFormModalProps {
+  visible: boolean;
+  editing: SnapProducto | null;
+  draft: ProductoDraft;
+  setDraft: (d: ProductoDraft) => void;
+  /** Active categories in catalogue order. */
+  categorias: readonly SnapCategoria[];
+  guardando: boolean;
+  onClose: () => void;
+  onSave: () => void;
+  onPickImage: () => void;
+  onNuevaCategoria: () => void;
+}
+
+export function ProductFormModal({
+  visible,
+  editing,
+  draft,
+  setDraft,
+  categorias,
+  guardando,
+  onClose,
+  onSave,
+  onPickImage,
+  onNuevaCategoria,
+}: ProductFormModalProps) {
+  const set = (cambio: Partial<ProductoDraft>) => setDraft({ ...draft, ...cambio });
+  const margen = cajaMargen(draft.costo, draft.venta);
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={s.safe}>
+        <KeyboardAvoidingView
+          style={{ flex: 1 }}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <View style={s.header}>
+            <Text accessibilityRole="header" style={s.title}>
+              {editing ? 'Editar producto' : 'Nuevo producto'}
+            </Text>
+            <IconButton icono="close" hablado="Cerrar" onPress={onClose} />
+          </View>
+          <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+            <Pressable
+              onPress={onPickImage}
+              style={s.foto}
+              accessibilityRole="button"
+              accessibilityLabel={draft.imagen_uri ? 'Cambiar foto' : 'Agregar foto'}
+            >
+              {draft.imagen_uri ? (
+                <Image
+                  source={{ uri: draft.imagen_uri }}
+                  style={s.fotoImg}
+                  testID="foto-producto"
+                />
+              ) : (
+                <>
+                  <Text style={s.fotoMas}>＋</Text>
+                  <Text style={estilos.soft}>Agregar foto</Text>
+                </>
+              )}
+            </Pressable>
+            <Campo label="Nombre" value={draft.nombre} onChangeText={(t) => set({ nombre: t })} />
+            <Campo
+              label="Descripción (opcional)"
+              value={draft.descripcion}
+              multiline
+              numberOfLines={2}
+              onChangeText={(t) => set({ descripcion: t })}
+            />
+            <View>
+              <Text style={estilos.label}>Categoría</Text>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                <Fila>
+                  {categorias.map((c) => (
+                    <Chip
+                      key={c.id}
+                      label={c.nombre}
+                      selected={c.id === draft.categoria_id}
+                      onPress={() => set({ categoria_id: c.id })}
+                    />
+                  ))}
+                  <Chip label="Nueva" icono="plus" onPress={onNuevaCategoria} />
+                </Fila>
+              </ScrollView>
+            </View>
+            <Fila gap={space.md}>
+              <View style={s.mitad}>
+                <MoneyInput
+                  label="Costo unitario (4 decimales)"
+                  value={draft.costo}
+                  minimo={0}
+                  decimales={4}
+                  onChangeText={(m) => set({ costo: m })}
+                />
+              </View>
+              <View style={s.mitad}>
+                <MoneyInput
+                  label="Precio de venta"
+                  value={draft.venta}
+                  minimo={0}
+                  decimales={4}
+                  onChangeText={(m) => set({ venta: m })}
+                />
+              </View>
+            </Fila>
+            {margen ? (
+              <View style={[s.caja, margen.malo && s.cajaMala]} testID="caja-margen">
+                <Text style={[s.cajaTexto, margen.malo && { color: colors.bad }]}>
+                  {margen.linea1}
+                </Text>
+                <Text style={margen.malo ? estilos.danger : estilos.soft}>{margen.linea2}</Text>
+              </View>
+            ) : null}
+            <Campo
+              label="Stock mínimo (unidades)"
+              keyboardType="number-pad"
+              value={textoMinStock(draft.min_stock)}
+              onChangeText={(t) => set({ min_stock: minStockDeTexto(t) })}
+            />
+            {/* A new product is always stored active, so only an edit offers the switch. */}
+            {editing ? (
+              <Fila>
+                <Text style={[estilos.text, { flex: 1 }]}>Activo</Text>
+                <Switch
+                  accessibilityLabel="Activo"
+                  value={draft.activo}
+                  onValueChange={(v) => set({ activo: v })}
+                />
+              </Fila>
+            ) : null}
+            <PrimaryButton
+              label={editing ? 'Guardar cambios' : 'Crear producto'}
+              loading={guardando}
+              onPress={onSave}
+            />
+            {editing ? (
+              <Text style={estilos.soft}>
+                Después de crearlo, usa Ingresar para sumar unidades y actualizar el costo promedio.
+              </Text>
+            ) : null}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </Modal>
+  );
+}

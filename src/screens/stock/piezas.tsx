@@ -1,0 +1,218 @@
+// Small pieces the stock screen and its dialogs share: a labelled field, a choice chip, a text
+// button and the notice that stays until tapped.
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { Icon } from '@/ui/kit/Icon';
+import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+
+const { space } = ToliTheme;
+
+export const estilos = themedStyles((p) => ({
+  label: {
+    fontFamily: fonts.bodySemi,
+    fontSize: 11,
+    letterSpacing: 0.7,
+    color: p.muted,
+    textTransform: 'uppercase',
+    marginBottom: 4,
+  },
+  field: {
+    ...campoRedondo,
+    backgroundColor: p.surface,
+    color: p.ink,
+    fontFamily: fonts.body,
+    fontSize: 14,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: p.line,
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: p.line,
+    paddingHorizontal: 14,
+    minHeight: 36,
+    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: p.surface,
+  },
+  chipOn: { backgroundColor: p.accentSoft, borderColor: p.accent },
+  chipText: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
+  chipTextOn: { color: p.accentInk },
+  textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: space.sm },
+  textButtonText: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.brand },
+  text: { fontFamily: fonts.body, fontSize: 14, color: p.ink },
+  soft: { fontFamily: fonts.body, fontSize: 13, color: p.muted },
+  danger: { fontFamily: fonts.body, fontSize: 13, color: p.danger },
+  good: { fontFamily: fonts.body, fontSize: 13, color: p.good },
+  snackScrim: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: space.xl },
+  snackBox: {
+    backgroundColor: p.hero,
+    borderRadius: 14,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    maxWidth: 520,
+  },
+  snackText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: p.onHero, textAlign: 'center' },
+}));
+
+export interface CampoProps extends Omit<TextInputProps, 'style'> {
+  label?: string;
+  icono?: string;
+  hablado?: string;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+export function Campo({ label, icono, hablado, ...rest }: CampoProps) {
+  const input = (
+    <TextInput
+      placeholderTextColor={colors.muted}
+      accessibilityLabel={hablado ?? label ?? rest.placeholder}
+      style={[estilos.field, icono ? { flex: 1 } : null]}
+      {...rest}
+    />
+  );
+  return (
+    <View>
+      {label ? <Text style={estilos.label}>{label}</Text> : null}
+      {icono ? (
+        <View style={estilos.fieldRow}>
+          <Icon name={icono} size={20} color={colors.muted} />
+          {input}
+        </View>
+      ) : (
+        input
+      )}
+    </View>
+  );
+}
+
+export function Chip({
+  label,
+  selected = false,
+  onPress,
+  icono,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+  icono?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        estilos.chip,
+        selected && estilos.chipOn,
+        pressed && { opacity: 0.8 },
+      ]}
+    >
+      {icono ? (
+        <Icon name={icono} size={16} color={selected ? colors.accentInk : colors.ink} />
+      ) : null}
+      <Text style={[estilos.chipText, selected && estilos.chipTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  danger = false,
+  hablado,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  danger?: boolean;
+  hablado?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={hablado ?? label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        estilos.textButton,
+        pressed && !disabled && { opacity: 0.7 },
+        disabled && { opacity: 0.4 },
+      ]}
+    >
+      <Text style={[estilos.textButtonText, danger && { color: colors.danger }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function IconButton({
+  icono,
+  hablado,
+  onPress,
+  disabled = false,
+  color,
+}: {
+  icono: string;
+  hablado: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={hablado}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+        pressed && !disabled && { opacity: 0.6 },
+        disabled && { opacity: 0.4 },
+      ]}
+    >
+      <Icon name={icono} size={22} color={color ?? colors.ink} />
+    </Pressable>
+  );
+}
+
+/** The notice: no timer; a tap anywhere or the back action closes it. Drawn above every dialog. */
+export function Snack({ texto, onCerrar }: { texto: string | null; onCerrar: () => void }) {
+  return (
+    <Modal transparent visible={texto !== null} animationType="fade" onRequestClose={onCerrar}>
+      <Pressable
+        style={[estilos.snackScrim, { backgroundColor: colors.scrim }]}
+        onPress={onCerrar}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar aviso"
+      >
+        <View style={estilos.snackBox} accessibilityLiveRegion="polite" testID="snack">
+          <Text style={estilos.snackText}>{texto ?? ''}</Text>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+export function Fila({ children, gap = space.sm }: { children?: ReactNode; gap?: number }) {
+  return <View style={{ flexDirection: 'row', alignItems: 'center', gap }}>{children}</View>;
+}
