@@ -17,7 +17,7 @@ import {
 } from '@/sync/connection';
 import { leerLlave } from '@/sync/signing';
 import { deviceCredentials, getActiveWorkspace, localDbName, staffEmail } from '@/sync/workspace';
-import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
+import { refrescarAcceso, reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { createUser } from '../backend/auth';
 import { cedula, setDeviceStatus } from '../backend/fixtures';
 import { startBackend, type Backend } from '../backend/harness';
@@ -209,6 +209,21 @@ describe('the owner', () => {
       expect(st().user).toMatchObject({ id: luis.memberId, nombre: 'Luis Paucar' });
       expect(getActorCola()).toBe(luis.memberId);
       networkControl.setOnline(true);
+    });
+
+    test('removed by the owner: the access re-check signs out and the next sign-in is refused', async () => {
+      expect(await st().loginPersonal(luis.cedula, luis.codigo)).toBe(true);
+      await b.admin.query('update public.members set active = false where id = $1', [
+        luis.memberId,
+      ]);
+      await refrescarAcceso(true);
+      expect(st().user).toBeNull();
+      expect(getActiveWorkspace()).toBeNull();
+      expect(localDbName()).toBe('toli-sin-negocio.db');
+
+      expect(await st().loginPersonal(luis.cedula, luis.codigo)).toBe(false);
+      expect(st().error).toBe('Tu acceso está suspendido o ya no perteneces a este negocio.');
+      expect((await getSupabase()!.auth.getSession()).data.session).toBeNull();
     });
   });
 });
