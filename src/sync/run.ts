@@ -219,17 +219,17 @@ function ocupar(fn: () => Promise<SyncResult>): Promise<SyncResult> {
   return p;
 }
 
-async function esperarSlot(): Promise<void> {
-  while (corriendo) await corriendo.catch(() => undefined);
-}
-
 /** One sync run; a request that is not forced joins the run in progress. */
-export async function syncNow(opts: SyncOptions = {}): Promise<SyncResult> {
+export function syncNow(opts: SyncOptions = {}): Promise<SyncResult> {
   const incremental = opts.incremental === true;
   const forzar = opts.forzar === true;
   if (corriendo && !forzar) return corriendo;
-  await esperarSlot();
-  return ocupar(() => doSyncNow(incremental, forzar));
+  if (!corriendo) return ocupar(() => doSyncNow(incremental, forzar));
+  return (async () => {
+    // The check and the taking of the slot happen in one step, so two waiters never both go.
+    while (corriendo) await corriendo.catch(() => undefined);
+    return ocupar(() => doSyncNow(incremental, forzar));
+  })();
 }
 
 /** Wipes the downloaded data and pulls everything again, once every change is delivered. */
@@ -242,7 +242,7 @@ export async function fullResync(): Promise<SyncResult> {
   if (!(await usuarioSesion(sb))) {
     return resultado(undefined, { ok: false, message: MSG_RESYNC_SIN_SESION });
   }
-  await esperarSlot();
+  while (corriendo) await corriendo.catch(() => undefined);
   return ocupar(async () => {
     const db = await getDb();
     await empujarCola(sb, db, true);

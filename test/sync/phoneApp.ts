@@ -44,6 +44,8 @@ export interface PhoneApp {
   fault: FetchFault | null;
   /** When set, a matching request reaches the backend but its answer is lost. */
   loseReply: FetchFault | null;
+  /** Awaited before every RPC leaves the phone, with the function's name. */
+  beforeCall: ((fn: string) => Promise<void> | void) | null;
   memberId: string;
   all<T = Record<string, unknown>>(sql: string, params?: (string | number | null)[]): Promise<T[]>;
   close(): Promise<void>;
@@ -95,12 +97,21 @@ export async function openPhone(
   const m = load();
   const dir = mkdtempSync(join(tmpdir(), `toli-${name}-`));
   const calls = new Map<string, number>();
-  const phone = { name, dir, m, calls, fault: null, loseReply: null } as unknown as PhoneApp;
+  const phone = {
+    name,
+    dir,
+    m,
+    calls,
+    fault: null,
+    loseReply: null,
+    beforeCall: null,
+  } as unknown as PhoneApp;
   m.connection.setBackendFetch(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input);
     const body = typeof init?.body === 'string' ? init.body : '';
     const fn = /\/rest\/v1\/rpc\/([a-z_]+)/.exec(url)?.[1];
     if (fn) calls.set(fn, (calls.get(fn) ?? 0) + 1);
+    if (fn && phone.beforeCall) await phone.beforeCall(fn);
     if (phone.fault?.(url, body)) throw new TypeError('fetch failed');
     const res = await b.fetch(input, init);
     if (phone.loseReply?.(url, body)) throw new TypeError('fetch failed');
