@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getUsuarios, hasUsuarioPassword } from '@/db/writers/usuarios';
+import { network } from '@/platform/network';
+import { useAuth } from '@/store/useAuth';
+import { BrandLogo } from '@/ui/kit/BrandLogo';
+import { lemaToli } from '@/ui/kit/brand';
+import { CrearNegocioCard } from '@/ui/setup/CrearNegocioCard';
+import { ElegirCard } from '@/ui/setup/ElegirCard';
+import { TelefonoPendienteCard } from '@/ui/setup/TelefonoPendienteCard';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { useEjecutor } from './controles';
+import { DuenoCard } from './DuenoCard';
+import { PersonalCard } from './PersonalCard';
+import { RegistroCard } from './RegistroCard';
+import { usuariosSinInternet, type TabLogin, type UsuarioLocal } from './reglas';
+import { SinInternetCard } from './SinInternetCard';
+
+const styles = themedStyles((p) => ({
+  safe: { flex: 1, backgroundColor: p.bg },
+  fill: { flex: 1 },
+  content: { padding: ToliTheme.space.lg, gap: ToliTheme.space.lg, paddingBottom: 48 },
+  brand: { alignItems: 'center', gap: ToliTheme.space.sm },
+  lema: { fontFamily: fonts.bodyMedium, fontSize: 15, color: p.muted },
+  error: { fontFamily: fonts.bodyMedium, fontSize: 14, color: p.bad, textAlign: 'center' },
+}));
+
+const TABS = [
+  { value: 'personal', label: 'Personal', icon: 'badge-account' },
+  { value: 'dueno', label: 'Dueño', icon: 'store' },
+  { value: 'registro', label: 'Crear cuenta', icon: 'account-plus' },
+];
+
+export function LoginScreen() {
+  const etapa = useAuth((s) => s.etapa);
+  const error = useAuth((s) => s.error);
+  const [tab, setTab] = useState<TabLogin>('personal');
+  const [online, setOnline] = useState(true);
+  const [locales, setLocales] = useState<UsuarioLocal[]>([]);
+  const { busy, ejecutar } = useEjecutor();
+
+  useEffect(() => {
+    let vivo = true;
+    network
+      .isOnline()
+      .then((on) => {
+        if (vivo && !on) setOnline(false);
+        else if (vivo) setOnline(true);
+      })
+      .catch(() => undefined);
+    getUsuarios()
+      .then((us) => usuariosSinInternet(us, hasUsuarioPassword))
+      .then((us) => {
+        if (vivo) setLocales(us);
+      })
+      .catch(() => undefined);
+    return () => {
+      vivo = false;
+    };
+  }, [etapa]);
+
+  const cards = { busy, ejecutar };
+  let contenido;
+  if (etapa === 'crearNegocio') contenido = <CrearNegocioCard {...cards} />;
+  else if (etapa === 'elegir') contenido = <ElegirCard {...cards} />;
+  else if (etapa === 'telefonoPendiente') contenido = <TelefonoPendienteCard {...cards} />;
+  else {
+    contenido = (
+      <>
+        <SegmentedButtons
+          value={tab}
+          onValueChange={(v) => {
+            setTab(v as TabLogin);
+            useAuth.getState().setError(null);
+          }}
+          buttons={TABS.map((t) => ({ ...t, checkedColor: colors.accentInk }))}
+          theme={{ colors: { secondaryContainer: colors.accent } }}
+        />
+        {tab === 'personal' ? (
+          <PersonalCard {...cards} />
+        ) : tab === 'dueno' ? (
+          <DuenoCard {...cards} />
+        ) : (
+          <RegistroCard {...cards} />
+        )}
+        {!online && locales.length > 0 ? <SinInternetCard usuarios={locales} {...cards} /> : null}
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.fill}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.brand}>
+            <BrandLogo size={200} />
+            <Text style={styles.lema}>{lemaToli()}</Text>
+          </View>
+          {contenido}
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
