@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 import { setProveedorAcceso, type AccesoServidor } from '@/core/permissions';
 import { getDb } from '@/db/connection';
+import { productoDePrueba } from '@/db/writers/tiendaDePrueba';
 import { imagePickerControl } from '@/platform/imagePicker';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
@@ -527,5 +528,44 @@ describe('list', () => {
     expect(screen.getByText('Nada con ese filtro')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Quitar filtros'));
     expect(screen.getByLabelText('ARROZ, Sin categoría, stock 0, sin stock')).toBeTruthy();
+  });
+});
+
+describe('list paging and links', () => {
+  test('95 products: 40 rows, then 80, then all; a search goes back to 40', async () => {
+    for (let i = 0; i < 95; i++) {
+      await productoDePrueba({ nombre: `ARROZ ${String(i).padStart(2, '0')}` });
+    }
+    await pintar();
+    const filas = () => screen.queryAllByLabelText(/^ARROZ \d\d, /).length;
+    expect(filas()).toBe(40);
+    fireEvent.press(screen.getByLabelText('Mostrar más (55 restantes)'));
+    expect(filas()).toBe(80);
+    fireEvent.press(screen.getByLabelText('Mostrar más (15 restantes)'));
+    expect(filas()).toBe(95);
+    expect(screen.queryByLabelText(/^Mostrar más/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Buscar producto'), 'arroz');
+    expect(filas()).toBe(40);
+  });
+
+  test('a section link opens its screen in the "Más" stack', async () => {
+    const navigate = jest.fn();
+    await act(async () => {
+      await store().refresh();
+    });
+    render(<StockScreen navigation={{ navigate }} />);
+    fireEvent.press(screen.getByLabelText('Mermas y conteo'));
+    expect(navigate).toHaveBeenCalledWith('Mas', { screen: 'Ajustes' });
+  });
+
+  test('the purchase picker finds a product by part of its code', async () => {
+    const id = await producto('arroz');
+    await producto('leche');
+    await store().agregarCodigo(id, '786100');
+    await pintar();
+    fireEvent.press(screen.getByLabelText('Ingresar mercadería'));
+    expect(screen.getByText('¿Qué producto ingresas?')).toBeTruthy();
+    fireEvent.changeText(screen.getAllByLabelText('Buscar producto').at(-1)!, '7861');
+    expect(screen.getAllByText('Stock 0')).toHaveLength(1);
   });
 });

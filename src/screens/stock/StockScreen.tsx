@@ -251,7 +251,8 @@ export function StockScreen({ navigation }: StockScreenProps) {
   }
 
   function codigoLeidoEnPicker(texto: string) {
-    const leido = texto.trim();
+    // Codes are stored without blanks, as the barcode writer keeps them.
+    const leido = texto.replace(/\s+/g, '');
     const fila = snapshot.codigos.find((c) => c.codigo === leido);
     const p = fila ? ordenados.find((x) => x.id === fila.producto_id) : undefined;
     if (p) {
