@@ -27,9 +27,10 @@ import { Mascota } from './Mascota';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { ErrorBoundary } from '@/ui/errors/ErrorBoundary';
+import { LockScreen } from '@/ui/lock/LockScreen';
+import { LoginScreen } from '@/ui/login/LoginScreen';
 import { debeMostrarOnboarding } from '@/ui/onboarding/onboarding';
 import { OnboardingCarousel } from '@/ui/onboarding/OnboardingCarousel';
-import { LockScreen, LoginScreen } from './provisional';
 import { actualizarRuta, navigationRef } from './ruta';
 
 function alCambiarEstado(fn: (estado: string) => void): () => void {

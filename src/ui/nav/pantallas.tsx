@@ -1,6 +1,7 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { StockScreen } from '@/screens/stock/StockScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
 import { lugarVacio } from './LugarVacio';
@@ -10,12 +11,36 @@ import { RUTAS_MAS } from './routes';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Pantalla = ComponentType<any>;
 
+interface Nav {
+  navigate(name: string, params?: object): void;
+  getState?(): { routeNames?: string[] } | undefined;
+}
+
+/**
+ * A tab's screen opens secondary routes by name; from a tab those live in the "Más" stack, so
+ * a name the tab bar does not hold goes there with its parameters.
+ */
+function conRutasDeMas(Pantalla: Pantalla): Pantalla {
+  function EnTab({ navigation, ...props }: { navigation: Nav }) {
+    const nav: Nav = {
+      navigate(name, params) {
+        const tabs = navigation.getState?.()?.routeNames ?? [];
+        if (tabs.includes(name)) navigation.navigate(name, params);
+        else navigation.navigate('Mas', { screen: name, params });
+      },
+    };
+    return <Pantalla {...props} navigation={nav} />;
+  }
+  EnTab.displayName = `EnTab(${Pantalla.displayName ?? Pantalla.name})`;
+  return EnTab;
+}
+
 export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
   Inicio: lugarVacio('Inicio'),
   Vender: lugarVacio('Vender'),
   Cobrar: lugarVacio('Cobrar'),
   Caja: lugarVacio('Caja'),
-  Stock: lugarVacio('Stock'),
+  Stock: conRutasDeMas(StockScreen),
 };
 
 const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
@@ -24,7 +49,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Apariencia: AparienciaScreen,
   Cobrar: PANTALLAS_TAB.Cobrar,
   Caja: PANTALLAS_TAB.Caja,
-  Stock: PANTALLAS_TAB.Stock,
+  Stock: StockScreen,
 };
 
 export function pantallaDeRuta(nombre: string): Pantalla {
