@@ -1,32 +1,21 @@
 import { create } from 'zustand';
-import type { SnapUsuario } from '@/core/rows';
-import { initDb, switchLocalDb } from '@/db/connection';
+import { initDb } from '@/db/connection';
 import { setActorCola } from '@/db/queue';
 import {
   getUsuarioById,
   getUsuarios,
   hasUsuarioPassword,
-  setUsuarioPassword,
   verifyUsuarioPassword,
 } from '@/db/writers/usuarios';
 import { clock } from '@/platform/clock';
 import { getSupabase, loadSupabaseConfig } from '@/sync/connection';
-import { localRole } from '@/sync/mapping';
-import { guardarLlave } from '@/sync/signing';
 import {
-  deviceCredentials,
   fetchWorkspaces,
   getActiveWorkspace,
   loadActiveWorkspace,
-  localDbName,
   parseAccessCode,
-  refreshActiveWorkspace,
   registerThisDevice,
-  setActiveWorkspace,
   staffEmail,
-  type Workspace,
-  type WorkspaceBusiness,
-  type WorkspaceStore,
 } from '@/sync/workspace';
 import { registrarIntentoPin } from './lockConfig';
 import {
@@ -36,60 +25,16 @@ import {
 } from './auth/intentosLocales';
 import { mensajeAuth, textoDeFallo } from './auth/mensajes';
 import { resetProfileLinked, syncNow } from './auth/motorSync';
+import { crearPasos, releerEspacio, retenerSecreto } from './auth/pasos';
 import { cerrarSesionEnTelefono, haySesion } from './auth/sesionRemota';
+import type { AuthState } from './auth/tipos';
 import { setAccionesDeSesion, setUsuarioActualSource } from './data/sesion';
 
 export { mensajeAuth } from './auth/mensajes';
 
-export type Etapa = 'entrar' | 'crearNegocio' | 'elegir' | 'telefonoPendiente';
+export type { AuthState, Etapa, NuevoNegocioForm, RegistroDueno } from './auth/tipos';
+export { MSG_SUSPENDIDO } from './auth/pasos';
 
-export interface RegistroDueno {
-  email: string;
-  password: string;
-  nombres: string;
-  apellidos: string;
-  cedula: string;
-  /** Year-month-day. */
-  nacimiento: string;
-}
-
-export interface NuevoNegocioForm {
-  nombreComercial: string;
-  razonSocial: string | null;
-  tipoId: 'cedula' | 'ruc';
-  identificacion: string;
-  tipoNegocio: string;
-  sucursal: string;
-  direccion?: string | null;
-}
-
-export interface AuthState {
-  loading: boolean;
-  user: SnapUsuario | null;
-  localMode: boolean;
-  supabaseReady: boolean;
-  error: string | null;
-  etapa: Etapa;
-  negocios: WorkspaceBusiness[];
-  workspace: Workspace | null;
-  init(): Promise<void>;
-  loginDueno(email: string, password: string): Promise<boolean>;
-  loginSupabase(email: string, password: string): Promise<boolean>;
-  registrarDueno(form: RegistroDueno): Promise<boolean>;
-  crearNegocio(form: NuevoNegocioForm): Promise<boolean>;
-  loginPersonal(cedula: string, codigo: string): Promise<boolean>;
-  elegir(businessId: string, storeId: string): Promise<boolean>;
-  reintentarTelefono(): Promise<boolean>;
-  cambiarEspacio(businessId: string, storeId: string): Promise<boolean>;
-  nuevoNegocio(): Promise<void>;
-  volverAlNegocio(): Promise<boolean>;
-  enterLocal(userId: string, texto: string): Promise<boolean>;
-  logout(): Promise<void>;
-  refreshUser(): Promise<void>;
-  setError(message: string | null): void;
-}
-
-export const MSG_SUSPENDIDO = 'Tu acceso está suspendido o ya no perteneces a este negocio.';
 export const MSG_CONFIRMA_CORREO =
   'Revisa tu correo para confirmar la cuenta y luego entra como dueño.';
 export const MSG_DATOS_PERSONAL =
@@ -102,142 +47,16 @@ export const MSG_INICIO = 'No se pudo iniciar la app.';
 
 const REVISION_MS = 120_000;
 
-// One per process. The held secret is the text typed at the last cloud sign-in, kept in
-// memory only until the member's entry stores its salted hash.
+// One per process.
 let inicio: Promise<void> | null = null;
-let secretoRetenido: string | null = null;
 let ultimaRevision = 0;
-
-function lista<T>(x: T[] | null | undefined): T[] {
-  return Array.isArray(x) ? x : [];
-}
-
-function provisional(ws: Workspace): SnapUsuario {
-  return {
-    id: ws.business.member_id,
-    email: '',
-    nombre: 'Yo',
-    rol: localRole(ws.business.role),
-    activo: true,
-    auth_user_id: null,
-    created_at: null,
-  };
-}
 
 export const useAuth = create<AuthState>()((set, get) => {
   function fallo(e: unknown): false {
     set({ error: mensajeAuth(textoDeFallo(e)) });
     return false;
   }
-
-  // A re-read that drops the workspace points the database at the no-business file, which
-  // must be migrated before the sign-in screens read its users.
-  async function releerEspacio(): Promise<Workspace | null> {
-    const archivo = localDbName();
-    const ws = await refreshActiveWorkspace();
-    if (localDbName() !== archivo) await switchLocalDb();
-    return ws;
-  }
-
-  // The signed-in member leaves a store this phone has not entered yet: nobody may work in
-  // its file, nor stamp changes there with a member id of another business.
-  function sacarMiembroSiCambio(): void {
-    const activo = getActiveWorkspace();
-    if (!get().user || activo?.store.id === get().workspace?.store.id) return;
-    setActorCola(null);
-    set({ user: null });
-  }
-
-  async function entrarConMiembro(): Promise<boolean> {
-    const ws = getActiveWorkspace();
-    if (!ws) return false;
-    resetProfileLinked();
-    try {
-      await syncNow({ incremental: false });
-    } catch {
-      // the member enters with what the phone has
-    }
-    const fila = await getUsuarioById(ws.business.member_id);
-    const user = fila ?? provisional(ws);
-    const secreto = secretoRetenido;
-    secretoRetenido = null;
-    if (secreto !== null && fila) {
-      try {
-        await setUsuarioPassword(fila.id, secreto);
-        // The member just proved the secret to the backend.
-        await registrarIntentoLocal(true);
-      } catch {
-        // offline sign-in stays unavailable until the next cloud sign-in
-      }
-    }
-    try {
-      const sb = getSupabase();
-      if (sb) {
-        const cred = await deviceCredentials();
-        const { data, error } = await sb.rpc('issue_actor_key', {
-          p_device: cred.id,
-          p_secret: cred.secret,
-        });
-        if (!error && typeof data === 'string' && data) await guardarLlave(user.id, data);
-      }
-    } catch {
-      // changes wait for the key; the next sign-in fetches it
-    }
-    setActorCola(user.id);
-    set({ user, localMode: false, error: null, etapa: 'entrar', workspace: ws });
-    return true;
-  }
-
-  async function activar(business: WorkspaceBusiness, storeId: string): Promise<boolean> {
-    const store = lista(business.stores).find((s) => s?.id === storeId);
-    if (!store) return false;
-    const ws: Workspace = { business, store };
-    try {
-      await setActiveWorkspace(ws);
-      await switchLocalDb();
-      const estado = await registerThisDevice();
-      if (estado === 'active') return await entrarConMiembro();
-    } catch (e) {
-      sacarMiembroSiCambio();
-      throw e;
-    }
-    sacarMiembroSiCambio();
-    set({ etapa: 'telefonoPendiente', workspace: ws });
-    return false;
-  }
-
-  async function despuesDeAuth(objetivo?: { negocio: string; tienda: string }): Promise<boolean> {
-    const { profile, businesses } = await fetchWorkspaces();
-    set({ negocios: businesses });
-    if (businesses.length === 0) {
-      if (profile?.kind !== 'staff') {
-        set({ etapa: 'crearNegocio' });
-        return false;
-      }
-      secretoRetenido = null;
-      set({ error: MSG_SUSPENDIDO });
-      await cerrarSesionEnTelefono(getSupabase());
-      return false;
-    }
-    if (objetivo) {
-      const b = businesses.find((x) => x.business_code === objetivo.negocio);
-      const tiendas = lista<WorkspaceStore>(b?.stores);
-      const st = tiendas.find((s) => s.code === objetivo.tienda) ?? tiendas[0];
-      if (b && st) return activar(b, st.id);
-    }
-    const activo = getActiveWorkspace();
-    if (activo) {
-      const b = businesses.find((x) => x.organization_id === activo.business.organization_id);
-      if (b && lista(b.stores).some((s) => s.id === activo.store.id)) {
-        return activar(b, activo.store.id);
-      }
-    }
-    if (businesses.length === 1 && lista(businesses[0].stores).length === 1) {
-      return activar(businesses[0], businesses[0].stores[0].id);
-    }
-    set({ etapa: 'elegir' });
-    return false;
-  }
+  const { entrarConMiembro, activar, despuesDeAuth } = crearPasos(set, get);
 
   async function loginDueno(email: string, password: string): Promise<boolean> {
     const sb = getSupabase();
@@ -252,7 +71,7 @@ export const useAuth = create<AuthState>()((set, get) => {
     } catch (e) {
       return fallo(e);
     }
-    secretoRetenido = password;
+    retenerSecreto(password);
     try {
       return await despuesDeAuth();
     } catch (e) {
@@ -326,7 +145,7 @@ export const useAuth = create<AuthState>()((set, get) => {
       } catch (e) {
         return fallo(e);
       }
-      secretoRetenido = form.password;
+      retenerSecreto(form.password);
       set({ etapa: 'crearNegocio', negocios: [] });
       return true;
     },
@@ -375,7 +194,7 @@ export const useAuth = create<AuthState>()((set, get) => {
       } catch (e) {
         return fallo(e);
       }
-      secretoRetenido = `${code.biz}${code.store}${code.secret}`;
+      retenerSecreto(`${code.biz}${code.store}${code.secret}`);
       try {
         return await despuesDeAuth({ negocio: code.biz, tienda: code.store });
       } catch (e) {
@@ -483,7 +302,7 @@ export const useAuth = create<AuthState>()((set, get) => {
       await cerrarSesionEnTelefono(getSupabase());
       resetProfileLinked();
       setActorCola(null);
-      secretoRetenido = null;
+      retenerSecreto(null);
       await registrarIntentoPin(true).catch(() => 0);
       set({ user: null, error: null, etapa: 'entrar' });
     },
@@ -509,8 +328,7 @@ export async function refrescarAcceso(force = false): Promise<void> {
   // Without a backend there is no access to re-read.
   if (!getSupabase()) return;
   const antes = JSON.stringify(getActiveWorkspace());
-  const archivo = localDbName();
-  const ws = await refreshActiveWorkspace();
+  const ws = await releerEspacio();
   if (ws) {
     if (JSON.stringify(ws) !== antes) {
       const user = useAuth.getState().user;
@@ -518,7 +336,6 @@ export async function refrescarAcceso(force = false): Promise<void> {
     }
     return;
   }
-  if (localDbName() !== archivo) await switchLocalDb();
   if (useAuth.getState().user) await useAuth.getState().logout();
 }
 
@@ -543,7 +360,7 @@ setAccionesDeSesion({ refrescarAcceso, refreshUser: () => useAuth.getState().ref
 /** Tests only: the store and its process values as at start. */
 export function reiniciarSesionParaPruebas(): void {
   inicio = null;
-  secretoRetenido = null;
+  retenerSecreto(null);
   ultimaRevision = 0;
   useAuth.setState({
     loading: true,
