@@ -435,6 +435,14 @@ describe('offline sign-in', () => {
     expect(secureStoreControl.dump()[CLAVES_INTENTOS_LOCALES.fallos]).toBeUndefined();
   });
 
+  test('a cloud sign-in with the same secret ends the wait', async () => {
+    const id = await miembroConCopia();
+    for (let i = 0; i < 5; i++) await st().enterLocal(id, 'mala');
+    expect(await st().loginDueno('rosa@ejemplo.ec', 'clave-segura-1')).toBe(true);
+    await st().logout();
+    expect(await st().enterLocal(id, 'clave-segura-1')).toBe(true);
+  });
+
   test('the wait grows to 15 minutes and no further', async () => {
     const id = await miembroConCopia();
     let t = 1_000_000;
