@@ -1,0 +1,381 @@
+import type { QueueItem } from '@/core/rows';
+import { getDb, initDb } from '@/db/connection';
+import { enqueue, setActorCola } from '@/db/queue';
+import { leerErrores } from '@/db/errorLog';
+import { secureStoreControl } from '@/platform/secureStore';
+import { baseTemporal } from '../../test/tempDb';
+import type { BackendClient } from './connection';
+import {
+  classifyError,
+  empujarCola,
+  errorText,
+  mensajeParaDueno,
+  syncRejected,
+  type SyncOp,
+} from './push';
+import { guardarLlave, hmacSha256, textoFirma } from './signing';
+import { setActiveWorkspace, type Workspace } from './workspace';
+
+baseTemporal();
+
+type Reply = { data?: unknown; error?: unknown };
+
+// A backend that answers each sync_push from a script and records what it was sent.
+function guion(
+  respuesta: (op: SyncOp, n: number) => Reply = () => ({ data: [{ status: 'applied' }] }),
+) {
+  const enviadas: SyncOp[] = [];
+  const sb = {
+    rpc: jest.fn(async (fn: string, args: { p_ops: SyncOp[] }) => {
+      expect(fn).toBe('sync_push');
+      expect(args.p_ops).toHaveLength(1);
+      enviadas.push(args.p_ops[0]);
+      const r = respuesta(args.p_ops[0], enviadas.length);
+      return { data: r.data ?? null, error: r.error ?? null };
+    }),
+  } as unknown as BackendClient;
+  return { sb, enviadas };
+}
+
+async function encolar(
+  entity: string,
+  id: string,
+  payload: object,
+  op: 'upsert' | 'delete' = 'upsert',
+) {
+  await enqueue(await getDb(), entity, id, op, payload);
+}
+
+async function cola(): Promise<QueueItem[]> {
+  return (await getDb()).all<QueueItem>('SELECT * FROM sync_queue ORDER BY id');
+}
+
+const venta = (id: string) => ({
+  id,
+  cliente_id: '',
+  tipo: 'contado',
+  total: 100,
+  fecha: '2026-01-01T10:00:00.000Z',
+});
+
+test('parents go before children whatever their queue numbers; one entity goes by number', async () => {
+  await encolar('venta_lineas', 'l1', { id: 'l1', venta_id: 'v2' });
+  await encolar('ventas', 'v2', venta('v2'));
+  await encolar('ventas', 'v1', venta('v1'));
+  await encolar('productos', 'p1', { id: 'p1', nombre: 'X' });
+  const { sb, enviadas } = guion();
+  const r = await empujarCola(sb, await getDb(), false);
+  expect(enviadas.map((o) => [o.table, o.id])).toEqual([
+    ['products', '4'],
+    ['sales', '2'],
+    ['sales', '3'],
+    ['sale_lines', '1'],
+  ]);
+  expect(r).toEqual({ pushed: 4, errors: [] });
+  expect(await cola()).toEqual([]);
+  // The empty reference travels as null, the sale's other columns as they were queued.
+  expect(enviadas[1].row).toEqual({
+    id: 'v2',
+    customer_id: null,
+    kind: 'contado',
+    total: 100,
+    occurred_at: '2026-01-01T10:00:00.000Z',
+  });
+});
+
+test('local-only and unmapped changes leave the queue without a call', async () => {
+  await encolar('usuarios', 'u1', { id: 'u1' });
+  await encolar('alertas', 'a1', { id: 'a1' });
+  await encolar('meta', 'm1', { key: 'x' });
+  const { sb, enviadas } = guion();
+  expect(await empujarCola(sb, await getDb(), false)).toEqual({ pushed: 3, errors: [] });
+  expect(enviadas).toEqual([]);
+});
+
+test('settings go out as an upsert of the six shared fields, whatever the queued operation', async () => {
+  await encolar(
+    'config',
+    'config',
+    { fondo: 5000, reparto: [], dia_cierre: 1, notificaciones: { x: 1 }, nombre_negocio: 'Mi' },
+    'delete',
+  );
+  const { sb, enviadas } = guion();
+  await empujarCola(sb, await getDb(), false);
+  expect(enviadas[0]).toEqual({
+    id: '1',
+    table: 'store_settings',
+    op: 'upsert',
+    row: {
+      float_amount: 5000,
+      distribution: [],
+      closing_day: 1,
+      closing_frequency: null,
+      last_backup_at: null,
+      product_view: 'compacta',
+    },
+  });
+});
+
+test('deletes carry only the key, by the column the backend keys the table by', async () => {
+  await encolar('gastos', 'g1', {}, 'delete');
+  await encolar('margenes_producto', 'p1', { producto_id: 'p1' }, 'delete');
+  await encolar('ingreso_proveedor', 'i1', {}, 'delete');
+  const { sb, enviadas } = guion();
+  await empujarCola(sb, await getDb(), false);
+  expect(enviadas.map((o) => [o.table, o.op, o.row])).toEqual([
+    ['receipt_suppliers', 'delete', { receipt_id: 'i1' }],
+    ['expenses', 'delete', { id: 'g1' }],
+    ['product_margins', 'delete', { product_id: 'p1' }],
+  ]);
+});
+
+test("a product edit carries the version last pulled, and the owner's forced choice", async () => {
+  const db = await getDb();
+  await db.run(
+    "INSERT INTO productos (id, nombre, server_updated_at) VALUES ('p1', 'A', '2026-02-01T00:00:00.000Z')",
+  );
+  await encolar('productos', 'p1', { id: 'p1', nombre: 'B' });
+  await encolar('productos', 'p2', { id: 'p2', nombre: 'C' });
+  await db.run("UPDATE sync_queue SET forzar = 1 WHERE entity_id = 'p1'");
+  const { sb, enviadas } = guion();
+  await empujarCola(sb, db, false);
+  expect(enviadas[0]).toMatchObject({ base_updated_at: '2026-02-01T00:00:00.000Z', force: 'true' });
+  expect(enviadas[1]).not.toHaveProperty('base_updated_at');
+  expect(enviadas[1]).not.toHaveProperty('force');
+});
+
+describe('reading the answer', () => {
+  test.each<[string, Reply, { queda: boolean; blocked?: number; last_error?: string }]>([
+    ['applied', { data: [{ status: 'applied' }] }, { queda: false }],
+    ['duplicate', { data: [{ status: 'duplicate' }] }, { queda: false }],
+    ['an empty list', { data: [] }, { queda: true, blocked: 0, last_error: 'sin_respuesta' }],
+    [
+      'no list',
+      { data: { status: 'applied' } },
+      { queda: true, blocked: 0, last_error: 'sin_respuesta' },
+    ],
+    ['nothing', { data: null }, { queda: true, blocked: 0, last_error: 'sin_respuesta' }],
+    [
+      'an element without a status',
+      { data: [{}] },
+      { queda: true, blocked: 0, last_error: 'sin_estado' },
+    ],
+    [
+      'another status without a code',
+      { data: [{ status: 'queued' }] },
+      { queda: true, blocked: 0, last_error: 'queued' },
+    ],
+    [
+      'rejected with a duplicate key',
+      { data: [{ status: 'rejected', code: '23505' }] },
+      {
+        queda: true,
+        blocked: 1,
+        last_error: 'Ventas: ya existe un registro con esos datos. No se duplicará.',
+      },
+    ],
+    [
+      'rejected: inactive member',
+      { data: [{ status: 'rejected', code: 'actor_not_member' }] },
+      {
+        queda: true,
+        blocked: 1,
+        last_error: 'Ventas: la persona que lo hizo ya no está activa en esta sucursal.',
+      },
+    ],
+    [
+      'a call error 23505 (passing for a sale)',
+      { error: { code: '23505', message: 'duplicate key value violates unique constraint' } },
+      { queda: true, blocked: 0, last_error: 'duplicate key value violates unique constraint' },
+    ],
+    [
+      'a row-level security refusal',
+      { error: { code: '42501', message: 'new row violates row-level security policy' } },
+      {
+        queda: true,
+        blocked: 1,
+        last_error:
+          'Ventas: la nube rechazó el cambio por permisos de tu rol. Revisa que la migración de permisos esté aplicada.',
+      },
+    ],
+  ])('%s', async (_caso, reply, esperado) => {
+    await encolar('ventas', 'v1', venta('v1'));
+    const { sb } = guion(() => reply);
+    const r = await empujarCola(sb, await getDb(), false);
+    const filas = await cola();
+    if (!esperado.queda) {
+      expect(filas).toEqual([]);
+      expect(r.pushed).toBe(1);
+      return;
+    }
+    expect(r.pushed).toBe(0);
+    expect(filas[0]).toMatchObject({
+      intentos: 1,
+      blocked: esperado.blocked,
+      last_error: esperado.last_error,
+    });
+    expect(filas[0].next_retry_at === null).toBe(esperado.blocked === 1);
+    expect(r.errors[0].startsWith('ventas/v1: ')).toBe(true);
+    expect(r.errors[0].endsWith(' — no se reintentará solo')).toBe(esperado.blocked === 1);
+    if (esperado.blocked === 1) {
+      expect((await leerErrores()).map((e) => e.contexto)).toEqual(['Sincronización: ventas']);
+    }
+  });
+
+  test('a barcode or a receipt-supplier link already present counts as delivered', async () => {
+    await encolar('producto_codigos', 'c1', { id: 'c1', codigo: '123' });
+    await encolar('ingreso_proveedor', 'i1', { ingreso_id: 'i1', proveedor_id: 's1' });
+    const { sb } = guion(() => ({ error: { code: '23505', message: 'duplicate key' } }));
+    expect(await empujarCola(sb, await getDb(), false)).toEqual({ pushed: 2, errors: [] });
+  });
+
+  test('a product conflict blocks the row with the message the conflicts screen knows', async () => {
+    await encolar('productos', 'p1', { id: 'p1' });
+    const { sb } = guion(() => ({ data: [{ status: 'conflict' }] }));
+    await empujarCola(sb, await getDb(), false);
+    expect((await cola())[0]).toMatchObject({
+      blocked: 1,
+      last_error: 'Productos: otro teléfono lo cambió antes. Elige qué versión queda.',
+    });
+  });
+
+  test('offline, a change waits 60 s after its first failure and goes on with the next', async () => {
+    await encolar('ventas', 'v1', venta('v1'));
+    await encolar('ventas', 'v2', venta('v2'));
+    const { sb, enviadas } = guion(() => ({
+      error: { message: 'TypeError: fetch failed', code: '' },
+    }));
+    const antes = Date.now();
+    const r = await empujarCola(sb, await getDb(), false);
+    expect(enviadas).toHaveLength(2);
+    expect(r.errors).toEqual([
+      'ventas/v1: TypeError: fetch failed',
+      'ventas/v2: TypeError: fetch failed',
+    ]);
+    const espera = Date.parse((await cola())[0].next_retry_at!) - antes;
+    expect(espera).toBeGreaterThanOrEqual(60_000);
+    expect(espera).toBeLessThan(62_000);
+    // Waiting rows are skipped by an ordinary run and sent by a forced one.
+    const otra = guion();
+    expect((await empujarCola(otra.sb, await getDb(), false)).pushed).toBe(0);
+    expect((await empujarCola(otra.sb, await getDb(), true)).pushed).toBe(2);
+  });
+
+  test('a refused phone stops the push: the first row waits, the others are untouched', async () => {
+    await encolar('ventas', 'v1', venta('v1'));
+    await encolar('ventas', 'v2', venta('v2'));
+    const { sb, enviadas } = guion(() => ({ error: { code: '42501', message: 'device_revoked' } }));
+    const r = await empujarCola(sb, await getDb(), true);
+    expect(enviadas).toHaveLength(1);
+    expect(r.pushed).toBe(0);
+    const [f1, f2] = await cola();
+    expect(f1).toMatchObject({ blocked: 0, intentos: 1, last_error: 'device_revoked' });
+    expect(f2).toMatchObject({ blocked: 0, intentos: 0, last_error: null });
+  });
+});
+
+describe('changes another member made on this phone', () => {
+  const ws = (memberId: string) =>
+    ({
+      business: {
+        organization_id: 'o',
+        member_id: memberId,
+        is_owner: true,
+        role: 'owner',
+        modules: [],
+        stores: [],
+      },
+      store: { id: '11111111-1111-4111-8111-111111111111', code: '01', name: 'M', permissions: [] },
+    }) as unknown as Workspace;
+
+  afterEach(() => secureStoreControl.reset());
+
+  test("travel as signed text with the author's key; the signed-in member's own go plain", async () => {
+    await setActiveWorkspace(ws('dueno-1'));
+    await initDb();
+    setActorCola('cajero-1');
+    await encolar('ventas', 'v1', venta('v1'));
+    setActorCola('dueno-1');
+    await encolar('ventas', 'v2', venta('v2'));
+    await guardarLlave('cajero-1', '0f'.repeat(32));
+    const { sb, enviadas } = guion();
+    await empujarCola(sb, await getDb(), false);
+    const [firmada, propia] = enviadas;
+    expect(firmada).not.toHaveProperty('row');
+    expect(firmada.actor).toBe('cajero-1');
+    expect(JSON.parse(firmada.row_text!)).toMatchObject({ id: 'v1', customer_id: null });
+    expect(firmada.sig).toBe(
+      await hmacSha256('0f'.repeat(32), textoFirma('sales', 'upsert', firmada.row_text!)),
+    );
+    expect(propia).toMatchObject({ row: { id: 'v2' } });
+    expect(propia).not.toHaveProperty('sig');
+  });
+});
+
+test.each([
+  [new Error('hola'), 'hola'],
+  ['texto', 'texto'],
+  [42, '42'],
+  [null, 'Error desconocido'],
+  [{}, 'Error desconocido'],
+  [
+    new Error('esperando_autor'),
+    'Espera a que la persona que hizo este cambio entre con internet en este teléfono; se enviará a su nombre.',
+  ],
+])('errorText(%p)', (e, texto) => {
+  expect(errorText(e)).toBe(texto);
+});
+
+test.each<[string, unknown, string, string]>([
+  [
+    'lotes',
+    syncRejected('raro', true),
+    'permanent',
+    'lotes: la nube rechazó el cambio y no se reintentará solo.',
+  ],
+  [
+    'ventas',
+    syncRejected('module_disabled:credit', true),
+    'permanent',
+    'Ventas: esa herramienta está apagada en el negocio. Enciéndela en Herramientas o descarta el cambio.',
+  ],
+  [
+    'movs_caja',
+    { code: '23514', message: 'violates check constraint' },
+    'permanent',
+    'Movimientos de caja: un valor no cumple una regla de la base (por ejemplo, una cantidad o un monto en cero). Corrige el dato y vuelve a guardarlo.',
+  ],
+  [
+    'gastos',
+    { code: 'PGRST204', message: 'x' },
+    'permanent',
+    'Gastos: falta una tabla o columna en Supabase. Aplica las migraciones pendientes de supabase/migrations.',
+  ],
+  [
+    'abonos',
+    { code: '22P02', message: 'invalid input syntax for type bigint' },
+    'permanent',
+    'Abonos: un dato tiene un formato que la nube no entiende. Revisa fechas y números.',
+  ],
+  [
+    'ventas',
+    { code: '23503', message: 'x' },
+    'transient',
+    'Ventas: hace referencia a un registro que no existe (por ejemplo, un producto o cliente borrado). Revisa el dato.',
+  ],
+  [
+    'ventas',
+    { status: 409, message: 'x' },
+    'transient',
+    'Ventas: conflicto de versión (otro teléfono cambió el mismo dato). Vuelve a intentarlo.',
+  ],
+  [
+    'reparto_vigencias',
+    { message: 'relation "x" does not exist' },
+    'permanent',
+    'reparto_vigencias: la nube rechazó el cambio y no se reintentará solo.',
+  ],
+])('%s / %p → %s', (entity, e, clase, mensaje) => {
+  expect(classifyError(entity, e)).toBe(clase);
+  expect(mensajeParaDueno(entity, e)).toBe(mensaje);
+});
