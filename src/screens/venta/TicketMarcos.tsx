@@ -1,0 +1,262 @@
+// The two frames of the ticket and checkout: a full-screen sheet on a narrow window, a column
+// beside the products on a wide one.
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
+import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { Icon } from '@/ui/kit/Icon';
+import { MoneyText } from '@/ui/kit/MoneyText';
+import { useReducedMotion } from '@/ui/kit/useReducedMotion';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { Aviso } from './Aviso';
+import { BotonCobrar, CheckoutBody, type CheckoutProps } from './Checkout';
+import { TicketBody, type AccionesLinea } from './LineasTicket';
+import type { CartLine, ContextoPrecios } from './ticket';
+
+const { space, type } = ToliTheme;
+
+export interface LineasProps extends AccionesLinea {
+  cart: readonly CartLine[];
+  precios: ContextoPrecios;
+  rol: string | null | undefined;
+}
+
+export interface BotonProps {
+  tipo: string;
+  total: number;
+  cobrando: boolean;
+  deshabilitado: boolean;
+  onPress: () => void;
+}
+
+function BotonIcono({
+  icono,
+  label,
+  onPress,
+  color = colors.ink,
+}: {
+  icono: string;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.icono}
+    >
+      <Icon name={icono} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+function FilaTotal({ total }: { total: number }) {
+  return (
+    <View style={styles.filaTotal}>
+      <Text style={styles.totalEtiqueta}>Total</Text>
+      <MoneyText value={total} size="title" animate />
+    </View>
+  );
+}
+
+export function TicketSheet({
+  visible,
+  paso,
+  onPaso,
+  onCerrar,
+  totalItems,
+  unidades,
+  lineas,
+  checkout,
+  boton,
+  bajoMinimo,
+  onCancelar,
+  aviso,
+  onCerrarAviso,
+}: {
+  visible: boolean;
+  paso: 'ticket' | 'cobro';
+  onPaso: (p: 'ticket' | 'cobro') => void;
+  onCerrar: () => void;
+  totalItems: number;
+  unidades: number;
+  lineas: LineasProps;
+  checkout: CheckoutProps;
+  boton: BotonProps;
+  bajoMinimo: boolean;
+  onCancelar: () => void;
+  aviso: string | null;
+  onCerrarAviso: () => void;
+}) {
+  const quieto = useReducedMotion();
+  if (!visible) return null;
+  const cobro = paso === 'cobro';
+  const vacio = lineas.cart.length === 0;
+  return (
+    <Modal
+      visible
+      animationType={quieto ? 'none' : 'slide'}
+      onRequestClose={() => (cobro ? onPaso('ticket') : onCerrar())}
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={[styles.hoja, { backgroundColor: colors.bg }]}
+      >
+        <View style={styles.cabecera}>
+          {cobro ? (
+            <BotonIcono
+              icono="arrow-left"
+              label="Volver al ticket"
+              onPress={() => onPaso('ticket')}
+            />
+          ) : null}
+          <View style={styles.titulos}>
+            <Text accessibilityRole="header" style={styles.titulo}>
+              {cobro ? 'Cobrar' : 'Ticket'}
+            </Text>
+            <Text style={styles.pequeno}>
+              {totalItems} ítem(s) · {unidades} unidad(es)
+            </Text>
+          </View>
+          {!cobro && !vacio ? (
+            <BotonIcono
+              icono="delete-sweep-outline"
+              label="Cancelar ticket"
+              color={colors.danger}
+              onPress={onCancelar}
+            />
+          ) : null}
+          <BotonIcono icono="close" label="Cerrar" onPress={onCerrar} />
+        </View>
+        <ScrollView
+          style={styles.cuerpo}
+          contentContainerStyle={styles.cuerpoContenido}
+          keyboardShouldPersistTaps="handled"
+        >
+          {cobro ? <CheckoutBody {...checkout} /> : <TicketBody {...lineas} />}
+        </ScrollView>
+        <View style={styles.pie}>
+          {cobro ? (
+            <BotonCobrar {...boton} />
+          ) : (
+            <>
+              <FilaTotal total={boton.total} />
+              <PrimaryButton
+                label="Continuar al cobro"
+                tone="cobrar"
+                disabled={vacio || bajoMinimo}
+                onPress={() => onPaso('cobro')}
+              />
+            </>
+          )}
+        </View>
+        <Aviso texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export function TicketColumna({
+  paso,
+  onPaso,
+  lineas,
+  checkout,
+  boton,
+  onCancelar,
+}: {
+  paso: 'ticket' | 'cobro';
+  onPaso: (p: 'ticket' | 'cobro') => void;
+  lineas: LineasProps;
+  checkout: CheckoutProps;
+  boton: BotonProps;
+  onCancelar: () => void;
+}) {
+  const vacio = lineas.cart.length === 0;
+  const cobro = paso === 'cobro' && !vacio;
+  let pie: ReactNode;
+  if (paso === 'cobro') {
+    pie = (
+      <>
+        <BotonCobrar {...boton} />
+        <SecondaryButton label="Volver al ticket" onPress={() => onPaso('ticket')} />
+      </>
+    );
+  } else {
+    pie = (
+      <PrimaryButton
+        label="Cobrar"
+        tone="cobrar"
+        disabled={vacio}
+        onPress={() => onPaso('cobro')}
+      />
+    );
+  }
+  return (
+    <View
+      style={[styles.columna, { borderLeftColor: colors.line, backgroundColor: colors.surface }]}
+    >
+      <View style={styles.cabecera}>
+        <Text accessibilityRole="header" style={[styles.titulo, styles.titulos]}>
+          Ticket
+        </Text>
+        {!vacio ? (
+          <BotonIcono
+            icono="delete-sweep-outline"
+            label="Cancelar ticket"
+            color={colors.danger}
+            onPress={onCancelar}
+          />
+        ) : null}
+      </View>
+      <ScrollView
+        style={styles.cuerpo}
+        contentContainerStyle={styles.cuerpoContenido}
+        keyboardShouldPersistTaps="handled"
+      >
+        {cobro ? <CheckoutBody {...checkout} /> : <TicketBody {...lineas} />}
+      </ScrollView>
+      <View style={styles.pie}>
+        <FilaTotal total={boton.total} />
+        {pie}
+      </View>
+    </View>
+  );
+}
+
+const styles = themedStyles((p) => ({
+  hoja: { flex: 1 },
+  columna: { flex: 1, borderLeftWidth: 1 },
+  cabecera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  titulos: { flex: 1 },
+  titulo: { fontFamily: fonts.bodyBold, ...type.title, color: p.ink },
+  pequeno: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
+  icono: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cuerpo: { flex: 1 },
+  cuerpoContenido: { padding: space.lg, gap: space.md },
+  pie: {
+    gap: space.sm,
+    padding: space.lg,
+    borderTopWidth: 1,
+    borderTopColor: p.line,
+    backgroundColor: p.surface,
+  },
+  filaTotal: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalEtiqueta: { fontFamily: fonts.bodySemi, ...type.body, color: p.inkSoft },
+}));

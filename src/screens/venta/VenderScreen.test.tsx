@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { setProveedorAcceso } from '@/core/permissions';
+import type { Rol, Venta } from '@/core/rows';
+import { getDb } from '@/db/connection';
+import { getConfigNegocio } from '@/db/config';
+import { guardarConfig } from '@/db/writers/ajustesNegocio';
+import { createAjuste } from '@/db/writers/ajustes';
+import { createCliente } from '@/db/writers/clientes';
+import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { abrirTurno } from '@/db/writers/turnos';
+import { linkingControl } from '@/platform/linking';
+import { shareControl } from '@/platform/share';
+import { useAuth } from '@/store/useAuth';
+import { resetDataForTests, useData } from '@/store/useData';
+import { filas } from '../../../test/colaEscrita';
+import { configBase } from '../../../test/fixtures/snapshot';
+// Aliased: the hooks lint rule reads any use* call as a React hook.
+import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { VenderScreen } from './VenderScreen';
+
+baseTemporal();
+
+const USUARIO = 'usr-1';
+
+function como(rol: Rol) {
+  useAuth.setState({
+    user: {
+      id: USUARIO,
+      email: null,
+      nombre: 'Rita',
+      rol,
+      activo: true,
+      auth_user_id: null,
+      created_at: null,
+    },
+  });
+}
+
+beforeEach(() => {
+  resetDataForTests();
+  shareControl.reset();
+  linkingControl.reset();
+  como('dueno');
+});
+
+afterEach(() => {
+  setProveedorAcceso(null);
+  jest.useRealTimers();
+});
+
+async function montar() {
+  await act(() => useData.getState().refresh());
+  render(<VenderScreen />);
+}
+
+async function pan(stock = 10, venta = 15000) {
+  const id = await productoDePrueba({ nombre: 'PAN DE AGUA', venta, costo: 5000 });
+  await stockInicial(id, stock);
+  return id;
+}
+
+const boton = (nombre: string | RegExp) => screen.getByRole('button', { name: nombre });
+
+async function alCobro(veces = 1) {
+  for (let i = 0; i < veces; i++) fireEvent.press(boton(/^PAN DE AGUA, stock/));
+  fireEvent.press(boton('Cobrar'));
+}
+
+test('a double tap on the charge button stores one sale and shows the receipt sheet', async () => {
+  await pan();
+  await montar();
+  await alCobro(2);
+  const cobrar = boton('Cobrar $3,00');
+  fireEvent.press(cobrar);
+  fireEvent.press(cobrar);
+  expect(await screen.findByText('Venta cobrada')).toBeTruthy();
+  expect(await filas('ventas')).toHaveLength(1);
+  expect(await filas('venta_lineas')).toHaveLength(1);
+
+  fireEvent.press(boton('Compartir ticket'));
+  await waitFor(() => expect(shareControl.textos()).toHaveLength(1));
+  expect(shareControl.textos()[0]).toContain('2 × PAN DE AGUA  $3,00');
+  fireEvent.press(boton('Enviar ticket por WhatsApp'));
+  await waitFor(() => expect(linkingControl.abiertas()).toHaveLength(1));
+  expect(linkingControl.abiertas()[0].startsWith('https://wa.me/?text=Comprobante')).toBe(true);
+});
+
+test('a cash sale with no "Consumidor Final" carries the empty customer id; with one, its id', async () => {
+  await pan();
+  const ana = await createCliente({ nombre: 'Ana', telefono: null, limite_credito: 0 });
+  await montar();
+  await alCobro();
+  fireEvent.press(boton('Cobrar $1,50'));
+  await screen.findByText('Venta cobrada');
+  const cf = await createCliente({ nombre: 'Consumidor Final', telefono: null, limite_credito: 0 });
+  await act(() => useData.getState().refresh());
+  fireEvent.press(boton('Nueva venta'));
+  await alCobro();
+  fireEvent.press(boton('Cobrar $1,50'));
+  await waitFor(async () => expect(await filas('ventas')).toHaveLength(2));
+  const ventas = await filas<Venta>('ventas');
+  expect(ventas.map((v) => v.cliente_id)).toEqual(['', cf]);
+  expect(ventas.map((v) => v.cliente_id)).not.toContain(ana);
+});
+
+describe('a cashier without an open shift', () => {
+  beforeEach(() => como('cajero'));
+
+  test('is told to open the drawer, gets the dialog, and no sale is stored', async () => {
+    await pan();
+    await montar();
+    expect(screen.getByText('Sin turno abierto')).toBeTruthy();
+    await alCobro();
+    const cobrar = boton('Cobrar $1,50');
+    expect(cobrar.props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(cobrar);
+    expect(await screen.findByText('Abre tu caja antes de cobrar.')).toBeTruthy();
+    expect(screen.getByText('Abrir mi caja')).toBeTruthy();
+    expect(await filas('ventas')).toHaveLength(0);
+
+    const campo = screen.getByLabelText('Efectivo inicial');
+    expect(campo.props.value).toBe('0,00');
+    fireEvent.changeText(campo, '-5');
+    fireEvent.press(boton('Abrir caja'));
+    expect(await screen.findByText('El efectivo inicial no puede ser negativo.')).toBeTruthy();
+    expect(await filas('turnos_caja')).toHaveLength(0);
+
+    fireEvent.changeText(campo, '20');
+    fireEvent.press(boton('Abrir caja'));
+    expect(await screen.findByText('Caja abierta con $20,00.')).toBeTruthy();
+    expect(screen.queryByText('Abrir mi caja')).toBeNull();
+    expect(screen.getByText('Mi caja')).toBeTruthy();
+    expect(screen.getByText('Inicial $20,00')).toBeTruthy();
+
+    fireEvent.press(boton('Cobrar $1,50'));
+    await screen.findByText('Venta cobrada');
+    expect(await filas('ventas')).toHaveLength(1);
+  });
+
+  test('a shift opened meanwhile elsewhere is named with its own opening cash', async () => {
+    await montar();
+    await abrirTurno({ usuario_id: USUARIO, inicial: 50000 });
+    fireEvent.press(boton(/Mi turno/));
+    fireEvent.changeText(screen.getByLabelText('Efectivo inicial'), '8');
+    fireEvent.press(boton('Abrir caja'));
+    expect(await screen.findByText('Ya tenías la caja abierta con $5,00.')).toBeTruthy();
+    expect(await filas('turnos_caja')).toHaveLength(1);
+  });
+
+  test('a failed opening shows its message and keeps the dialog', async () => {
+    await montar();
+    await (await getDb()).exec('DROP TABLE turnos_caja');
+    fireEvent.press(boton(/Mi turno/));
+    fireEvent.press(boton('Abrir caja'));
+    expect(await screen.findByText(/no such table: turnos_caja/)).toBeTruthy();
+    expect(screen.getByText('Abrir mi caja')).toBeTruthy();
+  });
+});
+
+test('a stock shortage found by the writer keeps the ticket and shows its message', async () => {
+  const id = await pan(2);
+  await montar();
+  await alCobro(2);
+  // Another phone sold one meanwhile: the screen has not seen it.
+  await createAjuste({ producto_id: id, tipo: 'merma', cantidad: 1, nota: null, usuario_id: 'x' });
+  fireEvent.press(boton('Cobrar $3,00'));
+  expect(
+    await screen.findByText('Stock insuficiente de PAN DE AGUA: quedan 1 y se intentan vender 2.'),
+  ).toBeTruthy();
+  expect(boton('Cobrar $3,00')).toBeTruthy();
+  expect(screen.getByText('2 en ticket')).toBeTruthy();
+  expect(await filas('ventas')).toHaveLength(0);
+});
+
+test('a customer search without a match creates the customer once and chooses it', async () => {
+  await pan();
+  await montar();
+  await alCobro();
+  fireEvent.press(screen.getByRole('radio', { name: 'Fiado' }));
+  fireEvent.changeText(screen.getByLabelText('Buscar cliente'), '  Rosa ');
+  fireEvent.press(boton('Crear «Rosa»'));
+  const dialogo = screen.getByTestId('dialogo-cliente');
+  expect(within(dialogo).getByLabelText('Nombre').props.value).toBe('Rosa');
+  fireEvent.changeText(within(dialogo).getByLabelText('Teléfono (opcional)'), '0991234567');
+  const crear = boton('Crear cliente');
+  fireEvent.press(crear);
+  fireEvent.press(crear);
+  expect(await screen.findByText('Deuda actual $0,00 · Sin límite')).toBeTruthy();
+  expect(screen.queryByTestId('dialogo-cliente')).toBeNull();
+  const clientes = await filas<{ id: string; nombre: string }>('clientes');
+  expect(clientes.map((c) => c.nombre)).toEqual(['Rosa']);
+
+  fireEvent.press(boton('Guardar fiado $1,50'));
+  expect(await screen.findByText('Fiado guardado')).toBeTruthy();
+  const [v] = await filas<Venta>('ventas');
+  expect(v).toMatchObject({ tipo: 'fiado', metodo_pago: 'fiado', cliente_id: clientes[0].id });
+  fireEvent.press(boton('Enviar ticket por WhatsApp'));
+  await waitFor(() => expect(linkingControl.abiertas()).toHaveLength(1));
+  expect(linkingControl.abiertas()[0].startsWith('https://wa.me/593991234567?text=')).toBe(true);
+});
+
+test('a customer that cannot be stored keeps the dialog with the message', async () => {
+  await pan();
+  await montar();
+  await (await getDb()).exec('DROP TABLE clientes');
+  await alCobro();
+  fireEvent.press(screen.getByRole('radio', { name: 'Fiado' }));
+  fireEvent.press(screen.getByText('+ Nuevo cliente'));
+  fireEvent.changeText(screen.getByLabelText('Nombre'), 'Luis');
+  fireEvent.press(boton('Crear cliente'));
+  expect(await screen.findByText(/no such table: clientes/)).toBeTruthy();
+  expect(screen.getByTestId('dialogo-cliente')).toBeTruthy();
+});
+
+test.each([
+  [['sales.create'], ['pos'], false],
+  [['sales.create', 'credit.grant'], ['pos', 'credit'], true],
+])(
+  'with permissions %p and modules %p the "Fiado" tile shows: %p',
+  async (permisos, modulos, hay) => {
+    setProveedorAcceso(() => ({ dueno: false, permisos, modulos }));
+    await pan();
+    await montar();
+    await alCobro();
+    expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeTruthy();
+    expect(!!screen.queryByRole('radio', { name: 'Fiado' })).toBe(hay);
+  },
+);
+
+test('choosing a view saves only the view, over settings saved meanwhile', async () => {
+  await montar();
+  await guardarConfig({ ...configBase(), fondo: 990000 });
+  fireEvent.press(boton('Vista: Compacta'));
+  fireEvent.press(screen.getByText('Lista'));
+  await waitFor(() => expect(boton('Vista: Lista')).toBeTruthy());
+  expect(await getConfigNegocio()).toMatchObject({ fondo: 990000, vista_productos: 'lista' });
+});
+
+test('the screen reads the store again every 10 s', async () => {
+  jest.useFakeTimers();
+  await montar();
+  await productoDePrueba({ nombre: 'LECHE', venta: 10000 });
+  expect(screen.queryByText('LECHE')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(9_999);
+  });
+  expect(screen.queryByText('LECHE')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(await screen.findByText('LECHE')).toBeTruthy();
+});
+
+test('refusals of the catalogue reach the snackbar, which goes after 3.2 s', async () => {
+  jest.useFakeTimers();
+  await pan(1);
+  await montar();
+  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+  expect(screen.getByText('Solo hay 1 unidad(es) disponibles de PAN DE')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(3_200));
+  expect(screen.queryByText('Solo hay 1 unidad(es) disponibles de PAN DE')).toBeNull();
+  expect(screen.getByText('1 en ticket')).toBeTruthy();
+});

@@ -1,0 +1,759 @@
+// The shop counter: find products, fill the ticket, charge it and send the receipt. The ticket
+// and every checkout choice live here until the sale is stored through the central store.
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { msDe } from '@/core/fechas';
+import { fmtM, parseM } from '@/core/money';
+import { puede } from '@/core/permissions';
+import type { SnapPresentacion, SnapProducto } from '@/core/rows';
+import { resumenTurno, turnoAbierto } from '@/core/shift';
+import { guardarVistaProductos } from '@/db/writers/ajustesNegocio';
+import { clock } from '@/platform/clock';
+import { share } from '@/platform/share';
+import { useAuth } from '@/store/useAuth';
+import { useData } from '@/store/useData';
+import { Escaner } from '@/ui/fields/Escaner';
+import { confirmar } from '@/ui/screen/dialogs';
+import { haptic } from '@/ui/kit/haptic';
+import { EmptyState } from '@/ui/kit/Rows';
+import { colors } from '@/ui/theme/theme';
+import { Aviso } from './Aviso';
+import {
+  avisoCodigoDesconocido,
+  chipsDeCategoria,
+  codigosPorProducto,
+  listaProductos,
+  nombresDeCategoria,
+  opcionVista,
+  productoDeCodigo,
+  stockDe,
+  sugerenciasVenta,
+  unidadesVendidasPorProducto,
+  vistaDe,
+  type FiltroStock,
+  type OrdenProducto,
+} from './catalogo';
+import {
+  candidatosCredito,
+  clienteInput,
+  cobroDeshabilitado,
+  consumidorFinal,
+  deudaDe,
+  excedeLimite,
+  filtrarClientes,
+  leerInicial,
+  mensajeError,
+  revisarCobro,
+  teclaEfectivo,
+  textoBillete,
+  textoExacto,
+  tilesPago,
+  ventaInput,
+} from './cobro';
+import { AbrirCajaDialog, ExitoSheet, NuevoClienteDialog } from './DialogosVenta';
+import { LineaSheet } from './LineasTicket';
+import { ProductOptionsModal } from './ProductOptionsModal';
+import { ProductTile } from './ProductTile';
+import { hojaExito, type SuccessSheet, type VentaCobrada } from './recibo';
+import {
+  agregarUnidad,
+  cambiarPrecio,
+  claveLinea,
+  hayBajoMinimo,
+  itemsEnTicket,
+  mensajeCancelar,
+  pasoLinea,
+  quitarLinea,
+  totalesTicket,
+  type CartLine,
+  type ContextoPrecios,
+} from './ticket';
+import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
+import { TicketColumna, TicketSheet } from './TicketMarcos';
+import { useCadaMientras, useEnFoco } from './useEnFoco';
+import { abrirWhatsApp } from './whatsapp';
+
+export const REFRESCO_VENTA_MS = 10_000;
+const ANCHO_DOS_COLUMNAS = 800;
+
+export function VenderScreen() {
+  const snapshot = useData((s) => s.snapshot);
+  const metrics = useData((s) => s.metrics);
+  const user = useAuth((s) => s.user);
+  const rol = user?.rol ?? null;
+  const esCajero = rol === 'cajero';
+  const nav = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width } = useWindowDimensions();
+  const ancho = width >= ANCHO_DOS_COLUMNAS;
+  const enFoco = useEnFoco();
+
+  const [busqueda, setBusqueda] = useState('');
+  const [categoria, setCategoria] = useState('all');
+  const [cart, setCartState] = useState<CartLine[]>([]);
+  const cartRef = useRef(cart);
+  const setCart = useCallback((c: CartLine[]) => {
+    cartRef.current = c;
+    setCartState(c);
+  }, []);
+  const [ticketAbierto, setTicketAbierto] = useState(false);
+  const [opcionesId, setOpcionesId] = useState<string | null>(null);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const [menuVista, setMenuVista] = useState(false);
+  const [menuFiltro, setMenuFiltro] = useState(false);
+  const [filtro, setFiltro] = useState<FiltroStock>('todos');
+  const [orden, setOrden] = useState<OrdenProducto>('vendidos');
+  const [ultimoProductoId, setUltimoProductoId] = useState<string | null>(null);
+  const [tipo, setTipo] = useState<'contado' | 'fiado'>('contado');
+  const [metodo, setMetodo] = useState('efectivo');
+  const [referenciaTexto, setReferenciaTexto] = useState('');
+  const [recibidoTexto, setRecibidoTexto] = useState('');
+  const [montoRapido, setMontoRapido] = useState(false);
+  const [notaTexto, setNotaTexto] = useState('');
+  const [clienteFiadoId, setClienteFiadoId] = useState('');
+  const [busquedaCliente, setBusquedaCliente] = useState('');
+  const [nuevoClienteVisible, setNuevoClienteVisible] = useState(false);
+  const [nuevoNombre, setNuevoNombre] = useState('');
+  const [nuevoTelefono, setNuevoTelefono] = useState('');
+  const [nuevoLimite, setNuevoLimite] = useState('');
+  const [errorCliente, setErrorCliente] = useState<string | null>(null);
+  const creandoCliente = useRef(false);
+  const [turnoVisible, setTurnoVisible] = useState(false);
+  const [inicialTexto, setInicialTexto] = useState('0,00');
+  const [errorTurno, setErrorTurno] = useState<string | null>(null);
+  const [abriendoTurno, setAbriendoTurno] = useState(false);
+  const abriendoRef = useRef(false);
+  const [cobrando, setCobrando] = useState(false);
+  const cobrandoRef = useRef(false);
+  const [paso, setPaso] = useState<'ticket' | 'cobro'>('ticket');
+  const [lineaEnEdicion, setLineaEnEdicion] = useState<string | null>(null);
+  const [exito, setExito] = useState<SuccessSheet | null>(null);
+  const [escaner, setEscaner] = useState(false);
+  const rechazosVistos = useRef<Set<string> | null>(null);
+
+  const refrescar = useCallback(() => {
+    useData
+      .getState()
+      .refresh()
+      .catch(() => {});
+  }, []);
+  useCadaMientras(enFoco, REFRESCO_VENTA_MS, refrescar);
+
+  const vista = vistaDe(snapshot.config);
+  const productosPorId = useMemo(
+    () => new Map(snapshot.productos.map((p) => [p.id, p])),
+    [snapshot.productos],
+  );
+  const packsPorProducto = useMemo(() => {
+    const m = new Map<string, SnapPresentacion[]>();
+    for (const pr of snapshot.presentaciones) {
+      if (!pr.activo) continue;
+      const lista = m.get(pr.producto_id);
+      if (lista) lista.push(pr);
+      else m.set(pr.producto_id, [pr]);
+    }
+    return m;
+  }, [snapshot.presentaciones]);
+  const nombresCat = useMemo(() => nombresDeCategoria(snapshot.categorias), [snapshot.categorias]);
+  const chips = useMemo(() => chipsDeCategoria(snapshot.categorias), [snapshot.categorias]);
+  const vendidos = useMemo(
+    () => unidadesVendidasPorProducto(snapshot.ventas, snapshot.lineas),
+    [snapshot.ventas, snapshot.lineas],
+  );
+  const codigos = useMemo(() => codigosPorProducto(snapshot.codigos), [snapshot.codigos]);
+  const lista = useMemo(
+    () =>
+      listaProductos(snapshot.productos, {
+        busqueda,
+        categoria,
+        filtro,
+        orden,
+        vista,
+        stock: metrics.stock,
+        vendidos,
+        codigos,
+      }),
+    [
+      snapshot.productos,
+      busqueda,
+      categoria,
+      filtro,
+      orden,
+      vista,
+      metrics.stock,
+      vendidos,
+      codigos,
+    ],
+  );
+  const nombreClienteFiado = snapshot.clientes.find((c) => c.id === clienteFiadoId)?.nombre ?? null;
+  const sugeridos = useMemo(
+    () =>
+      sugerenciasVenta(snapshot, {
+        vista,
+        tipo,
+        clienteFiadoId,
+        clienteNombre: nombreClienteFiado,
+        ultimoProductoId,
+        stock: metrics.stock,
+      }),
+    [snapshot, vista, tipo, clienteFiadoId, nombreClienteFiado, ultimoProductoId, metrics.stock],
+  );
+
+  const turno = user ? turnoAbierto(snapshot, user.id) : null;
+  const resumen = turno ? resumenTurno(snapshot, turno) : null;
+  const precios: ContextoPrecios = useMemo(
+    () => ({
+      productos: productosPorId,
+      margenes: snapshot.margenes,
+      margenMinBp: snapshot.reglas.margen_min_bp,
+    }),
+    [productosPorId, snapshot.margenes, snapshot.reglas.margen_min_bp],
+  );
+  const { total, totalItems, unidades } = totalesTicket(cart);
+  const bajoMinimo = hayBajoMinimo(cart, precios);
+  const candidatos = useMemo(() => candidatosCredito(snapshot.clientes), [snapshot.clientes]);
+  const clientesListados = filtrarClientes(candidatos, busquedaCliente);
+  const clienteElegido = snapshot.clientes.find((c) => c.id === clienteFiadoId) ?? null;
+  const deudaElegido = clienteElegido ? deudaDe(metrics.deudas, clienteElegido.id) : 0;
+  const excede = excedeLimite(tipo, clienteElegido, deudaElegido, total);
+  const puedeFiar = puede(rol, 'fiar');
+  const tiles = tilesPago(puedeFiar);
+  const seleccion = tipo === 'fiado' ? 'fiado' : metodo;
+  const recibeM = parseM(recibidoTexto);
+  const lineaEditada = lineaEnEdicion ? (cart.find((l) => l.key === lineaEnEdicion) ?? null) : null;
+
+  // A line that leaves the ticket closes its sheet.
+  useEffect(() => {
+    if (lineaEnEdicion && !lineaEditada) setLineaEnEdicion(null);
+  }, [lineaEnEdicion, lineaEditada]);
+
+  // Only refusals that arrive while the screen is up are announced.
+  useEffect(() => {
+    const rechazadas = snapshot.autorizaciones.filter(
+      (a) => a.solicitante_id === user?.id && a.estado === 'rechazada',
+    );
+    if (!rechazosVistos.current) {
+      rechazosVistos.current = new Set(rechazadas.map((a) => a.id));
+      return;
+    }
+    let texto: string | null = null;
+    for (const a of rechazadas) {
+      if (rechazosVistos.current.has(a.id)) continue;
+      rechazosVistos.current.add(a.id);
+      texto = `Solicitud rechazada${a.respuesta ? `: ${a.respuesta}` : ''}.`;
+    }
+    if (texto) setAviso(texto);
+  }, [snapshot.autorizaciones, user?.id]);
+
+  const cerrarAviso = useCallback(() => setAviso(null), []);
+
+  function addUnit(producto: SnapProducto, pack: SnapPresentacion | null): boolean {
+    const stock = stockDe(useData.getState().metrics.stock, producto.id);
+    const r = agregarUnidad(cartRef.current, producto, pack, stock);
+    if (r.aviso) {
+      setAviso(r.aviso);
+      return false;
+    }
+    setCart(r.cart);
+    setUltimoProductoId(producto.id);
+    setOpcionesId(null);
+    return true;
+  }
+
+  const tienePacks = (p: SnapProducto) => (packsPorProducto.get(p.id)?.length ?? 0) > 0;
+
+  function tocarTile(p: SnapProducto) {
+    haptic('tap');
+    if (tienePacks(p)) setOpcionesId(p.id);
+    else addUnit(p, null);
+  }
+
+  function mantenerTile(p: SnapProducto) {
+    if (tienePacks(p)) {
+      tocarTile(p);
+      return;
+    }
+    addUnit(p, null);
+    const key = claveLinea(p.id, null);
+    if (cartRef.current.some((l) => l.key === key)) setLineaEnEdicion(key);
+  }
+
+  function alEscanear(texto: string) {
+    setEscaner(false);
+    const { codigo, producto } = productoDeCodigo(texto, snapshot.codigos, snapshot.productos);
+    if (!producto) {
+      setAviso(avisoCodigoDesconocido(codigo));
+      return;
+    }
+    haptic('tap');
+    if (tienePacks(producto)) setOpcionesId(producto.id);
+    else addUnit(producto, null);
+  }
+
+  async function cambiarVista(v: string) {
+    setMenuVista(false);
+    try {
+      await guardarVistaProductos(v);
+      await useData.getState().refresh();
+    } catch {
+      // The grid keeps its mode; the next refresh shows what is stored.
+    }
+  }
+
+  const pasoDeLinea = (key: string, delta: 1 | -1) =>
+    setCart(pasoLinea(cartRef.current, key, delta, useData.getState().metrics.stock));
+
+  function limpiarCobro() {
+    setRecibidoTexto('');
+    setReferenciaTexto('');
+    setNotaTexto('');
+    setClienteFiadoId('');
+    setBusquedaCliente('');
+    setTipo('contado');
+    setMetodo('efectivo');
+    setUltimoProductoId(null);
+  }
+
+  function cancelarVenta() {
+    if (cartRef.current.length === 0) return;
+    confirmar({
+      titulo: 'Cancelar ticket',
+      mensaje: mensajeCancelar(totalesTicket(cartRef.current).totalItems),
+      labelCancelar: 'Seguir vendiendo',
+      labelConfirmar: 'Cancelar ticket',
+      destructivo: true,
+      onConfirmar: () => {
+        setCart([]);
+        limpiarCobro();
+        setAviso('Ticket cancelado. No se registró ninguna venta.');
+      },
+    });
+  }
+
+  function abrirDialogoTurno() {
+    setErrorTurno(null);
+    setTurnoVisible(true);
+  }
+
+  async function abrirCaja() {
+    const leido = leerInicial(inicialTexto);
+    if ('error' in leido) {
+      setErrorTurno(leido.error);
+      return;
+    }
+    if (abriendoRef.current) return;
+    abriendoRef.current = true;
+    setAbriendoTurno(true);
+    setErrorTurno(null);
+    const antes = new Set(useData.getState().snapshot.turnos.map((t) => t.id));
+    const desde = clock.now();
+    try {
+      const id = await useData.getState().abrirMiTurno(leido.monto);
+      const fila = useData.getState().snapshot.turnos.find((t) => t.id === id);
+      const yaEstaba = antes.has(id) || (!!fila && msDe(fila.abierto_en) < desde);
+      setTurnoVisible(false);
+      setAviso(
+        yaEstaba && fila
+          ? `Ya tenías la caja abierta con ${fmtM(fila.inicial)}.`
+          : `Caja abierta con ${fmtM(leido.monto)}.`,
+      );
+    } catch (e) {
+      setErrorTurno(mensajeError(e, 'No se pudo abrir la caja.'));
+    } finally {
+      abriendoRef.current = false;
+      setAbriendoTurno(false);
+    }
+  }
+
+  async function cobrar() {
+    const st = useData.getState();
+    const actual = cartRef.current;
+    const tot = totalesTicket(actual);
+    const r = revisarCobro({
+      cart: actual,
+      total: tot.total,
+      cobrando: cobrandoRef.current,
+      bajoMinimo: hayBajoMinimo(actual, precios),
+      rol,
+      tieneTurno: !!(user && turnoAbierto(st.snapshot, user.id)),
+      tipo,
+      metodo,
+      clienteFiadoId,
+      excede: excedeLimite(
+        tipo,
+        st.snapshot.clientes.find((c) => c.id === clienteFiadoId),
+        deudaDe(st.metrics.deudas, clienteFiadoId),
+        tot.total,
+      ),
+      referenciaTexto,
+      recibidoTexto,
+    });
+    if (r.tipo === 'silencio') return;
+    if (r.tipo === 'aviso') {
+      setAviso(r.aviso);
+      if (r.abrirTurno) abrirDialogoTurno();
+      return;
+    }
+    cobrandoRef.current = true;
+    setCobrando(true);
+    try {
+      await st.addVenta(
+        ventaInput({
+          cart: actual,
+          tipo,
+          metodo,
+          clienteFiadoId,
+          walkInId: consumidorFinal(st.snapshot.clientes)?.id ?? null,
+          referenciaTexto,
+          notaTexto,
+        }),
+      );
+    } catch (e) {
+      setAviso(mensajeError(e, 'No se pudo guardar la venta.'));
+      return;
+    } finally {
+      cobrandoRef.current = false;
+      setCobrando(false);
+    }
+    const elegido = st.snapshot.clientes.find((c) => c.id === clienteFiadoId);
+    const cobrada: VentaCobrada = {
+      cart: actual,
+      total: tot.total,
+      totalItems: tot.totalItems,
+      tipo,
+      metodo,
+      recibeM: parseM(recibidoTexto),
+      cliente: elegido?.nombre ?? '',
+      telefono: elegido?.telefono ?? null,
+    };
+    setCart([]);
+    limpiarCobro();
+    setPaso('ticket');
+    setLineaEnEdicion(null);
+    setTicketAbierto(false);
+    try {
+      const ahora = useData.getState().snapshot;
+      const hoja = hojaExito(
+        cobrada,
+        new Map(ahora.productos.map((p) => [p.id, p])),
+        ahora.config,
+        clock.now(),
+      );
+      haptic('success');
+      setExito(hoja);
+    } catch {
+      setAviso(`Venta guardada: ${fmtM(cobrada.total)}`);
+    }
+  }
+
+  async function crearCliente() {
+    if (creandoCliente.current) return;
+    if (!nuevoNombre.trim()) {
+      setAviso('Escribe el nombre del cliente.');
+      setErrorCliente('Escribe el nombre del cliente.');
+      return;
+    }
+    creandoCliente.current = true;
+    try {
+      const id = await useData
+        .getState()
+        .addCliente(clienteInput(nuevoNombre, nuevoTelefono, nuevoLimite));
+      setClienteFiadoId(id);
+      setTipo('fiado');
+      setNuevoNombre('');
+      setNuevoTelefono('');
+      setNuevoLimite('');
+      setErrorCliente(null);
+      setNuevoClienteVisible(false);
+      setAviso('Cliente creado');
+    } catch (e) {
+      setErrorCliente(mensajeError(e, 'No se pudo crear el cliente.'));
+    } finally {
+      creandoCliente.current = false;
+    }
+  }
+
+  function elegirTile(v: string) {
+    if (v === 'fiado') {
+      if (puedeFiar) setTipo('fiado');
+      return;
+    }
+    setTipo('contado');
+    setMetodo(v);
+  }
+
+  const opcionesProducto = opcionesId ? (productosPorId.get(opcionesId) ?? null) : null;
+  const deshabilitado = cobroDeshabilitado({
+    cart,
+    total,
+    cobrando,
+    bajoMinimo,
+    tipo,
+    metodo,
+    clienteFiadoId,
+    excede,
+    referenciaTexto,
+    recibidoTexto,
+  });
+
+  const checkout = {
+    total,
+    totalItems,
+    unidades,
+    tiles,
+    seleccion,
+    onTile: elegirTile,
+    recibidoTexto,
+    recibeM,
+    onBillete: (n: number) => {
+      haptic('tap');
+      setRecibidoTexto(textoBillete(n));
+      setMontoRapido(true);
+    },
+    onExacto: () => {
+      haptic('tap');
+      setRecibidoTexto(textoExacto(total));
+      setMontoRapido(true);
+    },
+    onTecla: (k: string) => {
+      setRecibidoTexto(teclaEfectivo(recibidoTexto, montoRapido, k));
+      setMontoRapido(false);
+    },
+    referenciaTexto,
+    onReferencia: setReferenciaTexto,
+    busquedaCliente,
+    onBusqueda: setBusquedaCliente,
+    clientes: clientesListados,
+    deudaDe: (id: string) => deudaDe(metrics.deudas, id),
+    clienteFiadoId,
+    clienteElegido,
+    excede,
+    onElegir: setClienteFiadoId,
+    onNuevoCliente: () => {
+      setErrorCliente(null);
+      setNuevoClienteVisible(true);
+    },
+    onCrearDesdeBusqueda: () => {
+      setNuevoNombre(busquedaCliente.trim());
+      setErrorCliente(null);
+      setNuevoClienteVisible(true);
+    },
+    notaTexto,
+    onNota: setNotaTexto,
+  };
+  const lineas = {
+    cart,
+    precios,
+    rol,
+    onEditar: setLineaEnEdicion,
+    onPaso: pasoDeLinea,
+    onQuitar: (key: string) => setCart(quitarLinea(cartRef.current, key)),
+  };
+  const boton = { tipo, total, cobrando, deshabilitado, onPress: () => void cobrar() };
+
+  const vacioDetalle =
+    busqueda.trim() !== '' || filtro !== 'todos'
+      ? 'Prueba con otra búsqueda o cambia el filtro de stock.'
+      : esCajero
+        ? 'Pide al dueño o admin que cree productos en Stock.'
+        : 'Crea productos desde la pestaña Stock.';
+
+  const productos = (
+    <AreaProductos
+      busqueda={busqueda}
+      onBusqueda={setBusqueda}
+      onEscanear={() => setEscaner(true)}
+      vista={vista}
+      menuVista={menuVista}
+      onMenuVista={setMenuVista}
+      onVista={(v) => void cambiarVista(v)}
+      menuFiltro={menuFiltro}
+      onMenuFiltro={setMenuFiltro}
+      filtro={filtro}
+      onFiltro={(f) => {
+        setFiltro(f);
+        setMenuFiltro(false);
+      }}
+      orden={orden}
+      onOrden={(o) => {
+        setOrden(o);
+        setMenuFiltro(false);
+      }}
+      chips={chips}
+      categoria={categoria}
+      onCategoria={setCategoria}
+      sugeridos={sugeridos}
+      onSugerido={(p) => addUnit(p, null)}
+    >
+      <FlatList
+        key={`grid-${opcionVista(vista).columnas}`}
+        data={lista}
+        numColumns={opcionVista(vista).columnas}
+        keyExtractor={(p) => p.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: 16 }}
+        ListEmptyComponent={
+          <EmptyState icon="package-variant" title="No hay productos" detail={vacioDetalle} />
+        }
+        renderItem={({ item }) => (
+          <ProductTileConDatos
+            producto={item}
+            vista={vista}
+            stock={stockDe(metrics.stock, item.id)}
+            enTicket={itemsEnTicket(cart, item.id)}
+            categoria={item.categoria_id ? (nombresCat.get(item.categoria_id) ?? null) : null}
+            onPress={() => tocarTile(item)}
+            onLongPress={() => mantenerTile(item)}
+          />
+        )}
+      />
+    </AreaProductos>
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.bg, paddingTop: insets?.top ?? 0 }}>
+      <Cabecera
+        totalItems={totalItems}
+        esCajero={esCajero}
+        turno={turno}
+        esperado={resumen ? resumen.esperado : (turno?.inicial ?? 0)}
+        onMiTurno={() => nav?.navigate('Mas', { screen: 'MiTurno' })}
+        onAbrirTurno={abrirDialogoTurno}
+      />
+      {ancho ? (
+        <View style={{ flex: 1, flexDirection: 'row' }}>
+          <View style={{ flex: 3 }}>{productos}</View>
+          <View style={{ flex: 2 }}>
+            <TicketColumna
+              paso={paso}
+              onPaso={setPaso}
+              lineas={lineas}
+              checkout={checkout}
+              boton={boton}
+              onCancelar={cancelarVenta}
+            />
+          </View>
+        </View>
+      ) : (
+        <>
+          <View style={{ flex: 1 }}>{productos}</View>
+          <BarraTicket
+            totalItems={totalItems}
+            total={total}
+            onVer={() => {
+              if (cartRef.current.length === 0) return;
+              setPaso('ticket');
+              setTicketAbierto(true);
+            }}
+            onCobrar={() => {
+              setPaso('cobro');
+              setTicketAbierto(true);
+            }}
+          />
+        </>
+      )}
+
+      <Aviso
+        texto={aviso && (!ticketAbierto || ancho) ? aviso : null}
+        onCerrar={cerrarAviso}
+        abajo={ancho ? 16 : 150}
+      />
+      <Escaner
+        visible={escaner}
+        onClose={() => setEscaner(false)}
+        onCodigo={alEscanear}
+        titulo="Escanear para vender"
+      />
+      <ProductOptionsModal
+        producto={opcionesProducto}
+        presentaciones={opcionesProducto ? (packsPorProducto.get(opcionesProducto.id) ?? []) : []}
+        stock={opcionesProducto ? stockDe(metrics.stock, opcionesProducto.id) : 0}
+        onClose={() => setOpcionesId(null)}
+        onPick={(pack) => opcionesProducto && addUnit(opcionesProducto, pack)}
+      />
+      <TicketSheet
+        visible={ticketAbierto && !ancho}
+        paso={paso}
+        onPaso={setPaso}
+        onCerrar={() => setTicketAbierto(false)}
+        totalItems={totalItems}
+        unidades={unidades}
+        lineas={lineas}
+        checkout={checkout}
+        boton={boton}
+        bajoMinimo={bajoMinimo}
+        onCancelar={cancelarVenta}
+        aviso={aviso}
+        onCerrarAviso={cerrarAviso}
+      />
+      <LineaSheet
+        linea={lineaEditada}
+        precios={precios}
+        onClose={() => setLineaEnEdicion(null)}
+        onPaso={pasoDeLinea}
+        onPrecio={(key, t) => setCart(cambiarPrecio(cartRef.current, key, t))}
+      />
+      <ExitoSheet
+        exito={exito}
+        onCerrar={() => setExito(null)}
+        onWhatsApp={() => exito && void abrirWhatsApp(exito.ticket, exito.telefono)}
+        onCompartir={() => exito && share.shareText(exito.ticket).catch(() => {})}
+      />
+      <NuevoClienteDialog
+        visible={nuevoClienteVisible}
+        nombre={nuevoNombre}
+        telefono={nuevoTelefono}
+        limite={nuevoLimite}
+        onNombre={setNuevoNombre}
+        onTelefono={setNuevoTelefono}
+        onLimite={setNuevoLimite}
+        error={errorCliente}
+        onCrear={() => void crearCliente()}
+        onCerrar={() => setNuevoClienteVisible(false)}
+      />
+      <AbrirCajaDialog
+        visible={turnoVisible}
+        texto={inicialTexto}
+        onTexto={setInicialTexto}
+        error={errorTurno}
+        abriendo={abriendoTurno}
+        onAbrir={() => void abrirCaja()}
+        onCerrar={() => setTurnoVisible(false)}
+      />
+    </View>
+  );
+}
+
+function ProductTileConDatos({
+  producto,
+  vista,
+  stock,
+  enTicket,
+  categoria,
+  onPress,
+  onLongPress,
+}: {
+  producto: SnapProducto;
+  vista: string;
+  stock: number;
+  enTicket: number;
+  categoria: string | null;
+  onPress: () => void;
+  onLongPress: () => void;
+}) {
+  return (
+    <ProductTile
+      producto={producto}
+      mode={vista}
+      stock={stock}
+      qtyInCart={enTicket}
+      imageUri={producto.imagen_uri || producto.imagen_url}
+      descripcion={producto.descripcion}
+      categoryName={categoria}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    />
+  );
+}
