@@ -1,0 +1,157 @@
+// The store's line return and closing against the real backend: a phone whose store goes
+// through the backend's own operations, and a second phone that pulls what came of them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { closeDb, getDb, initDb } from '@/db/connection';
+import { setActorCola } from '@/db/queue';
+import { createIngreso } from '@/db/writers/compras';
+import {
+  configureSupabase,
+  getSupabase,
+  resetConnectionForTests,
+  setBackendFetch,
+} from '@/sync/connection';
+import { resetSyncForTests } from '@/sync/run';
+import { fetchWorkspaces, registerThisDevice, setActiveWorkspace } from '@/sync/workspace';
+import { startBackend, type Backend } from '../../../test/backend/harness';
+import { cedula } from '../../../test/backend/fixtures';
+import { openPhone, PASSWORD, type PhoneApp } from '../../../test/sync/phoneApp';
+import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
+
+let b: Backend;
+let otro: PhoneApp;
+let dir = '';
+let miembro = '';
+
+beforeAll(async () => {
+  b = await startBackend();
+  const email = `dueno.${Date.now()}@ejemplo.ec`;
+  otro = await openPhone(b, 'otro', { email, create: { nationalId: cedula(), taxId: cedula() } });
+  // This phone runs the app's own modules, so the store and its engine are the real ones.
+  setBackendFetch(b.fetch);
+  await configureSupabase(b.url, b.publishableKey);
+  const si = await getSupabase()!.auth.signInWithPassword({ email, password: PASSWORD });
+  if (si.error) throw si.error;
+  const { businesses } = await fetchWorkspaces();
+  await setActiveWorkspace({ business: businesses[0], store: businesses[0].stores[0] });
+  await registerThisDevice();
+  dir = mkdtempSync(join(tmpdir(), 'toli-tienda-'));
+  process.env.TOLI_DATA_DIR = dir;
+  await initDb();
+  miembro = businesses[0].member_id;
+  setActorCola(miembro);
+  setUsuarioActualSource(() => miembro);
+  resetDataForTests();
+}, 60000);
+
+afterAll(async () => {
+  resetSyncForTests();
+  await closeDb();
+  await getSupabase()
+    ?.auth.stopAutoRefresh()
+    .catch(() => undefined);
+  resetConnectionForTests();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  await otro?.close();
+  await b?.close();
+});
+
+const store = () => useData.getState();
+
+async function ventaSincronizada(nombre: string, unidades: number) {
+  const producto = await store().addProducto({
+    nombre,
+    costo: 5000,
+    venta: 8000,
+    categoria_id: null,
+    min_stock: 0,
+  });
+  await createIngreso({
+    producto_id: producto,
+    qty: 10,
+    unidades: 10,
+    costo_unitario: 5000,
+    usuario_id: miembro,
+  });
+  const venta = await store().addVenta({
+    cliente_id: null,
+    tipo: 'contado',
+    metodo_pago: 'efectivo',
+    lines: [
+      {
+        producto_id: producto,
+        presentacion_id: null,
+        qty: unidades,
+        unidades,
+        precio_unitario: 8000,
+        costo_unitario: 5000,
+      },
+    ],
+  });
+  expect((await store().sync()).ok).toBe(true);
+  const linea = store().snapshot.lineas.find((l) => l.venta_id === venta)!;
+  return { venta, linea: linea.id };
+}
+
+test('a line return goes to the backend first, then the phone; the other phone pulls it', async () => {
+  const { venta, linea } = await ventaSincronizada('AZUCAR 1KG', 4);
+  await store().devolverLinea(linea, 1, '  Producto dañado ');
+  expect(store().snapshot.lineas.find((l) => l.id === linea)).toMatchObject({
+    cantidad_devuelta: 1,
+  });
+  expect((await store().sync()).ok).toBe(true);
+  expect(store().pending).toBe(0);
+
+  await otro.m.run.syncNow({ incremental: true });
+  expect(
+    await otro.all('SELECT cantidad_devuelta FROM venta_lineas WHERE id = ?', [linea]),
+  ).toEqual([{ cantidad_devuelta: 1 }]);
+  expect(await otro.all('SELECT total FROM ventas WHERE id = ?', [venta])).toEqual([
+    { total: 3 * 8000 },
+  ]);
+});
+
+test('units the other phone already returned on the backend are refused here, nothing written', async () => {
+  const { linea } = await ventaSincronizada('ARROZ 1KG', 3);
+  const r = await otro.m.operaciones.anularLineaVentaEnNube(linea, 'Otro teléfono', 2);
+  expect(r.data).toMatchObject({ ok: true, aplicada: true });
+  const antes = store().pending;
+  await expect(store().devolverLinea(linea, 2, 'Aquí también')).rejects.toThrow(
+    'Cantidad inválida para devolver.',
+  );
+  expect(store().pending).toBe(antes);
+  const [fila] = await (
+    await getDb()
+  ).all<{ cantidad_devuelta: number | null }>(
+    'SELECT cantidad_devuelta FROM venta_lineas WHERE id = ?',
+    [linea],
+  );
+  expect(fila.cantidad_devuelta ?? 0).toBe(0);
+});
+
+test('a closing with an empty queue is registered on the backend and comes back by the sync', async () => {
+  await ventaSincronizada('CAFE 250G', 2);
+  expect(store().pending).toBe(0);
+  const id = await store().addCierre('Semana 1');
+  expect(id).not.toBe('');
+  expect(store().snapshot.cierres[0]).toMatchObject({ id, nota: 'Semana 1' });
+  expect(store().pending).toBe(0);
+  expect(JSON.parse(store().snapshot.cierres[0].resumen ?? '{}')).toHaveProperty('ganancia_neta');
+
+  await otro.m.run.syncNow({ incremental: true });
+  expect(await otro.all('SELECT nota FROM cierres WHERE id = ?', [id])).toEqual([
+    { nota: 'Semana 1' },
+  ]);
+});
+
+test('a closing with a change still waiting is recorded here and pushed like any row', async () => {
+  await store().addCategoria('Lácteos');
+  const id = await store().addCierre('Semana 2');
+  expect(store().snapshot.cierres[0]).toMatchObject({ id, creado_por: miembro });
+  expect((await store().sync()).ok).toBe(true);
+  await otro.m.run.syncNow({ incremental: true });
+  expect(await otro.all('SELECT nota FROM cierres WHERE id = ?', [id])).toEqual([
+    { nota: 'Semana 2' },
+  ]);
+});
