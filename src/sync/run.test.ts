@@ -1,0 +1,208 @@
+import { getDb } from '@/db/connection';
+import { getMeta, setMeta } from '@/db/config';
+import { enqueue } from '@/db/queue';
+import { setUsuarioPassword, verifyUsuarioPassword } from '@/db/writers/usuarios';
+import { kvControl } from '@/platform/kv';
+import { networkControl } from '@/platform/network';
+import { secureStoreControl } from '@/platform/secureStore';
+import { baseTemporal } from '../../test/tempDb';
+import {
+  scriptedBackend,
+  USER_ID,
+  type Answer,
+  type Scripted,
+} from '../../test/sync/scriptedBackend';
+import {
+  blockedCount,
+  dispositivoId,
+  fullResync,
+  lastSyncAt,
+  pendingCount,
+  rescatarTodoAntesDeBorrar,
+  resetSyncForTests,
+  syncNow,
+} from './run';
+
+baseTemporal();
+
+let s: Scripted | null = null;
+afterEach(() => {
+  s?.close();
+  s = null;
+  networkControl.reset();
+  kvControl.reset();
+  secureStoreControl.reset();
+  resetSyncForTests();
+});
+
+const GENTE = [
+  { id: 'm-dueno', profile_id: USER_ID, name: 'Rosa Quispe', role: 'owner', active: true },
+];
+
+// A backend where people, pushes and pulls answer as told; pushes are applied by default.
+async function nube(over: Partial<Record<string, (args: Record<string, unknown>) => Answer>> = {}) {
+  s = await scriptedBackend({
+    rpc(fn, args) {
+      const f = over[fn];
+      if (f) return f(args);
+      if (fn === 'store_people') return { body: GENTE };
+      if (fn === 'sync_push')
+        return { body: [{ id: (args.p_ops as { id: string }[])[0].id, status: 'applied' }] };
+      if (fn === 'sync_pull')
+        return { body: { changes: [], cursor: Number(args.p_cursor), has_more: false } };
+      return { status: 404, body: { code: 'PGRST202', message: 'no' } };
+    },
+  });
+  return s;
+}
+
+async function encolarVenta(id: string) {
+  await enqueue(await getDb(), 'ventas', id, 'upsert', { id, total: 100 });
+}
+
+test('without a backend every run returns at once, skipped, with the counts', async () => {
+  await encolarVenta('v1');
+  expect(await syncNow({ forzar: true })).toEqual({
+    ok: false,
+    skipped: true,
+    message: 'Supabase no está configurado. La app funciona en modo local.',
+    pushed: 0,
+    pulled: 0,
+    pending: 1,
+    blocked: 0,
+    errors: [],
+  });
+  expect((await fullResync()).skipped).toBe(true);
+});
+
+test('offline the queue stays as it is', async () => {
+  const n = await nube();
+  await n.signIn();
+  await encolarVenta('v1');
+  networkControl.setOnline(false);
+  expect(await syncNow({})).toMatchObject({
+    ok: false,
+    message: 'Sin conexión a internet. Los datos quedan en cola.',
+    pending: 1,
+  });
+  expect((await fullResync()).message).toBe(
+    'Sin conexión. Conéctate a internet para descargar todo de nuevo.',
+  );
+  expect(n.calls).toEqual([]);
+});
+
+test('without a session nothing is pushed', async () => {
+  const n = await nube();
+  expect((await syncNow({})).message).toBe('Inicia sesión con Supabase para sincronizar.');
+  expect((await fullResync()).message).toBe('Inicia sesión con Supabase para descargar los datos.');
+  expect(n.calls).toEqual([]);
+});
+
+test('a failing people list ends the run before anything is pushed', async () => {
+  const n = await nube({
+    store_people: () => ({ status: 403, body: { code: '42501', message: 'device_revoked' } }),
+  });
+  await n.signIn();
+  await encolarVenta('v1');
+  expect(await syncNow({ forzar: true })).toMatchObject({
+    ok: false,
+    message: 'No se pudo preparar el perfil remoto: device_revoked',
+    pending: 1,
+  });
+  expect(n.calls.map((c) => c.fn)).toEqual(['store_people']);
+});
+
+test("the people are written once per signed-in user, keeping this phone's password hash", async () => {
+  const n = await nube();
+  await n.signIn();
+  await syncNow({});
+  await setUsuarioPassword('m-dueno', 'mi-clave-123');
+  GENTE[0].name = 'Rosa Q.';
+  await syncNow({});
+  expect(n.calls.filter((c) => c.fn === 'store_people')).toHaveLength(1);
+  resetSyncForTests();
+  await syncNow({});
+  const [u] = await (
+    await getDb()
+  ).all('SELECT nombre, rol, activo, email, auth_user_id FROM usuarios');
+  expect(u).toEqual({
+    nombre: 'Rosa Q.',
+    rol: 'dueno',
+    activo: 1,
+    email: `${USER_ID}@cajeros.toli.local`,
+    auth_user_id: USER_ID,
+  });
+  expect(await verifyUsuarioPassword('m-dueno', 'mi-clave-123')).toBe(true);
+  expect(await pendingCount()).toBe(0);
+});
+
+test('an empty people list is refused rather than retiring everybody', async () => {
+  const n = await nube({ store_people: () => ({ body: [] }) });
+  await n.signIn();
+  expect((await syncNow({})).message).toBe(
+    'No se pudo preparar el perfil remoto: La nube no envió las personas de la sucursal.',
+  );
+});
+
+test('the result message names what went up, what failed and what is blocked', async () => {
+  let i = 0;
+  const n = await nube({
+    sync_push: () =>
+      ++i === 2 ? { body: [{ status: 'rejected', code: 'x' }] } : { body: [{ status: 'applied' }] },
+  });
+  await n.signIn();
+  for (const id of ['v1', 'v2', 'v3']) await encolarVenta(id);
+  const r = await syncNow({});
+  expect(r).toMatchObject({ ok: false, pushed: 2, pending: 1, blocked: 1 });
+  expect(r.message).toBe('Se subieron 2 cambios, 1 fallaron (1 bloqueado(s)).');
+  expect(await lastSyncAt()).toBeNull();
+  expect(await blockedCount()).toBe(1);
+});
+
+test('a clean run says so and records its time; an incremental run resumes only after a complete pull', async () => {
+  const n = await nube();
+  await n.signIn();
+  await setMeta('pull_cursor', '77');
+  const r = await syncNow({ incremental: true });
+  expect(r.message).toBe('Sincronizado. 0 cambios subidos, 0 registros actualizados.');
+  expect(await lastSyncAt()).not.toBeNull();
+  const cursores = () => n.calls.filter((c) => c.fn === 'sync_pull').map((c) => c.args.p_cursor);
+  // No last complete pull yet: from the beginning.
+  expect(cursores()).toEqual([0]);
+  await setMeta('pull_cursor', '77');
+  await syncNow({ incremental: true });
+  await syncNow({});
+  expect(cursores()).toEqual([0, 77, 0]);
+});
+
+test('the full re-download refuses while changes remain and deletes nothing', async () => {
+  const n = await nube({ sync_push: () => ({ status: 503, body: { message: 'caído' } }) });
+  await n.signIn();
+  await encolarVenta('v1');
+  await (await getDb()).run("INSERT INTO productos (id, nombre) VALUES ('p', 'A')");
+  const r = await fullResync();
+  const m =
+    'Hay 1 cambio(s) sin subir. Sincroniza con internet antes de descargar todo de nuevo. No se borró nada.';
+  expect(r).toMatchObject({ ok: false, message: m, errors: [m], pushed: 0, pending: 1 });
+  expect(await (await getDb()).all('SELECT id FROM productos')).toEqual([{ id: 'p' }]);
+  expect(await rescatarTodoAntesDeBorrar()).toEqual({ ok: false, rescatados: 0, mensaje: m });
+});
+
+test('an incomplete re-download says so and leaves the next run to pull from the beginning', async () => {
+  const n = await nube({ sync_pull: () => ({ status: 503, body: { message: 'caído' } }) });
+  await n.signIn();
+  await setMeta('last_pull_at', '2026-01-01T00:00:00.000Z');
+  const r = await fullResync();
+  expect(r).toMatchObject({
+    ok: false,
+    message: 'La descarga quedó incompleta. Revisa la conexión e inténtalo otra vez.',
+    errors: ['No se pudieron bajar todas las tablas.'],
+  });
+  expect(await getMeta('last_pull_at')).toBeNull();
+});
+
+test('the phone id of the sync engine is made once', async () => {
+  const id = await dispositivoId();
+  expect(await dispositivoId()).toBe(id);
+  expect(await getMeta('dispositivo_id')).toBe(id);
+});
