@@ -22,16 +22,19 @@ import { SinInternetCard } from './SinInternetCard';
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
   fill: { flex: 1 },
-  content: { padding: ToliTheme.space.lg, gap: ToliTheme.space.lg, paddingBottom: 48 },
+  content: { padding: ToliTheme.space.md, gap: ToliTheme.space.lg, paddingBottom: 48 },
   brand: { alignItems: 'center', gap: ToliTheme.space.sm },
   lema: { fontFamily: fonts.bodyMedium, fontSize: 15, color: p.muted },
+  // Three tabs with icons must fit a 360-wide phone.
+  tabLabel: { fontSize: 11.5, letterSpacing: 0, marginHorizontal: 0 },
   error: { fontFamily: fonts.bodyMedium, fontSize: 14, color: p.bad, textAlign: 'center' },
 }));
 
+// Widths follow the labels, so "Crear cuenta" is not cut on a 360-wide phone.
 const TABS = [
-  { value: 'personal', label: 'Personal', icon: 'badge-account' },
-  { value: 'dueno', label: 'Dueño', icon: 'store' },
-  { value: 'registro', label: 'Crear cuenta', icon: 'account-plus' },
+  { value: 'personal', label: 'Personal', icon: 'badge-account', style: { flex: 1.05 } },
+  { value: 'dueno', label: 'Dueño', icon: 'store', style: { flex: 0.95 } },
+  { value: 'registro', label: 'Crear cuenta', icon: 'account-plus', style: { flex: 1.25 } },
 ];
 
 export function LoginScreen() {
@@ -76,7 +79,11 @@ export function LoginScreen() {
             setTab(v as TabLogin);
             useAuth.getState().setError(null);
           }}
-          buttons={TABS.map((t) => ({ ...t, checkedColor: colors.accentInk }))}
+          buttons={TABS.map((t) => ({
+            ...t,
+            checkedColor: colors.accentInk,
+            labelStyle: styles.tabLabel,
+          }))}
           theme={{ colors: { secondaryContainer: colors.accent } }}
         />
         {tab === 'personal' ? (
