@@ -5,9 +5,11 @@ import { getDb } from '@/db/connection';
 import { getConfigNegocio } from '@/db/config';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { createAjuste } from '@/db/writers/ajustes';
+import { createAutorizacion, resolverAutorizacion } from '@/db/writers/autorizaciones';
 import { createCliente } from '@/db/writers/clientes';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { abrirTurno } from '@/db/writers/turnos';
+import { appearanceControl } from '@/platform/appearance';
 import { linkingControl } from '@/platform/linking';
 import { shareControl } from '@/platform/share';
 import { useAuth } from '@/store/useAuth';
@@ -44,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => appearanceControl.setReduceMotion(false));
   setProveedorAcceso(null);
   jest.useRealTimers();
 });
@@ -261,4 +264,108 @@ test('refusals of the catalogue reach the snackbar, which goes after 3.2 s', asy
   act(() => jest.advanceTimersByTime(3_200));
   expect(screen.queryByText('Solo hay 1 unidad(es) disponibles de PAN DE')).toBeNull();
   expect(screen.getByText('1 en ticket')).toBeTruthy();
+});
+
+describe('catalogue and ticket', () => {
+  test('until the first refresh the grid waits; then the empty catalogue names who adds products', async () => {
+    como('cajero');
+    render(<VenderScreen />);
+    expect(screen.getByTestId('cargando')).toBeTruthy();
+    await act(() => useData.getState().refresh());
+    expect(screen.getByText('Pide al dueño o admin que cree productos en Stock.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Buscar producto'), 'x');
+    expect(screen.getByText('Prueba con otra búsqueda o cambia el filtro de stock.')).toBeTruthy();
+  });
+
+  test('a long press adds one unit and opens its sheet; minus at one removes the line and closes it', async () => {
+    // Sheets leave at once under reduced motion.
+    act(() => appearanceControl.setReduceMotion(true));
+    await pan();
+    await montar();
+    fireEvent(boton(/^PAN DE AGUA, stock/), 'longPress');
+    expect(screen.getByText('Cantidad y precio')).toBeTruthy();
+    const precio = screen.getByLabelText('Precio unitario');
+    expect(precio.props.value).toBe('1,50');
+    fireEvent.changeText(precio, '0,50');
+    expect(screen.getByText('Por debajo del mínimo. Precio mínimo $0,56')).toBeTruthy();
+    expect(boton('Listo').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(precio, '1.000,00');
+    expect(screen.getByText('Precio mínimo $0,56')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Quitar uno'));
+    await waitFor(() => expect(screen.queryByText('Cantidad y precio')).toBeNull());
+    expect(screen.getByText('0 en ticket')).toBeTruthy();
+  });
+
+  test('a product with packs opens the unit-or-pack dialog; a pack the stock cannot cover ignores taps', async () => {
+    const id = await pan(5);
+    const db = await getDb();
+    await db.run(
+      "INSERT INTO presentaciones (id, producto_id, nombre, unidades, precio, activo) VALUES ('c4', ?, 'Funda x4', 4, 50000, 1), ('c6', ?, 'Funda x6', 6, 80000, 1)",
+      [id, id],
+    );
+    await montar();
+    fireEvent.press(boton(/^PAN DE AGUA, stock/));
+    expect(screen.getByText('Stock disponible: 5')).toBeTruthy();
+    expect(screen.getByText('4 unidades · ahorra $1,00')).toBeTruthy();
+    fireEvent.press(boton(/^Funda x6/));
+    expect(screen.getByText('Stock disponible: 5')).toBeTruthy();
+    fireEvent.press(boton(/^Funda x4/));
+    expect(screen.queryByText('Stock disponible: 5')).toBeNull();
+    fireEvent.press(boton(/^PAN DE AGUA, stock/));
+    fireEvent.press(boton(/^Unidad/));
+    expect(screen.getByText('2 en ticket')).toBeTruthy();
+    fireEvent.press(boton(/^PAN DE AGUA, stock/));
+    fireEvent.press(boton(/^Unidad/));
+    expect(screen.getByText('Solo hay 5 unidad(es) disponibles de PAN DE')).toBeTruthy();
+    expect(screen.getByText('Stock disponible: 5')).toBeTruthy();
+  });
+
+  test('cancelling the ticket asks first, then empties it and resets the checkout', async () => {
+    const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await pan();
+    await montar();
+    await alCobro(3);
+    fireEvent.press(screen.getByRole('radio', { name: 'Transferencia' }));
+    fireEvent.press(boton('Volver al ticket'));
+    fireEvent.press(boton('Cancelar ticket'));
+    const [titulo, mensaje, botones] = alerta.mock.calls[0];
+    expect([titulo, mensaje]).toEqual([
+      'Cancelar ticket',
+      'Se quitarán 3 ítem(s) del ticket. No se registra ninguna venta ni se toca la caja.',
+    ]);
+    expect(botones?.map((b) => b.text)).toEqual(['Seguir vendiendo', 'Cancelar ticket']);
+    act(() => botones?.[1].onPress?.());
+    expect(screen.getByText('Ticket cancelado. No se registró ninguna venta.')).toBeTruthy();
+    expect(screen.getAllByText('Ticket vacío').length).toBeGreaterThan(0);
+    expect(screen.getByText('0 en ticket')).toBeTruthy();
+    alerta.mockRestore();
+  });
+
+  test('a request rejected while the screen is up is announced once; older ones never', async () => {
+    const vieja = await createAutorizacion({ tipo: 'otro', solicitante_id: USUARIO, nota: 'a' });
+    await resolverAutorizacion(vieja, 'rechazada', 'jefe', 'antes');
+    await montar();
+    expect(screen.queryByText(/Solicitud rechazada/)).toBeNull();
+    const nueva = await createAutorizacion({ tipo: 'otro', solicitante_id: USUARIO, nota: 'b' });
+    await resolverAutorizacion(nueva, 'rechazada', 'jefe', 'No hay cambio');
+    await act(() => useData.getState().refresh());
+    expect(screen.getByText('Solicitud rechazada: No hay cambio.')).toBeTruthy();
+  });
+
+  test('a wide window shows the ticket beside the products, with no ticket bar', async () => {
+    const rn = jest.requireActual<typeof import('react-native')>('react-native');
+    const dims = jest
+      .spyOn(rn, 'useWindowDimensions')
+      .mockReturnValue({ width: 1200, height: 800, scale: 1, fontScale: 1 });
+    await pan();
+    await montar();
+    expect(screen.getByText('Ticket vacío')).toBeTruthy();
+    fireEvent.press(boton(/^PAN DE AGUA, stock/));
+    expect(screen.queryByLabelText(/^Ver ticket/)).toBeNull();
+    fireEvent.press(boton('Cobrar'));
+    fireEvent.press(boton('Cobrar $1,50'));
+    expect(await screen.findByText('Venta cobrada')).toBeTruthy();
+    dims.mockRestore();
+  });
 });

@@ -2,7 +2,7 @@
 // and every checkout choice live here until the sale is stored through the central store.
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { msDe } from '@/core/fechas';
 import { fmtM, parseM } from '@/core/money';
@@ -81,6 +81,7 @@ const ANCHO_DOS_COLUMNAS = 800;
 export function VenderScreen() {
   const snapshot = useData((s) => s.snapshot);
   const metrics = useData((s) => s.metrics);
+  const ready = useData((s) => s.ready);
   const user = useAuth((s) => s.user);
   const rol = user?.rol ?? null;
   const esCajero = rol === 'cajero';
@@ -595,7 +596,11 @@ export function VenderScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: 16 }}
         ListEmptyComponent={
-          <EmptyState icon="package-variant" title="No hay productos" detail={vacioDetalle} />
+          ready ? (
+            <EmptyState icon="package-variant" title="No hay productos" detail={vacioDetalle} />
+          ) : (
+            <ActivityIndicator color={colors.brand} style={{ marginTop: 32 }} testID="cargando" />
+          )
         }
         renderItem={({ item }) => (
           <ProductTileConDatos
