@@ -7,6 +7,7 @@ const alias = {
 };
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -21,6 +22,9 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup-node.ts'],
+      // One throwaway PostgreSQL cluster per run for the backend tests; each file copies its template.
+      globalSetup: '<rootDir>/test/backend/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/backend/globalTeardown.ts',
     },
     {
       displayName: 'ui',

@@ -15,27 +15,54 @@ function bind(params: SqlValue[]): unknown[] {
   return params.map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
 }
 
+// The native driver keeps the error class of the first context that loaded it, so under jest
+// (one context per test file) its errors are not `instanceof Error` in later files. Every
+// failure is raised again as a plain Error of this context, keeping SQLite's code.
+function comoError(e: unknown): Error {
+  const code = (e as { code?: unknown } | null)?.code;
+  const err = new Error(String((e as { message?: unknown } | null)?.message ?? e));
+  if (typeof code === 'string') (err as Error & { code: string }).code = code;
+  return err;
+}
+
+function guarded<T>(fn: () => T): Promise<T> {
+  try {
+    return Promise.resolve(fn());
+  } catch (e) {
+    return Promise.reject(comoError(e));
+  }
+}
+
 export function openFile(path: string): RawSqlite {
-  const db = new Database(path);
+  let db: Database.Database;
+  try {
+    db = new Database(path);
+  } catch (e) {
+    throw comoError(e);
+  }
   return {
-    async exec(sql) {
-      db.exec(sql);
-    },
-    async run(sql, params) {
-      const r = db.prepare(sql).run(...bind(params));
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
-    },
-    async all<T>(sql: string, params: SqlValue[]) {
-      const stmt = db.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(...bind(params));
-        return [] as T[];
-      }
-      return stmt.all(...bind(params)) as T[];
-    },
-    async close() {
-      db.close();
-    },
+    exec: (sql) =>
+      guarded(() => {
+        db.exec(sql);
+      }),
+    run: (sql, params) =>
+      guarded(() => {
+        const r = db.prepare(sql).run(...bind(params));
+        return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+      }),
+    all: <T>(sql: string, params: SqlValue[]) =>
+      guarded(() => {
+        const stmt = db.prepare(sql);
+        if (!stmt.reader) {
+          stmt.run(...bind(params));
+          return [] as T[];
+        }
+        return stmt.all(...bind(params)) as T[];
+      }),
+    close: () =>
+      guarded(() => {
+        db.close();
+      }),
   };
 }
 
