@@ -1,0 +1,144 @@
+// Sync throughput through the test gateway and a throwaway PostgreSQL, run by hand:
+//   node bench/run.js sync [entries] [rows]
+// Pushes 1,000 queued changes (one backend call each, as the app sends them) and pulls 10,000
+// rows in pages of 500 into a new phone file; prints changes/s and rows/s.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { getDb, initDb, closeDb } from '@/db/connection';
+import { enqueue, setActorCola } from '@/db/queue';
+import {
+  configureSupabase,
+  getSupabase,
+  resetConnectionForTests,
+  setBackendFetch,
+} from '@/sync/connection';
+import { empujarCola } from '@/sync/push';
+import { pullAll } from '@/sync/pull';
+import {
+  fetchWorkspaces,
+  getActiveWorkspace,
+  registerThisDevice,
+  setActiveWorkspace,
+} from '@/sync/workspace';
+import { startBackend } from '../test/backend/harness';
+import { cedula } from '../test/backend/fixtures';
+
+async function rpc(fn: string, args: Record<string, unknown>) {
+  const { data, error } = await getSupabase()!.rpc(fn, args);
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return data;
+}
+
+export async function main(args: string[]): Promise<void> {
+  const entradas = Number(args[0]) || 1000;
+  const filas = Number(args[1]) || 10000;
+  const b = await startBackend();
+  const dir = mkdtempSync(join(tmpdir(), 'toli-bench-sync-'));
+  process.env.TOLI_DATA_DIR = dir;
+  try {
+    setBackendFetch(b.fetch);
+    await configureSupabase(b.url, b.publishableKey);
+    const sb = getSupabase()!;
+    const up = await sb.auth.signUp({
+      email: `bench.${Date.now()}@ejemplo.ec`,
+      password: 'clave-segura-123',
+    });
+    if (up.error) throw up.error;
+    await rpc('upsert_owner_profile', {
+      p_first_names: 'Rosa',
+      p_last_names: 'Quispe',
+      p_national_id: cedula(),
+      p_birth_date: '1985-04-12',
+    });
+    await rpc('create_business', {
+      p_trade_name: 'Tienda Banco',
+      p_legal_name: null,
+      p_tax_id_type: 'cedula',
+      p_tax_id: cedula(),
+      p_business_type: 'minimarket',
+      p_store_name: 'Matriz',
+      p_store_address: null,
+    });
+    const { businesses } = await fetchWorkspaces();
+    await setActiveWorkspace({ business: businesses[0], store: businesses[0].stores[0] });
+    await registerThisDevice();
+    await initDb();
+    setActorCola(businesses[0].member_id);
+    const store = getActiveWorkspace()!.store.id;
+    const db = await getDb();
+
+    // A realistic mix: sales with two lines each, and cash movements.
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < entradas; i++) {
+        const k = i % 4;
+        const fecha = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
+        if (k === 0) {
+          await enqueue(tx, 'ventas', `v${i}`, 'upsert', {
+            id: `v${i}`,
+            cliente_id: null,
+            tipo: 'contado',
+            metodo_pago: 'efectivo',
+            estado: 'activa',
+            total: 25000,
+            fecha,
+            usuario_id: businesses[0].member_id,
+          });
+        } else if (k < 3) {
+          await enqueue(tx, 'venta_lineas', `l${i}`, 'upsert', {
+            id: `l${i}`,
+            venta_id: `v${i - k}`,
+            producto_id: 'p1',
+            qty: 1,
+            unidades: 1,
+            precio_unitario: 12500,
+            costo_unitario: 9000,
+            anulada: 0,
+          });
+        } else {
+          await enqueue(tx, 'movs_caja', `m${i}`, 'upsert', {
+            id: `m${i}`,
+            tipo: 'aporte',
+            monto: 1000,
+            fecha,
+            usuario_id: businesses[0].member_id,
+          });
+        }
+      }
+    });
+    let t0 = performance.now();
+    const push = await empujarCola(sb, db, false);
+    const tPush = (performance.now() - t0) / 1000;
+    if (push.errors.length) throw new Error(push.errors.slice(0, 3).join('\n'));
+
+    await b.admin.query(
+      `insert into public.products (store_id, id, name, cost, price, min_stock, active, created_at)
+       select $1, 'bp' || g, 'PRODUCTO ' || g, 1000 + g, 1500 + g, 2, true, '2026-01-01T00:00:00.000Z'
+       from generate_series(1, $2) g`,
+      [store, filas],
+    );
+    await db.run('DELETE FROM ventas');
+    await db.run('DELETE FROM venta_lineas');
+    await db.run('DELETE FROM movs_caja');
+    t0 = performance.now();
+    const pull = await pullAll(false);
+    const tPull = (performance.now() - t0) / 1000;
+    if (!pull.ok || pull.errors) throw new Error('pull incompleto');
+
+    console.log(
+      `push: ${push.pushed} cambios en ${tPush.toFixed(2)} s = ${(push.pushed / tPush).toFixed(0)} cambios/s`,
+    );
+    console.log(
+      `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500)`,
+    );
+  } finally {
+    await getSupabase()
+      ?.auth.stopAutoRefresh()
+      .catch(() => undefined);
+    resetConnectionForTests();
+    setBackendFetch(null);
+    await closeDb();
+    await b.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
