@@ -1,5 +1,7 @@
 // The reminder chain that ends every refresh. Each rule fires at most once per UTC day (its
-// marker in the config table) and the chain stops at the first rule that fired.
+// marker in the config table) and the chain stops at the first rule that fired. The marker is
+// read before any finding is computed: on most refreshes every rule has already fired today,
+// and the findings (the sales suggestions above all) cost far more than one config read.
 import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
 import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
@@ -70,11 +72,11 @@ export const maybeStockAlert: Regla = async (_s, m, n) => {
 };
 
 export const maybeSinStockAlert: Regla = async (s, m, n) => {
-  if (!n.sin_stock) return false;
+  if (!n.sin_stock || (await yaHoy('last_sin_stock_alert'))) return false;
   const agotados = s.productos
     .filter((p) => p.activo && p.id in m.stock && m.stock[p.id] <= 0)
     .sort(porNombre);
-  if (agotados.length === 0 || (await yaHoy('last_sin_stock_alert'))) return false;
+  if (agotados.length === 0) return false;
   const nombres = primeros(agotados.map((p) => p.nombre));
   await disparar(
     n,
@@ -91,7 +93,7 @@ function instanteCaducidad(fecha: string): number {
 }
 
 export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
-  if (!n.caducidad) return false;
+  if (!n.caducidad || (await yaHoy('last_caducidad_alert'))) return false;
   const ventana = Math.max(1, Number(n.dias_caducidad) || 7);
   const ref = medianocheLocal().getTime();
   const activos = new Map(s.productos.filter((p) => p.activo).map((p) => [p.id, p]));
@@ -111,7 +113,6 @@ export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
     else if (dias <= ventana) pronto.push(`${etiqueta} (vence en ${dias}d)`);
   }
   if (vencidos.length === 0 && pronto.length === 0) return false;
-  if (await yaHoy('last_caducidad_alert')) return false;
   const texto = vencidos.length
     ? `Vencidos: ${primeros(vencidos)}.`
     : `Próximos a vencer: ${primeros(pronto)}.`;
@@ -125,7 +126,7 @@ export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
 };
 
 export const maybeSinVenderAlert: Regla = async (s, _m, n) => {
-  if (!n.sin_vender) return false;
+  if (!n.sin_vender || (await yaHoy('last_sin_vender_alert'))) return false;
   const dias = Math.max(1, Number(n.dias_sin_vender) || 30);
   const corte = new Date(medianocheLocal().getTime() - dias * DIA_MS).toISOString();
   const vivas = new Set(
@@ -135,7 +136,7 @@ export const maybeSinVenderAlert: Regla = async (s, _m, n) => {
   const quietos = s.productos
     .filter((p) => p.activo && !vendidos.has(p.id) && Number(p.venta) > 0)
     .sort(porNombre);
-  if (quietos.length === 0 || (await yaHoy('last_sin_vender_alert'))) return false;
+  if (quietos.length === 0) return false;
   const c = quietos.length;
   const nombres = primeros(quietos.map((p) => p.nombre));
   await disparar(
@@ -152,7 +153,7 @@ export const maybeSinVenderAlert: Regla = async (s, _m, n) => {
 };
 
 export const maybeCierreAlert: Regla = async (s, _m, n) => {
-  if (!n.cierre) return false;
+  if (!n.cierre || (await yaHoy('last_cierre_alert'))) return false;
   const ultimo = s.cierres[0];
   if (!ultimo) return false;
   const desde = Date.parse(ultimo.creado_en ?? '');
@@ -160,7 +161,7 @@ export const maybeCierreAlert: Regla = async (s, _m, n) => {
   const d = Math.floor((clock.now() - desde) / DIA_MS);
   const f = s.config.frecuencia_cierre;
   const limite = f === 'diario' ? 1 : f === 'mensual' ? 30 : 7;
-  if (d < limite || (await yaHoy('last_cierre_alert'))) return false;
+  if (d < limite) return false;
   await disparar(
     n,
     'last_cierre_alert',
@@ -175,7 +176,7 @@ export const maybeCierreAlert: Regla = async (s, _m, n) => {
 };
 
 export const maybeDebtAlert: Regla = async (s, m, n) => {
-  if (!n.deuda) return false;
+  if (!n.deuda || (await yaHoy('last_debt_alert'))) return false;
   const dias = Math.max(1, Number(s.reglas.dias_deuda_alerta) || 15);
   const corte = clock.now() - dias * DIA_MS;
   const clientes: string[] = [];
@@ -190,7 +191,7 @@ export const maybeDebtAlert: Regla = async (s, m, n) => {
     vistos.add(id);
     clientes.push(id);
   }
-  if (clientes.length === 0 || (await yaHoy('last_debt_alert'))) return false;
+  if (clientes.length === 0) return false;
   const nombres = new Map(s.clientes.map((c) => [c.id, c.nombre]));
   const lista = primeros(clientes.map((id) => nombres.get(id) ?? 'Cliente'));
   const texto = `${clientes.length} cliente(s) con deuda de más de ${dias} días: ${lista}`;
@@ -204,9 +205,9 @@ export const maybeDebtAlert: Regla = async (s, m, n) => {
 };
 
 export const maybeSugerencia: Regla = async (s, _m, n) => {
-  if (!n.sugerencias) return false;
+  if (!n.sugerencias || (await yaHoy('last_sugerencia_day'))) return false;
   const lista = sugerencias(s, { limit: 3 });
-  if (lista.length === 0 || (await yaHoy('last_sugerencia_day'))) return false;
+  if (lista.length === 0) return false;
   const [primera] = lista;
   await disparar(n, 'last_sugerencia_day', null, {
     tipo: 'sugerencia',
@@ -218,13 +219,13 @@ export const maybeSugerencia: Regla = async (s, _m, n) => {
 
 export const maybeResumen: Regla = async (s, _m, n) => {
   const diario = Boolean(n.resumen_diario);
-  if (!diario && !n.resumen_semanal) return false;
+  if ((!diario && !n.resumen_semanal) || (await yaHoy('last_resumen_alert'))) return false;
   const inicio = medianocheLocal();
   if (!diario) inicio.setDate(inicio.getDate() - 6);
   const desde = inicio.toISOString();
   const ventas = s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= desde);
   const total = ventas.reduce((t, v) => t + Number(v.total || 0), 0);
-  if (total === 0 || (await yaHoy('last_resumen_alert'))) return false;
+  if (total === 0) return false;
   const quien = diario ? 'Hoy' : 'Esta semana';
   await disparar(n, 'last_resumen_alert', null, {
     tipo: 'resumen',
