@@ -83,6 +83,7 @@ export function TicketSheet({
   bajoMinimo,
   onCancelar,
   aviso,
+  avisoN,
   onCerrarAviso,
 }: {
   visible: boolean;
@@ -97,6 +98,7 @@ export function TicketSheet({
   bajoMinimo: boolean;
   onCancelar: () => void;
   aviso: string | null;
+  avisoN: number;
   onCerrarAviso: () => void;
 }) {
   const quieto = useReducedMotion();
@@ -161,7 +163,7 @@ export function TicketSheet({
             </>
           )}
         </View>
-        <Aviso texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
+        <Aviso key={`aviso-${avisoN}`} texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
       </KeyboardAvoidingView>
     </Modal>
   );

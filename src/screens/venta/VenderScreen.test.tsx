@@ -369,3 +369,27 @@ describe('catalogue and ticket', () => {
     dims.mockRestore();
   });
 });
+
+test('cash received: a bill, then a digit starting anew; the change reaches the sheet and the receipt', async () => {
+  await pan(10, 12350);
+  await montar();
+  await alCobro();
+  fireEvent.press(boton('Recibe 20 dólares'));
+  expect(screen.getByTestId('recibe')).toHaveTextContent('$20,00');
+  // The keypad's key, not the ticket count that also reads 1.
+  fireEvent.press(screen.getAllByLabelText('1').at(-1)!);
+  expect(screen.getByTestId('recibe')).toHaveTextContent('$1');
+  expect(screen.getByText('Faltan')).toBeTruthy();
+  expect(boton('Cobrar $1,24').props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(boton('Recibe 20 dólares'));
+  fireEvent.press(boton('Cobrar $1,24'));
+  expect(await screen.findByText('Venta cobrada')).toBeTruthy();
+  expect(screen.getByText('Vuelto')).toBeTruthy();
+  fireEvent.press(boton('Compartir ticket'));
+  await waitFor(() => expect(shareControl.textos()).toHaveLength(1));
+  expect(shareControl.textos()[0].split('\n').slice(-3)).toEqual([
+    'Total: $1,24',
+    'Pago: Efectivo',
+    'Vuelto: $18,77',
+  ]);
+});

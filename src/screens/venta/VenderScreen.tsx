@@ -101,7 +101,13 @@ export function VenderScreen() {
   }, []);
   const [ticketAbierto, setTicketAbierto] = useState(false);
   const [opcionesId, setOpcionesId] = useState<string | null>(null);
-  const [aviso, setAviso] = useState<string | null>(null);
+  const [aviso, setAvisoTexto] = useState<string | null>(null);
+  // Each notice restarts its timer, also when the same text comes again.
+  const [avisoN, setAvisoN] = useState(0);
+  const setAviso = useCallback((t: string) => {
+    setAvisoTexto(t);
+    setAvisoN((n) => n + 1);
+  }, []);
   const [menuVista, setMenuVista] = useState(false);
   const [menuFiltro, setMenuFiltro] = useState(false);
   const [filtro, setFiltro] = useState<FiltroStock>('todos');
@@ -110,8 +116,9 @@ export function VenderScreen() {
   const [tipo, setTipo] = useState<'contado' | 'fiado'>('contado');
   const [metodo, setMetodo] = useState('efectivo');
   const [referenciaTexto, setReferenciaTexto] = useState('');
-  const [recibidoTexto, setRecibidoTexto] = useState('');
-  const [montoRapido, setMontoRapido] = useState(false);
+  // The text typed and whether the next digit starts a new amount, changed together.
+  const [efectivo, setEfectivo] = useState({ texto: '', rapido: false });
+  const recibidoTexto = efectivo.texto;
   const [notaTexto, setNotaTexto] = useState('');
   const [clienteFiadoId, setClienteFiadoId] = useState('');
   const [busquedaCliente, setBusquedaCliente] = useState('');
@@ -203,7 +210,7 @@ export function VenderScreen() {
   );
 
   const turno = user ? turnoAbierto(snapshot, user.id) : null;
-  const resumen = turno ? resumenTurno(snapshot, turno) : null;
+  const resumen = useMemo(() => (turno ? resumenTurno(snapshot, turno) : null), [snapshot, turno]);
   const precios: ContextoPrecios = useMemo(
     () => ({
       productos: productosPorId,
@@ -246,9 +253,9 @@ export function VenderScreen() {
       texto = `Solicitud rechazada${a.respuesta ? `: ${a.respuesta}` : ''}.`;
     }
     if (texto) setAviso(texto);
-  }, [snapshot.autorizaciones, user?.id]);
+  }, [snapshot.autorizaciones, user?.id, setAviso]);
 
-  const cerrarAviso = useCallback(() => setAviso(null), []);
+  const cerrarAviso = useCallback(() => setAvisoTexto(null), []);
 
   function addUnit(producto: SnapProducto, pack: SnapPresentacion | null): boolean {
     const stock = stockDe(useData.getState().metrics.stock, producto.id);
@@ -307,7 +314,7 @@ export function VenderScreen() {
     setCart(pasoLinea(cartRef.current, key, delta, useData.getState().metrics.stock));
 
   function limpiarCobro() {
-    setRecibidoTexto('');
+    setEfectivo({ texto: '', rapido: false });
     setReferenciaTexto('');
     setNotaTexto('');
     setClienteFiadoId('');
@@ -510,18 +517,14 @@ export function VenderScreen() {
     recibeM,
     onBillete: (n: number) => {
       haptic('tap');
-      setRecibidoTexto(textoBillete(n));
-      setMontoRapido(true);
+      setEfectivo({ texto: textoBillete(n), rapido: true });
     },
     onExacto: () => {
       haptic('tap');
-      setRecibidoTexto(textoExacto(total));
-      setMontoRapido(true);
+      setEfectivo({ texto: textoExacto(total), rapido: true });
     },
-    onTecla: (k: string) => {
-      setRecibidoTexto(teclaEfectivo(recibidoTexto, montoRapido, k));
-      setMontoRapido(false);
-    },
+    onTecla: (k: string) =>
+      setEfectivo((e) => ({ texto: teclaEfectivo(e.texto, e.rapido, k), rapido: false })),
     referenciaTexto,
     onReferencia: setReferenciaTexto,
     busquedaCliente,
@@ -661,6 +664,7 @@ export function VenderScreen() {
       )}
 
       <Aviso
+        key={`aviso-${avisoN}`}
         texto={aviso && (!ticketAbierto || ancho) ? aviso : null}
         onCerrar={cerrarAviso}
         abajo={ancho ? 16 : 150}
@@ -691,6 +695,7 @@ export function VenderScreen() {
         bajoMinimo={bajoMinimo}
         onCancelar={cancelarVenta}
         aviso={aviso}
+        avisoN={avisoN}
         onCerrarAviso={cerrarAviso}
       />
       <LineaSheet
