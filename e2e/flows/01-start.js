@@ -17,5 +17,6 @@ exports['arranque: splash, onboarding la primera vez y luego el ingreso'] = asyn
   await shot('ingreso');
   await page.reload();
   await page.getByText('Entrar', { exact: true }).first().waitFor({ timeout: 30000 });
-  if (await page.getByText('Tu punto de venta', { exact: true }).count()) throw new Error('el onboarding volvió');
+  if (await page.getByText('Tu punto de venta', { exact: true }).count())
+    throw new Error('el onboarding volvió');
 };

@@ -79,3 +79,13 @@ async function segundoPlano(page, estado) {
 }
 
 module.exports = { PREPARANDO, vigilarTexto, seVio, sinOnboarding, guardarPin, segundoPlano };
+
+/** A screenshot of any page (the runner's `shot` only sees its own page). */
+async function foto(page, nombre) {
+  const path = require('node:path');
+  // Let entrances and tab shifts finish, so the picture shows the screen at rest.
+  await page.waitForTimeout(700);
+  return page.screenshot({ path: path.join(__dirname, '../../shots', `${nombre}.png`) });
+}
+
+module.exports.foto = foto;

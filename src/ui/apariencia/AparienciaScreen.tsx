@@ -80,9 +80,10 @@ export function AparienciaScreen() {
           value={lang}
           onValueChange={(v) => void setLang(v as Idioma)}
           buttons={[
-            { value: 'es', label: 'Español' },
-            { value: 'en', label: 'English' },
+            { value: 'es', label: 'Español', checkedColor: colors.accent },
+            { value: 'en', label: 'English', checkedColor: colors.accent },
           ]}
+          theme={{ colors: { secondaryContainer: colors.accentSoft } }}
         />
       </Card>
       <SectionTitle>Temas</SectionTitle>

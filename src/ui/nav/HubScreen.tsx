@@ -11,7 +11,9 @@ import { OpcionRow } from './OpcionRow';
 import { useBadges } from './useBadges';
 
 export function HubScreen() {
-  const nav = useNavigation<{ navigate(name: string, params?: object): void }>();
+  const nav = useNavigation<{
+    navigate(name: string, params?: object, options?: { pop?: boolean }): void;
+  }>();
   const route = useRoute();
   const hub = (route.params as { hub?: string } | undefined)?.hub;
   const rol = useAuth((s) => s.user?.rol ?? null);
@@ -22,7 +24,7 @@ export function HubScreen() {
     <Screen>
       <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 4 }}>
         <Pressable
-          onPress={() => nav.navigate('Menu')}
+          onPress={() => nav.navigate('Menu', undefined, { pop: true })}
           accessibilityRole="button"
           accessibilityLabel="Volver a Más"
           style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}

@@ -44,6 +44,12 @@ async function abrir() {
   await act(async () => {});
 }
 
+// The "Más" stack's routes, bottom first.
+const pila = () => {
+  const mas = ref.getRootState()?.routes.find((r) => r.name === 'Mas');
+  return (mas?.state?.routes ?? []).map((r) => r.name);
+};
+
 const tabs = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
 
 async function irAMas() {
@@ -71,6 +77,7 @@ test('pressing "Más" while a secondary screen is open shows the menu again', as
   fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
   await waitFor(() => expect(screen.getByLabelText('Buscar opción')).toBeOnTheScreen());
   expect(screen.queryByText('Pantalla en preparación')).toBeNull();
+  expect(pila()).toEqual(['Menu']);
 });
 
 test('the hub opened by a cashier for finance has nothing, and its back arrow returns to the menu', async () => {
@@ -82,6 +89,7 @@ test('the hub opened by a cashier for finance has nothing, and its back arrow re
   await screen.findByText('Reportar problema');
   fireEvent.press(screen.getByLabelText('Volver a Más'));
   await screen.findByLabelText('Buscar opción');
+  await waitFor(() => expect(pila()).toEqual(['Menu']));
 });
 
 test("a cashier's search finds by title or detail; no match shows the empty state; clearing restores the lists", async () => {

@@ -41,7 +41,7 @@ export function MainTabs() {
                   tabPress: (e) => {
                     // "Más" always opens its menu, never the screen last left in its stack.
                     e.preventDefault();
-                    navigation.navigate('Mas', { screen: 'Menu' });
+                    navigation.navigate('Mas', { screen: 'Menu', pop: true });
                   },
                 })
               : undefined

@@ -1,0 +1,81 @@
+// The owner's road on the test backend: sign-up and business from the screens, the owner's tabs,
+// the "Más" menu with its groups and search, the appearance screen and a reload that keeps both
+// the session and the palette.
+const { backend, telefono } = require('./lib/backend');
+const { esperarTabs, registrarDueno } = require('./lib/dueno');
+const { foto, sinOnboarding } = require('./lib/pasos');
+
+// The page background follows the active palette.
+async function esperarFondo(page, color) {
+  await page.waitForFunction(
+    (c) =>
+      [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
+    color,
+    { timeout: 15000 },
+  );
+}
+
+exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, baseURL }) => {
+  const be = await backend();
+  const { context, page } = await telefono(browser, be);
+  try {
+    await sinOnboarding(page);
+    await registrarDueno(page, baseURL);
+    await esperarTabs(page, ['Inicio', 'Vender', 'Stock', 'Caja', 'Más']);
+    await foto(page, 'claro-inicio');
+
+    await page.getByRole('tab', { name: 'Stock' }).click();
+    await foto(page, 'claro-stock');
+
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByText('Sincronización', { exact: true }).first().waitFor();
+    for (const g of ['Finanzas', 'Avisos', 'Datos y respaldo', 'Configuración', 'Ayuda']) {
+      await page.getByText(g, { exact: true }).waitFor();
+    }
+    await page.getByText('Ventas', { exact: true }).waitFor();
+    await page.getByText('Cobrar fiado', { exact: true }).waitFor();
+    await foto(page, 'claro-mas');
+
+    await page.getByLabel('Buscar opción').fill('cierre');
+    await page.getByText('Cierre semanal', { exact: true }).waitFor();
+    if (await page.getByText('Finanzas', { exact: true }).count()) {
+      throw new Error('los grupos siguen a la vista durante la búsqueda');
+    }
+    await page.getByLabel('Buscar opción').fill('zzz');
+    await page.getByText('Sin resultados', { exact: true }).waitFor();
+    await page.getByLabel('Borrar búsqueda').click();
+    await page.getByText('Avisos', { exact: true }).click();
+    await page.getByLabel('Volver a Más').waitFor();
+    await page.getByText('Cambios rechazados', { exact: true }).waitFor();
+    await foto(page, 'claro-hub-avisos');
+    // The "Más" tab always opens the menu, never the screen left open in its stack.
+    await page.getByText('Datos raros', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Datos raros' }).waitFor();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByLabel('Buscar opción').waitFor();
+
+    await page.getByText('Configuración', { exact: true }).click();
+    await page.getByText('Tema y tamaño de letra', { exact: true }).click();
+    await page.getByText('Apariencia', { exact: true }).waitFor();
+    await foto(page, 'claro-apariencia');
+    await page.getByRole('radio', { name: 'TOLI Oscuro' }).click();
+    // A new palette starts the navigation again at the first tab.
+    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await esperarFondo(page, 'rgb(15, 27, 42)');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 30000 });
+    await esperarFondo(page, 'rgb(15, 27, 42)');
+    await foto(page, 'oscuro-inicio');
+    await page.getByRole('tab', { name: 'Stock' }).click();
+    await foto(page, 'oscuro-stock');
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByLabel('Buscar opción').waitFor();
+    await foto(page, 'oscuro-mas');
+    await page.getByText('Configuración', { exact: true }).click();
+    await page.getByText('Tema y tamaño de letra', { exact: true }).click();
+    await page.getByText('Apariencia', { exact: true }).waitFor();
+    await foto(page, 'oscuro-apariencia');
+  } finally {
+    await context.close();
+  }
+};
