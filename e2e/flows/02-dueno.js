@@ -1,3 +1,4 @@
+/* global document, getComputedStyle */
 // The owner's road on the test backend: sign-up and business from the screens, the owner's tabs,
 // the "Más" menu with its groups and search, the appearance screen and a reload that keeps both
 // the session and the palette.

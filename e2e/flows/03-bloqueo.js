@@ -1,3 +1,4 @@
+/* global window, document, MutationObserver */
 // The app lock: a PIN stored with the idle timeout "on leaving the app" (the lock settings screen
 // is not in this build, so the flow writes the stored lock settings the lock store reads). A
 // member restored from the backend session opens locked and the tabs never show unlocked; the

@@ -1,3 +1,4 @@
+/* global localStorage */
 // The test backend (throwaway PostgreSQL, the migrations, the HTTPS gateway), started once for
 // the whole browser run and stopped when the runner exits. Never part of the app.
 const { spawn } = require('node:child_process');

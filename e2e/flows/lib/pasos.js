@@ -1,3 +1,4 @@
+/* global window, document, localStorage, MutationObserver, Event */
 // Steps shared by the browser flows (kept in a folder the runner does not read as flows).
 const { createHash } = require('node:crypto');
 
