@@ -246,6 +246,10 @@ begin
         using ctx.store_id, v_key;
     end if;
   else
+    -- Only the table's own columns are read from the row; anything else it carries (a store,
+    -- a business, a stamp) is dropped before a value is even parsed.
+    select coalesce(jsonb_object_agg(e.key, e.value), '{}') into v_row
+    from jsonb_each(v_row) e where e.key = any (t.cols);
     select array_agg(c order by ord) into present
     from unnest(t.cols) with ordinality as u(c, ord) where v_row ? c;
     present := coalesce(present, '{}');
