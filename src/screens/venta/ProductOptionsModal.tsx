@@ -13,6 +13,8 @@ export interface ProductOptionsModalProps {
   stock: number;
   onClose: () => void;
   onPick: (pack: SnapPresentacion | null) => void;
+  /** A refusal of the last pick, repeated here since the dialog covers the snackbar. */
+  aviso?: string | null;
 }
 
 function Opcion({
@@ -57,6 +59,7 @@ export function ProductOptionsModal({
   stock,
   onClose,
   onPick,
+  aviso,
 }: ProductOptionsModalProps) {
   if (!producto) return null;
   return (
@@ -82,6 +85,11 @@ export function ProductOptionsModal({
           />
         );
       })}
+      {aviso ? (
+        <Text style={estilosDialogo.error} accessibilityRole="alert">
+          {aviso}
+        </Text>
+      ) : null}
       <Pressable accessibilityRole="button" onPress={onClose} style={estilosDialogo.botonTexto}>
         <Text style={estilosDialogo.textoBoton}>Cerrar</Text>
       </Pressable>

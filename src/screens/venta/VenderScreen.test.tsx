@@ -316,7 +316,8 @@ describe('catalogue and ticket', () => {
     expect(screen.getByText('2 en ticket')).toBeTruthy();
     fireEvent.press(boton(/^PAN DE AGUA, stock/));
     fireEvent.press(boton(/^Unidad/));
-    expect(screen.getByText('Solo hay 5 unidad(es) disponibles de PAN DE')).toBeTruthy();
+    // Shown in the dialog, which stays open, as well as in the snackbar beneath it.
+    expect(screen.getAllByText('Solo hay 5 unidad(es) disponibles de PAN DE')).toHaveLength(2);
     expect(screen.getByText('Stock disponible: 5')).toBeTruthy();
   });
 

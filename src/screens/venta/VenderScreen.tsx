@@ -270,11 +270,17 @@ export function VenderScreen() {
     return true;
   }
 
+  // The dialog covers the snackbar, so it shows its own refusals from a clean start.
+  function abrirOpciones(id: string) {
+    setAvisoTexto(null);
+    setOpcionesId(id);
+  }
+
   const tienePacks = (p: SnapProducto) => (packsPorProducto.get(p.id)?.length ?? 0) > 0;
 
   function tocarTile(p: SnapProducto) {
     haptic('tap');
-    if (tienePacks(p)) setOpcionesId(p.id);
+    if (tienePacks(p)) abrirOpciones(p.id);
     else addUnit(p, null);
   }
 
@@ -296,7 +302,7 @@ export function VenderScreen() {
       return;
     }
     haptic('tap');
-    if (tienePacks(producto)) setOpcionesId(producto.id);
+    if (tienePacks(producto)) abrirOpciones(producto.id);
     else addUnit(producto, null);
   }
 
@@ -681,6 +687,7 @@ export function VenderScreen() {
         stock={opcionesProducto ? stockDe(metrics.stock, opcionesProducto.id) : 0}
         onClose={() => setOpcionesId(null)}
         onPick={(pack) => opcionesProducto && addUnit(opcionesProducto, pack)}
+        aviso={aviso}
       />
       <TicketSheet
         visible={ticketAbierto && !ancho}
