@@ -201,6 +201,28 @@ test('an incomplete re-download says so and leaves the next run to pull from the
   expect(await getMeta('last_pull_at')).toBeNull();
 });
 
+test('a pulled row that cannot be written keeps the run from reporting a clean sync', async () => {
+  const n = await nube({
+    sync_pull: () => ({
+      body: {
+        changes: [{ table: 'expenses', row: { id: 'g1', amount: 5 } }],
+        cursor: 1,
+        has_more: false,
+      },
+    }),
+  });
+  await n.signIn();
+  await (await getDb()).exec('DROP TABLE gastos');
+  const r = await syncNow({});
+  expect(r).toMatchObject({ ok: false, pulled: 0 });
+  expect(r.errors).toEqual([
+    '1 registro(s) de la nube no se pudieron guardar; quedaron en el registro de errores.',
+  ]);
+  expect(await lastSyncAt()).toBeNull();
+  // The pull itself was complete: the next incremental run goes on from the cursor.
+  expect(await getMeta('last_pull_at')).not.toBeNull();
+});
+
 test('the phone id of the sync engine is made once', async () => {
   const id = await dispositivoId();
   expect(await dispositivoId()).toBe(id);
