@@ -39,6 +39,8 @@ function como(rol: Rol) {
 }
 
 beforeEach(() => {
+  // Sheets and counting totals settle at once, so each step is what the user ends up seeing.
+  act(() => appearanceControl.setReduceMotion(true));
   resetDataForTests();
   shareControl.reset();
   linkingControl.reset();
@@ -278,8 +280,6 @@ describe('catalogue and ticket', () => {
   });
 
   test('a long press adds one unit and opens its sheet; minus at one removes the line and closes it', async () => {
-    // Sheets leave at once under reduced motion.
-    act(() => appearanceControl.setReduceMotion(true));
     await pan();
     await montar();
     fireEvent(boton(/^PAN DE AGUA, stock/), 'longPress');
