@@ -5,7 +5,7 @@ import { getDb } from '@/db/connection';
 import { getSupabase } from './connection';
 import { toLocalRow } from './mapping';
 import { saveRemoteRow } from './pull';
-import { deviceCredentials } from './workspace';
+import { deviceCredentials, getActiveWorkspace } from './workspace';
 
 export type EleccionConflicto = 'servidor' | 'telefono';
 
@@ -27,9 +27,12 @@ export async function resolverConflictoProducto(
   const servidor = eleccion === 'servidor';
 
   const cred = await deviceCredentials();
+  // A member of several stores reads them all; only this store's rows are this conflict.
+  const tienda = getActiveWorkspace()?.store.id ?? '';
   const { data: abiertos } = await sb
     .from('sync_conflicts')
     .select('id')
+    .eq('store_id', tienda)
     .eq('row_id', item.entity_id)
     .eq('status', 'open');
   for (const c of (Array.isArray(abiertos) ? abiertos : []) as { id: string }[]) {
@@ -48,7 +51,12 @@ export async function resolverConflictoProducto(
     );
     return true;
   }
-  const { data, error } = await sb.from('products').select('*').eq('id', item.entity_id).limit(1);
+  const { data, error } = await sb
+    .from('products')
+    .select('*')
+    .eq('store_id', tienda)
+    .eq('id', item.entity_id)
+    .limit(1);
   if (error) return false;
   const remoto = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
   if (remoto) {
