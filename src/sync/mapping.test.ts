@@ -161,3 +161,14 @@ test.each([
 ])('backend role %p is %p', (role, rol) => {
   expect(localRole(role)).toBe(rol);
 });
+
+test('a walk-in sale leaves with a null customer and comes back with the empty id', () => {
+  const remote = toRemoteRow('ventas', { id: 'v', cliente_id: '', total: 100 })!;
+  expect(remote.row.customer_id).toBeNull();
+  expect(toLocalRow(remote.table, remote.row)?.row).toEqual({
+    id: 'v',
+    cliente_id: '',
+    total: 100,
+  });
+  expect(toLocalRow('sales', { id: 'v' })?.row).toEqual({ id: 'v' });
+});

@@ -366,6 +366,9 @@ export function toLocalRow(remoteTable: string, row: Row): { table: string; row:
     else if (map.json?.includes(local)) out[local] = v === null ? null : JSON.stringify(v);
     else out[local] = v;
   }
+  // A walk-in sale is stored with the empty customer id; the backend keeps it as null, so the
+  // pull gives it back as the same empty text every phone wrote.
+  if (table === 'ventas' && 'customer_id' in row && row.customer_id === null) out.cliente_id = '';
   if (remoteTable === 'products' && typeof row.updated_at === 'string' && row.updated_at !== '') {
     out.server_updated_at = row.updated_at;
   }
