@@ -25,8 +25,13 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await esperarTabs(page, ['Inicio', 'Vender', 'Stock', 'Caja', 'Más']);
     await foto(page, 'claro-inicio');
 
+    await page.getByRole('tab', { name: 'Vender' }).click();
+    await foto(page, 'claro-vender');
     await page.getByRole('tab', { name: 'Stock' }).click();
     await foto(page, 'claro-stock');
+    // A link of a tab's screen opens its route in the "Más" stack.
+    await page.getByRole('button', { name: /Reponer/ }).click();
+    await page.getByRole('heading', { name: 'Reposición' }).waitFor();
 
     await page.getByRole('tab', { name: 'Más' }).click();
     await page.getByText('Sincronización', { exact: true }).first().waitFor();
@@ -67,6 +72,8 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 30000 });
     await esperarFondo(page, 'rgb(15, 27, 42)');
     await foto(page, 'oscuro-inicio');
+    await page.getByRole('tab', { name: 'Vender' }).click();
+    await foto(page, 'oscuro-vender');
     await page.getByRole('tab', { name: 'Stock' }).click();
     await foto(page, 'oscuro-stock');
     await page.getByRole('tab', { name: 'Más' }).click();

@@ -2,6 +2,7 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { StockScreen } from '@/screens/stock/StockScreen';
+import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
 import { lugarVacio } from './LugarVacio';
@@ -37,7 +38,7 @@ function conRutasDeMas(Pantalla: Pantalla): Pantalla {
 
 export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
   Inicio: lugarVacio('Inicio'),
-  Vender: lugarVacio('Vender'),
+  Vender: VenderScreen,
   Cobrar: lugarVacio('Cobrar'),
   Caja: lugarVacio('Caja'),
   Stock: conRutasDeMas(StockScreen),
