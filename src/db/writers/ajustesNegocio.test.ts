@@ -26,3 +26,9 @@ test('a view that does not exist is refused and nothing is written', async () =>
   expect(await cola()).toHaveLength(0);
   expect((await getConfigNegocio()).vista_productos).toBeUndefined();
 });
+
+test('a view kept on this phone only is stored and not queued', async () => {
+  await guardarVistaProductos('lista', { compartir: false });
+  expect((await getConfigNegocio()).vista_productos).toBe('lista');
+  expect(await cola()).toHaveLength(0);
+});

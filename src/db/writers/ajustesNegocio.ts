@@ -18,12 +18,19 @@ const VISTAS = ['compacta', 'detallada', 'lista', 'abarrotera'];
  * holds it now: a screen's older copy of the record must not undo a float or a distribution
  * saved meanwhile. The whole record is queued, as every settings change is.
  */
-export async function guardarVistaProductos(vista: string): Promise<ConfigNegocio> {
+/**
+ * `compartir` false keeps the view on this phone only: someone without the settings right
+ * (a cashier) would queue a settings change the backend refuses for good.
+ */
+export async function guardarVistaProductos(
+  vista: string,
+  { compartir = true }: { compartir?: boolean } = {},
+): Promise<ConfigNegocio> {
   if (!VISTAS.includes(vista)) throw new Error('Esa vista de productos no existe.');
   return enTransaccion(async (tx) => {
     const config = { ...(await getConfigNegocio(tx)), vista_productos: vista };
     await setMeta(CONFIG_KEY, JSON.stringify(config), tx);
-    await enqueue(tx, 'config', 'config', 'upsert', config);
+    if (compartir) await enqueue(tx, 'config', 'config', 'upsert', config);
     return config;
   });
 }

@@ -309,7 +309,7 @@ export function VenderScreen() {
   async function cambiarVista(v: string) {
     setMenuVista(false);
     try {
-      await guardarVistaProductos(v);
+      await guardarVistaProductos(v, { compartir: puede(rol, 'config') });
       await useData.getState().refresh();
     } catch {
       // The grid keeps its mode; the next refresh shows what is stored.
