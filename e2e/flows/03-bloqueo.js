@@ -2,7 +2,8 @@
 // The app lock: a PIN stored with the idle timeout "on leaving the app" (the lock settings screen
 // is not in this build, so the flow writes the stored lock settings the lock store reads). A
 // member restored from the backend session opens locked and the tabs never show unlocked; the
-// right PIN unlocks; leaving the app and coming back locks again; five wrong PINs start the wait.
+// right PIN unlocks; leaving the app and coming back locks again; five wrong PINs start the wait;
+// signing out from the lock screen shows the log-in screens.
 const { backend, telefono } = require('./lib/backend');
 const { registrarDueno } = require('./lib/dueno');
 const { foto, guardarPin, segundoPlano, sinOnboarding } = require('./lib/pasos');
@@ -43,6 +44,9 @@ exports['bloqueo: abre bloqueada, PIN correcto, segundo plano y espera tras cinc
         throw new Error(`las pestañas se vieron sin candado: ${JSON.stringify(vio)}`);
       }
       await page.getByText('Hola, Lucia').waitFor();
+      if (await page.getByRole('tab').count()) {
+        throw new Error('las pestañas bajo el candado siguen al alcance del lector de pantalla');
+      }
       await foto(page, 'claro-bloqueo');
 
       await teclearPin(page, '2468');
@@ -65,6 +69,14 @@ exports['bloqueo: abre bloqueada, PIN correcto, segundo plano y espera tras cinc
         .waitFor();
       await page.getByRole('button', { name: /^Espera (30|29|28) s$/ }).waitFor();
       await foto(page, 'claro-bloqueo-espera');
+
+      // Signing out from the lock screen clears the lock and brings the log-in screens back.
+      page.once('dialog', (dialog) => dialog.accept());
+      await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+      await page.getByText('Crear cuenta', { exact: true }).waitFor({ timeout: 30000 });
+      if (await page.getByLabel('PIN', { exact: true }).count()) {
+        throw new Error('el candado siguió tras cerrar sesión');
+      }
     } finally {
       await context.close();
     }

@@ -125,6 +125,7 @@ export function App() {
     return syncDeFondo(() => useData.getState().syncBackground(), alCambiarEstado);
   }, [userId]);
 
+  const tapado = !!user && locked;
   const barra = <StatusBar style={palette.dark ? 'light' : 'dark'} />;
 
   if (onboarding && ready) {
@@ -170,15 +171,18 @@ export function App() {
             }}
           >
             <ErrorBoundary>
-              <NavigationContainer
-                key={`${themeId}-${pref}`}
-                ref={navigationRef}
-                theme={navTheme}
-                onReady={() => actualizarRuta()}
-                onStateChange={() => actualizarRuta()}
-              >
-                {user ? <MainTabs /> : <LoginScreen />}
-              </NavigationContainer>
+              {/* The lock covers every touch; screen readers must not reach under it either. */}
+              <View style={styles.fill} aria-hidden={tapado}>
+                <NavigationContainer
+                  key={`${themeId}-${pref}`}
+                  ref={navigationRef}
+                  theme={navTheme}
+                  onReady={() => actualizarRuta()}
+                  onStateChange={() => actualizarRuta()}
+                >
+                  {user ? <MainTabs /> : <LoginScreen />}
+                </NavigationContainer>
+              </View>
               {user && !locked ? <Mascota /> : null}
               {user && locked ? (
                 <View style={[StyleSheet.absoluteFill, styles.candado]}>
