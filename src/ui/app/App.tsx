@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLock } from '@/store/useLock';
 import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
 import { registrarPushToken, setupNotifications } from '@/sync/notifications';
@@ -130,7 +130,7 @@ export function App() {
 
   if (onboarding && ready) {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperTheme}>
           <OnboardingCarousel onDone={() => setOnboarding(false)} />
           {barra}
@@ -159,7 +159,7 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <UpdatesContext.Provider value={updates}>
           {barra}
