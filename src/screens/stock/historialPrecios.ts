@@ -1,0 +1,35 @@
+// The price history of one product: its purchases and the backend's audit rows, newest first,
+// and the words of a purchase deletion.
+import type { Actividad, Ingreso } from '@/core/rows';
+import { fmtDate } from '@/core/shopTime';
+
+export const MAX_CAMBIOS = 20;
+
+/** Newest first by the instant's text, as every stored instant is an ISO UTC text. */
+const recientePrimero = <T extends { fecha: string }>(a: T, b: T) =>
+  a.fecha < b.fecha ? 1 : a.fecha > b.fecha ? -1 : 0;
+
+export function comprasDe(ingresos: readonly Ingreso[], productoId: string): Ingreso[] {
+  return ingresos.filter((i) => i.producto_id === productoId).sort(recientePrimero);
+}
+
+export function cambiosDe(actividad: readonly Actividad[], productoId: string): Actividad[] {
+  return actividad
+    .filter((a) => a.tabla === 'productos' && a.fila_id === productoId)
+    .sort(recientePrimero)
+    .slice(0, MAX_CAMBIOS);
+}
+
+export function lineaCompra(i: Pick<Ingreso, 'fecha' | 'unidades'>): string {
+  return `${fmtDate(i.fecha)} · ${i.unidades} unidad(es)`;
+}
+
+export function confirmacionBorrado(i: Pick<Ingreso, 'fecha' | 'unidades'>): {
+  nombre: string;
+  detalle: string;
+} {
+  return {
+    nombre: `ingreso de ${i.unidades} unidad(es)`,
+    detalle: `Se borra la compra del ${fmtDate(i.fecha)}: el stock baja ${i.unidades} y la caja vuelve a sumar lo pagado. Si es la última compra, el costo vuelve al promedio anterior; si no, revisa el costo del producto. Si esas unidades ya se vendieron, el stock puede quedar negativo.`,
+  };
+}
