@@ -10,6 +10,8 @@ import { resetDataForTests, useData, type SyncResult } from '@/store/useData';
 import { snapshotVacio } from '@/store/data/refresco';
 import { baseTemporal } from '../../../test/tempDb';
 import { MainTabs } from './MainTabs';
+import { puede } from '@/core/permissions';
+import { RUTAS_MAS } from './routes';
 import { irA } from './tabs';
 
 baseTemporal();
@@ -169,4 +171,30 @@ test('irA takes a cashier to the cash route behind "Más", whose gate blocks it;
   act(() => irA(ref, 'cajero', 'Cobrar'));
   expect(ref.getCurrentRoute()?.name).toBe('Cobrar');
   expect(tabs()).toContain('Cobrar');
+});
+
+test('every gated route of the stack checks its own permission', async () => {
+  entrar('cajero');
+  await abrir();
+  for (const r of RUTAS_MAS) {
+    if (r.nombre === 'Menu' || r.nombre === 'Hub' || r.nombre === 'Cobrar') continue;
+    act(() => ref.navigate('Mas', { screen: r.nombre }));
+    const bloqueada = screen.queryAllByText('No disponible para tu rol').length > 0;
+    expect([r.nombre, bloqueada]).toEqual([
+      r.nombre,
+      r.permiso !== null && !puede('cajero', r.permiso),
+    ]);
+  }
+});
+
+test.each([
+  ['Integridad', 'La revisión de integridad la hace el dueño.'],
+  ['Conflictos', 'La revisión de integridad la hace el dueño.'],
+  ['Sync', null],
+])('an admin on %s sees the reason %p', async (ruta, motivo) => {
+  entrar('admin');
+  await abrir();
+  act(() => irA(ref, 'admin', ruta));
+  if (motivo) expect(await screen.findByText(motivo)).toBeTruthy();
+  else expect(screen.queryByText('No disponible para tu rol')).toBeNull();
 });
