@@ -56,7 +56,7 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await foto(page, 'claro-hub-avisos');
     // The "Más" tab always opens the menu, never the screen left open in its stack.
     await page.getByText('Datos raros', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Datos raros' }).waitFor();
+    await page.getByRole('heading', { name: 'Integridad' }).waitFor();
     await page.getByRole('tab', { name: 'Más' }).click();
     await page.getByLabel('Buscar opción').waitFor();
 

@@ -198,3 +198,12 @@ test.each([
   if (motivo) expect(await screen.findByText(motivo)).toBeTruthy();
   else expect(screen.queryByText('No disponible para tu rol')).toBeNull();
 });
+
+test('the person route takes its title from the name it is given', async () => {
+  entrar('dueno');
+  await abrir();
+  act(() =>
+    ref.navigate('Mas', { screen: 'Persona', params: { memberId: 'm1', nombre: 'Luis Cajas' } }),
+  );
+  expect(await screen.findByText('Luis Cajas')).toBeTruthy();
+});

@@ -51,10 +51,25 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Cobrar: PANTALLAS_TAB.Cobrar,
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
+  Persona: lugarVacio('Persona', 'nombre'),
+};
+
+// The titles the screens give themselves, where they differ from their menu entry.
+const TITULOS: Readonly<Record<string, string>> = {
+  Autorizaciones: 'Autorizaciones',
+  Negocios: 'Mis negocios',
+  Herramientas: 'Herramientas',
+  Backup: 'Respaldo',
+  Config: 'Configuración',
+  Info: 'Información y ayuda',
+  Ajustes: 'Mermas y ajustes',
+  Integridad: 'Integridad',
+  Conflictos: 'Conflictos',
 };
 
 export function pantallaDeRuta(nombre: string): Pantalla {
   if (Object.prototype.hasOwnProperty.call(CONSTRUIDAS, nombre)) return CONSTRUIDAS[nombre];
   const ruta = RUTAS_MAS.find((r) => r.nombre === nombre);
-  return lugarVacio(ruta?.titulo ?? nombre);
+  const titulo = Object.prototype.hasOwnProperty.call(TITULOS, nombre) ? TITULOS[nombre] : null;
+  return lugarVacio(titulo ?? ruta?.titulo ?? nombre);
 }
