@@ -13,6 +13,8 @@ export function PickerIngreso({
   ordenados,
   codigos,
   stock,
+  busqueda,
+  onBusqueda,
   onClose,
   onElegir,
   onCodigo,
@@ -21,12 +23,14 @@ export function PickerIngreso({
   ordenados: readonly SnapProducto[];
   codigos: Map<string, string[]>;
   stock: StockMap;
+  /** The search text, kept by the stock screen, which empties it when it reopens the picker. */
+  busqueda: string;
+  onBusqueda: (texto: string) => void;
   onClose: () => void;
   onElegir: (p: SnapProducto) => void;
   /** A code read here; what it leads to belongs to the purchase entry. */
   onCodigo: (codigo: string) => void;
 }) {
-  const [busqueda, setBusqueda] = useState('');
   const [escaner, setEscaner] = useState(false);
   const lista = useMemo(
     () => listaPicker(ordenados, codigos, stock, busqueda),
@@ -46,7 +50,7 @@ export function PickerIngreso({
           hablado="Buscar producto"
           autoFocus={visible}
           value={busqueda}
-          onChangeText={setBusqueda}
+          onChangeText={onBusqueda}
         />
         <ScrollView style={{ maxHeight: 360 }} keyboardShouldPersistTaps="handled">
           {lista.map((p, i) => (
@@ -56,10 +60,7 @@ export function PickerIngreso({
               subtitle={`Stock ${Math.max(stockDe(stock, p.id), 0)}`}
               chevron
               divider={i > 0}
-              onPress={() => {
-                setBusqueda('');
-                onElegir(p);
-              }}
+              onPress={() => onElegir(p)}
             />
           ))}
         </ScrollView>

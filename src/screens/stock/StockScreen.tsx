@@ -8,7 +8,6 @@ import { clock } from '@/platform/clock';
 import { imagePicker } from '@/platform/imagePicker';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
-import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { EmptyState } from '@/ui/kit/Rows';
@@ -20,6 +19,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { AVISO_CATEGORIA } from './categorias';
 import { CategoryManagerModal } from './CategoryManagerModal';
+import { useCompras } from './CompraStock';
 import { FilaProducto } from './FilaProducto';
 import { HojaCodigos } from './HojaCodigos';
 import { HojaProducto } from './HojaProducto';
@@ -41,7 +41,7 @@ import {
 import { NewCategoryModal } from './NewCategoryModal';
 import { PackModal } from './PackModal';
 import { packsActivos, type NuevaPresentacionInput } from './packs';
-import { Campo, Chip, estilos, Fila, IconButton, Snack } from './piezas';
+import { Campo, Chip, Fila, IconButton, Snack } from './piezas';
 import { PickerIngreso } from './PickerIngreso';
 import { productosPorVencer } from './porVencer';
 import { ProductFormModal } from './ProductFormModal';
@@ -117,11 +117,10 @@ export function StockScreen({ navigation }: StockScreenProps) {
   const [hoja, setHoja] = useState<SnapProducto | null>(null);
   const [hojaCodigos, setHojaCodigos] = useState<SnapProducto | null>(null);
   const [pickerAbierto, setPickerAbierto] = useState(false);
+  const [busquedaPicker, setBusquedaPicker] = useState('');
   const [formAbierto, setFormAbierto] = useState(false);
   const [editing, setEditing] = useState<SnapProducto | null>(null);
   const [draft, setDraft] = useState<ProductoDraft>(PRODUCTO_VACIO);
-  const [ingreso, setIngreso] = useState<SnapProducto | null>(null);
-  const [historial, setHistorial] = useState<SnapProducto | null>(null);
   const [packDe, setPackDe] = useState<SnapProducto | null>(null);
   const [nuevaCategoria, setNuevaCategoria] = useState(false);
   const [gestorCategorias, setGestorCategorias] = useState(false);
@@ -146,6 +145,14 @@ export function StockScreen({ navigation }: StockScreenProps) {
 
   const puedeProductos = puede(rol, 'productos');
   const puedeIngresos = puede(rol, 'ingresos');
+  const compras = useCompras({
+    rol,
+    avisar: setAviso,
+    abrirPicker: () => {
+      setBusquedaPicker('');
+      setPickerAbierto(true);
+    },
+  });
   const conGanancia = puede(rol, 'ganancia');
   const secciones = SECCIONES_STOCK.filter((x) => puede(rol, x.permiso));
   const activos = ordenados.length;
@@ -162,7 +169,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
     setHoja(null);
     switch (clave) {
       case 'ing':
-        setIngreso(p);
+        compras.abrirIngreso(p);
         break;
       case 'caja':
         setPackDe(p);
@@ -171,7 +178,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
         setHojaCodigos(p);
         break;
       case 'prec':
-        setHistorial(p);
+        compras.abrirHistorial(p);
         break;
       case 'edit':
         setEditing(p);
@@ -251,13 +258,9 @@ export function StockScreen({ navigation }: StockScreenProps) {
   }
 
   function codigoLeidoEnPicker(texto: string) {
-    // Codes are stored without blanks, as the barcode writer keeps them.
-    const leido = texto.replace(/\s+/g, '');
-    const fila = snapshot.codigos.find((c) => c.codigo === leido);
-    const p = fila ? ordenados.find((x) => x.id === fila.producto_id) : undefined;
-    if (p) {
+    if (compras.codigoLeido(texto)) {
       setPickerAbierto(false);
-      setIngreso(p);
+      setBusquedaPicker('');
     }
   }
 
@@ -448,28 +451,17 @@ export function StockScreen({ navigation }: StockScreenProps) {
         ordenados={ordenados}
         codigos={codigosMap}
         stock={stock}
+        busqueda={busquedaPicker}
+        onBusqueda={setBusquedaPicker}
         onClose={() => setPickerAbierto(false)}
         onElegir={(p) => {
           setPickerAbierto(false);
-          setIngreso(p);
+          setBusquedaPicker('');
+          compras.abrirIngreso(p);
         }}
         onCodigo={codigoLeidoEnPicker}
       />
-      {/* Purchase entry and price history come with purchasing; their places wait here. */}
-      <BottomSheet
-        visible={ingreso !== null}
-        onClose={() => setIngreso(null)}
-        title="Ingresar mercadería"
-      >
-        <Text style={estilos.text}>{ingreso?.nombre ?? ''}</Text>
-      </BottomSheet>
-      <BottomSheet
-        visible={historial !== null}
-        onClose={() => setHistorial(null)}
-        title="Historial de precios"
-      >
-        <Text style={estilos.text}>{historial?.nombre ?? ''}</Text>
-      </BottomSheet>
+      {compras.capas}
       <ProductFormModal
         visible={formAbierto}
         editing={editing}

@@ -1,0 +1,137 @@
+// One product's price history: the price and cost now, each purchase with what a unit cost, and
+// the audit rows the backend keeps. Stateless: both lists follow the snapshot it is given.
+import { Modal, ScrollView, Text, View } from 'react-native';
+import { fmtCost, fmtM } from '@/core/money';
+import type { Actividad, Ingreso, SnapProducto } from '@/core/rows';
+import { fmtDateTime } from '@/core/shopTime';
+import { SecondaryButton } from '@/ui/kit/Buttons';
+import { confirmarEliminar } from '@/ui/screen/dialogs';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { cambiosDe, comprasDe, confirmacionBorrado, lineaCompra } from './historialPrecios';
+import { estilos, IconButton } from './piezas';
+
+const { space } = ToliTheme;
+
+const s = themedStyles((p) => ({
+  scrim: { flex: 1, justifyContent: 'center', padding: space.lg },
+  card: {
+    backgroundColor: p.surface,
+    borderRadius: 20,
+    padding: space.lg,
+    gap: space.md,
+    maxHeight: '92%',
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  title: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
+  caja: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.infoSoft },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingVertical: space.sm,
+    borderTopWidth: 1,
+    borderTopColor: p.line,
+  },
+  cifra: { fontFamily: fonts.mono, fontSize: 14, color: p.ink },
+}));
+
+export interface HistorialPreciosModalProps {
+  producto: SnapProducto | null;
+  ingresos: readonly Ingreso[];
+  actividad: readonly Actividad[];
+  onClose: () => void;
+  /** Given only to a user who may delete records. */
+  onEliminar?: (ingresoId: string) => void;
+}
+
+export function HistorialPreciosModal({
+  producto,
+  ingresos,
+  actividad,
+  onClose,
+  onEliminar,
+}: HistorialPreciosModalProps) {
+  const compras = producto ? comprasDe(ingresos, producto.id) : [];
+  const cambios = producto ? cambiosDe(actividad, producto.id) : [];
+
+  function eliminar(i: Ingreso) {
+    if (!onEliminar) return;
+    const { nombre, detalle } = confirmacionBorrado(i);
+    confirmarEliminar(nombre, () => onEliminar(i.id), detalle);
+  }
+
+  return (
+    <Modal transparent visible={producto !== null} animationType="fade" onRequestClose={onClose}>
+      <View style={[s.scrim, { backgroundColor: colors.scrim }]}>
+        <View style={s.card}>
+          <View style={s.header}>
+            <View style={{ flex: 1 }}>
+              <Text accessibilityRole="header" style={s.title}>
+                Historial de precios
+              </Text>
+              <Text style={estilos.soft}>{producto?.nombre ?? ''}</Text>
+            </View>
+            <IconButton icono="close" hablado="Cerrar" onPress={onClose} />
+          </View>
+          <ScrollView style={{ maxHeight: 460 }} contentContainerStyle={{ gap: space.sm }}>
+            <View style={s.caja}>
+              <Text style={estilos.soft}>Precio de venta actual</Text>
+              <Text style={s.cifra}>{fmtM(producto?.venta ?? 0)}</Text>
+              <Text style={estilos.soft}>Costo actual</Text>
+              <Text style={s.cifra}>{fmtCost(producto?.costo ?? 0)}</Text>
+            </View>
+
+            <Text style={estilos.label}>Compras (costo unitario)</Text>
+            {compras.length === 0 ? (
+              <Text style={estilos.soft}>
+                Todavía no hay compras registradas para este producto.
+              </Text>
+            ) : (
+              compras.map((i) => (
+                <View key={i.id} style={s.fila} testID={`compra-${i.id}`}>
+                  <View style={{ flex: 1 }}>
+                    <Text style={estilos.text}>{lineaCompra(i)}</Text>
+                    {i.nota ? <Text style={estilos.soft}>{i.nota}</Text> : null}
+                  </View>
+                  <Text style={s.cifra}>{fmtCost(i.costo_unitario)}</Text>
+                  {onEliminar ? (
+                    <IconButton
+                      icono="delete-outline"
+                      hablado="Eliminar esta compra"
+                      color={colors.danger}
+                      onPress={() => eliminar(i)}
+                    />
+                  ) : null}
+                </View>
+              ))
+            )}
+
+            <Text style={estilos.label}>Cambios registrados en Actividad</Text>
+            {cambios.length === 0 ? (
+              <Text style={estilos.soft}>
+                Los cambios de precio se registran cuando la nube los audita.
+              </Text>
+            ) : (
+              cambios.map((a) => (
+                <View key={a.id} style={s.fila} testID="cambio-actividad">
+                  <View style={{ flex: 1 }}>
+                    <Text style={estilos.text}>
+                      {fmtDateTime(a.fecha)} · {a.accion ?? ''}
+                    </Text>
+                    {a.detalle ? (
+                      <Text style={estilos.soft} numberOfLines={2}>
+                        {a.detalle}
+                      </Text>
+                    ) : null}
+                  </View>
+                </View>
+              ))
+            )}
+          </ScrollView>
+          <SecondaryButton label="Cerrar" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
