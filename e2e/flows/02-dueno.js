@@ -1,10 +1,11 @@
 /* global document, getComputedStyle */
 // The owner's road on the test backend: sign-up and business from the screens, the owner's tabs,
 // the "Más" menu with its groups and search, the appearance screen and a reload that keeps both
-// the session and the palette.
+// the session and the palette; a module switched off takes a tab away and blocks its route.
 const { backend, telefono } = require('./lib/backend');
 const { esperarTabs, registrarDueno } = require('./lib/dueno');
 const { foto, sinOnboarding } = require('./lib/pasos');
+const { apagarModulo } = require('./lib/sql');
 
 // The page background follows the active palette.
 async function esperarFondo(page, color) {
@@ -21,7 +22,7 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
   const { context, page } = await telefono(browser, be);
   try {
     await sinOnboarding(page);
-    await registrarDueno(page, baseURL);
+    const { email } = await registrarDueno(page, baseURL);
     await esperarTabs(page, ['Inicio', 'Vender', 'Stock', 'Caja', 'Más']);
     await foto(page, 'claro-inicio');
 
@@ -83,6 +84,23 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await page.getByText('Tema y tamaño de letra', { exact: true }).click();
     await page.getByText('Apariencia', { exact: true }).waitFor();
     await foto(page, 'oscuro-apariencia');
+
+    // With the sales module switched off the owner loses the sale tab, and the sales history,
+    // whose menu entry needs only the void right, shows its gate's blocked screen.
+    await apagarModulo(be, email, 'pos');
+    await page.reload();
+    await esperarTabs(page, ['Inicio', 'Stock', 'Caja', 'Más']);
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByText('Ventas', { exact: true }).click();
+    await page.getByText('No disponible para tu rol', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Esta pantalla no está habilitada para tu rol. Pídele al dueño de la tienda que revise tus permisos.',
+        { exact: true },
+      )
+      .waitFor();
+    await page.getByText('Tu rol: dueno', { exact: true }).waitFor();
+    await foto(page, 'oscuro-bloqueada');
   } finally {
     await context.close();
   }

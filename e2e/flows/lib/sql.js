@@ -78,4 +78,20 @@ async function aprobarTelefonos(be, negocio) {
   }
 }
 
-module.exports = { crearCajero, aprobarTelefonos };
+/** Switches a module of the owner's business off, as the tools screen will. */
+async function apagarModulo(be, emailDueno, modulo) {
+  const db = await conectar(be);
+  try {
+    const r = await db.query(
+      `update public.business_modules bm set enabled = false
+         from public.businesses b join auth.users u on u.id = b.owner_user_id
+        where bm.organization_id = b.id and u.email = $1 and bm.module = $2`,
+      [emailDueno, modulo],
+    );
+    if (r.rowCount !== 1) throw new Error(`el módulo ${modulo} no estaba en el negocio`);
+  } finally {
+    await db.end();
+  }
+}
+
+module.exports = { crearCajero, aprobarTelefonos, apagarModulo };

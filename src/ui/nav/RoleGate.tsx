@@ -10,7 +10,7 @@ import { useAuth } from '@/store/useAuth';
 import { MOTIVO_DEFAULT } from './routes';
 
 const styles = themedStyles((p) => ({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingTop: 80 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   caja: {
     width: 64,
     height: 64,
@@ -66,7 +66,7 @@ export function Bloqueado({
   rol: string | null;
 }) {
   return (
-    <Screen>
+    <Screen scroll={false} contentStyle={{ flex: 1 }}>
       <View style={styles.centro} testID="pantalla-bloqueada">
         <View style={styles.caja}>
           <Icon name="lock-outline" size={30} color={colors.warn} />
