@@ -1,6 +1,7 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
@@ -51,6 +52,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Cobrar: PANTALLAS_TAB.Cobrar,
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
+  Proveedores: ProveedoresScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
