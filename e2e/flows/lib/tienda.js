@@ -73,6 +73,18 @@ async function crearProducto(page, { nombre, costo, venta, minimo, categoria }) 
   await cerrarAviso(page, 'Producto creado. Ahora ingresa sus unidades.');
 }
 
+/** Types into a field, again if a dialog still sliding in lost the text. */
+async function escribir(locator, texto) {
+  for (let i = 0; i < 10; i++) {
+    // A click waits until the field stops moving.
+    await locator.click();
+    await locator.fill(texto);
+    await locator.page().waitForTimeout(150);
+    if ((await locator.inputValue()) === texto) return;
+  }
+  throw new Error(`el campo no guardó "${texto}"`);
+}
+
 /** Runs a sync the way the app does on coming back to the foreground. */
 async function sincronizar(page) {
   await segundoPlano(page, 'background');
@@ -193,6 +205,7 @@ module.exports = {
   compartido,
   cerrarAviso,
   crearProducto,
+  escribir,
   sincronizar,
   sincronizarHasta,
   idDeProducto,
