@@ -2,7 +2,6 @@
 // on a real file. Prints the time of each step of the refresh and of the whole action.
 //   node bench/run.js refresh [productos] [ventas] [lineasPorVenta]
 // Defaults: 5,000 products, 100,000 sales, 3 lines each (300,000 lines).
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,44 +13,7 @@ import { correrAlertas } from '@/store/alertRules';
 import { pendingCount } from '@/store/data/motor';
 import { useData } from '@/store/useData';
 import { localDbName } from '@/sync/workspace';
-
-function entero(texto: string | undefined, porDefecto: number): number {
-  const n = Number(texto);
-  return Number.isSafeInteger(n) && n > 0 ? n : porDefecto;
-}
-
-// Filled straight through better-sqlite3: filling it is not what is measured. The last day of
-// sales falls on the real today, so the day-based rules have something to look at.
-function llenar(archivo: string, nProductos: number, nVentas: number, porVenta: number): void {
-  const db = new Database(archivo);
-  const fin = Date.now() - 60_000;
-  const insProd = db.prepare(
-    "INSERT INTO productos (id, nombre, costo, venta, min_stock, activo, created_at, updated_at) VALUES (?, ?, 4000, 6000, 5, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-  );
-  const insIng = db.prepare(
-    "INSERT INTO ingresos (id, producto_id, qty, unidades, costo_unitario, fecha, usuario_id) VALUES (?, ?, 1000, 1000, 4000, '2024-01-01T00:00:00.000Z', 'dueno')",
-  );
-  const insVenta = db.prepare(
-    "INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, estado, total, fecha, usuario_id) VALUES (?, NULL, 'contado', 'efectivo', 'activa', ?, ?, 'dueno')",
-  );
-  const insLinea = db.prepare(
-    'INSERT INTO venta_lineas (id, venta_id, producto_id, presentacion_id, qty, unidades, precio_unitario, costo_unitario) VALUES (?, ?, ?, NULL, 1, 1, 6000, 4000)',
-  );
-  db.transaction(() => {
-    for (let p = 0; p < nProductos; p++) {
-      insProd.run(`p${p}`, `PRODUCTO ${String(p).padStart(5, '0')}`);
-      insIng.run(`i${p}`, `p${p}`);
-    }
-    for (let v = 0; v < nVentas; v++) {
-      const fecha = new Date(fin - (nVentas - v) * 60_000).toISOString();
-      insVenta.run(`v${v}`, 6000 * porVenta, fecha);
-      for (let l = 0; l < porVenta; l++) {
-        insLinea.run(`l${v}-${l}`, `v${v}`, `p${(v * porVenta + l) % nProductos}`);
-      }
-    }
-  })();
-  db.close();
-}
+import { entero, llenarTienda } from './lib/tienda';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -85,7 +47,7 @@ export async function main(args: string[]): Promise<void> {
   try {
     await initDb();
     const [, tLlenar] = await medir(() =>
-      llenar(join(dir, localDbName()), nProductos, nVentas, porVenta),
+      llenarTienda(join(dir, localDbName()), nProductos, nVentas, porVenta),
     );
     console.log(
       `tienda: ${nProductos} productos, ${nVentas} ventas, ${nVentas * porVenta} líneas, escrita en ${tLlenar.toFixed(0)} ms`,

@@ -1,7 +1,6 @@
 // Snapshot load and one sale on a big store, on a real file.
 //   node bench/run.js snapshot [productos] [ventas] [lineasPorVenta]
 // Defaults: 5,000 products, 100,000 sales, 3 lines each (300,000 lines).
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,52 +8,7 @@ import { closeDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
 import { createVenta } from '@/db/writers/ventas';
 import { localDbName } from '@/sync/workspace';
-
-function entero(texto: string | undefined, porDefecto: number): number {
-  const n = Number(texto);
-  return Number.isSafeInteger(n) && n > 0 ? n : porDefecto;
-}
-
-// The store is written straight through better-sqlite3: filling it is not what is measured.
-function llenar(archivo: string, nProductos: number, nVentas: number, porVenta: number): number {
-  const db = new Database(archivo);
-  const inicio = Date.UTC(2024, 0, 1);
-  const insProd = db.prepare(
-    "INSERT INTO productos (id, nombre, costo, venta, min_stock, activo, created_at, updated_at) VALUES (?, ?, ?, ?, 5, 1, '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z')",
-  );
-  const insIng = db.prepare(
-    "INSERT INTO ingresos (id, producto_id, qty, unidades, costo_unitario, fecha, usuario_id, nota) VALUES (?, ?, ?, ?, ?, '2024-01-01T00:00:00.000Z', 'dueno', NULL)",
-  );
-  const insVenta = db.prepare(
-    "INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, referencia, estado, total, fecha, usuario_id, nota) VALUES (?, '', 'contado', 'efectivo', NULL, 'activa', ?, ?, 'dueno', NULL)",
-  );
-  const insLinea = db.prepare(
-    'INSERT INTO venta_lineas (id, venta_id, producto_id, presentacion_id, qty, unidades, precio_unitario, costo_unitario) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let p = 0; p < nProductos; p++) {
-      insProd.run(`p${p}`, `PRODUCTO ${String(p).padStart(5, '0')}`, 4000, 6000);
-      insIng.run(`i${p}`, `p${p}`, 1000, 1000, 4000);
-    }
-    for (let v = 0; v < nVentas; v++) {
-      const fecha = new Date(inicio + v * 60_000).toISOString();
-      insVenta.run(`v${v}`, 6000 * porVenta, fecha);
-      for (let l = 0; l < porVenta; l++) {
-        insLinea.run(
-          `l${v}-${l}`,
-          `v${v}`,
-          `p${(v * porVenta + l) % nProductos}`,
-          1,
-          1,
-          6000,
-          4000,
-        );
-      }
-    }
-  })();
-  db.close();
-  return nProductos * 2 + nVentas * (1 + porVenta);
-}
+import { entero, llenarTienda } from './lib/tienda';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -68,7 +22,7 @@ export async function main(args: string[]): Promise<void> {
   try {
     await initDb();
     let t0 = process.hrtime.bigint();
-    const filas = llenar(join(dir, localDbName()), nProductos, nVentas, porVenta);
+    const filas = llenarTienda(join(dir, localDbName()), nProductos, nVentas, porVenta);
     console.log(
       `tienda: ${nProductos} productos, ${nVentas} ventas, ${nVentas * porVenta} líneas (${filas} filas) escritas en ${ms(t0).toFixed(0)} ms`,
     );
