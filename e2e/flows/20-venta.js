@@ -45,8 +45,7 @@ exports['venta: búsqueda, código escrito, efectivo con vuelto, recibo y fiado 
       await tile(p, GALLETAS, 20).click();
       await enTicket(p, 2);
       await foto(p, 'claro-vender-412-busqueda');
-      // The clear icon sits under the view button at this width: empty the field instead.
-      await p.getByLabel('Buscar producto', { exact: true }).fill('');
+      await p.getByRole('button', { name: 'Limpiar búsqueda' }).click();
       await tile(p, LECHE, 20).waitFor();
 
       // No camera in the browser: the scanner takes a typed code.
@@ -93,11 +92,15 @@ exports['venta: búsqueda, código escrito, efectivo con vuelto, recibo y fiado 
       await p.getByRole('radio', { name: 'Fiado' }).click();
       await p.getByRole('button', { name: '+ Nuevo cliente' }).click();
       await p.getByTestId('dialogo-cliente').waitFor();
+      // Until its fade-in ends, the ticket sheet below keeps the keyboard focus.
+      await p.waitForTimeout(400);
       await escribir(p.getByLabel('Nombre', { exact: true }), 'Carmen Vera');
-      await p.getByLabel('Teléfono (opcional)', { exact: true }).fill('0991234567');
-      await p.getByLabel('Límite de crédito (0 = sin límite)', { exact: true }).fill('2,50');
+      await escribir(p.getByLabel('Teléfono (opcional)', { exact: true }), '0991234567');
+      await escribir(p.getByLabel('Límite de crédito (0 = sin límite)', { exact: true }), '2,50');
       await p.getByRole('button', { name: 'Crear cliente', exact: true }).click();
       await p.getByText('Se pasa del límite por $0,50', { exact: true }).waitFor();
+      const nota = await p.getByLabel('Nota del ticket (opcional)', { exact: true }).inputValue();
+      if (nota !== '') throw new Error(`lo escrito en el diálogo llegó a la nota: "${nota}"`);
       const guardar = p.getByRole('button', { name: 'Guardar fiado $3,00', exact: true });
       if (!(await guardar.isDisabled()))
         throw new Error('el fiado sobre el límite se puede guardar');
@@ -109,6 +112,7 @@ exports['venta: búsqueda, código escrito, efectivo con vuelto, recibo y fiado 
       await p.getByText('Deuda actual $0,00 · Límite $2,50', { exact: true }).waitFor();
       await p.getByRole('button', { name: 'Guardar fiado $2,00', exact: true }).click();
       await p.getByText('Fiado guardado', { exact: true }).waitFor();
+      await p.getByText('Fiado · Carmen Vera · 2 ítem(s)', { exact: true }).waitFor();
       await p.getByRole('button', { name: 'Nueva venta', exact: true }).click();
       await tile(p, LECHE, 17).waitFor();
 
