@@ -322,7 +322,8 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.md,
     minHeight: 48,
   },
-  busquedaEntrada: { flex: 1, fontFamily: fonts.body, ...type.body, color: p.ink },
+  // A web text field keeps its own width unless allowed to shrink, pushing the clear icon out.
+  busquedaEntrada: { flex: 1, minWidth: 0, fontFamily: fonts.body, ...type.body, color: p.ink },
   lista: { maxHeight: 260 },
   estado: { fontFamily: fonts.bodyMedium, ...type.label },
 }));

@@ -352,7 +352,8 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.md,
     minHeight: 48,
   },
-  busquedaEntrada: { flex: 1, fontFamily: fonts.body, ...type.body, color: p.ink },
+  // A web text field keeps its own width unless allowed to shrink, pushing the clear icon out.
+  busquedaEntrada: { flex: 1, minWidth: 0, fontFamily: fonts.body, ...type.body, color: p.ink },
   botonBarra: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   botonBarraTexto: { fontFamily: fonts.bodySemi, ...type.caption },
   chips: { flexGrow: 0, paddingHorizontal: space.lg, marginTop: space.sm },
