@@ -1,7 +1,9 @@
+/* global getComputedStyle */
 // Purchasing in the browser. On one phone: a supplier, a box purchase with that supplier and an
 // expiry day, a pack purchase whose cost rose with the price raised from the alert, a purchase
 // undone from the alert, the price history and the supplier's totals. On two phones of the same
-// owner: a purchase deleted on one takes its supplier link off the backend and off the other.
+// owner: "Guardar e ingresar otro" keeps the supplier for the next entry, and a purchase deleted
+// on one phone takes its supplier link off the backend and off the other phone.
 const { telefono } = require('./lib/backend');
 const { foto, sinOnboarding } = require('./lib/pasos');
 const {
@@ -219,12 +221,43 @@ exports['compras en dos teléfonos: borrar una compra quita su proveedor en el o
     await crearProveedor(a, { nombre: COSTA });
     await a.getByRole('tab', { name: 'Stock' }).click();
     await crearProducto(a, { nombre: 'Pan de yuca', costo: '0,20', venta: '0,30' });
-    await abrirIngreso(a, PAN);
+    // From the floating button's picker, then "Guardar e ingresar otro": no undo, the picker
+    // again with an empty search, and the next entry starts with the same supplier.
+    await a.getByRole('button', { name: 'Ingresar mercadería', exact: true }).click();
+    await a.getByText('¿Qué producto ingresas?', { exact: true }).waitFor();
+    await teclear(a.getByLabel('Buscar producto', { exact: true }).last(), 'yuca');
+    await a.getByText(PAN, { exact: true }).last().click();
+    await a.getByRole('heading', { name: 'Ingresar stock' }).waitFor();
     await teclear(a.getByLabel('Cantidad de unidades que llegaron', { exact: true }), '10');
     await esperarResumen(a, ['Unidades que entran: 10', 'Sale de caja: $2,00']);
     await a.getByRole('button', { name: COSTA, exact: true }).click();
-    await a.getByRole('button', { name: 'Guardar ingreso', exact: true }).click();
-    await cerrarDeshacer(a, `Ingreso de 10 ${PAN} guardado`);
+    await a.getByRole('button', { name: 'Guardar e ingresar otro', exact: true }).click();
+    await a.getByText('¿Qué producto ingresas?', { exact: true }).waitFor();
+    const busqueda = await a.getByLabel('Buscar producto', { exact: true }).last().inputValue();
+    if (busqueda !== '') throw new Error(`el buscador volvió con "${busqueda}"`);
+    await a.getByText(PAN, { exact: true }).last().click();
+    await a.getByText('Stock actual: 10', { exact: true }).waitFor();
+    // The chips carry no aria-selected in the browser: the selected one is told by its fill,
+    // the same as the selected package chip "Unidad" and not the one of "Sin proveedor".
+    const fondo = (nombre) =>
+      a
+        .getByRole('button', { name: nombre, exact: true })
+        .evaluate((e) => getComputedStyle(e).backgroundColor);
+    const [costa, sin, unidad] = [
+      await fondo(COSTA),
+      await fondo('Sin proveedor'),
+      await fondo('Unidad'),
+    ];
+    if (costa !== unidad || costa === sin) {
+      throw new Error(
+        `la segunda entrada no trae el proveedor recordado: ${costa} ${sin} ${unidad}`,
+      );
+    }
+    await foto(a, 'claro-compra-otra');
+    await a.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
+    await a.getByRole('heading', { name: 'Ingresar stock' }).waitFor({ state: 'detached' });
+    // In the browser the notice of that save waits under the picker; it is reached now.
+    await cerrarAviso(a, 'Ingreso guardado. La caja se descontó sola.');
     await sincronizar(a);
     const antes = await esperarBackend(
       t.be,
