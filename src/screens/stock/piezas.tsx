@@ -52,7 +52,8 @@ export const estilos = themedStyles((p) => ({
   },
   chipOn: { backgroundColor: p.accentSoft, borderColor: p.accent },
   chipText: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
-  chipTextOn: { color: p.accentInk },
+  // accentInk is for text on the accent fill; on the soft fill the accent itself reads.
+  chipTextOn: { color: p.accent },
   textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: space.sm },
   textButtonText: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.brand },
   text: { fontFamily: fonts.body, fontSize: 14, color: p.ink },
@@ -118,15 +119,14 @@ export function Chip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={({ pressed }) => [
         estilos.chip,
         selected && estilos.chipOn,
         pressed && { opacity: 0.8 },
       ]}
     >
-      {icono ? (
-        <Icon name={icono} size={16} color={selected ? colors.accentInk : colors.ink} />
-      ) : null}
+      {icono ? <Icon name={icono} size={16} color={selected ? colors.accent : colors.ink} /> : null}
       <Text style={[estilos.chipText, selected && estilos.chipTextOn]}>{label}</Text>
     </Pressable>
   );
@@ -197,8 +197,11 @@ export function IconButton({
 
 /** The notice: no timer; a tap anywhere or the back action closes it. Drawn above every dialog. */
 export function Snack({ texto, onCerrar }: { texto: string | null; onCerrar: () => void }) {
+  // Mounted only while it has text: a modal made later (a sheet opened meanwhile) would
+  // otherwise be stacked above it in the browser.
+  if (texto === null) return null;
   return (
-    <Modal transparent visible={texto !== null} animationType="fade" onRequestClose={onCerrar}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCerrar}>
       <Pressable
         style={[estilos.snackScrim, { backgroundColor: colors.scrim }]}
         onPress={onCerrar}
