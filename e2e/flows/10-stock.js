@@ -124,9 +124,9 @@ exports['stock: productos, código, caja con descuento, categoría y filtros'] =
     await p.getByRole('button', { name: 'Agregar', exact: true }).click();
     await p.getByRole('button', { name: 'Quitar código 7861234500011' }).waitFor();
     await foto(p, 'claro-stock-codigo-aviso');
-    // The notice is drawn under the codes sheet in the browser: close the sheet to reach it.
-    await cerrarHoja(p);
+    // The notice stands above the codes sheet: close it, then the sheet.
     await cerrarAviso(p, 'Código agregado');
+    await cerrarHoja(p);
     // The search finds a product by its code.
     await p.getByLabel('Buscar producto', { exact: true }).fill('7861234500011');
     await esperarLista(p, [ARROZ]);
