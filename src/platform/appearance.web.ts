@@ -1,19 +1,3 @@
-import { AccessibilityInfo, Appearance } from 'react-native';
-import type { AppearanceSeam, ColorScheme } from './types';
-
 // react-native-web answers both from the browser's prefers-color-scheme and
-// prefers-reduced-motion media queries.
-const asScheme = (s: string | null | undefined): ColorScheme => (s === 'dark' ? 'dark' : 'light');
-
-export const appearance: AppearanceSeam = {
-  colorScheme: () => asScheme(Appearance.getColorScheme()),
-  onColorSchemeChange(listener) {
-    const sub = Appearance.addChangeListener(({ colorScheme }) => listener(asScheme(colorScheme)));
-    return () => sub.remove();
-  },
-  reduceMotion: () => AccessibilityInfo.isReduceMotionEnabled(),
-  onReduceMotionChange(listener) {
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
-    return () => sub.remove();
-  },
-};
+// prefers-reduced-motion media queries, so the phone's implementation serves as it is.
+export { appearance } from './appearance.native';

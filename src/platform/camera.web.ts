@@ -1,32 +1,10 @@
-import { createElement } from 'react';
-import { Camera, CameraView, type BarcodeType, type PermissionResponse } from 'expo-camera';
-import type { CameraPermission, CameraPreviewProps, CameraSeam } from './types';
+import { camera as delTelefono } from './camera.native';
+import type { CameraSeam } from './types';
 
 // The browser's camera through expo-camera (it reads codes with the Barcode Detection API or
 // its polyfill). A computer without a camera gets the typed code instead.
-function comoPermiso(r: PermissionResponse): CameraPermission {
-  return { granted: r.granted, canAskAgain: r.canAskAgain };
-}
-
-function Preview({ barcodeTypes, torch, onRead, style }: CameraPreviewProps) {
-  return createElement(CameraView, {
-    style,
-    facing: 'back',
-    enableTorch: torch,
-    barcodeScannerSettings: { barcodeTypes: barcodeTypes as BarcodeType[] },
-    onBarcodeScanned: (r: { data?: unknown }) => {
-      if (typeof r.data === 'string') onRead(r.data);
-    },
-  });
-}
-
 export const camera: CameraSeam = {
-  async getPermission() {
-    return comoPermiso(await Camera.getCameraPermissionsAsync());
-  },
-  async requestPermission() {
-    return comoPermiso(await Camera.requestCameraPermissionsAsync());
-  },
+  ...delTelefono,
   async isAvailable() {
     try {
       const md = globalThis.navigator?.mediaDevices;
@@ -38,5 +16,4 @@ export const camera: CameraSeam = {
     }
   },
   typedCodeFallback: true,
-  Preview,
 };
