@@ -22,16 +22,6 @@ import { Campo, Chip, estilos, IconButton, TextButton } from './piezas';
 const { space } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  scrim: { flex: 1, justifyContent: 'center', padding: space.lg },
-  card: {
-    backgroundColor: p.surface,
-    borderRadius: 20,
-    padding: space.lg,
-    gap: space.md,
-    maxHeight: '92%',
-  },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  title: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
   fila: { gap: 2, paddingVertical: space.sm },
   nombre: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.ink },
   resumen: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.infoSoft },
@@ -96,11 +86,11 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
 
   return (
     <Modal transparent visible={producto !== null} animationType="fade" onRequestClose={onClose}>
-      <View style={[s.scrim, { backgroundColor: colors.scrim }]}>
-        <View style={s.card}>
-          <View style={s.header}>
+      <View style={[estilos.dialogoFondo, { backgroundColor: colors.scrim }]}>
+        <View style={estilos.dialogoTarjeta}>
+          <View style={estilos.dialogoCabecera}>
             <View style={{ flex: 1 }}>
-              <Text accessibilityRole="header" style={s.title}>
+              <Text accessibilityRole="header" style={estilos.dialogoTitulo}>
                 Cajas y presentaciones
               </Text>
               <Text style={estilos.soft}>{producto?.nombre ?? ''}</Text>

@@ -17,6 +17,17 @@ import { ToliTheme } from '@/ui/theme/tokens';
 const { space } = ToliTheme;
 
 export const estilos = themedStyles((p) => ({
+  // The frame of the stock screen's centred dialogs.
+  dialogoFondo: { flex: 1, justifyContent: 'center', padding: space.lg },
+  dialogoTarjeta: {
+    backgroundColor: p.surface,
+    borderRadius: 20,
+    padding: space.lg,
+    gap: space.md,
+    maxHeight: '92%',
+  },
+  dialogoCabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  dialogoTitulo: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
   label: {
     fontFamily: fonts.bodySemi,
     fontSize: 11,
