@@ -218,3 +218,15 @@ export type ImagePickResult =
 export interface ImagePickerSeam {
   pickSquareImage(): Promise<ImagePickResult>;
 }
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+export interface MailSeam {
+  /** Whether the phone has a mail composer to hand a message to. */
+  isAvailable(): Promise<boolean>;
+  compose(message: MailMessage): Promise<void>;
+}

@@ -1,8 +1,16 @@
 import { APP_VERSION } from '@/core/version';
 import { linking } from '@/platform/linking';
-import { compositorDelTelefono, type CompositorCorreo } from './compositor';
+import { mail } from '@/platform/mail';
 
-export type { CompositorCorreo };
+export interface CompositorCorreo {
+  disponible(): Promise<boolean>;
+  componer(m: { para: string; asunto: string; cuerpo: string }): Promise<void>;
+}
+
+const compositorDelTelefono: CompositorCorreo = {
+  disponible: () => mail.isAvailable(),
+  componer: ({ para, asunto, cuerpo }) => mail.compose({ to: para, subject: asunto, body: cuerpo }),
+};
 
 export const CORREO_SOPORTE = 'soporte@rovanti.ec';
 
