@@ -17,6 +17,7 @@ import {
   vueltoEfectivo,
   type TilePago,
 } from './cobro';
+import { CampoBusqueda } from './CampoBusqueda';
 
 const { space, type, radius } = ToliTheme;
 
@@ -134,27 +135,12 @@ function TarjetaCliente(c: CheckoutProps) {
           <Text style={styles.enlace}>+ Nuevo cliente</Text>
         </Pressable>
       </View>
-      <View style={[styles.busqueda, campoRedondo]}>
-        <Icon name="magnify" size={20} color={colors.inkSoft} />
-        <TextInput
-          value={c.busquedaCliente}
-          onChangeText={c.onBusqueda}
-          placeholder="Buscar cliente por nombre o teléfono…"
-          placeholderTextColor={colors.muted}
-          accessibilityLabel="Buscar cliente"
-          style={styles.busquedaEntrada}
-        />
-        {c.busquedaCliente ? (
-          <Pressable
-            onPress={() => c.onBusqueda('')}
-            accessibilityRole="button"
-            accessibilityLabel="Limpiar búsqueda"
-            hitSlop={8}
-          >
-            <Icon name="close-circle" size={20} color={colors.inkSoft} />
-          </Pressable>
-        ) : null}
-      </View>
+      <CampoBusqueda
+        valor={c.busquedaCliente}
+        onCambio={c.onBusqueda}
+        placeholder="Buscar cliente por nombre o teléfono…"
+        etiqueta="Buscar cliente"
+      />
       <ScrollView style={styles.lista} nestedScrollEnabled keyboardShouldPersistTaps="handled">
         {c.clientes.length === 0 && q ? (
           <ListRow
@@ -313,17 +299,6 @@ const styles = themedStyles((p) => ({
     ...type.body,
     color: p.ink,
   },
-  busqueda: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderColor: p.line,
-    paddingHorizontal: space.md,
-    minHeight: 48,
-  },
-  // A web text field keeps its own width unless allowed to shrink, pushing the clear icon out.
-  busquedaEntrada: { flex: 1, minWidth: 0, fontFamily: fonts.body, ...type.body, color: p.ink },
   lista: { maxHeight: 260 },
   estado: { fontFamily: fonts.bodyMedium, ...type.label },
 }));

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { SnapProducto, TurnoCaja } from '@/core/rows';
 import type { Sugerencia } from '@/core/sugerencias';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyText } from '@/ui/kit/MoneyText';
-import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
   etiquetaVista,
@@ -18,6 +18,7 @@ import {
   type FiltroStock,
   type OrdenProducto,
 } from './catalogo';
+import { CampoBusqueda } from './CampoBusqueda';
 
 const { space, type, radius } = ToliTheme;
 
@@ -154,28 +155,14 @@ export function AreaProductos(a: AreaProductosProps) {
   return (
     <View style={styles.area}>
       <View style={styles.filaBusqueda}>
-        <View style={[styles.busqueda, campoRedondo]}>
-          <Icon name="magnify" size={20} color={colors.inkSoft} />
-          <TextInput
-            value={a.busqueda}
-            onChangeText={a.onBusqueda}
-            placeholder="Buscar producto…"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="Buscar producto"
-            autoCorrect={false}
-            style={styles.busquedaEntrada}
-          />
-          {a.busqueda ? (
-            <Pressable
-              onPress={() => a.onBusqueda('')}
-              accessibilityRole="button"
-              accessibilityLabel="Limpiar búsqueda"
-              hitSlop={8}
-            >
-              <Icon name="close-circle" size={20} color={colors.inkSoft} />
-            </Pressable>
-          ) : null}
-        </View>
+        <CampoBusqueda
+          valor={a.busqueda}
+          onCambio={a.onBusqueda}
+          placeholder="Buscar producto…"
+          etiqueta="Buscar producto"
+          autoCorrect={false}
+          style={styles.busqueda}
+        />
         <BotonBarra
           icono="barcode-scan"
           label="Escanear"
@@ -341,19 +328,7 @@ const styles = themedStyles((p) => ({
     gap: space.xs,
     paddingHorizontal: space.lg,
   },
-  busqueda: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1,
-    borderColor: p.line,
-    backgroundColor: p.surface,
-    paddingHorizontal: space.md,
-    minHeight: 48,
-  },
-  // A web text field keeps its own width unless allowed to shrink, pushing the clear icon out.
-  busquedaEntrada: { flex: 1, minWidth: 0, fontFamily: fonts.body, ...type.body, color: p.ink },
+  busqueda: { flex: 1, backgroundColor: p.surface },
   botonBarra: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   botonBarraTexto: { fontFamily: fonts.bodySemi, ...type.caption },
   chips: { flexGrow: 0, paddingHorizontal: space.lg, marginTop: space.sm },
