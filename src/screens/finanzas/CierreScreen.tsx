@@ -134,6 +134,7 @@ export function CierreScreen() {
         <TextInput
           mode="outlined"
           label="Nota del cierre (opcional)"
+          accessibilityLabel="Nota del cierre (opcional)"
           testID="nota-cierre"
           value={c.nota}
           onChangeText={c.setNota}

@@ -102,6 +102,7 @@ export function RepartoScreen() {
         <TextInput
           mode="outlined"
           label="Nota (opcional)"
+          accessibilityLabel="Nota (opcional)"
           placeholder="Por ejemplo: nuevo acuerdo familiar"
           value={r.nota}
           onChangeText={r.setNota}
@@ -112,6 +113,7 @@ export function RepartoScreen() {
               <TextInput
                 mode="outlined"
                 label="Destino"
+                accessibilityLabel="Destino"
                 style={s.nombre}
                 value={f.nombre}
                 onChangeText={(nombre) => r.cambiar(f.key, { nombre })}
@@ -119,6 +121,7 @@ export function RepartoScreen() {
               <TextInput
                 mode="outlined"
                 label="%"
+                accessibilityLabel={`Porcentaje de ${f.nombre}`}
                 style={s.pct}
                 keyboardType="decimal-pad"
                 value={f.pct}
