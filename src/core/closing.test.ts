@@ -1,4 +1,4 @@
-import { calcularCierre, resumenDelDia, retiroAlCentavo } from '@/core/closing';
+import { calcularCierre, ordenarVigencias, resumenDelDia, retiroAlCentavo } from '@/core/closing';
 import type { CierreMetrics } from '@/core/closing';
 import { computeMetrics } from '@/core/metrics';
 import type { Cierre, DestinoReparto } from '@/core/rows';
@@ -247,6 +247,22 @@ describe('distribution in force', () => {
     expect(calcularCierre(s, metricas({ neta: 100 })).reparto.map((r) => r.nombre)).toEqual([
       nombre,
     ]);
+  });
+
+  test('two versions for the same instant: the later written wins, then the greater id', () => {
+    const dia = '2024-12-19T17:00:00.000Z';
+    const v = (id: string, created_at: string) => ({ ...version(dia, solo(id)), id, created_at });
+    const config = configBase({ reparto: solo('Caja chica') });
+    const casos: [ReturnType<typeof v>[], string][] = [
+      [[v('b', '2024-12-10T00:00:00.000Z'), v('a', '2024-12-11T00:00:00.000Z')], 'a'],
+      [[v('a', '2024-12-11T00:00:00.000Z'), v('b', '2024-12-10T00:00:00.000Z')], 'a'],
+      [[v('a', '2024-12-10T00:00:00.000Z'), v('b', '2024-12-10T00:00:00.000Z')], 'b'],
+    ];
+    for (const [reparto_vigencias, nombre] of casos) {
+      const r = calcularCierre(snapshot({ reparto_vigencias, config }), metricas({ neta: 100 }));
+      expect(r.reparto.map((x) => x.nombre)).toEqual([nombre]);
+      expect(ordenarVigencias(reparto_vigencias)[0].id).toBe(nombre);
+    }
   });
 
   test('a share under porcentaje counts; no share gives 0; no id leaves the key out', () => {

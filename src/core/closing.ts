@@ -4,7 +4,7 @@
 import { gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics } from '@/core/metrics';
 import { esEfectivo } from '@/core/payments';
-import type { DestinoReparto, Snapshot } from '@/core/rows';
+import type { DestinoReparto, Snapshot, SnapRepartoVigencia } from '@/core/rows';
 import { msDe, numeroDiaEC } from '@/core/fechas';
 import { diaEC, hoyEC, inicioDiaEC, nowISO } from '@/core/shopTime';
 
@@ -133,13 +133,33 @@ function nivelRepartido(resumen: Record<string, unknown>): number {
   return typeof r === 'number' && Number.isFinite(r) ? r : finito(resumen.ganancia_neta);
 }
 
-function repartoVigente(s: CierreInput, ahora: string): DestinoReparto[] {
-  let mejor: { vigente_desde: string; reparto: DestinoReparto[] } | null = null;
-  for (const v of s.reparto_vigencias ?? []) {
-    if (v.vigente_desde > ahora) continue;
-    if (!mejor || v.vigente_desde > mejor.vigente_desde) mejor = v;
+type Vigencia = Pick<SnapRepartoVigencia, 'id' | 'vigente_desde' | 'created_at' | 'reparto'>;
+
+// Two versions for the same instant (two saves for one later day) are told apart by when they
+// were written, then by id, so every screen and the closing pick the same one.
+const antesQue = (a: Vigencia, b: Vigencia): number =>
+  (b.vigente_desde ?? '').localeCompare(a.vigente_desde ?? '') ||
+  (b.created_at ?? '').localeCompare(a.created_at ?? '') ||
+  (b.id ?? '').localeCompare(a.id ?? '');
+
+/** The distribution versions newest first. */
+export function ordenarVigencias<V extends Vigencia>(vs: readonly V[]): V[] {
+  return [...vs].sort(antesQue);
+}
+
+/** The version in force at `ahora`: the newest one already started, or null. */
+export function vigenciaActual<V extends Vigencia>(vs: readonly V[], ahora: string): V | null {
+  let mejor: V | null = null;
+  for (const v of vs) {
+    if ((v.vigente_desde ?? '') > ahora) continue;
+    if (!mejor || antesQue(v, mejor) < 0) mejor = v;
   }
-  return mejor ? mejor.reparto : s.config.reparto;
+  return mejor;
+}
+
+function repartoVigente(s: CierreInput, ahora: string): DestinoReparto[] {
+  const v = vigenciaActual(s.reparto_vigencias ?? [], ahora);
+  return v ? v.reparto : s.config.reparto;
 }
 
 const clave = (nombre: string | null | undefined) => (nombre ?? '').trim().toLowerCase();

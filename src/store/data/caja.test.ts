@@ -62,6 +62,17 @@ describe('money actions ignore a second call while the first runs', () => {
     }
   });
 
+  test('withdrawals to two destinations side by side are two movements', async () => {
+    await Promise.all([
+      store().addMov({ tipo: 'retiro', monto: 10000, destino: 'Sueldos' }),
+      store().addMov({ tipo: 'retiro', monto: 10000, destino: 'Ahorro' }),
+    ]);
+    expect((await filas<{ destino: string }>('movs_caja')).map((m) => m.destino).sort()).toEqual([
+      'Ahorro',
+      'Sueldos',
+    ]);
+  });
+
   test('a second tap on "close shift" gets the first outcome, not the refusal of a closed shift', async () => {
     const id = await store().abrirMiTurno(5000);
     const cierre = { id, monto_sistema: 5000, monto_contado: 5000 };

@@ -41,10 +41,14 @@ export function accionesCaja(ctx: Contexto): AccionesCaja {
     addGasto: (g) =>
       escribir(ctx, 'Gasto', () => createGasto({ ...g, usuario_id: usuarioActual() })),
     removeGasto: (id) => escribir(ctx, 'Gasto', () => deleteGasto(id)),
-    addMov: sinDobleToque('addMov', (m) =>
-      escribir(ctx, 'Movimiento de caja', async () => {
-        await createMov({ ...m, usuario_id: usuarioActual() });
-      }),
+    // Withdrawals to different destinations may run side by side; a repeated one may not.
+    addMov: sinDobleToque(
+      'addMov',
+      (m) =>
+        escribir(ctx, 'Movimiento de caja', async () => {
+          await createMov({ ...m, usuario_id: usuarioActual() });
+        }),
+      true,
     ),
     addArqueo: sinDobleToque('addArqueo', (a) =>
       escribir(ctx, 'Arqueo', async () => {

@@ -3,10 +3,13 @@
 const enCurso = new Map<string, Promise<unknown>>();
 
 export function sinDobleToque<A extends unknown[], R>(
-  clave: string,
+  claveBase: string,
   fn: (...args: A) => Promise<R>,
+  /** Tells calls apart: only a call with the same arguments is the same tap. */
+  porArgumentos = false,
 ): (...args: A) => Promise<R> {
   return (...args) => {
+    const clave = porArgumentos ? `${claveBase}:${JSON.stringify(args)}` : claveBase;
     const previa = enCurso.get(clave) as Promise<R> | undefined;
     if (previa) return previa;
     const p = (async () => {

@@ -1,6 +1,8 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { CierreScreen } from '@/screens/finanzas/CierreScreen';
+import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
@@ -53,6 +55,8 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
+  Cierre: CierreScreen,
+  Reparto: RepartoScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 

@@ -35,3 +35,8 @@ export function confirmarEliminar(nombre: string, onConfirmar: () => void, detal
     onConfirmar,
   });
 }
+
+/** A notice with the platform's single default button. */
+export function avisar(titulo: string, mensaje: string): void {
+  Alert.alert(titulo, mensaje);
+}

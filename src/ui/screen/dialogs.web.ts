@@ -15,4 +15,8 @@ export function confirmarEliminar(nombre: string, onConfirmar: () => void, detal
   });
 }
 
+export function avisar(titulo: string, mensaje: string): void {
+  globalThis.alert?.(`${titulo}\n\n${mensaje}`);
+}
+
 export type { ConfirmarOpciones };

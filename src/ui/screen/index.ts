@@ -14,6 +14,6 @@ export {
 export type { ScreenProps, KpiProps } from './Layout';
 export { MoneyInput } from './MoneyInput';
 export type { MoneyInputProps } from './MoneyInput';
-export { confirmar, confirmarEliminar } from './dialogs';
+export { avisar, confirmar, confirmarEliminar } from './dialogs';
 export type { ConfirmarOpciones } from './dialogs';
 export { pillColors } from './pill';
