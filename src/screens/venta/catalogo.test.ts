@@ -195,6 +195,8 @@ describe('suggestions', () => {
   });
 
   test('the credit customer counts only while the sale is on credit', () => {
+    // Half a day and some days away from the sales, so neither the hour nor the weekday boosts.
+    clock.set(() => Date.parse(venta({ id: 'x' }).fecha) + 3.5 * 86_400_000);
     const conCliente = snapshot({
       ...s,
       ventas: [venta({ id: 'v1' }), venta({ id: 'v2', cliente_id: 'ana' })],
