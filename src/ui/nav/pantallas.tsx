@@ -2,6 +2,7 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
+import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
@@ -55,6 +56,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
   Ajustes: AjustesScreen,
+  Margenes: MargenesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
