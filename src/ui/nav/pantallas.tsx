@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
+import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
@@ -57,6 +58,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Proveedores: ProveedoresScreen,
   Ajustes: AjustesScreen,
   Margenes: MargenesScreen,
+  Reposicion: ReposicionScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
