@@ -111,6 +111,8 @@ test('a count below the system stock adds its cost to the shrinkage; one above a
   await pintar();
   expect(within(mermas()).getByText('$0,00')).toBeTruthy();
   expect(screen.getByText('Sin ajustes')).toBeTruthy();
+  await pulsar('Registrar ajuste');
+  expect(screen.getByText('Elige el producto.')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Hacer conteo físico'));
   const hoja = () => within(screen.getByTestId('conteo'));
@@ -133,6 +135,7 @@ test('a count below the system stock adds its cost to the shrinkage; one above a
   });
   expect(screen.queryByTestId('conteo')).toBeNull();
   expect(screen.getByText('Conteo guardado: 3 unidad(es) de corrección.')).toBeTruthy();
+  expect(screen.queryByText('Elige el producto.')).toBeNull();
   expect(within(mermas()).getByText('$1,50')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Hacer conteo físico'));

@@ -50,7 +50,7 @@ export function AjustesScreen() {
   async function guardarConteo(p: SnapProducto, c: CorreccionConteo) {
     await useData.getState().addAjuste({ producto_id: p.id, ...c });
     setConteo(false);
-    form.setExito(exitoConteo(c.cantidad));
+    form.avisarExito(exitoConteo(c.cantidad));
   }
 
   return (

@@ -5,7 +5,7 @@ import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Pill } from '@/ui/screen/Layout';
-import { colors } from '@/ui/theme/theme';
+import { colors, fonts } from '@/ui/theme/theme';
 import { Campo, estilos, Fila, TextButton } from '../piezas';
 import { mensajeDe } from '../textosStock';
 import {
@@ -103,7 +103,9 @@ export function ConteoModal({
             <>
               <Fila>
                 <View style={{ flex: 1 }}>
-                  <Text style={estilos.text}>{elegido.nombre}</Text>
+                  <Text style={[estilos.text, { fontFamily: fonts.bodySemi }]}>
+                    {elegido.nombre}
+                  </Text>
                   <Text style={estilos.soft}>Stock del sistema: {sistema} unidad(es)</Text>
                 </View>
                 <TextButton label="Cambiar" disabled={ocupado} onPress={cambiar} />

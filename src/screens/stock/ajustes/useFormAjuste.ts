@@ -47,6 +47,12 @@ export function useFormAjuste() {
     });
   }
 
+  /** A result reached elsewhere on the screen (the count) replaces whatever the form said. */
+  function avisarExito(texto: string) {
+    setError(null);
+    setExito(texto);
+  }
+
   return {
     productoId,
     setProductoId,
@@ -57,7 +63,7 @@ export function useFormAjuste() {
     nota,
     setNota,
     exito,
-    setExito,
+    avisarExito,
     error,
     ocupado,
     registrar,
