@@ -1,8 +1,9 @@
-/* global window, document, getComputedStyle */
+/* global window */
 // The stock room's secondary screens on one owner's phone: a shrinkage (and one refused for
 // taking out more than there is), a physical count that stores one correction, a product's own
 // margin that puts its ticket line below the minimum on the sale screen until "Usar global",
 // and a supplier's restock order opened in WhatsApp. Each screen is shot in both palettes.
+const { paleta } = require('./lib/paleta');
 const { foto } = require('./lib/pasos');
 const { abrirTienda, crearProducto } = require('./lib/tienda');
 const {
@@ -80,20 +81,6 @@ async function verTicket(page, detalle, cobrable) {
 async function cerrarTicket(page) {
   await page.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
   await page.getByRole('heading', { name: 'Ticket', exact: true }).waitFor({ state: 'detached' });
-}
-
-async function paleta(page, nombre, fondo) {
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByText('Configuración', { exact: true }).click();
-  await page.getByText('Tema y tamaño de letra', { exact: true }).click();
-  await page.getByRole('radio', { name: nombre }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-  await page.waitForFunction(
-    (c) =>
-      [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
-    fondo,
-    { timeout: 15000 },
-  );
 }
 
 exports['mermas, conteo, margen propio en la venta, usar global y pedido por WhatsApp'] = async ({
