@@ -39,6 +39,7 @@ export function AjustesScreen() {
   const [picker, setPicker] = useState(false);
   const [busqueda, setBusqueda] = useState('');
   const [conteo, setConteo] = useState(false);
+  const [aperturas, setAperturas] = useState(0);
 
   const stockDe = useCallback((id: string) => stock[id] ?? 0, [stock]);
   const activos = useMemo(() => productos.filter((p) => p.activo), [productos]);
@@ -78,7 +79,10 @@ export function AjustesScreen() {
             <SecondaryButton
               label="Hacer conteo físico"
               icon="clipboard-check-outline"
-              onPress={() => setConteo(true)}
+              onPress={() => {
+                setAperturas((n) => n + 1);
+                setConteo(true);
+              }}
             />
           </Card>
         ) : null}
@@ -177,6 +181,7 @@ export function AjustesScreen() {
       />
       {conConteo ? (
         <ConteoModal
+          key={aperturas}
           visible={conteo}
           productos={activos}
           stockDe={stockDe}

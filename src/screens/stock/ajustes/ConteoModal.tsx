@@ -1,5 +1,6 @@
-// The physical count: pick a product, type what is on the shelf, store one correction.
-import { useEffect, useState } from 'react';
+// The physical count: pick a product, type what is on the shelf, store one correction. The
+// screen mounts it anew at each opening, so it always starts empty.
+import { useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
@@ -38,15 +39,6 @@ export function ConteoModal({
   const [nota, setNota] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { run, ocupado } = useCandadoOcupado();
-
-  useEffect(() => {
-    if (!visible) return;
-    setBusqueda('');
-    setElegido(null);
-    setContado('');
-    setNota('');
-    setError(null);
-  }, [visible]);
 
   const sistema = elegido ? stockDe(elegido.id) : 0;
   const dif = diferencia(sistema, contadoVivo(contado));
