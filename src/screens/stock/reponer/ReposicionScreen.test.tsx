@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createVenta } from '@/db/writers/ventas';
+import { clock } from '@/platform/clock';
 import { linkingControl } from '@/platform/linking';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import { baseTemporal } from '../../../../test/tempDb';
@@ -107,4 +109,44 @@ test('nothing to buy shows the empty state', async () => {
   expect(screen.getByText('Nada urgente por comprar')).toBeTruthy();
   expect(screen.getByText('$0,00')).toBeTruthy();
   expect(screen.getByText('0 unidad(es) en 0 producto(s)')).toBeTruthy();
+});
+
+// Run also under TZ=America/New_York: there the two weeks back cross the change of the clocks.
+test('the window counts calendar days back on the phone clock, its first instant included', async () => {
+  const id = await producto('arroz', 0);
+  await store().addIngreso({
+    producto_id: id,
+    presentacion_id: null,
+    qty: 40,
+    unidades: 40,
+    costo_unitario: 5000,
+  });
+  const ahora = Date.parse('2026-03-15T14:00:00.000Z');
+  const inicio = new Date(ahora);
+  inicio.setDate(inicio.getDate() - 14);
+  const vender = async (ms: number, unidades: number) => {
+    clock.set(() => ms);
+    await createVenta({
+      cliente_id: null,
+      tipo: 'contado',
+      metodo_pago: 'efectivo',
+      usuario_id: 'u1',
+      lines: [
+        { producto_id: id, qty: unidades, unidades, precio_unitario: 9000, costo_unitario: 5000 },
+      ],
+    });
+  };
+  await vender(inicio.getTime() - 1, 5);
+  await vender(inicio.getTime(), 7);
+  clock.set(() => ahora);
+  await act(async () => {
+    await store().refresh();
+  });
+  render(<ReposicionScreen />);
+  fireEvent.press(screen.getByLabelText('Mostrar solo lo que falta comprar'));
+  const fila = () => within(screen.getByTestId(`reponer-${id}`));
+  expect(fila().getByText('Stock 28 · vendidos 7 · 0,50/día')).toBeTruthy();
+  // The window's chip comes before the coverage one of the same text.
+  fireEvent.press(screen.getAllByLabelText('30 días')[0]);
+  expect(fila().getByText('Stock 28 · vendidos 12 · 0,40/día')).toBeTruthy();
 });
