@@ -8,7 +8,7 @@ export interface AjusteNuevo {
   producto_id: string;
   /** Only "correccion+" adds; every other kind takes units out. */
   tipo: AjusteInventario['tipo'] | string;
-  /** Any value: read as a number and rounded to whole base units. */
+  /** Any value read as a number; stock counts whole base units, so a fraction is refused. */
   cantidad: unknown;
   nota?: string | null;
   usuario_id: string;
@@ -16,7 +16,9 @@ export interface AjusteNuevo {
 
 function cantidadDe(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.round(n) : 0;
+  if (!Number.isFinite(n)) return 0;
+  if (!Number.isInteger(n)) throw new Error('La cantidad debe ser un número entero.');
+  return n;
 }
 
 /** Records a manual stock adjustment; gives its id. */

@@ -286,13 +286,13 @@ describe('anularLineaVentaLocal', () => {
 });
 
 describe('createAjuste', () => {
-  test('rounds the quantity, trims the note and queues the row', async () => {
+  test('reads a typed whole quantity, trims the note and queues the row', async () => {
     const p = await productoDePrueba();
     await stockInicial(p, 10);
     const id = await createAjuste({
       producto_id: p,
       tipo: 'merma',
-      cantidad: '2.6',
+      cantidad: ' 3 ',
       nota: '  ',
       usuario_id: 'u',
     });
@@ -302,11 +302,24 @@ describe('createAjuste', () => {
     expect(await getStockBefore(p)).toBe(7);
   });
 
-  test.each(['abc', 0, -1, null, undefined, 0.4])('refuses quantity %p', async (cantidad) => {
+  test.each([
+    ['abc', 'La cantidad debe ser mayor que cero.'],
+    [0, 'La cantidad debe ser mayor que cero.'],
+    [-1, 'La cantidad debe ser mayor que cero.'],
+    [null, 'La cantidad debe ser mayor que cero.'],
+    [undefined, 'La cantidad debe ser mayor que cero.'],
+    // Stock counts whole units: a fraction is never rounded into units nobody counted.
+    [0.4, 'La cantidad debe ser un número entero.'],
+    ['2.6', 'La cantidad debe ser un número entero.'],
+  ])('refuses quantity %p with %p', async (cantidad, mensaje) => {
     const p = await productoDePrueba();
     await expect(
       createAjuste({ producto_id: p, tipo: 'correccion+', cantidad, usuario_id: 'u' }),
-    ).rejects.toThrow('La cantidad debe ser mayor que cero.');
+    ).rejects.toThrow(mensaje);
+    expect(await cuentas('ajustes_inventario', 'sync_queue')).toEqual({
+      ajustes_inventario: 0,
+      sync_queue: 0,
+    });
   });
 
   test('a correction up needs no stock; taking out needs it', async () => {

@@ -100,6 +100,12 @@ test.each([
     'La cantidad debe ser mayor que cero.',
   ],
   [
+    'an adjustment of a fraction of a unit',
+    async (c: { producto: string }) =>
+      store().addAjuste({ producto_id: c.producto, tipo: 'correccion+', cantidad: 2.5 }),
+    'La cantidad debe ser un número entero.',
+  ],
+  [
     'an adjustment of a missing product',
     async () => store().addAjuste({ producto_id: 'nada', tipo: 'merma', cantidad: 1 }),
     'Producto no encontrado',

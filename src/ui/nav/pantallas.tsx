@@ -3,7 +3,10 @@
 import type { ComponentType } from 'react';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
+import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
+import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
+import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
@@ -57,6 +60,9 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Proveedores: ProveedoresScreen,
   Cierre: CierreScreen,
   Reparto: RepartoScreen,
+  Ajustes: AjustesScreen,
+  Margenes: MargenesScreen,
+  Reposicion: ReposicionScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
