@@ -5,6 +5,7 @@ import type {
   TipoAutorizacion,
   Venta,
 } from '@/core/rows';
+import { montoOpcional } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
@@ -31,7 +32,7 @@ export async function createAutorizacion(a: NuevaAutorizacion): Promise<string> 
     resuelto_por: null,
     producto_id: a.producto_id ?? null,
     linea_key: a.linea_key ?? null,
-    monto: a.monto ?? 0,
+    monto: montoOpcional(a.monto, 0),
     nota: textoLimpio(a.nota),
     respuesta: null,
     payload: a.payload === undefined || a.payload === null ? null : JSON.stringify(a.payload),
