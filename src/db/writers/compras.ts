@@ -141,7 +141,7 @@ export interface ValoresPrevios {
   venta?: number | null;
 }
 
-const positivo = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const positivo = (v: unknown): v is number => esMontoSeguro(v) && v > 0;
 
 /**
  * Deletes a purchase with its lots and supplier link. Its units leave the stock; the cost is

@@ -240,6 +240,20 @@ const CASOS: Caso[] = [
     (_c, v) => createAutorizacion({ tipo: 'retiro', solicitante_id: 'c', nota: 'n', monto: v }),
   ],
   [
+    'createAutorizacion',
+    'payload.monto',
+    'monto',
+    MONTO,
+    (_c, v) =>
+      createAutorizacion({
+        tipo: 'retiro',
+        solicitante_id: 'c',
+        nota: 'n',
+        monto: 1,
+        payload: { monto: v, destino: 'banco' },
+      }),
+  ],
+  [
     'guardarConfig',
     'fondo',
     'monto',
