@@ -21,13 +21,14 @@ import { createIngreso, MSG_COMPRA_NO_VALIDA } from './compras';
 import { createInversion, updateInversion } from './inversiones';
 import { productoDePrueba, stockInicial } from './tiendaDePrueba';
 import { abrirTurno, cerrarTurno } from './turnos';
-import { createVenta, type LineaNueva } from './ventas';
+import { anularLineaVentaLocal, createVenta, type LineaNueva } from './ventas';
 
 baseTemporal();
 
 const MONTO = 'Monto no válido.';
 const LINEA = 'La línea 1 de la venta tiene una cantidad no válida';
 const AJUSTE = 'La cantidad debe ser mayor que cero.';
+const DEVOLUCION = 'Cantidad inválida para devolver.';
 
 const NO_NUMEROS = [NaN, Infinity, -Infinity];
 const MALOS = {
@@ -55,14 +56,10 @@ const linea = (producto: string, cambios: Partial<LineaNueva>): LineaNueva => ({
   costo_unitario: 600,
   ...cambios,
 });
+const vender = (lines: LineaNueva[]) =>
+  createVenta({ cliente_id: '', tipo: 'contado', metodo_pago: 'efectivo', usuario_id: 'u', lines });
 const venta = (producto: string, cambios: Partial<LineaNueva>) =>
-  createVenta({
-    cliente_id: '',
-    tipo: 'contado',
-    metodo_pago: 'efectivo',
-    usuario_id: 'u',
-    lines: [linea(producto, cambios)],
-  });
+  vender([linea(producto, cambios)]);
 const PRODUCTO = { nombre: 'x', costo: 1, venta: 2, categoria_id: null, min_stock: 0 };
 const ingreso = (producto: string, cambios: object) =>
   createIngreso({
@@ -254,6 +251,13 @@ const CASOS: Caso[] = [
       }),
   ],
   [
+    'anularLineaVentaLocal',
+    'cantidad',
+    'cantidad',
+    DEVOLUCION,
+    (c, v) => anularLineaVentaLocal(c.id, 'roto', 'u', v),
+  ],
+  [
     'guardarConfig',
     'fondo',
     'monto',
@@ -277,6 +281,13 @@ async function preparar(writer: string): Promise<{ producto: string; id: string 
   let id = '';
   if (writer === 'cerrarTurno') id = await abrirTurno({ usuario_id: 'u', inicial: 0 });
   if (writer === 'updateCliente') id = await createCliente({ nombre: 'c', limite_credito: 0 });
+  if (writer === 'anularLineaVentaLocal') {
+    const venta = await vender([linea(producto, { qty: 3, unidades: 3 })]);
+    const db = await getDb();
+    id = (await db.first<{ id: string }>('SELECT id FROM venta_lineas WHERE venta_id = ?', [
+      venta,
+    ]))!.id;
+  }
   if (writer === 'updateInversion') {
     id = await createInversion({ nombre: 'n', categoria: 'c', monto: 1, usuario_id: 'u' });
   }
@@ -325,31 +336,17 @@ describe('sale totals stay exact', () => {
     const producto = await productoDePrueba({ id: 'p' });
     await stockInicial(producto, 10);
     const antes = await todo();
-    await expect(
-      createVenta({
-        cliente_id: '',
-        tipo: 'contado',
-        metodo_pago: 'efectivo',
-        usuario_id: 'u',
-        lines,
-      }),
-    ).rejects.toThrow(MONTO);
+    await expect(vender(lines)).rejects.toThrow(MONTO);
     expect(await todo()).toEqual(antes);
   });
 
   test('a sale at the bound is stored with its exact total', async () => {
     const producto = await productoDePrueba({ id: 'p' });
     await stockInicial(producto, 10);
-    const id = await createVenta({
-      cliente_id: '',
-      tipo: 'contado',
-      metodo_pago: 'efectivo',
-      usuario_id: 'u',
-      lines: [
-        linea('p', { precio_unitario: MONTO_MAXIMO - 1 }),
-        linea('p', { precio_unitario: 1 }),
-      ],
-    });
+    const id = await vender([
+      linea('p', { precio_unitario: MONTO_MAXIMO - 1 }),
+      linea('p', { precio_unitario: 1 }),
+    ]);
     const db = await getDb();
     const fila = await db.first<{ total: number }>('SELECT total FROM ventas WHERE id = ?', [id]);
     const cola = await db.first<{ payload: string }>(
