@@ -82,7 +82,8 @@ async function apartar(nombre: string): Promise<void> {
  */
 function recuperar(nombre: string): Promise<void> {
   if (nombre === ':memory:') return Promise.reject(new Error(MSG_DATOS_DANADOS));
-  recuperacion ??= (async () => {
+  if (recuperacion) return recuperacion;
+  const p = (async () => {
     try {
       const anterior = nombreActual === nombre ? conexion : null;
       if (anterior) {
@@ -100,12 +101,15 @@ function recuperar(nombre: string): Promise<void> {
       nombreActual = null;
       const propio = e instanceof Error && [MSG_SIN_ESPACIO, MSG_SIN_COPIA].includes(e.message);
       throw propio ? e : new Error(MSG_SIN_COPIA);
-    } finally {
-      recuperacion = null;
     }
     for (const fn of alRecuperar) fn();
   })();
-  return recuperacion;
+  recuperacion = p;
+  // Registered first, so callers waiting in getDb find the recovery over.
+  p.finally(() => {
+    if (recuperacion === p) recuperacion = null;
+  }).catch(() => undefined);
+  return p;
 }
 
 /** The connection to the active workspace's file; callers that arrive while it opens share one opening. */
