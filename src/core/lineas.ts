@@ -48,13 +48,40 @@ export function gananciaLinea(l: LineaImporte): number {
   return proporcional(num(l.qty) * (num(l.precio_unitario) - num(l.costo_unitario)), l);
 }
 
+// base × kept / units to the nearest integer, halves up, exactly: the product can pass 2^53.
+function redondeado(base: number, l: LineaImporte): number {
+  const devueltas = num(l.cantidad_devuelta);
+  const unidades = num(l.unidades);
+  if (devueltas <= 0 || unidades <= 0) return Math.round(base);
+  if (devueltas >= unidades) return 0;
+  const quedan = unidades - devueltas;
+  if (![base, quedan, unidades].every(Number.isSafeInteger)) {
+    return Math.round((base * quedan) / unidades);
+  }
+  const n = BigInt(2) * BigInt(base) * BigInt(quedan) + BigInt(unidades);
+  const d = BigInt(2) * BigInt(unidades);
+  let q = n / d;
+  // BigInt division truncates towards zero; a negative quotient needs the floor.
+  if (n % d !== BigInt(0) && n < BigInt(0)) q -= BigInt(1);
+  return Number(q);
+}
+
 /** The line's part of the sale total as the return writer stores it (halves up). */
 export function importeRestante(l: LineaImporte): number {
-  return Math.round(ventaLinea(l));
+  return redondeado(num(l.qty) * num(l.precio_unitario), l);
 }
 
 export function costoRestante(l: LineaImporte): number {
-  return Math.round(costoLinea(l));
+  return redondeado(num(l.qty) * num(l.costo_unitario), l);
+}
+
+/**
+ * What returning `n` more base units gives back: the line's value before less its value after,
+ * so the refunds of one line add up to exactly what it cost.
+ */
+export function reembolso(l: LineaImporte, n: number): number {
+  const despues = { ...l, cantidad_devuelta: num(l.cantidad_devuelta) + n };
+  return importeRestante(l) - importeRestante(despues);
 }
 
 /** Profit in whole money units that adds up with the stored totals. */

@@ -3,7 +3,12 @@
 // not trusted for that: engines built on dtoa take exact ties to the even neighbour. Digits near
 // a half are settled exactly with BigInt; the rest by plain arithmetic, which is safe there.
 
+import { MONTO_MAXIMO } from './montoSeguro';
+
 export const SCALE = 10000;
+
+// Whole dollars an amount field takes: nine digits keep every typed amount within the bound.
+const DIGITOS_ENTEROS = 9;
 
 const TWO = BigInt(2);
 const pow10Cache: bigint[] = [];
@@ -98,11 +103,21 @@ function aMonto(x: number): number {
   return Number.isFinite(r) && r !== 0 ? r : 0;
 }
 
+// Past the bound the backend refuses the row for good, so a reading stops there.
+function acotado(r: number): number {
+  return Math.max(-MONTO_MAXIMO, Math.min(MONTO_MAXIMO, r));
+}
+
 /**
  * Reads a typed amount. A "," makes the dots thousands separators; without one, several dots
- * leave the last as the decimal point. Only a leading "-" makes it negative.
+ * leave the last as the decimal point. Only a leading "-" makes it negative. The reading stops
+ * at $999.999.999,99 either way.
  */
 export function parseM(x?: number | string | null): number {
+  return acotado(leerMonto(x));
+}
+
+function leerMonto(x?: number | string | null): number {
   if (x === undefined || x === null) return 0;
   if (typeof x === 'number') return aMonto(x);
   const t = String(x).trim();
@@ -136,13 +151,16 @@ function sinCerosIniciales(digitos: string): string {
   return digitos.replace(/^0+(?=\d)/, '');
 }
 
-/** Cleans an amount field keystroke by keystroke; the decimal mark it writes is always ",". */
+/**
+ * Cleans an amount field keystroke by keystroke; the decimal mark it writes is always ",". A
+ * tenth digit of whole dollars is dropped.
+ */
 export function limpiarMonto(texto?: string | null, maxDecimales: number = 4): string {
   const s = String(texto ?? '').replace(/[^0-9.,]/g, '');
   if (s === '') return '';
   const sep = s.search(/[.,]/);
-  if (sep < 0) return sinCerosIniciales(s);
-  const entero = sinCerosIniciales(s.slice(0, sep)) || '0';
+  if (sep < 0) return sinCerosIniciales(s).slice(0, DIGITOS_ENTEROS);
+  const entero = (sinCerosIniciales(s.slice(0, sep)) || '0').slice(0, DIGITOS_ENTEROS);
   const frac = s
     .slice(sep + 1)
     .replace(/[.,]/g, '')

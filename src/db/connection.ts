@@ -1,7 +1,15 @@
-import { nowISO } from '@/core/shopTime';
+import { hoyEC, nowISO } from '@/core/shopTime';
 import { crypto } from '@/platform/crypto';
 import { sqlite } from '@/platform/sqlite';
+import type { RawSqlite } from '@/platform/types';
 import { localDbName } from '@/sync/workspace';
+import {
+  falloDeArchivo,
+  MSG_DATOS_DANADOS,
+  MSG_SIN_COPIA,
+  MSG_SIN_ESPACIO,
+  nombreApartado,
+} from './archivoDanado';
 import { wrapConnection, type Db } from './driver';
 import { MIGRACIONES, INDICES_SQL, SCHEMA_SQL, type Migracion } from './schema';
 import { fijarIdsUsuarios } from './usuariosFijos';
@@ -13,13 +21,100 @@ export const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
 
 let nombreActual: string | null = null;
 let conexion: Promise<Db> | null = null;
+let recuperacion: Promise<void> | null = null;
+const alRecuperar = new Set<() => void>();
+
+/**
+ * Called after a damaged file was set aside and a fresh one opened; gives the unsubscribe. The
+ * session goes back to the sign-in, whose download refills the fresh file.
+ */
+export function alRecuperarArchivo(fn: () => void): () => void {
+  alRecuperar.add(fn);
+  return () => alRecuperar.delete(fn);
+}
+
+// A driver failure that means a full disk or a damaged file reaches callers as a Spanish
+// sentence; a damaged file is also set aside, so the next call works on a fresh one.
+function traducir(e: unknown, nombre: string): Error | unknown {
+  const fallo = falloDeArchivo(e);
+  if (fallo === 'lleno') return new Error(MSG_SIN_ESPACIO);
+  if (fallo === 'danado') {
+    void recuperar(nombre).catch(() => undefined);
+    return new Error(MSG_DATOS_DANADOS);
+  }
+  return e;
+}
+
+function vigilar(raw: RawSqlite, nombre: string): RawSqlite {
+  const guardar = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((e: unknown) => {
+      throw traducir(e, nombre);
+    });
+  return {
+    exec: (sql) => guardar(raw.exec(sql)),
+    run: (sql, params) => guardar(raw.run(sql, params)),
+    all: <T>(sql: string, params: Parameters<RawSqlite['run']>[1]) =>
+      guardar(raw.all<T>(sql, params)),
+    close: () => raw.close(),
+  };
+}
 
 async function abrir(nombre: string): Promise<Db> {
-  return wrapConnection(await sqlite.open(nombre));
+  return wrapConnection(vigilar(await sqlite.open(nombre), nombre));
+}
+
+async function apartar(nombre: string): Promise<void> {
+  const dia = hoyEC();
+  for (let intento = 1; intento <= 50; intento++) {
+    try {
+      await sqlite.moveAside(nombre, nombreApartado(nombre, dia, intento));
+      return;
+    } catch {
+      // That name is taken (or the move failed): the next one is tried.
+    }
+  }
+  throw new Error(MSG_SIN_COPIA);
+}
+
+/**
+ * Sets the damaged file aside whole and puts a fresh, migrated one in its place. Concurrent
+ * failures share one recovery; calls that arrive meanwhile wait for the fresh file.
+ */
+function recuperar(nombre: string): Promise<void> {
+  if (nombre === ':memory:') return Promise.reject(new Error(MSG_DATOS_DANADOS));
+  if (recuperacion) return recuperacion;
+  const p = (async () => {
+    try {
+      const anterior = nombreActual === nombre ? conexion : null;
+      if (anterior) {
+        conexion = null;
+        nombreActual = null;
+        await anterior.then((db) => db.close()).catch(() => undefined);
+      }
+      await apartar(nombre);
+      const fresca = abrir(nombre);
+      conexion = fresca;
+      nombreActual = nombre;
+      await prepararArchivo(await fresca);
+    } catch (e) {
+      conexion = null;
+      nombreActual = null;
+      const propio = e instanceof Error && [MSG_SIN_ESPACIO, MSG_SIN_COPIA].includes(e.message);
+      throw propio ? e : new Error(MSG_SIN_COPIA);
+    }
+    for (const fn of alRecuperar) fn();
+  })();
+  recuperacion = p;
+  // Registered first, so callers waiting in getDb find the recovery over.
+  p.finally(() => {
+    if (recuperacion === p) recuperacion = null;
+  }).catch(() => undefined);
+  return p;
 }
 
 /** The connection to the active workspace's file; callers that arrive while it opens share one opening. */
 export function getDb(): Promise<Db> {
+  if (recuperacion) return recuperacion.then(getDb);
   const nombre = localDbName();
   if (conexion && nombre === nombreActual) return conexion;
   cerrarAnterior();
@@ -55,9 +150,29 @@ async function tieneClave(db: Db, key: string): Promise<boolean> {
   return (await db.first('SELECT 1 FROM config WHERE key = ?', [key])) != null;
 }
 
-/** Opens the active file and brings it to the current schema. */
-export async function initDb(): Promise<void> {
-  const db = await getDb();
+export type EstadoArchivo = 'listo' | 'recuperado';
+
+/**
+ * Opens the active file and brings it to the current schema. A file that cannot be opened or
+ * is damaged is set aside and a fresh one made ('recuperado'); a full disk fails with its
+ * message and writes nothing.
+ */
+export async function initDb(): Promise<EstadoArchivo> {
+  const nombre = localDbName();
+  try {
+    await prepararArchivo(await getDb());
+    return 'listo';
+  } catch (e) {
+    const fallo = falloDeArchivo(e);
+    const danado = e instanceof Error && e.message === MSG_DATOS_DANADOS;
+    if (!danado && fallo !== 'danado' && fallo !== 'noAbre') throw traducir(e, nombre);
+    if (recuperacion) await recuperacion;
+    else await recuperar(nombre);
+    return 'recuperado';
+  }
+}
+
+async function prepararArchivo(db: Db): Promise<void> {
   await db.exec(SCHEMA_SQL);
   for (const m of MIGRACIONES) await agregarColumna(db, m);
   await db.exec(INDICES_SQL);
@@ -84,7 +199,7 @@ export async function closeDb(): Promise<void> {
 }
 
 /** Forgets the current file and opens, and migrates, the one of the workspace now active. */
-export async function switchLocalDb(): Promise<void> {
+export async function switchLocalDb(): Promise<EstadoArchivo> {
   cerrarAnterior();
-  await initDb();
+  return initDb();
 }

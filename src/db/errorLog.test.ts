@@ -28,7 +28,11 @@ const SECRETO_DISPOSITIVO = 'a3f1'.repeat(16);
 describe('limpiarTexto', () => {
   test.each([
     ['Fallo para ana.perez+caja@tienda-ec.com hoy', 'Fallo para [correo] hoy'],
-    ['clave=1234 y sigue', 'clave: [oculto] y sigue'],
+    // A password may hold blanks: all of it goes, up to the end of its field.
+    ['clave=1234 y sigue', 'clave: [oculto]'],
+    ['contraseña = mi clave secreta larga', 'contraseña: [oculto]'],
+    ['Contraseña: dos palabras, usuario: ana', 'Contraseña: [oculto], usuario: ana'],
+    ['clave = uno dos\nsiguiente línea', 'clave: [oculto] siguiente línea'],
     ['PASSWORD: hunter2', 'PASSWORD: [oculto]'],
     ['mi_contraseña=abc', 'mi_contraseña: [oculto]'],
     [`Authorization: Bearer ${JWT}`, 'Authorization: [oculto] [token]'],
@@ -41,6 +45,18 @@ describe('limpiarTexto', () => {
     ['{"access_token":"tok en","ok":1}', '{"access_token": [oculto],"ok":1}'],
     ['body: {\\"password\\":\\"zz\\"}', 'body: {\\"password\\": [oculto]}'],
     [`firma con ${SECRETO_DISPOSITIVO} falló`, 'firma con [oculto] falló'],
+    ['Authorization: Bearer abc123opaco', 'Authorization: [oculto] [oculto]'],
+    ['bearer abc123opaco rechazado', 'bearer [oculto] rechazado'],
+    ['pin=4821 rechazado', 'pin: [oculto] rechazado'],
+    ['{"p_pin":"4821","ok":1}', '{"p_pin": [oculto],"ok":1}'],
+    ['{"codigo":"ZT4W-07-HC8NRV"}', '{"codigo": [oculto]}'],
+    ['código: ZT4W-07-HC8NRV', 'código: [oculto]'],
+    ['{"p_access_code":"X1"}', '{"p_access_code": [oculto]}'],
+    ['cedula=1712345678 falló', 'cedula: [oculto] falló'],
+    ['{"cédula":"1712345678"}', '{"cédula": [oculto]}'],
+    ['pass=abc pwd=def passwd=ghi', 'pass: [oculto] pwd: [oculto] passwd: [oculto]'],
+    // The short words stay readable inside other words.
+    ['opinion: buena, compass: norte, spin=3', 'opinion: buena, compass: norte, spin=3'],
   ])('%j', (entrada, salida) => {
     expect(limpiarTexto(entrada)).toBe(salida);
   });
@@ -48,7 +64,7 @@ describe('limpiarTexto', () => {
   test('objects: an error as name and message, others as JSON, absent as its text', () => {
     expect(limpiarTexto(new TypeError('x no es función'))).toBe('TypeError: x no es función');
     expect(limpiarTexto({ codigo: 7, p_secret: SECRETO_DISPOSITIVO })).toBe(
-      '{"codigo":7,"p_secret": [oculto]}',
+      '{"codigo": [oculto],"p_secret": [oculto]}',
     );
     expect(limpiarTexto(undefined)).toBe('undefined');
     const ciclo: Record<string, unknown> = {};

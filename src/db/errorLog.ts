@@ -23,7 +23,17 @@ const CORREO = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 // quote when it stands as a JSON key, then ":" or "=" and the value: a quoted text whole, or
 // the run of non-blanks.
 const SECRETO =
-  /(password|contraseña|contrasena|token|clave|apikey|api_key|secret|authorization)(\\?["']?)\s*[:=]\s*(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s]+)/gi;
+  /(password|contraseña|contrasena|token|clave|apikey|api_key|secret|authorization)(\\?["']?)\s*[:=]\s*(?!\[oculto\])(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s]+)/gi;
+// Short secret words only as a key of their own (p_pin, access_code), not inside other words
+// ("opinión", "compass"); a bare value ends at the end of its field, as codes and PINs hold
+// no separators.
+const SECRETO_CORTO =
+  /(^|[^A-Za-zÀ-ÿ])(pin|c[oó]digo|access_code|c[eé]dula|passwd|pass|pwd)(\\?["']?)\s*[:=]\s*(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}]+)/gi;
+// A password typed with blanks ("contraseña = mi clave secreta") is unquoted text up to the end
+// of its field: everything after the sign goes.
+const CLAVE_CON_BLANCOS = /(contraseña|contrasena|clave)(\s*[:=]\s*)(?!["'\\])[^,;&}\]\n\r]+/gi;
+// An opaque token after "Bearer" is as secret as a JWT.
+const BEARER = /\b(Bearer)\s+(?!\[)[^\s"',;]+/gi;
 const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/g;
 const CLAVE_API = /sb_(?:publishable|secret)_[A-Za-z0-9_-]+/g;
 // The device secret (64 hex digits) wherever it stands, and any other hash of that shape.
@@ -46,8 +56,15 @@ function comoTexto(v: unknown): string {
 export function limpiarTexto(v: unknown): string {
   return comoTexto(v)
     .replace(CORREO, '[correo]')
-    .replace(SECRETO, (_m, palabra: string, comilla: string) => `${palabra}${comilla}: [oculto]`)
     .replace(JWT, '[token]')
+    .replace(BEARER, '$1 [oculto]')
+    .replace(CLAVE_CON_BLANCOS, '$1: [oculto]')
+    .replace(SECRETO, (_m, palabra: string, comilla: string) => `${palabra}${comilla}: [oculto]`)
+    .replace(
+      SECRETO_CORTO,
+      (_m, antes: string, palabra: string, comilla: string) =>
+        `${antes}${palabra}${comilla}: [oculto]`,
+    )
     .replace(CLAVE_API, '[clave]')
     .replace(HEX64, '[oculto]')
     .replace(BLANCOS, ' ')

@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 import type { RawSqlite, SqliteSeam, SqlValue } from './types';
 
@@ -19,8 +20,19 @@ export function wrap(db: SQLite.SQLiteDatabase): RawSqlite {
   };
 }
 
+const JOURNALES = ['', '-wal', '-shm', '-journal'];
+
 export const sqlite: SqliteSeam = {
   async open(name) {
     return wrap(await SQLite.openDatabaseAsync(name));
+  },
+  async moveAside(name, nuevo) {
+    const dir = String(SQLite.defaultDatabaseDirectory);
+    const archivo = (n: string) => new File(dir, n);
+    if (JOURNALES.some((j) => archivo(nuevo + j).exists)) throw new Error(`Ya existe ${nuevo}.`);
+    for (const j of JOURNALES) {
+      const f = archivo(name + j);
+      if (f.exists) f.moveSync(archivo(nuevo + j));
+    }
   },
 };

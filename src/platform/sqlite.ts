@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { RawSqlite, SqliteSeam, SqlValue } from './types';
@@ -33,6 +33,38 @@ function guarded<T>(fn: () => T): Promise<T> {
   }
 }
 
+// Test faults: a full disk fails every write of every file; a damaged file fails every
+// statement of the connections open when it was damaged, not the fresh file opened after.
+let discoLleno = false;
+const abiertas = new Set<{ danada: boolean }>();
+const SIN_ESCRITURA = /^\s*(BEGIN|COMMIT|ROLLBACK|PRAGMA|SELECT)\b/i;
+
+function falla(code: string, message: string): never {
+  throw comoError({ code, message });
+}
+
+function revisar(estado: { danada: boolean }, sql: string, escribe: boolean): void {
+  if (estado.danada) falla('SQLITE_CORRUPT', 'database disk image is malformed');
+  if (discoLleno && (escribe || !SIN_ESCRITURA.test(sql))) {
+    falla('SQLITE_FULL', 'database or disk is full');
+  }
+}
+
+export const sqliteControl = {
+  /** Every later write, on any file, fails as on a full disk. */
+  llenarDisco(): void {
+    discoLleno = true;
+  },
+  /** Every later statement on the files open now fails as on a damaged file. */
+  danarAbiertos(): void {
+    for (const a of abiertas) a.danada = true;
+  },
+  reset(): void {
+    discoLleno = false;
+    for (const a of abiertas) a.danada = false;
+  },
+};
+
 export function openFile(path: string): RawSqlite {
   let db: Database.Database;
   try {
@@ -40,18 +72,23 @@ export function openFile(path: string): RawSqlite {
   } catch (e) {
     throw comoError(e);
   }
+  const estado = { danada: false };
+  abiertas.add(estado);
   return {
     exec: (sql) =>
       guarded(() => {
+        revisar(estado, sql, false);
         db.exec(sql);
       }),
     run: (sql, params) =>
       guarded(() => {
+        revisar(estado, sql, true);
         const r = db.prepare(sql).run(...bind(params));
         return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
       }),
     all: <T>(sql: string, params: SqlValue[]) =>
       guarded(() => {
+        revisar(estado, sql, false);
         const stmt = db.prepare(sql);
         if (!stmt.reader) {
           stmt.run(...bind(params));
@@ -61,13 +98,25 @@ export function openFile(path: string): RawSqlite {
       }),
     close: () =>
       guarded(() => {
+        abiertas.delete(estado);
         db.close();
       }),
   };
 }
 
+const JOURNALES = ['', '-wal', '-shm', '-journal'];
+
 export const sqlite: SqliteSeam = {
   async open(name) {
     return openFile(name === ':memory:' ? name : join(dataDir(), name));
+  },
+  async moveAside(name, nuevo) {
+    const dir = dataDir();
+    if (JOURNALES.some((j) => existsSync(join(dir, nuevo + j)))) {
+      throw new Error(`Ya existe ${nuevo}.`);
+    }
+    for (const j of JOURNALES) {
+      if (existsSync(join(dir, name + j))) renameSync(join(dir, name + j), join(dir, nuevo + j));
+    }
   },
 };

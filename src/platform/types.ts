@@ -29,6 +29,11 @@ export interface RawSqlite {
 export interface SqliteSeam {
   /** Opens (creating when missing) the database file with this name in the app's data place. */
   open(name: string): Promise<RawSqlite>;
+  /**
+   * Renames the closed file `name`, with its journal files, to `nuevo` in the same place. Fails
+   * when `nuevo` already exists or the file cannot be moved; never deletes anything.
+   */
+  moveAside(name: string, nuevo: string): Promise<void>;
 }
 
 /** A text key-value store: the plain one (`kv`) and the secure one (`secureStore`) share it. */

@@ -1,9 +1,12 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as db from '@/db/connection';
 import { getActorCola, setActorCola } from '@/db/queue';
 import { createUsuario, getUsuarioById, getUsuarios } from '@/db/writers/usuarios';
+import { hoyEC } from '@/core/shopTime';
+import { MSG_DATOS_DANADOS, MSG_SIN_ESPACIO } from '@/db/archivoDanado';
 import { clock } from '@/platform/clock';
+import { sqliteControl } from '@/platform/sqlite';
 import { kvControl } from '@/platform/kv';
 import { secureStore, secureStoreControl } from '@/platform/secureStore';
 import {
@@ -539,6 +542,49 @@ describe('start-up', () => {
     expect(st()).toMatchObject({ user: null, workspace: null, loading: false });
     expect(localDbName()).toBe('toli-sin-negocio.db');
     await expect(getUsuarios()).resolves.toHaveLength(0);
+  });
+
+  describe('a broken store file', () => {
+    afterEach(() => sqliteControl.reset());
+
+    test('damaged: the backend is ready, the file is kept aside, and signing in again enters', async () => {
+      const biz = negocio();
+      await conSesion(biz);
+      await db.closeDb();
+      const archivo = join(tmp.dir(), localDbName());
+      writeFileSync(archivo, 'esto no es una base de datos');
+      await st().init();
+      expect(st()).toMatchObject({
+        loading: false,
+        supabaseReady: true,
+        user: null,
+        error: MSG_DATOS_DANADOS,
+      });
+      const copia = localDbName().replace(/\.db$/, `.danado-${hoyEC()}.db`);
+      expect(readFileSync(join(tmp.dir(), copia), 'utf8')).toBe('esto no es una base de datos');
+      expect(await st().loginDueno('rosa@ejemplo.ec', 'clave-segura-1')).toBe(true);
+      expect(st().user).toMatchObject({ id: biz.member_id });
+    });
+
+    test('a full disk: the backend is still loaded first and the start reads in Spanish', async () => {
+      await db.closeDb();
+      sqliteControl.llenarDisco();
+      sinArchivoSinNegocio();
+      await st().init();
+      expect(st()).toMatchObject({ loading: false, supabaseReady: true, error: MSG_SIN_ESPACIO });
+    });
+
+    test('damaged in the middle of a session: back to the sign-in with the message', async () => {
+      const biz = negocio();
+      await conSesion(biz);
+      await st().init();
+      expect(st().user).toMatchObject({ id: biz.member_id });
+      sqliteControl.danarAbiertos();
+      await expect(getUsuarios()).rejects.toThrow(MSG_DATOS_DANADOS);
+      await db.getDb();
+      expect(st()).toMatchObject({ user: null, error: MSG_DATOS_DANADOS });
+      expect(getActorCola()).toBeNull();
+    });
   });
 
   test('a failing start publishes its message and still ends loading', async () => {

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
-import { initDb } from '@/db/connection';
+import { MSG_DATOS_DANADOS } from '@/db/archivoDanado';
+import { alRecuperarArchivo, initDb } from '@/db/connection';
 import { setActorCola } from '@/db/queue';
 import {
   getUsuarioById,
@@ -57,6 +58,11 @@ export const useAuth = create<AuthState>()((set, get) => {
     return false;
   }
   const { entrarConMiembro, activar, despuesDeAuth } = crearPasos(set, get);
+  // A damaged file set aside mid-session leaves a fresh, empty one: back to the sign-in.
+  alRecuperarArchivo(() => {
+    setActorCola(null);
+    set({ user: null, localMode: false, error: MSG_DATOS_DANADOS });
+  });
 
   async function loginDueno(email: string, password: string): Promise<boolean> {
     const sb = getSupabase();
@@ -94,10 +100,14 @@ export const useAuth = create<AuthState>()((set, get) => {
         set({ loading: true, error: null });
         try {
           const ws = await loadActiveWorkspace();
-          await initDb();
+          // The backend first: whatever the store file does, signing in stays possible.
           await loadSupabaseConfig();
           const sb = getSupabase();
           set({ supabaseReady: sb !== null, workspace: ws });
+          if ((await initDb()) === 'recuperado') {
+            set({ error: MSG_DATOS_DANADOS });
+            return;
+          }
           if (sb && ws && (await haySesion(sb))) {
             const releido = await releerEspacio();
             if (!releido) set({ workspace: null });

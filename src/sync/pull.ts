@@ -6,6 +6,7 @@ import { CONFIG_KEY, getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
 import { getSupabase } from './connection';
+import { formaLocal } from './formaLocal';
 import { localKeyOf, settingsToLocal, TABLES, toLocalRow } from './mapping';
 import { deviceCredentials } from './workspace';
 
@@ -269,7 +270,7 @@ async function aplicar(db: Db, c: Change): Promise<boolean> {
     return true;
   }
   if (!esRegistro(c.row)) return false;
-  const local = toLocalRow(remoto, c.row);
+  const local = formaLocal(toLocalRow(remoto, c.row));
   if (!local) return false;
   const id = claveLocal(local.table, local.row);
   if (id && (await tieneCambioPendiente(db, local.table, id))) return false;

@@ -358,6 +358,12 @@ test.each<[string, unknown, string, string]>([
     'Abonos: un dato tiene un formato que la nube no entiende. Revisa fechas y números.',
   ],
   [
+    'abonos',
+    { code: '22003', message: 'value "1e+24" is out of range for type bigint' },
+    'permanent',
+    'Abonos: un monto o una cantidad es demasiado grande para la nube. Corrige el dato.',
+  ],
+  [
     'ventas',
     { code: '23503', message: 'x' },
     'transient',

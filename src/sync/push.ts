@@ -117,12 +117,15 @@ function codigoDe(e: unknown): string {
 }
 
 const PERMANENTES = new Set(['42501', '23514', '22P02', '42P01', '42703', 'PGRST204', 'PGRST205']);
+// A number out of range for its column: no retry can change it.
+PERMANENTES.add('22003');
 const TEXTOS_PERMANENTES = [
   'row-level security',
   'violates check constraint',
   'permission denied',
   'invalid input syntax',
   'does not exist',
+  'out of range',
 ];
 
 export function classifyError(entity: string, e: unknown): 'benign' | 'permanent' | 'transient' {
@@ -174,6 +177,9 @@ export function mensajeParaDueno(entity: string, e: unknown): string {
     return msg(
       'falta una tabla o columna en Supabase. Aplica las migraciones pendientes de supabase/migrations.',
     );
+  }
+  if (code === '22003' || text.includes('out of range')) {
+    return msg('un monto o una cantidad es demasiado grande para la nube. Corrige el dato.');
   }
   if (code === '22P02' || text.includes('invalid input syntax')) {
     return msg('un dato tiene un formato que la nube no entiende. Revisa fechas y números.');

@@ -57,6 +57,10 @@ describe('retry gate and back-off', () => {
     [{ blocked: 0, next_retry_at: at(start + 1000) }, false, false],
     [{ blocked: 0, next_retry_at: at(start + 1000) }, true, true],
     [{ blocked: 0, next_retry_at: at(start) }, false, true],
+    [{ blocked: 0, next_retry_at: at(start + 1920_000) }, false, false],
+    // Stamped by a clock that ran ahead, later corrected: no back-off waits that long.
+    [{ blocked: 0, next_retry_at: at(start + 1920_001) }, false, true],
+    [{ blocked: 0, next_retry_at: at(start + 86_400_000) }, false, true],
     [{ blocked: 0, next_retry_at: 'mañana' }, false, true],
     [{ blocked: 0, next_retry_at: null }, false, true],
   ])('row %p, forced %p → %p', (row, forced, out) => {

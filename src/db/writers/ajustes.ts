@@ -1,4 +1,5 @@
 import type { AjusteInventario, Producto } from '@/core/rows';
+import { esCantidadSegura } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue } from '@/db/queue';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
@@ -24,7 +25,7 @@ function cantidadDe(v: unknown): number {
 /** Records a manual stock adjustment; gives its id. */
 export async function createAjuste(a: AjusteNuevo): Promise<string> {
   const cantidad = cantidadDe(a.cantidad);
-  if (cantidad <= 0) throw new Error('La cantidad debe ser mayor que cero.');
+  if (!esCantidadSegura(cantidad)) throw new Error('La cantidad debe ser mayor que cero.');
   return enTransaccion(async (tx) => {
     const producto = await tx.first<Pick<Producto, 'nombre'>>(
       'SELECT nombre FROM productos WHERE id = ?',

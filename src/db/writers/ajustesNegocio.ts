@@ -1,3 +1,4 @@
+import { montoSeguro } from '@/core/montoSeguro';
 import type { ConfigNegocio } from '@/core/rows';
 import { CONFIG_KEY, getConfigNegocio, setMeta } from '@/db/config';
 import { enqueue } from '@/db/queue';
@@ -5,6 +6,7 @@ import { enTransaccion } from './escritura';
 
 /** Stores the whole settings record under the key "config" and queues it whole. */
 export async function guardarConfig(config: ConfigNegocio): Promise<void> {
+  montoSeguro(config.fondo);
   await enTransaccion(async (tx) => {
     await setMeta(CONFIG_KEY, JSON.stringify(config), tx);
     await enqueue(tx, 'config', 'config', 'upsert', config);

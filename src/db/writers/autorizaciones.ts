@@ -5,6 +5,7 @@ import type {
   TipoAutorizacion,
   Venta,
 } from '@/core/rows';
+import { esMontoSeguro, montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
@@ -21,7 +22,15 @@ export interface NuevaAutorizacion {
   payload?: unknown;
 }
 
+// The withdrawal an approval carries out takes its amount from the payload.
+function montoDelPayload(payload: unknown): void {
+  if (payload && typeof payload === 'object' && 'monto' in payload) {
+    montoSeguro((payload as { monto: unknown }).monto);
+  }
+}
+
 export async function createAutorizacion(a: NuevaAutorizacion): Promise<string> {
+  montoDelPayload(a.payload);
   const id = nuevoId();
   const fila: Autorizacion = {
     id,
@@ -31,7 +40,7 @@ export async function createAutorizacion(a: NuevaAutorizacion): Promise<string> 
     resuelto_por: null,
     producto_id: a.producto_id ?? null,
     linea_key: a.linea_key ?? null,
-    monto: a.monto ?? 0,
+    monto: montoOpcional(a.monto, 0),
     nota: textoLimpio(a.nota),
     respuesta: null,
     payload: a.payload === undefined || a.payload === null ? null : JSON.stringify(a.payload),
@@ -148,7 +157,7 @@ async function retirarEn(tx: SqlExecutor, a: Autorizacion, p: Record<string, unk
   const fila: MovCaja = {
     id: nuevoId(),
     tipo: 'retiro',
-    monto: typeof p.monto === 'number' && Number.isSafeInteger(p.monto) ? p.monto : a.monto,
+    monto: esMontoSeguro(p.monto) ? p.monto : montoSeguro(a.monto),
     destino: textoDe(p.destino) ?? 'Retiro autorizado',
     fecha: nowISO(),
     usuario_id: a.solicitante_id,

@@ -1,4 +1,5 @@
 import type { Arqueo, Gasto, MovCaja, TipoMovCaja } from '@/core/rows';
+import { montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue, quitarBloqueados } from '@/db/queue';
 import { enTransaccion, nuevoId, valor } from './escritura';
@@ -19,7 +20,7 @@ export async function createMov(m: NuevoMov): Promise<string> {
   const fila: MovCaja = {
     id,
     tipo: m.tipo,
-    monto: m.monto,
+    monto: montoSeguro(m.monto),
     destino: m.destino ?? null,
     fecha: nowISO(),
     usuario_id: m.usuario_id ?? null,
@@ -59,8 +60,8 @@ export async function createArqueo(a: NuevoArqueo): Promise<string> {
   const fila: Arqueo = {
     id,
     fecha: nowISO(),
-    monto_sistema: a.monto_sistema,
-    monto_contado: a.monto_contado,
+    monto_sistema: montoSeguro(a.monto_sistema, { negativo: true }),
+    monto_contado: montoSeguro(a.monto_contado),
     diferencia: a.monto_contado - a.monto_sistema,
     usuario_id: a.usuario_id ?? null,
     nota: a.nota ?? null,
@@ -97,7 +98,7 @@ export async function createGasto(g: NuevoGasto): Promise<string> {
     id,
     categoria: g.categoria,
     descripcion: g.descripcion ?? null,
-    monto: g.monto,
+    monto: montoSeguro(g.monto),
     fecha: nowISO(),
     usuario_id: g.usuario_id ?? null,
   };

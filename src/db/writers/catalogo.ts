@@ -1,4 +1,5 @@
 import type { Categoria, Presentacion, Producto, ProductoCodigo } from '@/core/rows';
+import { esCantidadSegura, montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue } from '@/db/queue';
 import { bandera, enTransaccion, mezclar, nuevoId, textoONulo, trae, valor } from './escritura';
@@ -32,6 +33,16 @@ export type CambiosProducto = Partial<
   activo?: number | boolean;
 };
 
+export const MSG_STOCK_MINIMO = 'El stock mínimo debe ser un número entero de 0 o más.';
+export const MSG_UNIDADES_PRESENTACION =
+  'Las unidades de la presentación deben ser un número entero mayor que cero.';
+
+function minimoSeguro(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (!esCantidadSegura(v, 0)) throw new Error(MSG_STOCK_MINIMO);
+  return v;
+}
+
 export async function createProducto(p: NuevoProducto): Promise<string> {
   const id = nuevoId();
   const now = nowISO();
@@ -41,10 +52,10 @@ export async function createProducto(p: NuevoProducto): Promise<string> {
       .trim()
       .toUpperCase(),
     descripcion: textoONulo(p.descripcion),
-    costo: p.costo ?? 0,
-    venta: p.venta ?? 0,
+    costo: montoOpcional(p.costo, 0),
+    venta: montoOpcional(p.venta, 0),
     categoria_id: p.categoria_id ?? null,
-    min_stock: p.min_stock ?? 0,
+    min_stock: minimoSeguro(p.min_stock),
     imagen_uri: p.imagen_uri ?? null,
     imagen_url: null,
     activo: true,
@@ -77,6 +88,9 @@ export async function createProducto(p: NuevoProducto): Promise<string> {
 
 /** The name is stored as passed: the stock screen upper-cases it itself. */
 export async function updateProducto(id: string, cambios: CambiosProducto): Promise<void> {
+  if (trae(cambios, 'costo')) montoSeguro(cambios.costo);
+  if (trae(cambios, 'venta')) montoSeguro(cambios.venta);
+  if (trae(cambios, 'min_stock')) minimoSeguro(cambios.min_stock);
   await enTransaccion(async (tx) => {
     const guardado = await tx.first<Producto>('SELECT * FROM productos WHERE id = ?', [id]);
     if (!guardado) return;
@@ -158,12 +172,14 @@ export type NuevaPresentacion = Pick<
 
 export async function createPresentacion(p: NuevaPresentacion): Promise<string> {
   const id = nuevoId();
+  const unidades = p.unidades ?? 1;
+  if (!esCantidadSegura(unidades)) throw new Error(MSG_UNIDADES_PRESENTACION);
   const fila = {
     id,
     producto_id: p.producto_id,
     nombre: p.nombre,
-    unidades: p.unidades ?? 1,
-    precio: p.precio ?? 0,
+    unidades,
+    precio: montoOpcional(p.precio, 0),
     activo: true,
   };
   await enTransaccion(async (tx) => {

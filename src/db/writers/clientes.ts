@@ -1,7 +1,8 @@
 import type { Abono, Cliente } from '@/core/rows';
+import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue, quitarBloqueados } from '@/db/queue';
-import { bandera, enTransaccion, mezclar, nuevoId, textoLimpio, valor } from './escritura';
+import { bandera, enTransaccion, mezclar, nuevoId, textoLimpio, trae, valor } from './escritura';
 
 export interface NuevoCliente {
   nombre: string;
@@ -23,14 +24,17 @@ export type CambiosCliente = Partial<
   Pick<Cliente, 'nombre' | 'telefono' | 'limite_credito' | 'saldo_inicial'>
 > & { activo?: boolean | number };
 
+// A limit of 0 or less means none; an opening balance below zero is money the shop owes.
+const CON_SIGNO = { negativo: true };
+
 export async function createCliente(c: NuevoCliente): Promise<string> {
   const id = nuevoId();
   const fila = {
     id,
     nombre: textoLimpio(c.nombre),
     telefono: c.telefono ?? null,
-    limite_credito: c.limite_credito ?? 0,
-    saldo_inicial: c.saldo_inicial ?? 0,
+    limite_credito: montoOpcional(c.limite_credito, 0, CON_SIGNO),
+    saldo_inicial: montoOpcional(c.saldo_inicial, 0, CON_SIGNO),
     activo: true,
     created_at: nowISO(),
   };
@@ -53,6 +57,9 @@ export async function createCliente(c: NuevoCliente): Promise<string> {
 }
 
 export async function updateCliente(id: string, cambios: CambiosCliente): Promise<void> {
+  for (const c of ['limite_credito', 'saldo_inicial'] as const) {
+    if (trae(cambios, c)) montoOpcional(cambios[c], 0, CON_SIGNO);
+  }
   await enTransaccion(async (tx) => {
     const guardado = await tx.first<Cliente>('SELECT * FROM clientes WHERE id = ?', [id]);
     if (!guardado) return;
@@ -92,7 +99,7 @@ export async function createAbono(a: NuevoAbono): Promise<string> {
   const fila: Abono = {
     id,
     cliente_id: a.cliente_id,
-    monto: a.monto,
+    monto: montoSeguro(a.monto),
     metodo_pago: a.metodo_pago,
     usuario_id: a.usuario_id ?? null,
     fecha: nowISO(),

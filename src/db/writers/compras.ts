@@ -1,4 +1,5 @@
 import type { Ingreso, Producto } from '@/core/rows';
+import { esCantidadSegura, esMontoSeguro, importeSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue, quitarBloqueados } from '@/db/queue';
 import { costoPromedio, costoSinIngreso } from './costos';
@@ -26,14 +27,22 @@ export interface IngresoNuevo {
   usuario_id: string;
 }
 
-const enteroNoNegativo = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+export const MSG_COMPRA_NO_VALIDA = 'La compra tiene una cantidad o un costo no válido.';
 
 /** Stores a purchase, re-averages the product's cost and keeps its lot and supplier. */
 export async function createIngreso(e: IngresoNuevo): Promise<string> {
   // A fraction or a NaN here would be averaged into the product's cost for good.
-  if (![e.qty, e.unidades, e.costo_unitario].every(enteroNoNegativo)) {
-    throw new Error('La compra tiene una cantidad o un costo no válido.');
+  if (
+    !esCantidadSegura(e.qty, 0) ||
+    !esCantidadSegura(e.unidades, 0) ||
+    !esMontoSeguro(e.costo_unitario)
+  ) {
+    throw new Error(MSG_COMPRA_NO_VALIDA);
+  }
+  try {
+    importeSeguro(e.unidades, e.costo_unitario);
+  } catch {
+    throw new Error(MSG_COMPRA_NO_VALIDA);
   }
   const id = nuevoId();
   const ahora = nowISO();
@@ -132,7 +141,7 @@ export interface ValoresPrevios {
   venta?: number | null;
 }
 
-const positivo = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const positivo = (v: unknown): v is number => esMontoSeguro(v) && v > 0;
 
 /**
  * Deletes a purchase with its lots and supplier link. Its units leave the stock; the cost is

@@ -1,4 +1,5 @@
 import type { Inversion } from '@/core/rows';
+import { montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { TIENDA_ID } from '@/db/connection';
 import { enqueue, quitarBloqueados } from '@/db/queue';
@@ -30,7 +31,7 @@ export async function createInversion(i: NuevaInversion): Promise<string> {
     tienda_id: TIENDA_ID,
     nombre: textoLimpio(i.nombre),
     categoria: textoLimpio(i.categoria),
-    monto: i.monto,
+    monto: montoSeguro(i.monto),
     fecha,
     proveedor: textoONulo(i.proveedor),
     nota: textoONulo(i.nota),
@@ -70,6 +71,7 @@ async function encolarLeida(tx: SqlExecutor, id: string): Promise<void> {
 export async function updateInversion(id: string, cambios: CambiosInversion): Promise<void> {
   const columnas = INVERSION_EDITABLES.filter((c) => trae(cambios, c));
   if (columnas.length === 0) return;
+  if (trae(cambios, 'monto')) montoSeguro(cambios.monto);
   await enTransaccion(async (tx) => {
     await tx.run(
       `UPDATE inversiones SET ${columnas.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,

@@ -15,16 +15,21 @@ const STOCK_EXPR = `(
        FROM ajustes_inventario WHERE producto_id = ?)
 )`;
 
-/** One product's name (null when the row is missing) and stock, in one query. */
+/**
+ * One product's name and stock, in one query. Without its product row a product has no name
+ * and stock 0, whatever purchases name it: nothing can be sold of what the catalogue lacks.
+ */
 export async function nombreYStock(
   conn: SqlExecutor,
   productoId: string,
 ): Promise<{ nombre: string | null; stock: number }> {
-  const fila = await conn.first<{ nombre: string | null; stock: number | null }>(
-    `SELECT (SELECT nombre FROM productos WHERE id = ?) AS nombre, ${STOCK_EXPR} AS stock`,
+  const fila = await conn.first<{ existe: number; nombre: string | null; stock: number | null }>(
+    `SELECT p.nombre AS nombre, p.id IS NOT NULL AS existe, ${STOCK_EXPR} AS stock
+       FROM (SELECT 1) LEFT JOIN productos p ON p.id = ?`,
     [productoId, productoId, productoId, productoId],
   );
-  return { nombre: fila?.nombre ?? null, stock: Number(fila?.stock ?? 0) };
+  if (!fila || !Number(fila.existe)) return { nombre: null, stock: 0 };
+  return { nombre: fila.nombre ?? null, stock: Number(fila.stock ?? 0) };
 }
 
 /** The stock of one product as the database holds it now (0 when nothing matches). */

@@ -1,4 +1,5 @@
 import type { TurnoCaja } from '@/core/rows';
+import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue } from '@/db/queue';
 import { enTransaccion, nuevoId, textoONulo, valor } from './escritura';
@@ -8,6 +9,7 @@ import { enTransaccion, nuevoId, textoONulo, valor } from './escritura';
  * one transaction, so a double tap cannot open two shifts.
  */
 export async function abrirTurno(t: { usuario_id: string; inicial: number }): Promise<string> {
+  const inicial = montoOpcional(t.inicial, 0);
   return enTransaccion(async (tx) => {
     const abierto = await tx.first<{ id: string }>(
       "SELECT id FROM turnos_caja WHERE usuario_id = ? AND estado = 'abierto' LIMIT 1",
@@ -17,7 +19,7 @@ export async function abrirTurno(t: { usuario_id: string; inicial: number }): Pr
     const fila: TurnoCaja = {
       id: nuevoId(),
       usuario_id: t.usuario_id,
-      inicial: t.inicial ?? 0,
+      inicial,
       estado: 'abierto',
       abierto_en: nowISO(),
       cerrado_en: null,
@@ -45,6 +47,8 @@ export interface CierreTurno {
 
 /** A closed shift keeps its first count: closing it again is refused. */
 export async function cerrarTurno(c: CierreTurno): Promise<void> {
+  montoSeguro(c.monto_sistema, { negativo: true });
+  montoSeguro(c.monto_contado);
   await enTransaccion(async (tx) => {
     const guardado = await tx.first<TurnoCaja>('SELECT * FROM turnos_caja WHERE id = ?', [c.id]);
     if (!guardado) return;

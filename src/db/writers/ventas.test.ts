@@ -137,6 +137,15 @@ describe('createVenta', () => {
     );
   });
 
+  test('purchases of a product id without its product row sell nothing', async () => {
+    await stockInicial('huerfano', 5);
+    const antes = await cuentas('ventas', 'venta_lineas', 'sync_queue');
+    await expect(createVenta(venta([unidad('huerfano', 1)]))).rejects.toThrow(
+      'Stock insuficiente de producto: quedan 0 y se intentan vender 1.',
+    );
+    expect(await cuentas('ventas', 'venta_lineas', 'sync_queue')).toEqual(antes);
+  });
+
   test.each([
     ['qty 0', { qty: 0 }],
     ['negative units', { unidades: -2 }],

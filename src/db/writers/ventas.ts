@@ -1,9 +1,9 @@
-import { importeRestante } from '@/core/lineas';
+import { importeRestante, reembolso } from '@/core/lineas';
+import { esCantidadSegura, importeSeguro, montoSeguro, sumaSegura } from '@/core/montoSeguro';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
-import { proporcion } from './costos';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
 import { nombreYStock } from './stock';
 
@@ -32,22 +32,21 @@ export interface VentaNueva {
   lines: LineaNueva[];
 }
 
-const enteroPositivo = (v: unknown): boolean =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-
 /** Stores a sale and its lines after checking the stock of every product; gives the sale id. */
 export async function createVenta(venta: VentaNueva): Promise<string> {
   const lineas = venta.lines ?? [];
   lineas.forEach((l, i) => {
     // A fraction or a zero here would corrupt stock and totals for good.
-    if (!enteroPositivo(l.qty) || !enteroPositivo(l.unidades)) {
+    if (!esCantidadSegura(l.qty) || !esCantidadSegura(l.unidades)) {
       throw new Error(
         `La línea ${i + 1} de la venta tiene una cantidad no válida: debe ser un número entero mayor que cero.`,
       );
     }
+    montoSeguro(l.precio_unitario);
+    importeSeguro(l.qty, montoSeguro(l.costo_unitario));
   });
   const id = nuevoId();
-  const total = lineas.reduce((s, l) => s + l.qty * l.precio_unitario, 0);
+  const total = sumaSegura(lineas.map((l) => importeSeguro(l.qty, l.precio_unitario)));
   const fecha = nowISO();
 
   const pedidas = new Map<string, number>();
@@ -59,7 +58,7 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
       const { nombre, stock } = await nombreYStock(tx, productoId);
       if (stock < cuantas) {
         throw new Error(
-          `Stock insuficiente de ${nombre ?? 'producto'}: quedan ${Math.max(stock, 0)} y se intentan vender ${cuantas}.`,
+          `Stock insuficiente de ${nombre || 'producto'}: quedan ${Math.max(stock, 0)} y se intentan vender ${cuantas}.`,
         );
       }
     }
@@ -201,10 +200,7 @@ export async function anularLineaVentaLocal(
       lineaId,
     ]);
     await enqueue(tx, 'venta_lineas', lineaId, 'upsert', lineaGuardada ?? linea);
-    const monto =
-      unidades > 0
-        ? proporcion(num(linea.qty) * num(linea.precio_unitario), n, unidades)
-        : num(linea.qty) * num(linea.precio_unitario);
+    const monto = reembolso(linea, n);
     return { ventaId: venta.id, monto, cantidadDevuelta: nuevas };
   });
 }

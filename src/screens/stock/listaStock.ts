@@ -1,6 +1,7 @@
 // The stock list: stock states, filter chips, the searched and filtered list with its paging,
 // and the purchase picker's list.
 import type { ProductoCodigo, SnapCategoria, SnapProducto } from '@/core/rows';
+import { contieneTexto } from '@/core/texto';
 
 export type FiltroInventario = 'todos' | 'bajo' | 'sin' | 'vencer';
 
@@ -88,7 +89,7 @@ export function etiquetaChip(
 
 // The snapshot sorts by SQLite's byte order; the shop reads names in Spanish order.
 const colacion = new Intl.Collator('es');
-export const compararNombre = (a: string, b: string): number => colacion.compare(a, b);
+export const compararNombre = (a: string, b: string): number => colacion.compare(a ?? '', b ?? '');
 
 /** Active products by name; equal names keep their catalogue order (the sort is stable). */
 export function activosPorNombre(productos: readonly SnapProducto[]): SnapProducto[] {
@@ -133,8 +134,8 @@ export function filtrarProductos(
   return ordenados.filter((p) => {
     if (
       q !== '' &&
-      !p.nombre.toLowerCase().includes(q) &&
-      !(p.descripcion ?? '').toLowerCase().includes(q) &&
+      !contieneTexto(p.nombre, q) &&
+      !contieneTexto(p.descripcion, q) &&
       !tieneCodigo(codigos, p.id, q)
     ) {
       return false;
@@ -155,9 +156,7 @@ export function listaPicker(
   const hallados =
     q === ''
       ? [...ordenados]
-      : ordenados.filter(
-          (p) => p.nombre.toLowerCase().includes(q) || tieneCodigo(codigos, p.id, q),
-        );
+      : ordenados.filter((p) => contieneTexto(p.nombre, q) || tieneCodigo(codigos, p.id, q));
   return hallados.sort((a, b) => stockDe(stock, a.id) - stockDe(stock, b.id)).slice(0, MAX_PICKER);
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { setProveedorAcceso } from '@/core/permissions';
 import type { Rol, Venta } from '@/core/rows';
+import { MSG_DATOS_DANADOS, MSG_SIN_ESPACIO } from '@/db/archivoDanado';
 import { getDb } from '@/db/connection';
 import { getConfigNegocio } from '@/db/config';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';
@@ -12,6 +13,7 @@ import { abrirTurno } from '@/db/writers/turnos';
 import { appearanceControl } from '@/platform/appearance';
 import { linkingControl } from '@/platform/linking';
 import { shareControl } from '@/platform/share';
+import { sqliteControl } from '@/platform/sqlite';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
 import { filas } from '../../../test/colaEscrita';
@@ -393,4 +395,22 @@ test('cash received: a bill, then a digit starting anew; the change reaches the 
     'Pago: Efectivo',
     'Vuelto: $18,77',
   ]);
+});
+
+describe('a store file that fails during the sale', () => {
+  afterEach(() => sqliteControl.reset());
+
+  test.each([
+    ['a full disk', () => sqliteControl.llenarDisco(), MSG_SIN_ESPACIO],
+    ['a damaged file', () => sqliteControl.danarAbiertos(), MSG_DATOS_DANADOS],
+  ])('%s shows its message and stores no sale', async (_n, fallar, mensaje) => {
+    await pan();
+    await montar();
+    await alCobro(2);
+    fallar();
+    fireEvent.press(boton('Cobrar $3,00'));
+    expect(await screen.findByText(mensaje)).toBeTruthy();
+    sqliteControl.reset();
+    expect(await filas('ventas')).toHaveLength(0);
+  });
 });

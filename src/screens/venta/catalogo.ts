@@ -3,6 +3,7 @@
 import { VISTA_LABEL, type VistaProductos } from '@/core/constants';
 import type { ProductoCodigo, SnapCategoria, SnapProducto, Venta, VentaLinea } from '@/core/rows';
 import { sugerencias, type Sugerencia } from '@/core/sugerencias';
+import { contieneTexto } from '@/core/texto';
 
 export interface OpcionVista {
   value: VistaProductos;
@@ -160,8 +161,8 @@ export function listaProductos(
   if (q) {
     lista = lista.filter(
       (p) =>
-        p.nombre.toLowerCase().includes(q) ||
-        (p.descripcion ?? '').toLowerCase().includes(q) ||
+        contieneTexto(p.nombre, q) ||
+        contieneTexto(p.descripcion, q) ||
         (f.codigos.get(p.id) ?? []).some((c) => c.includes(q)),
     );
   }

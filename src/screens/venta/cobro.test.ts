@@ -1,3 +1,4 @@
+import { parseM } from '@/core/money';
 import { cliente } from '../../../test/fixtures/snapshot';
 import {
   candidatosCredito,
@@ -148,6 +149,22 @@ test.each([
 test('bills and "Exacto" write money without the sign, thousands dots kept', () => {
   expect([1, 5, 10, 20].map(textoBillete)).toEqual(['1,00', '5,00', '10,00', '20,00']);
   expect(textoExacto(12345000)).toBe('1.234,50');
+});
+
+test.each([
+  [12345, '1,24'],
+  [12300, '1,23'],
+  [12301, '1,24'],
+  [12399, '1,24'],
+  [1, '0,01'],
+  [0, '0,00'],
+  [99999999, '10.000,00'],
+])('"Exacto" on a total of %p fills %p, which covers it and lets "Cobrar" go', (total, texto) => {
+  expect(textoExacto(total)).toBe(texto);
+  const estado = { ...listo, total, recibidoTexto: texto };
+  expect(vueltoEfectivo(parseM(texto), total).falta).toBe(false);
+  expect(revisarCobro(estado)).toEqual({ tipo: 'ok' });
+  expect(cobroDeshabilitado(estado)).toBe(false);
 });
 
 test.each([

@@ -4,6 +4,7 @@
 import { METODOS_PAGO } from '@/core/constants';
 import { fmtM, parseM, SCALE } from '@/core/money';
 import type { SnapCliente } from '@/core/rows';
+import { contieneTexto } from '@/core/texto';
 import { applyKey } from '@/ui/kit/keypad';
 import { porNombre } from './catalogo';
 import type { CartLine } from './ticket';
@@ -68,9 +69,7 @@ export function filtrarClientes<T extends Pick<SnapCliente, 'nombre' | 'telefono
 ): T[] {
   const q = busqueda.trim().toLowerCase();
   const lista = q
-    ? candidatos.filter(
-        (c) => c.nombre.toLowerCase().includes(q) || (c.telefono ?? '').toLowerCase().includes(q),
-      )
+    ? candidatos.filter((c) => contieneTexto(c.nombre, q) || contieneTexto(c.telefono, q))
     : [...candidatos];
   return lista.slice(0, MAX_CLIENTES_LISTA);
 }
@@ -113,8 +112,12 @@ export function textoBillete(dolares: number): string {
   return fmtM(dolares * SCALE).replace('$', '');
 }
 
+// A hundredth of a dollar in money units.
+const CENTAVO = SCALE / 100;
+
+/** The total up to the next whole cent: shown with two decimals, it must still cover the total. */
 export function textoExacto(total: number): string {
-  return fmtM(total).replace('$', '');
+  return fmtM(Math.ceil(total / CENTAVO) * CENTAVO).replace('$', '');
 }
 
 /**
