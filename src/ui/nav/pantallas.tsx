@@ -1,6 +1,7 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
@@ -53,6 +54,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
+  Arqueo: ArqueoScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
