@@ -2,6 +2,7 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
+import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
@@ -55,6 +56,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
   Arqueo: ArqueoScreen,
+  Gastos: GastosScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
