@@ -2,6 +2,7 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
+import { CobrarScreen } from '@/screens/caja/cobros/CobrarScreen';
 import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
@@ -42,7 +43,7 @@ function conRutasDeMas(Pantalla: Pantalla): Pantalla {
 export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
   Inicio: lugarVacio('Inicio'),
   Vender: VenderScreen,
-  Cobrar: lugarVacio('Cobrar'),
+  Cobrar: conRutasDeMas(CobrarScreen),
   Caja: lugarVacio('Caja'),
   Stock: conRutasDeMas(StockScreen),
 };
