@@ -111,12 +111,14 @@ export function ArqueoScreen() {
         </Fila>
         <Text style={estilos.soft}>{textoFrecuencia(config.frecuencia_cierre)}</Text>
       </Card>
-      <Kpi
-        hero
-        label="El sistema dice que hay"
-        value={fmtM(caja)}
-        detail="Fondo + ventas y abonos en efectivo − compras − gastos ± movimientos"
-      />
+      <View testID="sistema">
+        <Kpi
+          hero
+          label="El sistema dice que hay"
+          value={fmtM(caja)}
+          detail="Fondo + ventas y abonos en efectivo − compras − gastos ± movimientos"
+        />
+      </View>
       <Card style={s.tarjeta}>
         <SectionTitle>Dinero contado</SectionTitle>
         <Campo

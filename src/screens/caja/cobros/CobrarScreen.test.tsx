@@ -160,6 +160,10 @@ test('"Pagó todo" tapped twice records one cash payment and the card reads "Al 
   expect(tarjeta(ana).getByText('Al día')).toBeTruthy();
   expect(tarjeta(ana).queryByRole('button', { name: 'Abonar' })).toBeNull();
   expect(store().metrics.caja).toBe(100000);
+  // A tap beside the bar closes it and keeps the payment.
+  await pulsar(boton('Cerrar aviso'));
+  expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+  expect(await filas('abonos')).toHaveLength(1);
 });
 
 test('"Pagó todo" pays the debt left at the confirmation, not the one first shown', async () => {

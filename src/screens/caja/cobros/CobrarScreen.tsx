@@ -1,6 +1,6 @@
 // Collecting credit: debtors first with the oldest debts on top, payments by any method,
 // "Pagó todo" in cash, WhatsApp reminders, and customers made or edited on the spot.
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Abono } from '@/core/rows';
 import { clock } from '@/platform/clock';
@@ -103,18 +103,20 @@ export function CobrarScreen({ navigation }: { navigation?: Navegacion }) {
       <DialogoCliente c={c} />
       {c.deshacer ? (
         <Modal transparent visible animationType="fade" onRequestClose={c.cerrarDeshacer}>
-          <Pressable
-            style={[s.capa, { backgroundColor: colors.scrim }]}
-            onPress={c.cerrarDeshacer}
-            accessibilityLabel="Cerrar aviso"
-          >
+          <View style={s.capa}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
+              onPress={c.cerrarDeshacer}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar aviso"
+            />
             <DeshacerAviso
               key={c.deshacer.id}
               texto={c.deshacer.texto}
               onDeshacer={() => c.deshacerAbono(c.deshacer!.id)}
               onCerrar={c.cerrarDeshacer}
             />
-          </Pressable>
+          </View>
         </Modal>
       ) : null}
       <Snack texto={c.aviso} onCerrar={c.cerrarAviso} />
