@@ -348,3 +348,24 @@ test('deleting a recent payment of a customer no longer listed names them in the
   expect(await filas('abonos')).toHaveLength(0);
   expect(screen.getByText('Abono deshecho. La deuda vuelve a quedar como estaba.')).toBeTruthy();
 });
+
+test('a payment that cannot be stored keeps its dialog open; "Pagó todo" reports in the notice', async () => {
+  const ana = await conDeudora();
+  await montar();
+  await romperCola();
+  await abonar(ana, '4');
+  const dialogo = within(screen.getByTestId('dialogo-abono'));
+  expect(dialogo.getByText('cola rota')).toBeTruthy();
+  expect(boton('Guardar abono').props.accessibilityState.disabled).toBe(false);
+  fireEvent.press(dialogo.getByText('Cancelar'));
+
+  fireEvent.press(tarjeta(ana).getByRole('button', { name: 'Pagó todo' }));
+  await act(async () => {
+    ultimaAlerta()[2].find((b) => b.text === 'Sí, pagó todo')!.onPress!();
+  });
+  expect(within(screen.getByTestId('snack')).getByText('cola rota')).toBeTruthy();
+  expect(tarjeta(ana).getByRole('button', { name: 'Pagó todo' }).props.accessibilityState).toEqual(
+    expect.objectContaining({ disabled: false }),
+  );
+  expect(await filas('abonos')).toHaveLength(0);
+});
