@@ -67,7 +67,7 @@ async function abrirDesdeCaja(page, boton, ruta) {
 async function cajaDelSistema(page) {
   await abrirDesdeCaja(page, 'Contar caja', 'Arqueo');
   await page.getByRole('heading', { name: 'Arqueo', exact: true }).waitFor();
-  const kpi = page.getByTestId('sistema').locator('div[dir="auto"]').nth(1);
+  const kpi = page.getByTestId('sistema').getByText(/^-?\$[\d.]+,\d\d$/);
   return centavos(await kpi.innerText());
 }
 
