@@ -43,8 +43,11 @@ async function abrirCobros(page) {
  */
 async function abrirDesdeCaja(page, boton, ruta) {
   await page.getByRole('tab', { name: 'Caja' }).click();
-  const real = page.getByRole('button', { name: boton, exact: true });
-  const vacio = page.getByText('Pantalla en preparación', { exact: true });
+  // Other tabs stay mounted, hidden: only what the drawer tab shows counts.
+  const real = page.getByRole('button', { name: boton, exact: true }).filter({ visible: true });
+  const vacio = page
+    .getByText('Pantalla en preparación', { exact: true })
+    .filter({ visible: true });
   await real.or(vacio).first().waitFor();
   if (await real.isVisible()) {
     await real.click();
