@@ -51,6 +51,26 @@ describe('last activity', () => {
     });
   });
 
+  test('dates in another form and texts shaped like an instant that name none', () => {
+    const m = ultimaActividad(
+      [
+        venta('ana', hace(30)),
+        // Later than the stamped one, written with an offset.
+        venta('ana', '2025-12-20T08:00:00-05:00'),
+        venta('luis', hace(30)),
+        // Sorts last as a text but is no day; the real dates decide.
+        venta('luis', '2025-12-32T10:00:00.000Z'),
+        venta('rosa', '2025-13-01T00:00:00.000Z'),
+      ],
+      [],
+    );
+    expect(Object.fromEntries(m)).toEqual({
+      ana: Date.parse('2025-12-20T13:00:00.000Z'),
+      luis: AHORA - 30 * H,
+      rosa: 0,
+    });
+  });
+
   test.each([
     [undefined, 'Debe'],
     [0, 'Debe'],

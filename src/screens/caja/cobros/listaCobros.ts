@@ -17,24 +17,63 @@ function ms(fecha: string | null | undefined): number {
   return Number.isNaN(t) ? 0 : t;
 }
 
+// Writers stamp "YYYY-MM-DDTHH:mm:ss.sssZ", whose text order is time order: such dates are
+// compared as texts, and only each customer's latest is read as an instant.
+function comoTexto(t: unknown): t is string {
+  return (
+    typeof t === 'string' &&
+    t.length === 24 &&
+    t.charCodeAt(23) === 90 /* Z */ &&
+    t.charCodeAt(10) === 84 /* T */ &&
+    t.charCodeAt(4) === 45 /* - */
+  );
+}
+
+type VentaActividad = Pick<Venta, 'cliente_id' | 'tipo' | 'estado' | 'fecha'>;
+type AbonoActividad = Pick<Abono, 'cliente_id' | 'fecha'>;
+
+const cuenta = (v: VentaActividad) => v.tipo === 'fiado' && v.estado !== 'anulada';
+
+/** Every row of one customer read as an instant: for a latest text that names none. */
+function ultimaLenta(
+  id: string,
+  ventas: readonly VentaActividad[],
+  abonos: readonly AbonoActividad[],
+): number {
+  let t = 0;
+  for (const v of ventas) if (v.cliente_id === id && cuenta(v)) t = Math.max(t, ms(v.fecha));
+  for (const a of abonos) if (a.cliente_id === id) t = Math.max(t, ms(a.fecha));
+  return t;
+}
+
 /**
  * The latest credit sale (voided ones do not count) or payment of each customer, in ms. An
  * unreadable date counts as the earliest instant; a customer with neither has no entry.
  */
 export function ultimaActividad(
-  ventas: readonly Pick<Venta, 'cliente_id' | 'tipo' | 'estado' | 'fecha'>[],
-  abonos: readonly Pick<Abono, 'cliente_id' | 'fecha'>[],
+  ventas: readonly VentaActividad[],
+  abonos: readonly AbonoActividad[],
 ): Map<string, number> {
+  const textos = new Map<string, string>();
   const ultima = new Map<string, number>();
   const anotar = (id: string | null, fecha: string) => {
     if (!id) return;
+    if (comoTexto(fecha)) {
+      const previo = textos.get(id);
+      if (previo === undefined || fecha > previo) textos.set(id, fecha);
+      return;
+    }
     const t = ms(fecha);
     const previa = ultima.get(id);
     if (previa === undefined || t > previa) ultima.set(id, t);
   };
-  for (const v of ventas)
-    if (v.tipo === 'fiado' && v.estado !== 'anulada') anotar(v.cliente_id, v.fecha);
+  for (const v of ventas) if (cuenta(v)) anotar(v.cliente_id, v.fecha);
   for (const a of abonos) anotar(a.cliente_id, a.fecha);
+  for (const [id, texto] of textos) {
+    const leido = msDe(texto);
+    const t = Number.isNaN(leido) ? ultimaLenta(id, ventas, abonos) : leido;
+    ultima.set(id, Math.max(t, ultima.get(id) ?? 0));
+  }
   return ultima;
 }
 
