@@ -176,7 +176,7 @@ export function tienda(nProductos: number, nVentas: number, lineasPorVenta = 3):
   });
 }
 
-function mediana(fn: () => unknown, veces: number): number {
+export function mediana(fn: () => unknown, veces: number): number {
   fn();
   const t: number[] = [];
   for (let i = 0; i < veces; i++) {

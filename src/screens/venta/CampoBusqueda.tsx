@@ -12,6 +12,7 @@ export function CampoBusqueda({
   placeholder,
   etiqueta,
   autoCorrect,
+  etiquetaLimpiar = 'Limpiar búsqueda',
   style,
 }: {
   valor: string;
@@ -19,6 +20,7 @@ export function CampoBusqueda({
   placeholder: string;
   etiqueta: string;
   autoCorrect?: boolean;
+  etiquetaLimpiar?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -37,7 +39,7 @@ export function CampoBusqueda({
         <Pressable
           onPress={() => onCambio('')}
           accessibilityRole="button"
-          accessibilityLabel="Limpiar búsqueda"
+          accessibilityLabel={etiquetaLimpiar}
           hitSlop={8}
         >
           <Icon name="close-circle" size={20} color={colors.inkSoft} />

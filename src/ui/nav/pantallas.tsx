@@ -5,6 +5,9 @@ import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
+import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
+import { CobrarScreen } from '@/screens/caja/cobros/CobrarScreen';
+import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
@@ -45,7 +48,7 @@ function conRutasDeMas(Pantalla: Pantalla): Pantalla {
 export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
   Inicio: lugarVacio('Inicio'),
   Vender: VenderScreen,
-  Cobrar: lugarVacio('Cobrar'),
+  Cobrar: conRutasDeMas(CobrarScreen),
   Caja: lugarVacio('Caja'),
   Stock: conRutasDeMas(StockScreen),
 };
@@ -63,6 +66,8 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Ajustes: AjustesScreen,
   Margenes: MargenesScreen,
   Reposicion: ReposicionScreen,
+  Arqueo: ArqueoScreen,
+  Gastos: GastosScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
