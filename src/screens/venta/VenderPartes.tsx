@@ -29,6 +29,7 @@ export function Cabecera({
   esperado,
   onMiTurno,
   onAbrirTurno,
+  ayuda,
 }: {
   totalItems: number;
   esCajero: boolean;
@@ -36,6 +37,7 @@ export function Cabecera({
   esperado: number;
   onMiTurno: () => void;
   onAbrirTurno: () => void;
+  ayuda?: ReactNode;
 }) {
   return (
     <View style={styles.cabecera}>
@@ -56,6 +58,7 @@ export function Cabecera({
           </Text>
         </Pressable>
       ) : null}
+      {ayuda}
     </View>
   );
 }
@@ -148,6 +151,7 @@ export interface AreaProductosProps {
   onCategoria: (id: string) => void;
   sugeridos: readonly Sugerencia[];
   onSugerido: (p: SnapProducto) => void;
+  banner?: ReactNode;
   children: ReactNode;
 }
 
@@ -182,6 +186,7 @@ export function AreaProductos(a: AreaProductosProps) {
           onPress={() => a.onMenuFiltro(true)}
         />
       </View>
+      {a.banner}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
         {a.chips.map((c) => {
           const sel = c.id === a.categoria;
