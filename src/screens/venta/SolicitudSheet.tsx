@@ -9,11 +9,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { AUTORIZACION_LABEL } from '@/core/constants';
 import { fmtM } from '@/core/money';
 import type { TipoAutorizacion } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
+import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Icon } from '@/ui/kit/Icon';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
@@ -92,21 +93,7 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
             </View>
           ) : null}
           <Text style={styles.etiqueta}>¿Qué necesitas resolver?</Text>
-          <View style={styles.chips}>
-            {tipos.map((t) => (
-              <Chip
-                key={t.value}
-                selected={p.tipo === t.value}
-                showSelectedCheck={false}
-                mode={p.tipo === t.value ? 'flat' : 'outlined'}
-                onPress={() => p.onTipo(t.value)}
-                accessibilityState={{ selected: p.tipo === t.value }}
-                style={p.tipo === t.value ? { backgroundColor: colors.brandSoft } : undefined}
-              >
-                {t.label}
-              </Chip>
-            ))}
-          </View>
+          <ChipsEleccion opciones={tipos} valor={p.tipo} onCambio={p.onTipo} />
           {p.tipo === 'anular_venta' ? (
             <View style={[styles.tarjeta, { backgroundColor: colors.warnSoft }]}>
               <Text style={[styles.fuerte, { color: colors.warn }]}>
@@ -208,7 +195,6 @@ const styles = themedStyles((p) => ({
   texto: { fontFamily: fonts.body, ...type.label, color: p.ink },
   ayuda: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
   etiqueta: { fontFamily: fonts.bodySemi, ...type.label, color: p.inkSoft },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   campo: { backgroundColor: p.surface },
   centro: { textAlign: 'center' },
   flex: { flex: 1 },

@@ -1,6 +1,8 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { CajaScreen } from '@/screens/caja/CajaScreen';
+import { MiTurnoScreen } from '@/screens/caja/MiTurnoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
@@ -41,7 +43,7 @@ export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
   Inicio: lugarVacio('Inicio'),
   Vender: VenderScreen,
   Cobrar: lugarVacio('Cobrar'),
-  Caja: lugarVacio('Caja'),
+  Caja: CajaScreen,
   Stock: conRutasDeMas(StockScreen),
 };
 
@@ -53,6 +55,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
+  MiTurno: MiTurnoScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
