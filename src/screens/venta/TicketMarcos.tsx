@@ -27,6 +27,7 @@ export interface LineasProps extends AccionesLinea {
   cart: readonly CartLine[];
   precios: ContextoPrecios;
   rol: string | null | undefined;
+  bajoMinimo?: boolean;
 }
 
 export interface BotonProps {

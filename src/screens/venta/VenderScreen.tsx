@@ -579,6 +579,7 @@ export function VenderScreen() {
     cart,
     precios,
     rol,
+    bajoMinimo,
     onEditar: setLineaEnEdicion,
     onPaso: pasoDeLinea,
     onQuitar: (key: string) => setCart(quitarLinea(cartRef.current, key)),

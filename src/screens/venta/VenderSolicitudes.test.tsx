@@ -144,7 +144,9 @@ test('a line under its minimum price is sent for approval and, once approved, ca
 
   await decidir('aprobada');
   expect(await screen.findByText('Precio autorizado y aplicado al ticket.')).toBeTruthy();
-  fireEvent.press(boton('Cobrar'));
+  fireEvent.press(boton(/^Ver ticket/));
+  expect(screen.queryByText(/Hay líneas por debajo del precio mínimo/)).toBeNull();
+  fireEvent.press(boton('Continuar al cobro'));
   fireEvent.press(boton('Cobrar $0,50'));
   expect(await screen.findByText('Venta cobrada')).toBeTruthy();
   const [v] = await filas<{ total: number }>('ventas');
