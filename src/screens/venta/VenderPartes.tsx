@@ -45,20 +45,22 @@ export function Cabecera({
         <Text style={styles.toli}>TOLI</Text>
         <Text style={styles.pequeno}>{totalItems} en ticket</Text>
       </View>
-      {esCajero ? (
-        <Pressable
-          onPress={turno ? onMiTurno : onAbrirTurno}
-          accessibilityRole="button"
-          style={[styles.pill, { backgroundColor: turno ? colors.successSoft : colors.warnSoft }]}
-        >
-          <Text style={styles.pillEtiqueta}>{turno ? 'Mi caja' : 'Mi turno'}</Text>
-          <Text style={styles.pillValor}>{turno ? fmtM(esperado) : 'Abrir'}</Text>
-          <Text style={styles.pillDetalle}>
-            {turno ? `Inicial ${fmtM(turno.inicial)}` : 'Sin turno abierto'}
-          </Text>
-        </Pressable>
-      ) : null}
-      {ayuda}
+      <View style={styles.derecha}>
+        {esCajero ? (
+          <Pressable
+            onPress={turno ? onMiTurno : onAbrirTurno}
+            accessibilityRole="button"
+            style={[styles.pill, { backgroundColor: turno ? colors.successSoft : colors.warnSoft }]}
+          >
+            <Text style={styles.pillEtiqueta}>{turno ? 'Mi caja' : 'Mi turno'}</Text>
+            <Text style={styles.pillValor}>{turno ? fmtM(esperado) : 'Abrir'}</Text>
+            <Text style={styles.pillDetalle}>
+              {turno ? `Inicial ${fmtM(turno.inicial)}` : 'Sin turno abierto'}
+            </Text>
+          </Pressable>
+        ) : null}
+        {ayuda}
+      </View>
     </View>
   );
 }
@@ -315,6 +317,7 @@ const styles = themedStyles((p) => ({
     gap: space.md,
   },
   marca: { gap: 2 },
+  derecha: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   toli: { fontFamily: fonts.display, ...type.title, color: p.brand, letterSpacing: 1 },
   pequeno: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
   pill: {
