@@ -9,6 +9,7 @@ import { resolverAutorizacion } from '@/db/writers/autorizaciones';
 import { createUsuario } from '@/db/writers/usuarios';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
+import { clock } from '@/platform/clock';
 import { colors } from '@/ui/theme/theme';
 import { resetDataForTests, useData } from '@/store/useData';
 import { filas } from '../../../test/colaEscrita';
@@ -209,6 +210,44 @@ test('a failed approval shows the action’s message', async () => {
   act(() => alerta.mock.calls[0][2]?.[1].onPress?.());
   expect(await screen.findByText('Esta solicitud ya fue rechazada.')).toBeTruthy();
   expect(await filas('movs_caja')).toHaveLength(0);
+});
+
+test('a contribution is stored with the drawer below zero', async () => {
+  await fondo(-20000);
+  await montar();
+  fireEvent.press(boton('Aportar'));
+  fireEvent.changeText(screen.getByLabelText('Monto'), '0,01');
+  fireEvent.press(boton('Guardar aporte'));
+  expect(await screen.findByText('Aporte de $0,01 registrado.')).toBeTruthy();
+  expect(useData.getState().metrics.caja).toBe(-19900);
+});
+
+test('four pending withdrawals: the owner sees the count and three rows; an admin only their own', async () => {
+  await fondo(300000);
+  // One minute apart, so "newest first" has one answer.
+  let t = Date.now() - 3_600_000;
+  clock.set(() => (t += 60_000));
+  como('admin');
+  for (const n of [1, 2, 3]) {
+    await useData.getState().addAutorizacion({ tipo: 'retiro', monto: n * 10000, nota: `a${n}` });
+  }
+  como('cajero');
+  await useData.getState().addAutorizacion({ tipo: 'retiro', monto: 40000, nota: 'c1' });
+  clock.reset();
+  como('dueno');
+  await montar();
+  expect(screen.getByText('4')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Autorizar' })).toHaveLength(3);
+  // Newest first: the cashier's, then the administrator's last two.
+  expect(screen.getByText('Leo · $4,00')).toBeTruthy();
+  expect(screen.getByText('Ana · $3,00')).toBeTruthy();
+  expect(screen.queryByText('Ana · $1,00')).toBeNull();
+  screen.unmount();
+
+  como('admin');
+  await montar();
+  expect(screen.getAllByText('Esperando dueño')).toHaveLength(3);
+  expect(screen.queryByText('Leo · $4,00')).toBeNull();
 });
 
 describe('own shift on the drawer', () => {
