@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { Autorizacion, Rol } from '@/core/rows';
+import { getDb } from '@/db/connection';
 import { resolverAutorizacion } from '@/db/writers/autorizaciones';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { abrirTurno } from '@/db/writers/turnos';
@@ -151,4 +152,16 @@ test('a line under its minimum price is sent for approval and, once approved, ca
   expect(await screen.findByText('Venta cobrada')).toBeTruthy();
   const [v] = await filas<{ total: number }>('ventas');
   expect(v.total).toBe(5000);
+});
+
+test('a request that cannot be stored keeps the sheet, its kind and detail, and says why', async () => {
+  await montar();
+  await (await getDb()).exec('DROP TABLE autorizaciones');
+  fireEvent.press(boton('Pedir ayuda'));
+  fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasa (obligatorio)'), 'Sin cambio');
+  fireEvent.press(boton('Enviar solicitud'));
+  expect(await screen.findByText(/no such table: autorizaciones/)).toBeTruthy();
+  expect(screen.getByText('Pedir autorización')).toBeTruthy();
+  expect(screen.getByLabelText('Cuéntanos qué pasa (obligatorio)').props.value).toBe('Sin cambio');
+  expect(boton('Enviar solicitud').props.accessibilityState.disabled).toBe(false);
 });
