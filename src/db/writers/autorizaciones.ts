@@ -5,7 +5,8 @@ import type {
   TipoAutorizacion,
   Venta,
 } from '@/core/rows';
-import { esMontoSeguro, montoOpcional, montoSeguro } from '@/core/montoSeguro';
+import { leerPayloadSolicitud, montoDeRetiro, ventaDeSolicitud } from '@/core/autorizacion';
+import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
@@ -129,24 +130,9 @@ async function aplicadaEn(tx: SqlExecutor, guardada: Autorizacion): Promise<void
   });
 }
 
-/** The request's payload as a record; missing or unreadable text reads as an empty one. */
-function leerPayload(texto: string | null): Record<string, unknown> {
-  if (!texto) return {};
-  try {
-    const v: unknown = JSON.parse(texto);
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-const textoDe = (v: unknown): string | null =>
-  typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
-
 // The cash leaves on the requester's open shift and in the requester's name, not the approver's.
-async function retirarEn(tx: SqlExecutor, a: Autorizacion, p: Record<string, unknown>) {
+async function retirarEn(tx: SqlExecutor, a: Autorizacion) {
+  const p = leerPayloadSolicitud(a.payload);
   const turno = a.solicitante_id
     ? await tx.first<{ id: string }>(
         `SELECT id FROM turnos_caja WHERE usuario_id = ? AND estado = 'abierto'
@@ -157,8 +143,8 @@ async function retirarEn(tx: SqlExecutor, a: Autorizacion, p: Record<string, unk
   const fila: MovCaja = {
     id: nuevoId(),
     tipo: 'retiro',
-    monto: esMontoSeguro(p.monto) ? p.monto : montoSeguro(a.monto),
-    destino: textoDe(p.destino) ?? 'Retiro autorizado',
+    monto: montoSeguro(montoDeRetiro(a)),
+    destino: p.destino ?? 'Retiro autorizado',
     fecha: nowISO(),
     usuario_id: a.solicitante_id,
     turno_id: turno?.id ?? null,
@@ -181,9 +167,14 @@ async function retirarEn(tx: SqlExecutor, a: Autorizacion, p: Record<string, unk
   await enqueue(tx, 'movs_caja', fila.id, 'upsert', fila);
 }
 
+export const VENTA_NO_LLEGO =
+  'Esa venta todavía no llegó a este teléfono. Sincroniza y vuelve a intentar.';
+
+// A sale this phone does not hold yet is refused: marking the request applied would leave it sold.
 async function anularVentaEn(tx: SqlExecutor, ventaId: string): Promise<void> {
   const venta = await tx.first<Venta>('SELECT * FROM ventas WHERE id = ?', [ventaId]);
-  if (!venta || venta.estado === 'anulada') return;
+  if (!venta) throw new Error(VENTA_NO_LLEGO);
+  if (venta.estado === 'anulada') return;
   await tx.run("UPDATE ventas SET estado = 'anulada' WHERE id = ?", [ventaId]);
   await enqueue(tx, 'ventas', ventaId, 'upsert', { ...venta, estado: 'anulada' });
 }
@@ -202,12 +193,11 @@ export async function resolverYAplicarAutorizacion(
   await enTransaccion(async (tx) => {
     const a = await resolverEn(tx, id, estado, resueltoPor, respuesta);
     if (!a || estado !== 'aprobada') return;
-    const p = leerPayload(a.payload);
     if (a.tipo === 'retiro') {
-      await retirarEn(tx, a, p);
+      await retirarEn(tx, a);
       await aplicadaEn(tx, a);
     } else if (a.tipo === 'anular_venta') {
-      const ventaId = textoDe(p.venta_id) ?? textoDe(a.linea_key);
+      const ventaId = ventaDeSolicitud(a);
       if (!ventaId) return;
       await anularVentaEn(tx, ventaId);
       await aplicadaEn(tx, a);

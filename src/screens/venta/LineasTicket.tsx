@@ -70,10 +70,13 @@ export function TicketBody({
   onEditar,
   onPaso,
   onQuitar,
+  bajoMinimo,
 }: {
   cart: readonly CartLine[];
   precios: ContextoPrecios;
   rol: string | null | undefined;
+  /** Given by the screen when some lines are approved below their minimum. */
+  bajoMinimo?: boolean;
 } & AccionesLinea) {
   if (cart.length === 0) {
     return (
@@ -133,7 +136,7 @@ export function TicketBody({
       <Text style={styles.pista}>
         Desliza una línea a la izquierda para quitarla · toca para cambiar cantidad o precio
       </Text>
-      {hayBajoMinimo(cart, precios) ? (
+      {(bajoMinimo ?? hayBajoMinimo(cart, precios)) ? (
         <View
           style={[styles.alerta, { backgroundColor: colors.dangerSoft }]}
           accessibilityRole="alert"

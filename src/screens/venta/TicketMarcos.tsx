@@ -27,6 +27,7 @@ export interface LineasProps extends AccionesLinea {
   cart: readonly CartLine[];
   precios: ContextoPrecios;
   rol: string | null | undefined;
+  bajoMinimo?: boolean;
 }
 
 export interface BotonProps {
@@ -82,6 +83,7 @@ export function TicketSheet({
   boton,
   bajoMinimo,
   onCancelar,
+  onAyuda,
   aviso,
   avisoN,
   onCerrarAviso,
@@ -97,6 +99,8 @@ export function TicketSheet({
   boton: BotonProps;
   bajoMinimo: boolean;
   onCancelar: () => void;
+  /** The cashier's way to the request sheet. */
+  onAyuda?: () => void;
   aviso: string | null;
   avisoN: number;
   onCerrarAviso: () => void;
@@ -131,6 +135,7 @@ export function TicketSheet({
               {totalItems} ítem(s) · {unidades} unidad(es)
             </Text>
           </View>
+          {onAyuda ? <BotonIcono icono="lifebuoy" label="Pedir ayuda" onPress={onAyuda} /> : null}
           {!cobro && !vacio ? (
             <BotonIcono
               icono="delete-sweep-outline"
@@ -160,6 +165,13 @@ export function TicketSheet({
                 disabled={vacio || bajoMinimo}
                 onPress={() => onPaso('cobro')}
               />
+              {onAyuda ? (
+                <SecondaryButton
+                  label="Pedir ayuda o autorización"
+                  icon="lifebuoy"
+                  onPress={onAyuda}
+                />
+              ) : null}
             </>
           )}
         </View>

@@ -29,6 +29,7 @@ export function Cabecera({
   esperado,
   onMiTurno,
   onAbrirTurno,
+  ayuda,
 }: {
   totalItems: number;
   esCajero: boolean;
@@ -36,6 +37,7 @@ export function Cabecera({
   esperado: number;
   onMiTurno: () => void;
   onAbrirTurno: () => void;
+  ayuda?: ReactNode;
 }) {
   return (
     <View style={styles.cabecera}>
@@ -43,19 +45,22 @@ export function Cabecera({
         <Text style={styles.toli}>TOLI</Text>
         <Text style={styles.pequeno}>{totalItems} en ticket</Text>
       </View>
-      {esCajero ? (
-        <Pressable
-          onPress={turno ? onMiTurno : onAbrirTurno}
-          accessibilityRole="button"
-          style={[styles.pill, { backgroundColor: turno ? colors.successSoft : colors.warnSoft }]}
-        >
-          <Text style={styles.pillEtiqueta}>{turno ? 'Mi caja' : 'Mi turno'}</Text>
-          <Text style={styles.pillValor}>{turno ? fmtM(esperado) : 'Abrir'}</Text>
-          <Text style={styles.pillDetalle}>
-            {turno ? `Inicial ${fmtM(turno.inicial)}` : 'Sin turno abierto'}
-          </Text>
-        </Pressable>
-      ) : null}
+      <View style={styles.derecha}>
+        {esCajero ? (
+          <Pressable
+            onPress={turno ? onMiTurno : onAbrirTurno}
+            accessibilityRole="button"
+            style={[styles.pill, { backgroundColor: turno ? colors.successSoft : colors.warnSoft }]}
+          >
+            <Text style={styles.pillEtiqueta}>{turno ? 'Mi caja' : 'Mi turno'}</Text>
+            <Text style={styles.pillValor}>{turno ? fmtM(esperado) : 'Abrir'}</Text>
+            <Text style={styles.pillDetalle}>
+              {turno ? `Inicial ${fmtM(turno.inicial)}` : 'Sin turno abierto'}
+            </Text>
+          </Pressable>
+        ) : null}
+        {ayuda}
+      </View>
     </View>
   );
 }
@@ -148,6 +153,7 @@ export interface AreaProductosProps {
   onCategoria: (id: string) => void;
   sugeridos: readonly Sugerencia[];
   onSugerido: (p: SnapProducto) => void;
+  banner?: ReactNode;
   children: ReactNode;
 }
 
@@ -182,6 +188,7 @@ export function AreaProductos(a: AreaProductosProps) {
           onPress={() => a.onMenuFiltro(true)}
         />
       </View>
+      {a.banner}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
         {a.chips.map((c) => {
           const sel = c.id === a.categoria;
@@ -310,6 +317,7 @@ const styles = themedStyles((p) => ({
     gap: space.md,
   },
   marca: { gap: 2 },
+  derecha: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   toli: { fontFamily: fonts.display, ...type.title, color: p.brand, letterSpacing: 1 },
   pequeno: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
   pill: {

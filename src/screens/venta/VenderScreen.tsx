@@ -56,12 +56,15 @@ import { AbrirCajaDialog, ExitoSheet, NuevoClienteDialog } from './DialogosVenta
 import { LineaSheet } from './LineasTicket';
 import { ProductOptionsModal } from './ProductOptionsModal';
 import { ProductTile } from './ProductTile';
+import { BannerPendiente, BotonAyuda, SolicitudSheet } from './SolicitudSheet';
+import { sinPreciosAprobados } from './solicitudes';
 import { hojaExito, type SuccessSheet, type VentaCobrada } from './recibo';
 import {
   agregarUnidad,
   cambiarPrecio,
   claveLinea,
   hayBajoMinimo,
+  infoLinea,
   itemsEnTicket,
   mensajeCancelar,
   pasoLinea,
@@ -73,6 +76,7 @@ import {
 import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
 import { TicketColumna, TicketSheet } from './TicketMarcos';
 import { useCadaMientras, useEnFoco } from './useEnFoco';
+import { useSolicitudes } from './useSolicitudes';
 import { abrirWhatsApp } from './whatsapp';
 
 export const REFRESCO_VENTA_MS = 10_000;
@@ -140,6 +144,15 @@ export function VenderScreen() {
   const [exito, setExito] = useState<SuccessSheet | null>(null);
   const [escaner, setEscaner] = useState(false);
   const rechazosVistos = useRef<Set<string> | null>(null);
+  const cerrarTicket = useCallback(() => setTicketAbierto(false), []);
+  const solicitudes = useSolicitudes({
+    usuarioId: user?.id,
+    autorizaciones: snapshot.autorizaciones,
+    cartRef,
+    setCart,
+    setAviso,
+    cerrarTicket,
+  });
 
   const refrescar = useCallback(() => {
     useData
@@ -220,7 +233,16 @@ export function VenderScreen() {
     [productosPorId, snapshot.margenes, snapshot.reglas.margen_min_bp],
   );
   const { total, totalItems, unidades } = totalesTicket(cart);
-  const bajoMinimo = hayBajoMinimo(cart, precios);
+  // A line at a price approved for it may be charged below its minimum.
+  const bajoMinimo = hayBajoMinimo(
+    sinPreciosAprobados(cart, solicitudes.preciosAprobados),
+    precios,
+  );
+  const primeraBajo = bajoMinimo
+    ? sinPreciosAprobados(cart, solicitudes.preciosAprobados)
+        .map((l) => ({ linea: l, info: infoLinea(l, precios) }))
+        .find((x) => x.info.bajoMinimo)
+    : undefined;
   const candidatos = useMemo(() => candidatosCredito(snapshot.clientes), [snapshot.clientes]);
   const clientesListados = filtrarClientes(candidatos, busquedaCliente);
   const clienteElegido = snapshot.clientes.find((c) => c.id === clienteFiadoId) ?? null;
@@ -389,7 +411,7 @@ export function VenderScreen() {
       cart: actual,
       total: tot.total,
       cobrando: cobrandoRef.current,
-      bajoMinimo: hayBajoMinimo(actual, precios),
+      bajoMinimo: hayBajoMinimo(sinPreciosAprobados(actual, solicitudes.preciosAprobados), precios),
       rol,
       tieneTurno: !!(user && turnoAbierto(st.snapshot, user.id)),
       tipo,
@@ -557,6 +579,7 @@ export function VenderScreen() {
     cart,
     precios,
     rol,
+    bajoMinimo,
     onEditar: setLineaEnEdicion,
     onPaso: pasoDeLinea,
     onQuitar: (key: string) => setCart(quitarLinea(cartRef.current, key)),
@@ -596,6 +619,9 @@ export function VenderScreen() {
       onCategoria={setCategoria}
       sugeridos={sugeridos}
       onSugerido={(p) => addUnit(p, null)}
+      banner={
+        solicitudes.pendientes.length > 0 ? <BannerPendiente onPress={solicitudes.abrir} /> : null
+      }
     >
       <FlatList
         key={`grid-${opcionVista(vista).columnas}`}
@@ -635,6 +661,11 @@ export function VenderScreen() {
         esperado={resumen ? resumen.esperado : (turno?.inicial ?? 0)}
         onMiTurno={() => nav?.navigate('Mas', { screen: 'MiTurno' })}
         onAbrirTurno={abrirDialogoTurno}
+        ayuda={
+          esCajero ? (
+            <BotonAyuda pendientes={solicitudes.pendientes.length} onPress={solicitudes.abrir} />
+          ) : null
+        }
       />
       {ancho ? (
         <View style={{ flex: 1, flexDirection: 'row' }}>
@@ -671,7 +702,7 @@ export function VenderScreen() {
 
       <Aviso
         key={`aviso-${avisoN}`}
-        texto={aviso && (!ticketAbierto || ancho) ? aviso : null}
+        texto={aviso && (!ticketAbierto || ancho) && !solicitudes.visible ? aviso : null}
         onCerrar={cerrarAviso}
         abajo={ancho ? 16 : 150}
       />
@@ -701,6 +732,7 @@ export function VenderScreen() {
         boton={boton}
         bajoMinimo={bajoMinimo}
         onCancelar={cancelarVenta}
+        onAyuda={esCajero ? solicitudes.abrir : undefined}
         aviso={aviso}
         avisoN={avisoN}
         onCerrarAviso={cerrarAviso}
@@ -729,6 +761,32 @@ export function VenderScreen() {
         error={errorCliente}
         onCrear={() => void crearCliente()}
         onCerrar={() => setNuevoClienteVisible(false)}
+      />
+      <SolicitudSheet
+        visible={solicitudes.visible}
+        onCerrar={solicitudes.cerrar}
+        pendientes={solicitudes.pendientes}
+        tipo={solicitudes.tipo}
+        onTipo={solicitudes.setTipo}
+        detalle={solicitudes.detalle}
+        onDetalle={solicitudes.setDetalle}
+        enviando={solicitudes.enviando}
+        onEnviar={() =>
+          void solicitudes.enviar(
+            { total, totalItems },
+            primeraBajo ? { linea: primeraBajo.linea, nombre: primeraBajo.info.nombre } : null,
+          )
+        }
+        total={total}
+        totalItems={totalItems}
+        bajoMinimo={
+          primeraBajo
+            ? { nombre: primeraBajo.info.nombre, precio: primeraBajo.linea.precio_unitario }
+            : null
+        }
+        aviso={aviso}
+        avisoN={avisoN}
+        onCerrarAviso={cerrarAviso}
       />
       <AbrirCajaDialog
         visible={turnoVisible}

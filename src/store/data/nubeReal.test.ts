@@ -155,3 +155,61 @@ test('a closing with a change still waiting is recorded here and pushed like any
     { nota: 'Semana 2' },
   ]);
 });
+
+describe('requests decided on another phone', () => {
+  test('a help request approved here reaches its phone, which marks it applied for all', async () => {
+    const id = await otro.m.autorizaciones.createAutorizacion({
+      tipo: 'anular_venta',
+      solicitante_id: otro.memberId,
+      monto: 30000,
+      nota: 'Anular / cancelar la venta',
+      payload: { total: 30000, items: 2 },
+    });
+    await otro.m.run.syncNow({ incremental: true });
+    expect((await store().sync()).ok).toBe(true);
+    expect(store().snapshot.autorizaciones.find((a) => a.id === id)?.estado).toBe('pendiente');
+
+    // It names no sale: the approval waits for the requester's sale screen.
+    await store().responderAutorizacion(id, 'aprobada', 'Sí');
+    expect((await store().sync()).ok).toBe(true);
+    await otro.m.run.syncNow({ incremental: true });
+    expect(
+      await otro.all('SELECT estado, respuesta FROM autorizaciones WHERE id = ?', [id]),
+    ).toEqual([{ estado: 'aprobada', respuesta: 'Sí' }]);
+    await otro.m.autorizaciones.marcarAutorizacionAplicada(id);
+    await otro.m.run.syncNow({ incremental: true });
+    expect((await store().sync()).ok).toBe(true);
+    expect(store().snapshot.autorizaciones.find((a) => a.id === id)).toMatchObject({
+      estado: 'aplicada',
+      aplicada: true,
+    });
+  });
+
+  test('a withdrawal approved here leaves once, on the requester’s open shift, on both phones', async () => {
+    const turno = await otro.m.turnos.abrirTurno({ usuario_id: otro.memberId, inicial: 0 });
+    const id = await otro.m.autorizaciones.createAutorizacion({
+      tipo: 'retiro',
+      solicitante_id: otro.memberId,
+      monto: 20000,
+      nota: 'Retiro solicitado por admin · Sueldos',
+      payload: { monto: 20000, destino: 'Sueldos' },
+    });
+    await otro.m.run.syncNow({ incremental: true });
+    expect((await store().sync()).ok).toBe(true);
+    await store().responderAutorizacion(id, 'aprobada', 'Autorizado por el dueño');
+    await expect(store().responderAutorizacion(id, 'aprobada')).rejects.toThrow(
+      'Esta solicitud ya fue aprobada y aplicada.',
+    );
+    expect((await store().sync()).ok).toBe(true);
+    await otro.m.run.syncNow({ incremental: true });
+    expect(
+      await otro.all(
+        'SELECT monto, destino, usuario_id, turno_id FROM movs_caja WHERE autorizacion_id = ?',
+        [id],
+      ),
+    ).toEqual([{ monto: 20000, destino: 'Sueldos', usuario_id: otro.memberId, turno_id: turno }]);
+    expect(await otro.all('SELECT estado FROM autorizaciones WHERE id = ?', [id])).toEqual([
+      { estado: 'aplicada' },
+    ]);
+  });
+});

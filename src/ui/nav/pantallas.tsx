@@ -8,6 +8,8 @@ import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
 import { CobrarScreen } from '@/screens/caja/cobros/CobrarScreen';
 import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
+import { CajaScreen } from '@/screens/caja/CajaScreen';
+import { MiTurnoScreen } from '@/screens/caja/MiTurnoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
@@ -49,7 +51,7 @@ export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
   Inicio: lugarVacio('Inicio'),
   Vender: VenderScreen,
   Cobrar: conRutasDeMas(CobrarScreen),
-  Caja: lugarVacio('Caja'),
+  Caja: conRutasDeMas(CajaScreen),
   Stock: conRutasDeMas(StockScreen),
 };
 
@@ -68,6 +70,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Reposicion: ReposicionScreen,
   Arqueo: ArqueoScreen,
   Gastos: GastosScreen,
+  MiTurno: MiTurnoScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 

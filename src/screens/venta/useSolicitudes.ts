@@ -1,0 +1,117 @@
+// The sale screen's side of requests: the request sheet's state and sending, and applying the
+// user's approved requests to whatever ticket is on screen.
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import type { SnapAutorizacion } from '@/core/rows';
+import { useData } from '@/store/useData';
+import { mensajeError } from './cobro';
+import type { TipoSolicitudVenta } from './SolicitudSheet';
+import { aplicarAprobadas, propias, solicitudAyuda, solicitudPrecio } from './solicitudes';
+import type { CartLine } from './ticket';
+
+export interface EntradaSolicitudes {
+  usuarioId: string | null | undefined;
+  autorizaciones: readonly SnapAutorizacion[];
+  cartRef: MutableRefObject<CartLine[]>;
+  setCart: (c: CartLine[]) => void;
+  setAviso: (t: string) => void;
+  cerrarTicket: () => void;
+}
+
+export interface LineaBajoMinimo {
+  linea: CartLine;
+  nombre: string;
+}
+
+export function useSolicitudes(e: EntradaSolicitudes) {
+  const { usuarioId, autorizaciones, cartRef, setCart, setAviso, cerrarTicket } = e;
+  const [visible, setVisible] = useState(false);
+  const [tipo, setTipo] = useState<TipoSolicitudVenta>('otro');
+  const [detalle, setDetalle] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const enviandoRef = useRef(false);
+  const aplicadas = useRef(new Set<string>());
+  const [preciosAprobados, setPreciosAprobados] = useState<ReadonlyMap<string, number>>(
+    () => new Map(),
+  );
+
+  const pendientes = useMemo(
+    () => propias(autorizaciones, usuarioId, 'pendiente'),
+    [autorizaciones, usuarioId],
+  );
+  const aprobadas = useMemo(
+    () => propias(autorizaciones, usuarioId, 'aprobada'),
+    [autorizaciones, usuarioId],
+  );
+
+  useEffect(() => {
+    const r = aplicarAprobadas(cartRef.current, aprobadas, aplicadas.current);
+    if (r.ids.length === 0) return;
+    for (const id of r.ids) aplicadas.current.add(id);
+    setCart(r.cart);
+    if (r.precios.size > 0) setPreciosAprobados((prev) => new Map([...prev, ...r.precios]));
+    if (r.vaciado) cerrarTicket();
+    if (r.aviso) setAviso(r.aviso);
+    // Not awaited: a failure leaves it approved, and it is not handled again on this screen.
+    for (const id of r.ids) {
+      useData
+        .getState()
+        .aplicarAutorizacion(id)
+        .catch(() => {});
+    }
+  }, [aprobadas, cartRef, setCart, setAviso, cerrarTicket]);
+
+  const abrir = useCallback(() => {
+    setTipo('otro');
+    setDetalle('');
+    cerrarTicket();
+    setVisible(true);
+  }, [cerrarTicket]);
+
+  async function enviar(
+    ticket: { total: number; totalItems: number },
+    bajo: LineaBajoMinimo | null,
+  ) {
+    if (enviandoRef.current) return;
+    let input;
+    if (tipo === 'precio') {
+      if (!bajo) {
+        setAviso('Ya no hay líneas por debajo del precio mínimo.');
+        return;
+      }
+      input = solicitudPrecio(bajo.linea, bajo.nombre, detalle);
+    } else {
+      const r = solicitudAyuda(tipo, detalle, ticket);
+      if ('error' in r) {
+        setAviso(r.error);
+        return;
+      }
+      input = r;
+    }
+    enviandoRef.current = true;
+    setEnviando(true);
+    try {
+      await useData.getState().addAutorizacion(input);
+      setVisible(false);
+      setAviso('Solicitud enviada. Esperando autorización.');
+    } catch (err) {
+      setAviso(mensajeError(err, 'No se pudo enviar la solicitud.'));
+    } finally {
+      enviandoRef.current = false;
+      setEnviando(false);
+    }
+  }
+
+  return {
+    visible,
+    cerrar: () => setVisible(false),
+    abrir,
+    tipo,
+    setTipo,
+    detalle,
+    setDetalle,
+    enviando,
+    enviar,
+    pendientes,
+    preciosAprobados,
+  };
+}
