@@ -213,7 +213,9 @@ test('a failed approval shows the action’s message', async () => {
 });
 
 test('a contribution is stored with the drawer below zero', async () => {
-  await fondo(-20000);
+  // The writers check no drawer cash, so a withdrawal takes it below zero.
+  como('dueno');
+  await useData.getState().addMov({ tipo: 'retiro', monto: 20000 });
   await montar();
   fireEvent.press(boton('Aportar'));
   fireEvent.changeText(screen.getByLabelText('Monto'), '0,01');

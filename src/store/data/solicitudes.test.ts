@@ -1,3 +1,4 @@
+import { getDb } from '@/db/connection';
 import { cola, filas, unaFila } from '../../../test/colaEscrita';
 import { baseTemporal } from '../../../test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
@@ -39,7 +40,11 @@ test.each([
   ['fractional', { monto: 12.5 }],
 ])('an approved withdrawal with a %s payload amount takes the request’s amount', async (_c, p) => {
   como('admin-1');
-  const id = await store().addAutorizacion({ tipo: 'retiro', nota: 'x', monto: 7000, payload: p });
+  const id = await store().addAutorizacion({ tipo: 'retiro', nota: 'x', monto: 7000 });
+  // This phone's writer refuses such a payload; another phone's row may still carry it.
+  await (
+    await getDb()
+  ).run('UPDATE autorizaciones SET payload = ? WHERE id = ?', [JSON.stringify(p), id]);
   como('dueno-1');
   await store().responderAutorizacion(id, 'aprobada');
   expect((await filas<{ monto: number }>('movs_caja')).map((m) => m.monto)).toEqual([7000]);
