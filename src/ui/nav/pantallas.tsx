@@ -2,6 +2,7 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
+import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
@@ -57,6 +58,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Proveedores: ProveedoresScreen,
   Cierre: CierreScreen,
   Reparto: RepartoScreen,
+  Inversiones: InversionesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
