@@ -2,6 +2,7 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
+import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
@@ -59,6 +60,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Cierre: CierreScreen,
   Reparto: RepartoScreen,
   Inversiones: InversionesScreen,
+  Clientes: ClientesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
