@@ -24,6 +24,7 @@ type Mods = {
   compras: typeof import('@/db/writers/compras');
   caja: typeof import('@/db/writers/caja');
   clientes: typeof import('@/db/writers/clientes');
+  inversiones: typeof import('@/db/writers/inversiones');
   cierres: typeof import('@/db/writers/cierres');
   reglas: typeof import('@/db/writers/reglas');
   ajustesNegocio: typeof import('@/db/writers/ajustesNegocio');
@@ -73,6 +74,7 @@ function load(): Mods {
       compras: require('@/db/writers/compras'),
       caja: require('@/db/writers/caja'),
       clientes: require('@/db/writers/clientes'),
+      inversiones: require('@/db/writers/inversiones'),
       cierres: require('@/db/writers/cierres'),
       reglas: require('@/db/writers/reglas'),
       ajustesNegocio: require('@/db/writers/ajustesNegocio'),
