@@ -4,7 +4,8 @@
 // one in force today and one waiting for a later day.
 const { telefono } = require('./lib/backend');
 const { diaDeTienda, elegirFecha } = require('./lib/compras');
-const { foto, sinOnboarding } = require('./lib/pasos');
+const { abrirDeMas, aceptar, entrarComoDueno } = require('./lib/mas');
+const { foto } = require('./lib/pasos');
 const {
   abrirTienda,
   ingresarEnBackend,
@@ -16,34 +17,6 @@ const PAN = 'PAN DE YUCA';
 
 function tile(page, stock) {
   return page.getByRole('button', { name: `${PAN}, stock ${stock}`, exact: true });
-}
-
-/** "Más" → search → the entry, until its screen's heading shows. */
-async function abrirDeMas(page, buscar, entrada, titulo = entrada) {
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByLabel('Buscar opción').fill(buscar);
-  await page.getByText(entrada, { exact: true }).click();
-  await page.getByRole('heading', { name: titulo, exact: true }).waitFor();
-}
-
-/** Accepts the next page dialog (the web build's confirmations and notices). */
-function aceptar(page) {
-  const textos = [];
-  page.once('dialog', (d) => {
-    textos.push(d.message());
-    void d.accept();
-  });
-  return textos;
-}
-
-async function entrarComoDueno(page, baseURL, email, password) {
-  await sinOnboarding(page);
-  await page.goto(baseURL);
-  await page.getByText('Dueño', { exact: true }).click({ timeout: 30000 });
-  await page.getByLabel('Correo', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 60000 });
 }
 
 exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos repartos'] = async ({

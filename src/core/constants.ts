@@ -65,6 +65,17 @@ export const AUTORIZACION_LABEL = tabla<TipoAutorizacion>({
   otro: 'Otro problema',
 });
 
+export const CATEGORIAS_INVERSION = Object.freeze([
+  'Equipo',
+  'Mobiliario',
+  'Infraestructura',
+  'Tecnología',
+  'Vehículo',
+  'Otro',
+] as const);
+
+export type CategoriaInversion = (typeof CATEGORIAS_INVERSION)[number];
+
 export const VISTA_LABEL = tabla<VistaProductos>({
   compacta: 'Compacta',
   detallada: 'Detallada',

@@ -6,6 +6,7 @@ import { accionesAjustes } from './data/ajustes';
 import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
+import { accionesInversiones } from './data/inversiones';
 import type { Contexto } from './data/contexto';
 import { cargarDatos, snapshotVacio } from './data/refresco';
 import { accionesSincronia } from './data/sincronia';
@@ -39,6 +40,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesCaja(ctx),
     ...accionesCierres(ctx),
     ...accionesAjustes(ctx),
+    ...accionesInversiones(ctx),
     ...accionesSincronia(ctx),
   };
 });

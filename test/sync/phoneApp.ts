@@ -26,6 +26,7 @@ type Mods = {
   autorizaciones: typeof import('@/db/writers/autorizaciones');
   turnos: typeof import('@/db/writers/turnos');
   clientes: typeof import('@/db/writers/clientes');
+  inversiones: typeof import('@/db/writers/inversiones');
   cierres: typeof import('@/db/writers/cierres');
   reglas: typeof import('@/db/writers/reglas');
   ajustesNegocio: typeof import('@/db/writers/ajustesNegocio');
@@ -77,6 +78,7 @@ function load(): Mods {
       autorizaciones: require('@/db/writers/autorizaciones'),
       turnos: require('@/db/writers/turnos'),
       clientes: require('@/db/writers/clientes'),
+      inversiones: require('@/db/writers/inversiones'),
       cierres: require('@/db/writers/cierres'),
       reglas: require('@/db/writers/reglas'),
       ajustesNegocio: require('@/db/writers/ajustesNegocio'),

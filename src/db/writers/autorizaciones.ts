@@ -1,15 +1,10 @@
-import type {
-  Autorizacion,
-  EstadoAutorizacion,
-  MovCaja,
-  TipoAutorizacion,
-  Venta,
-} from '@/core/rows';
 import { leerPayloadSolicitud, montoDeRetiro, ventaDeSolicitud } from '@/core/autorizacion';
 import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
+import type { Autorizacion, EstadoAutorizacion, TipoAutorizacion, Venta } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
+import { insertarMov } from './caja';
 import { enTransaccion, nuevoId, textoLimpio, textoONulo, valor } from './escritura';
 
 export interface NuevaAutorizacion {
@@ -140,31 +135,14 @@ async function retirarEn(tx: SqlExecutor, a: Autorizacion) {
         [a.solicitante_id],
       )
     : null;
-  const fila: MovCaja = {
-    id: nuevoId(),
+  await insertarMov(tx, {
     tipo: 'retiro',
     monto: montoSeguro(montoDeRetiro(a)),
     destino: p.destino ?? 'Retiro autorizado',
-    fecha: nowISO(),
     usuario_id: a.solicitante_id,
     turno_id: turno?.id ?? null,
     autorizacion_id: a.id,
-  };
-  await tx.run(
-    `INSERT INTO movs_caja (id, tipo, monto, destino, fecha, usuario_id, turno_id, autorizacion_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      fila.id,
-      fila.tipo,
-      valor(fila.monto),
-      fila.destino,
-      fila.fecha,
-      fila.usuario_id,
-      fila.turno_id,
-      fila.autorizacion_id,
-    ],
-  );
-  await enqueue(tx, 'movs_caja', fila.id, 'upsert', fila);
+  });
 }
 
 export const VENTA_NO_LLEGO =

@@ -1,6 +1,7 @@
 import type { Arqueo, Gasto, MovCaja, TipoMovCaja } from '@/core/rows';
 import { montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
+import type { SqlExecutor } from '@/db/driver';
 import { enqueue, quitarBloqueados } from '@/db/queue';
 import { enTransaccion, nuevoId, valor } from './escritura';
 
@@ -14,8 +15,8 @@ export interface NuevoMov {
   autorizacion_id?: string | null;
 }
 
-/** Checks neither the amount nor the cash in the drawer: the screens do. Gives the new id. */
-export async function createMov(m: NuevoMov): Promise<string> {
+/** The movement and its queue entry inside the caller's transaction. Gives the new id. */
+export async function insertarMov(tx: SqlExecutor, m: NuevoMov): Promise<string> {
   const id = nuevoId();
   const fila: MovCaja = {
     id,
@@ -27,24 +28,27 @@ export async function createMov(m: NuevoMov): Promise<string> {
     turno_id: m.turno_id ?? null,
     autorizacion_id: m.autorizacion_id ?? null,
   };
-  await enTransaccion(async (tx) => {
-    await tx.run(
-      `INSERT INTO movs_caja (id, tipo, monto, destino, fecha, usuario_id, turno_id, autorizacion_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        id,
-        valor(fila.tipo),
-        valor(fila.monto),
-        fila.destino,
-        fila.fecha,
-        fila.usuario_id,
-        fila.turno_id,
-        fila.autorizacion_id,
-      ],
-    );
-    await enqueue(tx, 'movs_caja', id, 'upsert', fila);
-  });
+  await tx.run(
+    `INSERT INTO movs_caja (id, tipo, monto, destino, fecha, usuario_id, turno_id, autorizacion_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      valor(fila.tipo),
+      valor(fila.monto),
+      fila.destino,
+      fila.fecha,
+      fila.usuario_id,
+      fila.turno_id,
+      fila.autorizacion_id,
+    ],
+  );
+  await enqueue(tx, 'movs_caja', id, 'upsert', fila);
   return id;
+}
+
+/** Checks neither the amount nor the cash in the drawer: the screens do. Gives the new id. */
+export async function createMov(m: NuevoMov): Promise<string> {
+  return enTransaccion((tx) => insertarMov(tx, m));
 }
 
 export interface NuevoArqueo {

@@ -4,6 +4,7 @@ import { nowISO } from '@/core/shopTime';
 import { TIENDA_ID } from '@/db/connection';
 import { enqueue, quitarBloqueados } from '@/db/queue';
 import type { SqlExecutor } from '@/db/driver';
+import { insertarMov } from './caja';
 import { enTransaccion, nuevoId, textoLimpio, textoONulo, trae, valor } from './escritura';
 
 export interface NuevaInversion {
@@ -22,8 +23,15 @@ const INVERSION_EDITABLES = ['nombre', 'categoria', 'monto', 'proveedor', 'nota'
 
 export type CambiosInversion = Partial<Pick<Inversion, (typeof INVERSION_EDITABLES)[number]>>;
 
-/** Gives the new id. `created_at` repeats `fecha`, as the investments screen dates them. */
-export async function createInversion(i: NuevaInversion): Promise<string> {
+/**
+ * Gives the new id. `created_at` repeats `fecha`, as the investments screen dates them. With
+ * `retiro` the money also leaves the drawer, in the same transaction: a failure leaves neither,
+ * so a retry cannot make a second investment.
+ */
+export async function createInversion(
+  i: NuevaInversion,
+  retiro?: { destino: string } | null,
+): Promise<string> {
   const id = nuevoId();
   const fecha = typeof i.fecha === 'string' && i.fecha !== '' ? i.fecha : nowISO();
   const fila = {
@@ -58,6 +66,14 @@ export async function createInversion(i: NuevaInversion): Promise<string> {
       ],
     );
     await enqueue(tx, 'inversiones', id, 'upsert', fila);
+    if (retiro) {
+      await insertarMov(tx, {
+        tipo: 'retiro',
+        monto: i.monto,
+        destino: retiro.destino,
+        usuario_id: i.usuario_id ?? null,
+      });
+    }
   });
   return id;
 }

@@ -14,6 +14,8 @@ import { Icon } from '@/ui/kit/Icon';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
+export { Chip } from '@/ui/kit/Chip';
+
 const { space } = ToliTheme;
 
 export const estilos = themedStyles((p) => ({
@@ -49,22 +51,6 @@ export const estilos = themedStyles((p) => ({
     borderColor: p.line,
   },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  chip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: p.line,
-    paddingHorizontal: 14,
-    minHeight: 36,
-    justifyContent: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: p.surface,
-  },
-  chipOn: { backgroundColor: p.accentSoft, borderColor: p.accent },
-  chipText: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
-  // accentInk is for text on the accent fill; on the soft fill the accent itself reads.
-  chipTextOn: { color: p.accent },
   textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: space.sm },
   textButtonText: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.brand },
   text: { fontFamily: fonts.body, fontSize: 14, color: p.ink },
@@ -110,36 +96,6 @@ export function Campo({ label, icono, hablado, ...rest }: CampoProps) {
         input
       )}
     </View>
-  );
-}
-
-export function Chip({
-  label,
-  selected = false,
-  onPress,
-  icono,
-}: {
-  label: string;
-  selected?: boolean;
-  onPress: () => void;
-  icono?: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={({ pressed }) => [
-        estilos.chip,
-        selected && estilos.chipOn,
-        pressed && { opacity: 0.8 },
-      ]}
-    >
-      {icono ? <Icon name={icono} size={16} color={selected ? colors.accent : colors.ink} /> : null}
-      <Text style={[estilos.chipText, selected && estilos.chipTextOn]}>{label}</Text>
-    </Pressable>
   );
 }
 

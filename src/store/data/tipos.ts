@@ -4,6 +4,7 @@ import type { AccionesAjustes } from './ajustes';
 import type { AccionesCaja } from './caja';
 import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
+import type { AccionesInversiones } from './inversiones';
 import type { AccionesSincronia } from './sincronia';
 import type { AccionesStock } from './stock';
 import type { AccionesVentas } from './ventas';
@@ -27,6 +28,7 @@ export interface DataState
     AccionesCaja,
     AccionesCierres,
     AccionesAjustes,
+    AccionesInversiones,
     AccionesSincronia {
   /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
   refresh(): Promise<void>;

@@ -8,6 +8,7 @@ export { StatTile, ActionTile } from './Tiles';
 export { SectionHeader, StatusChip, ListRow, EmptyState } from './Rows';
 export { GraficoBarras } from './GraficoBarras';
 export { BrandLogo } from './BrandLogo';
+export { Chip } from './Chip';
 export { Icon } from './Icon';
 export type { IconName } from './Icon';
 export { Keypad } from './Keypad';

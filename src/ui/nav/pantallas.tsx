@@ -2,6 +2,8 @@
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
+import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
+import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
@@ -71,6 +73,8 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Arqueo: ArqueoScreen,
   Gastos: GastosScreen,
   MiTurno: MiTurnoScreen,
+  Inversiones: InversionesScreen,
+  Clientes: ClientesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 

@@ -1,0 +1,218 @@
+// The shop's assets: what they cost in all, and a new one optionally paid from the drawer.
+import { Pressable, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { CATEGORIAS_INVERSION } from '@/core/constants';
+import { fmtM } from '@/core/money';
+import { FechaCampo } from '@/ui/fields/FechaCampo';
+import { BottomSheet } from '@/ui/kit/BottomSheet';
+import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { Chip } from '@/ui/kit/Chip';
+import { Icon } from '@/ui/kit/Icon';
+import { MoneyInput } from '@/ui/screen/MoneyInput';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/screen/Layout';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
+import { detalleTotal, diaDelFormulario, fechaInversion, lineaInversion } from './inversiones';
+import { useInversiones } from './useInversiones';
+
+const { space, type } = ToliTheme;
+
+const s = themedStyles((p) => ({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  nombre: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
+  detalle: { fontFamily: fonts.body, ...type.caption, color: p.muted },
+  monto: { fontFamily: fonts.monoBold, ...type.heading, color: p.ink },
+  enlace: { fontFamily: fonts.bodySemi, ...type.body, color: p.brand },
+  bueno: { fontFamily: fonts.bodySemi, ...type.body, color: p.good },
+  etiqueta: { fontFamily: fonts.bodySemi, ...type.caption, color: p.muted },
+  fecha: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
+  check: { flexDirection: 'row', gap: space.sm, alignItems: 'flex-start' },
+  fill: { flex: 1 },
+  gap: { gap: space.sm },
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+}));
+
+export function InversionesScreen() {
+  const v = useInversiones();
+  const f = v.form;
+
+  return (
+    <Screen>
+      <PageHeader
+        title="Inversiones"
+        subtitle="Activos del negocio: cuánto vale tu tienda si la vendes."
+        right={
+          <Button mode="text" compact disabled={v.ocupado} onPress={() => void v.actualizar()}>
+            {v.ocupado ? '…' : 'Actualizar'}
+          </Button>
+        }
+      />
+      <Kpi
+        label="Total invertido"
+        value={fmtM(v.total)}
+        detail={detalleTotal(v.lista.length, v.soloActivas)}
+      />
+      <Card style={s.gap}>
+        <View style={s.chips}>
+          {CATEGORIAS_INVERSION.map((c) => (
+            <Chip key={c} label={c} selected={v.filtro === c} onPress={() => v.setFiltro(c)} />
+          ))}
+          <Chip
+            label="Todas"
+            selected={v.filtro === 'todas'}
+            onPress={() => v.setFiltro('todas')}
+          />
+        </View>
+        <Pressable accessibilityRole="button" onPress={v.alternarActivas}>
+          <Text style={s.enlace}>
+            {v.soloActivas ? 'Mostrar solo activas' : 'Mostrar todas (incluido desactivadas)'}
+          </Text>
+        </Pressable>
+      </Card>
+
+      {v.lista.length === 0 ? (
+        <EmptyState
+          title="Sin inversiones registradas"
+          detail="Registra los activos de tu negocio (vitrinas, equipos, mejoras) para saber cuánto vale."
+          actionLabel="Nueva inversión"
+          onAction={v.nueva}
+        />
+      ) : (
+        v.lista.map((i) => (
+          <Card key={i.id} style={s.gap}>
+            <Row>
+              <View style={s.fill}>
+                <Text style={s.nombre}>{i.nombre}</Text>
+                <Text style={s.detalle}>{lineaInversion(i)}</Text>
+              </View>
+              {i.activo ? <Pill tone="ok">Activa</Pill> : <Pill tone="low">Desactivada</Pill>}
+            </Row>
+            <Text style={s.monto}>{fmtM(i.monto)}</Text>
+            {i.nota ? <Text style={s.detalle}>{i.nota}</Text> : null}
+            <View style={s.acciones}>
+              <Button mode="text" compact disabled={v.ocupado} onPress={() => v.editar(i)}>
+                Editar
+              </Button>
+              {i.activo ? (
+                <Button mode="text" compact disabled={v.ocupado} onPress={() => v.desactivar(i)}>
+                  Desactivar
+                </Button>
+              ) : null}
+              <Button
+                mode="text"
+                compact
+                textColor={colors.danger}
+                disabled={v.ocupado}
+                onPress={() => v.eliminar(i)}
+              >
+                Eliminar
+              </Button>
+            </View>
+          </Card>
+        ))
+      )}
+
+      <PrimaryButton label="Nueva inversión" icon="plus" onPress={v.nueva} />
+      {v.mensaje !== '' ? <Text style={s.bueno}>{v.mensaje}</Text> : null}
+
+      <BottomSheet
+        visible={v.abierto}
+        onClose={v.cerrar}
+        title={v.editando ? 'Editar inversión' : 'Nueva inversión'}
+        footer={
+          <Row>
+            <SecondaryButton
+              label="Cancelar"
+              disabled={v.ocupado}
+              onPress={v.cerrar}
+              style={s.fill}
+            />
+            <PrimaryButton
+              label={v.editando ? 'Guardar cambios' : 'Guardar inversión'}
+              loading={v.ocupado}
+              onPress={() => void v.guardar()}
+              style={s.fill}
+            />
+          </Row>
+        }
+      >
+        <TextInput
+          mode="outlined"
+          label="Nombre del activo"
+          accessibilityLabel="Nombre del activo"
+          placeholder="Ej. Vitrina exhibidora"
+          value={f.nombre}
+          onChangeText={(nombre) => v.cambiar({ nombre })}
+        />
+        <Text style={s.etiqueta}>Categoría</Text>
+        <View style={s.chips}>
+          {CATEGORIAS_INVERSION.map((c) => (
+            <Chip
+              key={c}
+              label={c}
+              selected={f.categoria === c}
+              onPress={() => v.cambiar({ categoria: c })}
+            />
+          ))}
+        </View>
+        <MoneyInput
+          label="Monto"
+          value={f.monto}
+          minimo={1}
+          onChangeText={(monto) => v.cambiar({ monto })}
+        />
+        {v.editando ? (
+          // The update keeps the stored day, so an edit shows it without offering a change.
+          <View>
+            <Text style={s.etiqueta}>Fecha</Text>
+            <Text style={s.fecha}>{fechaInversion(f.fecha)}</Text>
+          </View>
+        ) : (
+          <FechaCampo
+            label="Fecha"
+            value={diaDelFormulario(f.fecha)}
+            onChange={(fecha) => fecha !== '' && v.cambiar({ fecha })}
+          />
+        )}
+        <TextInput
+          mode="outlined"
+          label="Proveedor (opcional)"
+          accessibilityLabel="Proveedor (opcional)"
+          placeholder="Ej. Proveedor S.A."
+          value={f.proveedor}
+          onChangeText={(proveedor) => v.cambiar({ proveedor })}
+        />
+        <TextInput
+          mode="outlined"
+          label="Nota (opcional)"
+          accessibilityLabel="Nota (opcional)"
+          placeholder="Ej. Pagado al contado"
+          value={f.nota}
+          onChangeText={(nota) => v.cambiar({ nota })}
+        />
+        {v.editando ? null : (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: f.retiro }}
+            onPress={() => v.cambiar({ retiro: !f.retiro })}
+            style={s.check}
+          >
+            <Icon
+              name={f.retiro ? 'check-circle' : 'checkbox-blank-circle-outline'}
+              size={22}
+              color={f.retiro ? colors.good : colors.muted}
+            />
+            <View style={s.fill}>
+              <Text style={s.nombre}>
+                Registrar salida de caja (retiro con destino &quot;Inversión&quot;)
+              </Text>
+              <Text style={s.detalle}>
+                El monto saldrá de la caja pero no reducirá la ganancia del período.
+              </Text>
+            </View>
+          </Pressable>
+        )}
+      </BottomSheet>
+    </Screen>
+  );
+}
