@@ -29,7 +29,7 @@ import { resetProfileLinked, syncNow } from './auth/motorSync';
 import { crearPasos, releerEspacio, retenerSecreto } from './auth/pasos';
 import { cerrarSesionEnTelefono, haySesion } from './auth/sesionRemota';
 import type { AuthState } from './auth/tipos';
-import { setAccionesDeSesion, setUsuarioActualSource } from './data/sesion';
+import { setAccionesDeSesion, setRolActualSource, setUsuarioActualSource } from './data/sesion';
 
 export { mensajeAuth } from './auth/mensajes';
 
@@ -365,6 +365,7 @@ export function supabaseConfigLabel(): string {
 }
 
 setUsuarioActualSource(() => useAuth.getState().user?.id ?? null);
+setRolActualSource(() => useAuth.getState().user?.rol ?? null);
 setAccionesDeSesion({ refrescarAcceso, refreshUser: () => useAuth.getState().refreshUser() });
 
 /** Tests only: the store and its process values as at start. */

@@ -16,7 +16,7 @@ import { accionesVentas } from './data/ventas';
 
 export type { DataState, EstadoDatos } from './data/tipos';
 export type { SyncResult } from './data/motor';
-export { setAccionesDeSesion, setUsuarioActualSource } from './data/sesion';
+export { setAccionesDeSesion, setRolActualSource, setUsuarioActualSource } from './data/sesion';
 
 function estadoInicial() {
   const snapshot = snapshotVacio();

@@ -83,4 +83,4 @@ async function decidirEnBackend(be, id, estado, respuesta) {
   );
 }
 
-module.exports = { entrarPersonal, solicitudEnBackend, decidirEnBackend };
+module.exports = { conDb, entrarPersonal, solicitudEnBackend, decidirEnBackend };

@@ -2,7 +2,7 @@ import { getDb } from '@/db/connection';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { cola, filas, unaFila } from '../../../test/colaEscrita';
 import { baseTemporal } from '../../../test/tempDb';
-import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
+import { resetDataForTests, setRolActualSource, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();
 
@@ -133,6 +133,39 @@ describe('answering a request', () => {
     como('dueno-1');
     return id;
   }
+
+  test('only the owner answers a withdrawal request; an administrator still answers a void', async () => {
+    como('cajero-1');
+    const id = await retiro({ monto: 25000, destino: 'Proveedor' });
+    const anular = await store().addAutorizacion({
+      tipo: 'anular_venta',
+      nota: 'ticket',
+      monto: 0,
+    });
+    como('admin-1');
+    setRolActualSource(() => 'admin');
+    try {
+      for (const estado of ['aprobada', 'rechazada'] as const) {
+        await expect(store().responderAutorizacion(id, estado)).rejects.toThrow(
+          'Solo el dueño puede autorizar retiros de caja.',
+        );
+      }
+      expect(await filas('movs_caja')).toEqual([]);
+      await store().responderAutorizacion(anular, 'aprobada');
+      setRolActualSource(() => 'dueno');
+      await store().responderAutorizacion(id, 'rechazada', 'no');
+    } finally {
+      setRolActualSource(null);
+    }
+    expect(
+      store()
+        .snapshot.autorizaciones.map((a) => [a.tipo, a.estado])
+        .sort(),
+    ).toEqual([
+      ['anular_venta', 'aprobada'],
+      ['retiro', 'rechazada'],
+    ]);
+  });
 
   test('an approved withdrawal leaves on the cashier’s open shift in the cashier’s name', async () => {
     como('cajero-1');

@@ -17,7 +17,9 @@ import {
 import { abrirTurno, cerrarTurno, type CierreTurno } from '@/db/writers/turnos';
 import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
-import { usuarioActual } from './sesion';
+import { rolActual, usuarioActual } from './sesion';
+
+export const SOLO_DUENO_RETIROS = 'Solo el dueño puede autorizar retiros de caja.';
 
 export interface AccionesCaja {
   addGasto(g: Omit<NuevoGasto, 'usuario_id'>): Promise<string>;
@@ -67,10 +69,17 @@ export function accionesCaja(ctx: Contexto): AccionesCaja {
       ),
     // The answer and what an approval carries out commit together, and only while the request
     // is still pending: two phones approving one withdrawal take the cash out once.
-    responderAutorizacion: (id, estado, respuesta) =>
-      escribir(ctx, 'Responder solicitud', () =>
+    // Only the owner answers a withdrawal request, whichever screen asks.
+    responderAutorizacion: (id, estado, respuesta) => {
+      const rol = rolActual();
+      const solicitud = ctx.get().snapshot.autorizaciones.find((a) => a.id === id);
+      if (solicitud?.tipo === 'retiro' && rol !== null && rol !== 'dueno') {
+        return Promise.reject(new Error(SOLO_DUENO_RETIROS));
+      }
+      return escribir(ctx, 'Responder solicitud', () =>
         resolverYAplicarAutorizacion(id, estado, usuarioActual(), respuesta ?? null),
-      ),
+      );
+    },
     aplicarAutorizacion: (id) =>
       escribir(ctx, 'Aplicar solicitud', () => marcarAutorizacionAplicada(id)),
   };

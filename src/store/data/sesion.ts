@@ -9,11 +9,23 @@ export interface AccionesDeSesion {
 }
 
 let fuenteUsuario: () => string | null = () => null;
+let fuenteRol: () => string | null = () => null;
 let acciones: AccionesDeSesion | null = null;
 
 /** `fn` gives the signed-in user's id, or null when nobody is signed in. */
 export function setUsuarioActualSource(fn: (() => string | null) | null): void {
   fuenteUsuario = fn ?? (() => null);
+}
+
+/** `fn` gives the signed-in user's role, or null when nobody is signed in. */
+export function setRolActualSource(fn: (() => string | null) | null): void {
+  fuenteRol = fn ?? (() => null);
+}
+
+/** The signed-in user's role, or null. */
+export function rolActual(): string | null {
+  const r = fuenteRol();
+  return typeof r === 'string' && r !== '' ? r : null;
 }
 
 export function setAccionesDeSesion(a: AccionesDeSesion | null): void {

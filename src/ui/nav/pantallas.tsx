@@ -1,6 +1,7 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { AutorizacionesScreen } from '@/screens/finanzas/AutorizacionesScreen';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
@@ -66,6 +67,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
   Cierre: CierreScreen,
+  Autorizaciones: AutorizacionesScreen,
   Reparto: RepartoScreen,
   Ajustes: AjustesScreen,
   Margenes: MargenesScreen,
