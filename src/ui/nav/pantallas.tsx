@@ -6,6 +6,7 @@ import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
+import { TableroScreen } from '@/screens/finanzas/TableroScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
@@ -69,6 +70,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Cierre: CierreScreen,
   Autorizaciones: AutorizacionesScreen,
   Reparto: RepartoScreen,
+  Tablero: TableroScreen,
   Ajustes: AjustesScreen,
   Margenes: MargenesScreen,
   Reposicion: ReposicionScreen,
