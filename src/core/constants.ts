@@ -76,6 +76,19 @@ export const CATEGORIAS_INVERSION = Object.freeze([
 
 export type CategoriaInversion = (typeof CATEGORIAS_INVERSION)[number];
 
+/** Labels of alert types; a type without one shows its own word. */
+export const ALERTA_TIPO_LABEL: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    stock: 'Stock bajo',
+    stock_bajo: 'Stock bajo',
+    deuda: 'Deuda alta',
+    deuda_alta: 'Deuda alta',
+    caja: 'Caja',
+    sync: 'Sincronización',
+    sistema: 'Sistema',
+  }),
+);
+
 export const VISTA_LABEL = tabla<VistaProductos>({
   compacta: 'Compacta',
   detallada: 'Detallada',

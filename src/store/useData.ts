@@ -6,6 +6,7 @@ import { accionesAjustes } from './data/ajustes';
 import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
+import { accionesCola } from './data/cola';
 import { accionesInversiones } from './data/inversiones';
 import type { Contexto } from './data/contexto';
 import { cargarDatos, snapshotVacio } from './data/refresco';
@@ -41,6 +42,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesCierres(ctx),
     ...accionesAjustes(ctx),
     ...accionesInversiones(ctx),
+    ...accionesCola(),
     ...accionesSincronia(ctx),
   };
 });

@@ -24,6 +24,10 @@ export function pendingCount(): Promise<number> {
   return run.pendingCount();
 }
 
+export function blockedCount(): Promise<number> {
+  return run.blockedCount();
+}
+
 export function devolverEnNube(
   lineaId: string,
   motivo: string,

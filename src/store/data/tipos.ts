@@ -4,6 +4,7 @@ import type { AccionesAjustes } from './ajustes';
 import type { AccionesCaja } from './caja';
 import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
+import type { AccionesCola } from './cola';
 import type { AccionesInversiones } from './inversiones';
 import type { AccionesSincronia } from './sincronia';
 import type { AccionesStock } from './stock';
@@ -29,6 +30,7 @@ export interface DataState
     AccionesCierres,
     AccionesAjustes,
     AccionesInversiones,
+    AccionesCola,
     AccionesSincronia {
   /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
   refresh(): Promise<void>;

@@ -1,11 +1,14 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { AlertasScreen } from '@/screens/finanzas/AlertasScreen';
 import { AutorizacionesScreen } from '@/screens/finanzas/AutorizacionesScreen';
+import { IntegridadScreen } from '@/screens/finanzas/IntegridadScreen';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
+import { TableroScreen } from '@/screens/finanzas/TableroScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
@@ -69,6 +72,9 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Cierre: CierreScreen,
   Autorizaciones: AutorizacionesScreen,
   Reparto: RepartoScreen,
+  Tablero: TableroScreen,
+  Integridad: IntegridadScreen,
+  Alertas: AlertasScreen,
   Ajustes: AjustesScreen,
   Margenes: MargenesScreen,
   Reposicion: ReposicionScreen,
