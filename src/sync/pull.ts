@@ -234,6 +234,12 @@ async function mezclarAjustes(db: Db, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
+const DEVOLUCION_PENDIENTE: Readonly<Record<string, string>> = {
+  venta_lineas: "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND entity_id = ? LIMIT 1",
+  ventas:
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND json_extract(payload, '$.venta_id') = ? LIMIT 1",
+};
+
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
 // later pull brings what the backend made of it.
 async function tieneCambioPendiente(db: Db, table: string, id: string): Promise<boolean> {
@@ -242,7 +248,10 @@ async function tieneCambioPendiente(db: Db, table: string, id: string): Promise<
     'SELECT 1 FROM sync_queue WHERE entity = ? AND entity_id = ? LIMIT 1',
     [entidad, id],
   );
-  return fila != null;
+  if (fila != null) return true;
+  // A return still on its way changes its line and its sale here already.
+  const devolucion = DEVOLUCION_PENDIENTE[table];
+  return !!devolucion && (await db.first(devolucion, [id])) != null;
 }
 
 function claveLocal(table: string, row: Row): string | null {

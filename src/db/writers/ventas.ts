@@ -1,7 +1,6 @@
-import { importeRestante } from '@/core/lineas';
+import { importeRestante, marcado } from '@/core/lineas';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
-import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
 import { proporcion } from './costos';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
@@ -47,6 +46,7 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
     }
   });
   const id = nuevoId();
+  const lineaIds = lineas.map(() => nuevoId());
   const total = lineas.reduce((s, l) => s + l.qty * l.precio_unitario, 0);
   const fecha = nowISO();
 
@@ -91,10 +91,11 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
         fila.nota,
       ],
     );
-    await enqueue(tx, 'ventas', id, 'upsert', fila);
-    for (const l of lineas) {
+    // The sale names its lines: the backend takes it only together with all of them.
+    await enqueue(tx, 'ventas', id, 'upsert', { ...fila, linea_ids: lineaIds });
+    for (const [i, l] of lineas.entries()) {
       const linea = {
-        id: nuevoId(),
+        id: lineaIds[i],
         venta_id: id,
         producto_id: l.producto_id,
         presentacion_id: l.presentacion_id ?? null,
@@ -145,24 +146,18 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-// The sale's total after a return: what each live line still counts for.
-async function recalcularTotal(tx: SqlExecutor, ventaId: string): Promise<number> {
-  const lineas = await tx.all<VentaLinea>(
-    'SELECT qty, unidades, precio_unitario, costo_unitario, cantidad_devuelta FROM venta_lineas WHERE venta_id = ? AND COALESCE(anulada, 0) = 0',
-    [ventaId],
-  );
-  return lineas.reduce((s, l) => s + importeRestante(l), 0);
-}
-
 /**
  * Returns some or all base units of one sale line. Units come back to stock, and the sale's
- * total keeps only what its lines still count for; the sale itself stays active.
+ * total drops by what those units counted for; the sale itself stays active. The return is
+ * queued as an operation under `devolucionId` (the id the backend may already have applied it
+ * under), never as the line's new state.
  */
 export async function anularLineaVentaLocal(
   lineaId: string,
   motivo: string,
   usuarioId: string,
   cantidad?: number | null,
+  devolucionId: string = nuevoId(),
 ): Promise<Devolucion> {
   return enTransaccion(async (tx) => {
     const linea = await tx.first<VentaLinea>('SELECT * FROM venta_lineas WHERE id = ?', [lineaId]);
@@ -193,14 +188,23 @@ export async function anularLineaVentaLocal(
         [nuevas, lineaId],
       );
     }
-    const total = await recalcularTotal(tx, venta.id);
-    await tx.run('UPDATE ventas SET total = ? WHERE id = ?', [total, venta.id]);
-    const ventaGuardada = await tx.first<Venta>('SELECT * FROM ventas WHERE id = ?', [venta.id]);
-    await enqueue(tx, 'ventas', venta.id, 'upsert', ventaGuardada ?? venta);
-    const lineaGuardada = await tx.first<VentaLinea>('SELECT * FROM venta_lineas WHERE id = ?', [
-      lineaId,
+    // By this return's own refund: the sale's other lines may not all be on this phone yet.
+    const reembolso = marcado(linea.anulada)
+      ? 0
+      : importeRestante(linea) - importeRestante({ ...linea, cantidad_devuelta: nuevas });
+    await tx.run('UPDATE ventas SET total = COALESCE(total, 0) - ? WHERE id = ?', [
+      reembolso,
+      venta.id,
     ]);
-    await enqueue(tx, 'venta_lineas', lineaId, 'upsert', lineaGuardada ?? linea);
+    await enqueue(tx, 'devoluciones', lineaId, 'upsert', {
+      id: devolucionId,
+      linea_id: lineaId,
+      venta_id: venta.id,
+      cantidad: n,
+      motivo,
+      fecha: ahora,
+      usuario_id: usuarioId,
+    });
     const monto =
       unidades > 0
         ? proporcion(num(linea.qty) * num(linea.precio_unitario), n, unidades)
