@@ -178,6 +178,18 @@ describe('a line return with a backend session', () => {
     });
   });
 
+  test('"all that is left" goes to the backend as the count this phone shows', async () => {
+    const linea = await lineaVendida();
+    await entrar();
+    rpc.anular_linea_venta = { status: 200, body: { ok: true } };
+    await store().devolverLinea(linea, 1, 'vencido');
+    await store().devolverLinea(linea, null, 'vencido');
+    expect(
+      llamadas('anular_linea_venta').map((l) => (l as { p_cantidad: unknown }).p_cantidad),
+    ).toEqual([1, 2]);
+    expect((await cola('devoluciones')).map((e) => e.payload.cantidad)).toEqual([1, 2]);
+  });
+
   test('without a signed-in session the backend is not asked', async () => {
     const linea = await lineaVendida();
     await store().devolverLinea(linea, null, 'el cliente no lo quiso');

@@ -78,7 +78,12 @@ export function accionesVentas(ctx: Contexto): AccionesVentas {
     async devolverLinea(lineaId, cantidad, motivo) {
       const razon = typeof motivo === 'string' ? motivo.trim() : '';
       if (razon.length < 3) throw new Error('Escribe el motivo de la devolución.');
-      const n = cantidad ?? null;
+      // "All that is left" is sent as the count this phone shows: on the backend it would also
+      // take units another phone returned offline and has not pushed yet.
+      const linea = ctx.get().snapshot.lineas.find((l) => l.id === lineaId);
+      const n =
+        cantidad ??
+        (linea ? Number(linea.unidades ?? 0) - Number(linea.cantidad_devuelta ?? 0) : null);
       // One id for the return on the backend and in the queue: pushed later, it is not applied twice.
       const devolucionId = crypto.randomUUID();
       await devolverEnBackend(lineaId, n, razon, devolucionId);
