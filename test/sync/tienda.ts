@@ -41,10 +41,16 @@ export async function devolver(
   motivo = 'Producto dañado',
 ): Promise<string | null> {
   const id = randomUUID();
-  const r = await phone.m.operaciones.anularLineaVentaEnNube(lineaId, motivo, cantidad, id);
+  // As the store does: "all that is left" goes as the count this phone shows.
+  const [l] = await phone.all<{ u: number; d: number | null }>(
+    'SELECT unidades AS u, cantidad_devuelta AS d FROM venta_lineas WHERE id = ?',
+    [lineaId],
+  );
+  const n = cantidad ?? (l ? l.u - Number(l.d ?? 0) : null);
+  const r = await phone.m.operaciones.anularLineaVentaEnNube(lineaId, motivo, n, id);
   if (r.error) throw new Error(r.error.message ?? 'error');
   if (r.data?.ok === false) return r.data.mensaje ?? 'refused';
-  await phone.m.ventas.anularLineaVentaLocal(lineaId, motivo, phone.memberId, cantidad, id);
+  await phone.m.ventas.anularLineaVentaLocal(lineaId, motivo, phone.memberId, n, id);
   return null;
 }
 
