@@ -234,10 +234,13 @@ async function mezclarAjustes(db: Db, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
+// A return the backend refused (blocked) no longer holds its line back: the phone takes the
+// backend's line and sale, and the blocked entry tells the owner why.
 const DEVOLUCION_PENDIENTE: Readonly<Record<string, string>> = {
-  venta_lineas: "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND entity_id = ? LIMIT 1",
+  venta_lineas:
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND entity_id = ? AND blocked = 0 LIMIT 1",
   ventas:
-    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND json_extract(payload, '$.venta_id') = ? LIMIT 1",
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND json_extract(payload, '$.venta_id') = ? AND blocked = 0 LIMIT 1",
 };
 
 // A row with a change of this phone still waiting is left alone: the push settles it, and a

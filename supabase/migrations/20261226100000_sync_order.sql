@@ -425,6 +425,10 @@ begin
     r := toli.apply_return(ctx, v_key, v_row ->> 'line_id', (v_row ->> 'qty')::bigint,
                            v_row ->> 'reason', v_row ->> 'user_id', v_row ->> 'occurred_at');
     if (r ->> 'ok')::boolean is not true then
+      -- The phone made this return already: it reads the line and the sale again as they are.
+      select * into v_line from public.sale_lines where store_id = ctx.store_id and id = v_row ->> 'line_id';
+      perform toli.relog(ctx.store_id, 'sale_lines', 'id', v_line.id);
+      perform toli.relog(ctx.store_id, 'sales', 'id', v_line.sale_id);
       return jsonb_build_object('id', v_id, 'status', 'rejected', 'code', 'return_refused',
                                 'message', r ->> 'mensaje');
     elsif (r ->> 'aplicada')::boolean is not true then

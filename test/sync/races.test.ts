@@ -223,3 +223,28 @@ test('a phone whose line upload lost its answer still gets the other phone’s r
   expect(nube.devueltas[lineas[0]]).toBe(3);
   expect((await librosDe(a2)).stock[pid]).toBe(10);
 });
+
+test('two offline returns of more units than the line has: the later is refused with the reason, the books stay whole', async () => {
+  const pid = await productoConStock(a, `TE ${++n}`, 10, 1000);
+  const { venta, lineas } = await vender(a, [{ pid, qty: 3, precio: 1000 }]);
+  await hastaLimpio([a, a2], 1);
+  await a.m.ventas.anularLineaVentaLocal(lineas[0], 'Vencido', a.memberId, 2);
+  await a2.m.ventas.anularLineaVentaLocal(lineas[0], 'Roto', a2.memberId, 3);
+  await hastaLimpio([a, a2], 2);
+
+  const [bloqueada] = await a2.all<{ entity: string; last_error: string; blocked: number }>(
+    'SELECT entity, last_error, blocked FROM sync_queue',
+  );
+  expect(bloqueada).toEqual({
+    entity: 'devoluciones',
+    last_error: 'Devoluciones: Cantidad inválida para devolver.',
+    blocked: 1,
+  });
+  // The refused phone reads the line and the sale as the backend holds them.
+  const nube = await librosDelBackend(b, store);
+  expect(nube.devueltas[lineas[0]]).toBe(2);
+  for (const p of [a, a2]) {
+    const l = await librosDe(p);
+    expect([l.devueltas[lineas[0]], l.ventas[venta].total, l.stock[pid]]).toEqual([2, 1000, 9]);
+  }
+});
