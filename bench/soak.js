@@ -1,6 +1,8 @@
 // Usage: node bench/soak.js [seeds=500] [processes=3] [first=1]
 // Runs the three-phone convergence test over many seeds (each process its own backend) and
 // prints how many seeds end with the same books on every phone, the backend and the ledger.
+// CONVERGENCIA_OPERACIONES, CONVERGENCIA_CORTE and CONVERGENCIA_PERDIDA (shares, 0.15 each by
+// default) make the day longer or the network worse.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');

@@ -3,7 +3,7 @@
 // `node bench/soak.js` runs many.
 import { writeFileSync } from 'node:fs';
 import { startBackend, type Backend } from '../backend/harness';
-import { abrirTienda, correrSemilla } from './convergencia';
+import { abrirTienda, correrSemilla, OPCIONES } from './convergencia';
 
 let b: Backend;
 
@@ -18,11 +18,18 @@ afterAll(async () => {
 async function semilla(s: number): Promise<string[]> {
   const t = await abrirTienda(b, `s${s}`);
   try {
-    return await correrSemilla(b, t, s);
+    return await correrSemilla(b, t, s, opciones);
   } finally {
     await t.cerrar();
   }
 }
+
+// The soak may ask for a longer day or a worse network.
+const opciones = {
+  operaciones: Number(process.env.CONVERGENCIA_OPERACIONES) || OPCIONES.operaciones,
+  corte: Number(process.env.CONVERGENCIA_CORTE) || OPCIONES.corte,
+  perdida: Number(process.env.CONVERGENCIA_PERDIDA) || OPCIONES.perdida,
+};
 
 const rango = /^(\d+)-(\d+)$/.exec(process.env.CONVERGENCIA_SEMILLAS ?? '');
 
