@@ -48,7 +48,7 @@ describe('enqueue', () => {
       nota: null,
     });
     setActorCola('u-ana');
-    await enqueue(db, 'productos', 'p1', 'delete', {});
+    await enqueue(db, 'productos', 'p2', 'delete', {});
     setActorCola(null);
     await enqueue(db, 'config', 'config', 'upsert', { fondo: 0 });
 
@@ -70,6 +70,24 @@ describe('enqueue', () => {
       },
       expect.objectContaining({ id: 2, op: 'delete', payload: '{}', actor_id: 'u-ana' }),
       expect.objectContaining({ id: 3, entity: 'config', actor_id: null }),
+    ]);
+  });
+
+  test('a delete supersedes every queued change of its row, waiting and blocked ones too', async () => {
+    const db = await getDb();
+    await enqueue(db, 'ingresos', 'i1', 'upsert', { id: 'i1', unidades: 12 });
+    await enqueue(db, 'ingresos', 'i1', 'upsert', { id: 'i1', unidades: 13 });
+    await enqueue(db, 'ingresos', 'i2', 'upsert', { id: 'i2', unidades: 5 });
+    await enqueue(db, 'lotes', 'i1', 'upsert', { id: 'i1' });
+    await db.run(
+      "UPDATE sync_queue SET intentos = 1, next_retry_at = '2099-01-01T00:00:00.000Z' WHERE id = 1",
+    );
+    await db.run('UPDATE sync_queue SET blocked = 1 WHERE id = 2');
+    await enqueue(db, 'ingresos', 'i1', 'delete', {});
+    expect((await filas()).map((f) => [f.entity, f.entity_id, f.op])).toEqual([
+      ['ingresos', 'i2', 'upsert'],
+      ['lotes', 'i1', 'upsert'],
+      ['ingresos', 'i1', 'delete'],
     ]);
   });
 

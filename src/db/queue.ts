@@ -26,6 +26,11 @@ export async function enqueue(
   op: QueueOp,
   payload: object,
 ): Promise<void> {
+  // A delete supersedes every change of the row still queued, waiting ones too: sent later,
+  // an older upsert would bring the row back.
+  if (op === 'delete') {
+    await conn.run('DELETE FROM sync_queue WHERE entity = ? AND entity_id = ?', [entity, entityId]);
+  }
   await conn.run(
     'INSERT INTO sync_queue (entity, entity_id, op, payload, created_at, actor_id) VALUES (?, ?, ?, ?, ?, ?)',
     [entity, entityId, op, JSON.stringify(payload), nowISO(), actorCola],

@@ -31,6 +31,7 @@ export async function anularLineaVentaEnNube(
   lineaId: string,
   motivo: string,
   cantidad: number | null,
+  devolucionId?: string,
 ): Promise<RespuestaNube<RespuestaDevolucion>> {
   const sb = cliente();
   const cred = await deviceCredentials();
@@ -40,6 +41,7 @@ export async function anularLineaVentaEnNube(
     p_linea_id: lineaId,
     p_motivo: motivo,
     p_cantidad: cantidad,
+    ...(devolucionId ? { p_id: devolucionId } : {}),
   });
   return { data: (data as RespuestaDevolucion | null) ?? null, error: error ?? null };
 }

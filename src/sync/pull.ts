@@ -3,7 +3,7 @@
 import { nowISO } from '@/core/shopTime';
 import { getDb, TIENDA_ID } from '@/db/connection';
 import { CONFIG_KEY, getMeta, setMeta } from '@/db/config';
-import type { Db } from '@/db/driver';
+import type { SqlExecutor } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
 import { getSupabase } from './connection';
 import { formaLocal } from './formaLocal';
@@ -111,7 +111,7 @@ const numero = (v: unknown): number | null => {
 
 /** Merges one pulled row; true when it wrote. */
 export async function saveRemoteRow(
-  db: Db,
+  db: SqlExecutor,
   table: string,
   row: Row,
   igualdad: boolean,
@@ -204,7 +204,11 @@ export async function saveRemoteRow(
   return true;
 }
 
-export async function applyTombstone(db: Db, table: string, id: string | null): Promise<void> {
+export async function applyTombstone(
+  db: SqlExecutor,
+  table: string,
+  id: string | null,
+): Promise<void> {
   if (!table || !id) return;
   if (TABLAS_BAJA_LOGICA.has(table)) {
     await db.run(`UPDATE ${table} SET activo = 0 WHERE id = ?`, [id]);
@@ -219,7 +223,7 @@ export async function applyTombstone(db: Db, table: string, id: string | null): 
   }
 }
 
-async function mezclarAjustes(db: Db, row: Row): Promise<void> {
+async function mezclarAjustes(db: SqlExecutor, row: Row): Promise<void> {
   const texto = await getMeta(CONFIG_KEY, db);
   let guardado: Row = {};
   if (texto) {
@@ -235,15 +239,27 @@ async function mezclarAjustes(db: Db, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
+// A return the backend refused (blocked) no longer holds its line back: the phone takes the
+// backend's line and sale, and the blocked entry tells the owner why.
+const DEVOLUCION_PENDIENTE: Readonly<Record<string, string>> = {
+  venta_lineas:
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND entity_id = ? AND blocked = 0 LIMIT 1",
+  ventas:
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND json_extract(payload, '$.venta_id') = ? AND blocked = 0 LIMIT 1",
+};
+
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
 // later pull brings what the backend made of it.
-async function tieneCambioPendiente(db: Db, table: string, id: string): Promise<boolean> {
+async function tieneCambioPendiente(db: SqlExecutor, table: string, id: string): Promise<boolean> {
   const entidad = table === 'store_settings' ? 'config' : table;
   const fila = await db.first(
     'SELECT 1 FROM sync_queue WHERE entity = ? AND entity_id = ? LIMIT 1',
     [entidad, id],
   );
-  return fila != null;
+  if (fila != null) return true;
+  // A return still on its way changes its line and its sale here already.
+  const devolucion = DEVOLUCION_PENDIENTE[table];
+  return !!devolucion && (await db.first(devolucion, [id])) != null;
 }
 
 function claveLocal(table: string, row: Row): string | null {
@@ -255,7 +271,7 @@ function claveLocal(table: string, row: Row): string | null {
 }
 
 /** Applies one change; gives whether it counts as written. */
-async function aplicar(db: Db, c: Change): Promise<boolean> {
+async function aplicar(db: SqlExecutor, c: Change): Promise<boolean> {
   const remoto = typeof c.table === 'string' ? c.table : '';
   if (remoto === 'store_settings' && esRegistro(c.row)) {
     if (await tieneCambioPendiente(db, 'store_settings', 'config')) return false;
@@ -302,21 +318,28 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
     if (!reply || !Array.isArray(reply.changes)) {
       throw new Error('La nube respondió sin la lista de cambios.');
     }
-    for (const c of reply.changes as Change[]) {
-      try {
-        if (await aplicar(db, esRegistro(c) ? c : {})) total++;
-      } catch (e) {
-        errors++;
-        await registrarError(`Descarga: ${typeof c?.table === 'string' ? c.table : '?'}`, e).catch(
-          () => undefined,
-        );
-      }
-    }
+    // One transaction per page, its cursor included: a page is taken whole or not at all, and
+    // the phone writes it at once instead of row by row.
     const siguiente = Number(reply.cursor);
-    if (Number.isFinite(siguiente)) {
-      cursor = siguiente;
-      await setMeta(PULL_CURSOR_KEY, String(siguiente), db);
+    const fallidas: [string, unknown][] = [];
+    const escritas = await db.transaction(async (tx) => {
+      let n = 0;
+      for (const c of reply.changes as Change[]) {
+        try {
+          if (await aplicar(tx, esRegistro(c) ? c : {})) n++;
+        } catch (e) {
+          fallidas.push([typeof c?.table === 'string' ? c.table : '?', e]);
+        }
+      }
+      if (Number.isFinite(siguiente)) await setMeta(PULL_CURSOR_KEY, String(siguiente), tx);
+      return n;
+    });
+    total += escritas;
+    errors += fallidas.length;
+    for (const [tabla, e] of fallidas) {
+      await registrarError(`Descarga: ${tabla}`, e).catch(() => undefined);
     }
+    if (Number.isFinite(siguiente)) cursor = siguiente;
     if (reply.has_more !== true) return { total, ok: true, errors };
   }
   return { total, ok: true, errors };

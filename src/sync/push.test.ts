@@ -105,6 +105,8 @@ test('settings go out as an upsert of the six shared fields, whatever the queued
     id: '1',
     table: 'store_settings',
     op: 'upsert',
+    seq: 1,
+    epoch: expect.any(String),
     row: {
       float_amount: 5000,
       distribution: [],

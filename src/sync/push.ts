@@ -3,6 +3,8 @@
 // rejection (blocked until the owner acts). A failed row never stops the push.
 import type { QueueItem } from '@/core/rows';
 import { clock } from '@/platform/clock';
+import { crypto } from '@/platform/crypto';
+import { getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
 import type { BackendClient } from './connection';
@@ -24,6 +26,7 @@ export const ORDEN_SUBIDA: readonly string[] = [
   'ingreso_proveedor',
   'ventas',
   'venta_lineas',
+  'devoluciones',
   'abonos',
   'gastos',
   'inversiones',
@@ -52,6 +55,7 @@ export const ETIQUETAS_ENTIDAD: Readonly<Record<string, string>> = Object.freeze
   ingreso_proveedor: 'Proveedor de compra',
   ventas: 'Ventas',
   venta_lineas: 'Líneas de venta',
+  devoluciones: 'Devoluciones',
   abonos: 'Abonos',
   gastos: 'Gastos',
   inversiones: 'Inversiones',
@@ -74,6 +78,10 @@ export interface SyncOp {
   row?: Record<string, unknown>;
   base_updated_at?: string;
   force?: 'true';
+  /** This phone's change number and the store file it counts in: the backend applies the
+   * changes of one row in this order. */
+  seq?: number;
+  epoch?: string;
   row_text?: string;
   actor?: string;
   sig?: string;
@@ -84,13 +92,16 @@ export interface SyncRejected extends Error {
   name: 'SyncRejected';
   code: string;
   permanent: boolean;
+  /** The backend's own words for the owner, when it gave them. */
+  detalle?: string;
 }
 
-export function syncRejected(code: string, permanent: boolean): SyncRejected {
+export function syncRejected(code: string, permanent: boolean, detalle?: string): SyncRejected {
   const e = new Error(code) as SyncRejected;
   e.name = 'SyncRejected';
   e.code = code;
   e.permanent = permanent;
+  if (detalle) e.detalle = detalle;
   return e;
 }
 
@@ -159,6 +170,7 @@ export function mensajeParaDueno(entity: string, e: unknown): string {
     }
     if (e.code === 'actor_not_member')
       return msg('la persona que lo hizo ya no está activa en esta sucursal.');
+    if (e.code === 'return_refused' && e.detalle) return msg(e.detalle);
     if (e.code === 'immutable_ledger') {
       return msg('los montos de un registro guardado no se cambian; se corrige con una anulación.');
     }
@@ -215,13 +227,40 @@ function claveBorrado(entity: string, id: string): Record<string, unknown> {
   return { id };
 }
 
+// The store file's own name, made once: queue numbers start anew in a file made again.
+export const EPOCA_COLA_KEY = 'cola_epoca';
+
+export async function epocaCola(db: Db): Promise<string> {
+  const guardada = await getMeta(EPOCA_COLA_KEY, db);
+  if (guardada) return guardada;
+  const nueva = crypto.randomUUID();
+  await setMeta(EPOCA_COLA_KEY, nueva, db);
+  return nueva;
+}
+
+// A return travels as what was done to the line, never as the line's new state.
+function devolucionRemota(p: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: p.id,
+    line_id: p.linea_id,
+    qty: p.cantidad ?? null,
+    reason: p.motivo ?? null,
+    occurred_at: p.fecha ?? null,
+    user_id: p.usuario_id ?? null,
+  };
+}
+
 /** The change as it travels, or null when nothing has to be sent. */
-export async function construirOp(db: Db, item: QueueItem): Promise<SyncOp | null> {
+export async function construirOp(db: Db, item: QueueItem, epoca?: string): Promise<SyncOp | null> {
   if (LOCAL_ONLY.has(item.entity)) return null;
   let table: string;
   let op: SyncOp['op'];
   let row: Record<string, unknown>;
-  if (item.entity === 'config') {
+  if (item.entity === 'devoluciones') {
+    table = 'sale_line_returns';
+    op = 'upsert';
+    row = devolucionRemota(payloadDe(item));
+  } else if (item.entity === 'config') {
     ({ table, row } = settingsToRemote(payloadDe(item)));
     op = 'upsert';
   } else {
@@ -231,8 +270,14 @@ export async function construirOp(db: Db, item: QueueItem): Promise<SyncOp | nul
     if (!remote) return null;
     ({ table, row } = remote);
     op = item.op === 'delete' ? 'delete' : 'upsert';
+    const p = item.op === 'delete' ? {} : payloadDe(item);
+    if (item.entity === 'ventas' && Array.isArray(p.linea_ids)) row.line_ids = p.linea_ids;
   }
   const sop: SyncOp = { id: String(item.id), table, op, row };
+  if (epoca) {
+    sop.seq = Number(item.id);
+    sop.epoch = epoca;
+  }
   if (op === 'upsert' && item.entity === 'productos') {
     const p = await db.first<{ server_updated_at: string | null }>(
       'SELECT server_updated_at FROM productos WHERE id = ?',
@@ -255,8 +300,13 @@ export async function construirOp(db: Db, item: QueueItem): Promise<SyncOp | nul
 }
 
 /** Sends one queued change; resolves when the backend took it (or nothing had to go). */
-export async function pushQueueItem(sb: BackendClient, item: QueueItem, db: Db): Promise<void> {
-  const sop = await construirOp(db, item);
+export async function pushQueueItem(
+  sb: BackendClient,
+  item: QueueItem,
+  db: Db,
+  epoca?: string,
+): Promise<void> {
+  const sop = await construirOp(db, item, epoca ?? (await epocaCola(db)));
   if (!sop) return;
   const cred = await deviceCredentials();
   const { data, error } = await sb.rpc('sync_push', {
@@ -273,7 +323,8 @@ export async function pushQueueItem(sb: BackendClient, item: QueueItem, db: Db):
   if (status === 'conflict') throw syncRejected('conflict', true);
   if (!first) throw syncRejected('sin_respuesta', false);
   const code = typeof first.code === 'string' && first.code ? first.code : status || 'sin_estado';
-  throw syncRejected(code, status === 'rejected');
+  const detalle = typeof first.message === 'string' ? first.message : undefined;
+  throw syncRejected(code, status === 'rejected', detalle);
 }
 
 // A refusal of this phone or this session, not of the change: the backend took nothing and
@@ -295,12 +346,21 @@ export async function empujarCola(
   const pos = (e: string) => ORDEN_SUBIDA.indexOf(e);
   filas.sort((a, b) => pos(a.entity) - pos(b.entity) || a.id - b.id);
   const inicio = clock.now();
+  const epoca = await epocaCola(db);
   let pushed = 0;
   const errors: string[] = [];
+  // Rows with a change waiting for its retry: their later changes wait behind it, so the
+  // changes of one row reach the backend in the order they were made.
+  const retenidas = new Set<string>();
   for (const item of filas) {
-    if (!debeEnviarse(item, inicio, forzado)) continue;
+    const fila = filaDe(item);
+    if (retenidas.has(fila)) continue;
+    if (!debeEnviarse(item, inicio, forzado)) {
+      if (Number(item.blocked) !== 1) retenidas.add(fila);
+      continue;
+    }
     try {
-      await pushQueueItem(sb, item, db);
+      await pushQueueItem(sb, item, db, epoca);
       await db.run('DELETE FROM sync_queue WHERE id = ?', [item.id]);
       pushed++;
       continue;
@@ -309,6 +369,7 @@ export async function empujarCola(
       await anotarFallo(db, item, deEquipo ? syncRejected(errorText(e), false) : e, errors).then(
         (borrado) => {
           if (borrado) pushed++;
+          else if (classifyError(item.entity, e) !== 'permanent') retenidas.add(fila);
         },
         () => errors.push(`${item.entity}/${item.entity_id}: ${errorText(e)}`),
       );
@@ -317,6 +378,12 @@ export async function empujarCola(
     }
   }
   return { pushed, errors };
+}
+
+// The row a queued change is about; a return is a change of its line.
+function filaDe(item: QueueItem): string {
+  const entidad = item.entity === 'devoluciones' ? 'venta_lineas' : item.entity;
+  return `${entidad}|${item.entity_id}`;
 }
 
 // Gives true when the failure was a harmless duplicate and the row is gone.

@@ -242,14 +242,14 @@ test('the pull gives each changed row once, as it is now, and deletions by key',
   await push(biz.owner, biz.ownerPhone, [
     venta('v-p1'),
     venta('v-p2'),
-    venta('v-p1', { total: 999 }),
+    venta('v-p1', { note: 'cambiada' }),
   ]);
   await push(biz.owner, biz.ownerPhone, [
     { id: String(++opId), table: 'sales', op: 'delete', row: { id: 'v-p2' } },
   ]);
   const r = await pulled(start);
   expect(r.changes).toEqual([
-    { table: 'sales', row: expect.objectContaining({ id: 'v-p1', total: 999 }) },
+    { table: 'sales', row: expect.objectContaining({ id: 'v-p1', note: 'cambiada' }) },
     { table: 'sales', deleted: true, key: { id: 'v-p2' } },
   ]);
   expect(r.changes[0].row).not.toHaveProperty('store_id');

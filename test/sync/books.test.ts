@@ -140,13 +140,25 @@ test('a partial return travels, and a full re-download keeps it', async () => {
   const [linea] = await a.all<{ id: string }>('SELECT id FROM venta_lineas WHERE venta_id = ?', [
     ventaId,
   ]);
-  // The backend does the return first, as the store does with a session, then the phone.
-  const nube = await a.m.operaciones.anularLineaVentaEnNube(linea.id, 'Producto dañado', 1);
+  // The backend does the return first, as the store does with a session, then the phone,
+  // both under one id.
+  const nube = await a.m.operaciones.anularLineaVentaEnNube(
+    linea.id,
+    'Producto dañado',
+    1,
+    'dev-parcial-1',
+  );
   expect(nube).toEqual({
     data: expect.objectContaining({ ok: true, aplicada: true, cantidad_devuelta: 1 }),
     error: null,
   });
-  await a.m.ventas.anularLineaVentaLocal(linea.id, 'Producto dañado', a.memberId, 1);
+  await a.m.ventas.anularLineaVentaLocal(
+    linea.id,
+    'Producto dañado',
+    a.memberId,
+    1,
+    'dev-parcial-1',
+  );
   await a.m.run.syncNow({ forzar: true });
 
   const r = await p2.m.run.fullResync();

@@ -111,39 +111,55 @@ async function mismoEnLaNube(phone: PhoneApp) {
 }
 
 describe('the connection drops at the n-th push call', () => {
-  test.each([1, 2, 3, 5, 8])('call %i: the retried run delivers every change once', async (nth) => {
+  // Call 1 is the new product; its cost update from the purchase waits behind it.
+  test.each([
+    [1, 2],
+    [2, 1],
+    [3, 1],
+    [5, 1],
+    [8, 1],
+  ])('call %i: the retried run delivers every change once (%i waiting)', async (nth, esperan) => {
     await unDia(a);
     const enCola = await a.m.run.pendingCount();
     a.fault = nthCall('sync_push', [nth]);
     const r1 = await a.m.run.syncNow({ incremental: true });
     expect(r1.ok).toBe(false);
-    expect(r1.pushed).toBe(enCola - 1);
-    // The failed change waits under the back-off; the push went on with the others.
-    const [espera] = await a.all<{ intentos: number; blocked: number; next_retry_at: string }>(
-      'SELECT intentos, blocked, next_retry_at FROM sync_queue',
-    );
+    expect(r1.pushed).toBe(enCola - esperan);
+    // The failed change waits under the back-off, with the later changes of its row behind
+    // it; the push went on with the other rows.
+    const [espera, ...detras] = await a.all<{
+      entity_id: string;
+      intentos: number;
+      blocked: number;
+      next_retry_at: string;
+    }>('SELECT entity_id, intentos, blocked, next_retry_at FROM sync_queue ORDER BY id');
     expect(espera).toMatchObject({ intentos: 1, blocked: 0 });
     expect(Date.parse(espera.next_retry_at)).toBeGreaterThan(Date.now() + 50_000);
-    // An ordinary run leaves it waiting; a forced one sends it.
+    expect(detras).toHaveLength(esperan - 1);
+    for (const d of detras) expect(d).toMatchObject({ entity_id: espera.entity_id, intentos: 0 });
+    // An ordinary run leaves them waiting; a forced one sends them.
     expect((await a.m.run.syncNow({ incremental: true })).pushed).toBe(0);
     a.fault = null;
     expect(await a.m.run.syncNow({ forzar: true, incremental: true })).toMatchObject({
       ok: true,
-      pushed: 1,
+      pushed: esperan,
       pending: 0,
     });
     await mismoEnLaNube(a);
   });
 
-  test.each([1, 4])(
-    'answer %i lost after the backend applied it: the retry is a duplicate',
-    async (nth) => {
+  test.each([
+    [1, 2],
+    [4, 1],
+  ])(
+    'answer %i lost after the backend applied it: the retry is a duplicate (%i sent again)',
+    async (nth, esperan) => {
       await unDia(a);
       a.loseReply = nthCall('sync_push', [nth]);
       await a.m.run.syncNow({ incremental: true });
       a.loseReply = null;
       const r = await a.m.run.syncNow({ forzar: true, incremental: true });
-      expect(r).toMatchObject({ ok: true, pushed: 1, pending: 0 });
+      expect(r).toMatchObject({ ok: true, pushed: esperan, pending: 0 });
       await mismoEnLaNube(a);
     },
   );
@@ -162,7 +178,8 @@ describe('the connection drops at the n-th push call', () => {
     a.loseReply = nthCall('sync_push', [1]);
     await a.m.run.syncNow({ incremental: true });
     a.loseReply = null;
-    expect(await a.m.run.syncNow({ forzar: true })).toMatchObject({ ok: true, pushed: 1 });
+    // The newer change waited behind the older one: the retry sends both, in order.
+    expect(await a.m.run.syncNow({ forzar: true })).toMatchObject({ ok: true, pushed: 2 });
     expect(
       await remoto('select price::int as p from public.products where id = $1', [pid]),
     ).toEqual([{ p: 1200 }]);

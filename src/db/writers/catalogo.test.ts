@@ -155,7 +155,9 @@ describe('categories', () => {
     const cat = await createCategoria('Vacía');
     await deleteCategoria(cat);
     expect(await unaFila('categorias', 'id', cat)).toBeNull();
-    expect((await cola('categorias'))[1]).toMatchObject({
+    // The delete supersedes the queued creation.
+    expect(await cola('categorias')).toHaveLength(1);
+    expect((await cola('categorias'))[0]).toMatchObject({
       entity_id: cat,
       op: 'delete',
       payload: {},
@@ -197,7 +199,9 @@ describe('packs', () => {
     });
     await deletePresentacion(id);
     expect(await unaFila('presentaciones', 'id', id)).toMatchObject({ activo: 0 });
-    expect((await cola('presentaciones'))[1]).toMatchObject({ op: 'delete', payload: { id } });
+    expect(await cola('presentaciones')).toEqual([
+      expect.objectContaining({ op: 'delete', payload: { id } }),
+    ]);
   });
 });
 
@@ -250,6 +254,8 @@ describe('barcodes', () => {
     await quitarCodigo(id);
     const db = await getDb();
     expect(await db.first('SELECT 1 FROM producto_codigos WHERE id = ?', [id])).toBeNull();
-    expect((await cola('producto_codigos'))[1]).toMatchObject({ op: 'delete', payload: { id } });
+    expect(await cola('producto_codigos')).toEqual([
+      expect.objectContaining({ op: 'delete', payload: { id } }),
+    ]);
   });
 });

@@ -149,9 +149,8 @@ describe('deleteIngreso', () => {
       ingreso_proveedor: 0,
     });
     const q = await cola();
+    // The deletes supersede the queued upserts of the purchase and its lot.
     expect(q.map((e) => [e.entity, e.op])).toEqual([
-      ['lotes', 'upsert'],
-      ['ingresos', 'upsert'],
       ['productos', 'upsert'],
       ['lotes', 'delete'],
       // The pending link upsert is dropped, and the delete reaches a copy already sent.
@@ -159,7 +158,7 @@ describe('deleteIngreso', () => {
       ['ingresos', 'delete'],
       ['productos', 'upsert'],
     ]);
-    expect(JSON.parse(q[6].payload)).toEqual(despues);
+    expect(JSON.parse(q[4].payload)).toEqual(despues);
   });
 
   test('the undo with the same price writes only the cost', async () => {

@@ -32,7 +32,9 @@ describe('product minimum margin', () => {
     ]);
     await clearMargenProducto('p1');
     expect(await filas('margenes_producto')).toEqual([]);
-    expect((await cola('margenes_producto'))[2]).toMatchObject({
+    // The delete supersedes both queued saves.
+    expect(await cola('margenes_producto')).toHaveLength(1);
+    expect((await cola('margenes_producto'))[0]).toMatchObject({
       entity_id: 'p1',
       op: 'delete',
       payload: { producto_id: 'p1' },

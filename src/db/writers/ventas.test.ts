@@ -76,6 +76,8 @@ describe('createVenta', () => {
       fecha: v.fecha,
       usuario_id: 'u-1',
       nota: 'rápida',
+      // The backend takes the sale only together with these lines.
+      linea_ids: [JSON.parse(q[1].payload).id, JSON.parse(q[2].payload).id],
     });
     const linea = JSON.parse(q[1].payload);
     expect(Object.keys(linea)).toEqual([
@@ -231,10 +233,24 @@ describe('anularLineaVentaLocal', () => {
     expect(v).toMatchObject({ total: 700, estado: 'activa' });
     expect(await getStockBefore(p)).toBe(10);
 
+    // Each return is queued as what was done to the line, never as the line's new state.
     const q = await cola();
-    expect(q.map((e) => e.entity)).toEqual(['ventas', 'venta_lineas', 'ventas', 'venta_lineas']);
-    expect(JSON.parse(q[2].payload)).toEqual(v);
-    expect(JSON.parse(q[3].payload)).toEqual(l);
+    expect(q.map((e) => [e.entity, e.entity_id])).toEqual([
+      ['devoluciones', linea.id],
+      ['devoluciones', linea.id],
+    ]);
+    const [d1, d2] = q.map((e) => JSON.parse(e.payload));
+    expect(d1).toEqual({
+      id: expect.any(String),
+      linea_id: linea.id,
+      venta_id: id,
+      cantidad: 2,
+      motivo: 'cliente cambió',
+      fecha: expect.any(String),
+      usuario_id: 'u-2',
+    });
+    expect(d2).toMatchObject({ cantidad: 3, motivo: 'todo', usuario_id: 'u-3' });
+    expect(d2.id).not.toBe(d1.id);
   });
 
   test('a return on a pack sale keeps each line at its share of the units', async () => {

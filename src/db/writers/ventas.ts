@@ -1,8 +1,7 @@
-import { importeRestante, reembolso } from '@/core/lineas';
+import { marcado, reembolso } from '@/core/lineas';
 import { esCantidadSegura, importeSeguro, montoSeguro, sumaSegura } from '@/core/montoSeguro';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
-import type { SqlExecutor } from '@/db/driver';
 import { enqueue } from '@/db/queue';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
 import { nombreYStock } from './stock';
@@ -46,6 +45,7 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
     importeSeguro(l.qty, montoSeguro(l.costo_unitario));
   });
   const id = nuevoId();
+  const lineaIds = lineas.map(() => nuevoId());
   const total = sumaSegura(lineas.map((l) => importeSeguro(l.qty, l.precio_unitario)));
   const fecha = nowISO();
 
@@ -90,10 +90,11 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
         fila.nota,
       ],
     );
-    await enqueue(tx, 'ventas', id, 'upsert', fila);
-    for (const l of lineas) {
+    // The sale names its lines: the backend takes it only together with all of them.
+    await enqueue(tx, 'ventas', id, 'upsert', { ...fila, linea_ids: lineaIds });
+    for (const [i, l] of lineas.entries()) {
       const linea = {
-        id: nuevoId(),
+        id: lineaIds[i],
         venta_id: id,
         producto_id: l.producto_id,
         presentacion_id: l.presentacion_id ?? null,
@@ -144,24 +145,18 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-// The sale's total after a return: what each live line still counts for.
-async function recalcularTotal(tx: SqlExecutor, ventaId: string): Promise<number> {
-  const lineas = await tx.all<VentaLinea>(
-    'SELECT qty, unidades, precio_unitario, costo_unitario, cantidad_devuelta FROM venta_lineas WHERE venta_id = ? AND COALESCE(anulada, 0) = 0',
-    [ventaId],
-  );
-  return lineas.reduce((s, l) => s + importeRestante(l), 0);
-}
-
 /**
  * Returns some or all base units of one sale line. Units come back to stock, and the sale's
- * total keeps only what its lines still count for; the sale itself stays active.
+ * total drops by what those units counted for; the sale itself stays active. The return is
+ * queued as an operation under `devolucionId` (the id the backend may already have applied it
+ * under), never as the line's new state.
  */
 export async function anularLineaVentaLocal(
   lineaId: string,
   motivo: string,
   usuarioId: string,
   cantidad?: number | null,
+  devolucionId: string = nuevoId(),
 ): Promise<Devolucion> {
   return enTransaccion(async (tx) => {
     const linea = await tx.first<VentaLinea>('SELECT * FROM venta_lineas WHERE id = ?', [lineaId]);
@@ -192,15 +187,21 @@ export async function anularLineaVentaLocal(
         [nuevas, lineaId],
       );
     }
-    const total = await recalcularTotal(tx, venta.id);
-    await tx.run('UPDATE ventas SET total = ? WHERE id = ?', [total, venta.id]);
-    const ventaGuardada = await tx.first<Venta>('SELECT * FROM ventas WHERE id = ?', [venta.id]);
-    await enqueue(tx, 'ventas', venta.id, 'upsert', ventaGuardada ?? venta);
-    const lineaGuardada = await tx.first<VentaLinea>('SELECT * FROM venta_lineas WHERE id = ?', [
-      lineaId,
-    ]);
-    await enqueue(tx, 'venta_lineas', lineaId, 'upsert', lineaGuardada ?? linea);
+    // By this return's own refund: the sale's other lines may not all be on this phone yet.
     const monto = reembolso(linea, n);
+    await tx.run('UPDATE ventas SET total = COALESCE(total, 0) - ? WHERE id = ?', [
+      marcado(linea.anulada) ? 0 : monto,
+      venta.id,
+    ]);
+    await enqueue(tx, 'devoluciones', lineaId, 'upsert', {
+      id: devolucionId,
+      linea_id: lineaId,
+      venta_id: venta.id,
+      cantidad: n,
+      motivo,
+      fecha: ahora,
+      usuario_id: usuarioId,
+    });
     return { ventaId: venta.id, monto, cantidadDevuelta: nuevas };
   });
 }

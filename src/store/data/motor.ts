@@ -32,8 +32,9 @@ export function devolverEnNube(
   lineaId: string,
   motivo: string,
   cantidad: number | null,
+  devolucionId?: string,
 ): Promise<RespuestaNube<RespuestaDevolucion>> {
-  return anularLineaVentaEnNube(lineaId, motivo, cantidad);
+  return anularLineaVentaEnNube(lineaId, motivo, cantidad, devolucionId);
 }
 
 export function cierreEnNube(nota: string | null): Promise<RespuestaNube<RespuestaCierre>> {

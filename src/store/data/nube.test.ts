@@ -165,11 +165,29 @@ describe('a line return with a backend session', () => {
     await entrar();
     rpc.anular_linea_venta = { status: 200, body: { ok: true } };
     await store().devolverLinea(linea, 2, '  vencido  ');
-    expect(llamadas('anular_linea_venta')).toEqual([
+    const [llamada] = llamadas('anular_linea_venta') as { p_id?: string }[];
+    expect(llamada).toEqual(
       expect.objectContaining({ p_linea_id: linea, p_motivo: 'vencido', p_cantidad: 2 }),
-    ]);
+    );
     expect(store().snapshot.lineas[0]).toMatchObject({ cantidad_devuelta: 2 });
-    expect((await cola('venta_lineas')).at(-1)?.payload.cantidad_devuelta).toBe(2);
+    // Queued as the return itself, under the id the backend applied it with.
+    expect((await cola('devoluciones')).at(-1)?.payload).toMatchObject({
+      id: llamada.p_id,
+      linea_id: linea,
+      cantidad: 2,
+    });
+  });
+
+  test('"all that is left" goes to the backend as the count this phone shows', async () => {
+    const linea = await lineaVendida();
+    await entrar();
+    rpc.anular_linea_venta = { status: 200, body: { ok: true } };
+    await store().devolverLinea(linea, 1, 'vencido');
+    await store().devolverLinea(linea, null, 'vencido');
+    expect(
+      llamadas('anular_linea_venta').map((l) => (l as { p_cantidad: unknown }).p_cantidad),
+    ).toEqual([1, 2]);
+    expect((await cola('devoluciones')).map((e) => e.payload.cantidad)).toEqual([1, 2]);
   });
 
   test('without a signed-in session the backend is not asked', async () => {

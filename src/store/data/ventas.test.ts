@@ -51,11 +51,8 @@ test('without a backend a line return is made on the phone, queued, and shows at
     anulada_por: 'cajero-1',
   });
   expect(s.ventas[0]).toMatchObject({ id: venta, total: 0, estado: 'activa' });
-  expect((await cola('venta_lineas')).map((e) => e.payload.cantidad_devuelta)).toEqual([
-    undefined,
-    1,
-    4,
-  ]);
+  expect((await cola('venta_lineas')).map((e) => e.payload.cantidad_devuelta)).toEqual([undefined]);
+  expect((await cola('devoluciones')).map((e) => e.payload.cantidad)).toEqual([1, 3]);
 });
 
 test.each([['ok'], ['  ab  '], [''], ['   ']])(

@@ -4,6 +4,7 @@ import {
   createVenta,
   type VentaNueva,
 } from '@/db/writers/ventas';
+import { crypto } from '@/platform/crypto';
 import { clienteConSesion } from './backend';
 import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
@@ -43,11 +44,16 @@ function errorDeDevolucion(e: ErrorBackend): Error {
 }
 
 // With a backend session the backend returns the line first: it knows the other phones' returns.
-async function devolverEnBackend(lineaId: string, cantidad: number | null, motivo: string) {
+async function devolverEnBackend(
+  lineaId: string,
+  cantidad: number | null,
+  motivo: string,
+  devolucionId: string,
+) {
   if (!(await clienteConSesion())) return;
   let respuesta: { data: unknown; error: ErrorBackend | null };
   try {
-    respuesta = await devolverEnNube(lineaId, motivo, cantidad);
+    respuesta = await devolverEnNube(lineaId, motivo, cantidad, devolucionId);
   } catch (e) {
     throw errorDeDevolucion({ message: e instanceof Error ? e.message : String(e ?? '') });
   }
@@ -72,10 +78,17 @@ export function accionesVentas(ctx: Contexto): AccionesVentas {
     async devolverLinea(lineaId, cantidad, motivo) {
       const razon = typeof motivo === 'string' ? motivo.trim() : '';
       if (razon.length < 3) throw new Error('Escribe el motivo de la devolución.');
-      const n = cantidad ?? null;
-      await devolverEnBackend(lineaId, n, razon);
+      // "All that is left" is sent as the count this phone shows: on the backend it would also
+      // take units another phone returned offline and has not pushed yet.
+      const linea = ctx.get().snapshot.lineas.find((l) => l.id === lineaId);
+      const n =
+        cantidad ??
+        (linea ? Number(linea.unidades ?? 0) - Number(linea.cantidad_devuelta ?? 0) : null);
+      // One id for the return on the backend and in the queue: pushed later, it is not applied twice.
+      const devolucionId = crypto.randomUUID();
+      await devolverEnBackend(lineaId, n, razon, devolucionId);
       await escribir(ctx, 'Devolución', async () => {
-        await anularLineaVentaLocal(lineaId, razon, usuarioActual(), n);
+        await anularLineaVentaLocal(lineaId, razon, usuarioActual(), n, devolucionId);
       });
     },
   };
