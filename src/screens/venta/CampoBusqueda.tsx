@@ -13,9 +13,12 @@ export function CampoBusqueda({
   etiqueta,
   autoCorrect,
   style,
+  onLimpiar,
 }: {
   valor: string;
   onCambio: (t: string) => void;
+  /** The clear button's own action; without one it types an empty text. */
+  onLimpiar?: () => void;
   placeholder: string;
   etiqueta: string;
   autoCorrect?: boolean;
@@ -35,7 +38,7 @@ export function CampoBusqueda({
       />
       {valor ? (
         <Pressable
-          onPress={() => onCambio('')}
+          onPress={() => (onLimpiar ? onLimpiar() : onCambio(''))}
           accessibilityRole="button"
           accessibilityLabel="Limpiar búsqueda"
           hitSlop={8}

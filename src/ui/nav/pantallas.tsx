@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
+import { VentasScreen } from '@/screens/venta/historial/VentasScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
@@ -53,6 +54,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
+  Ventas: VentasScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
