@@ -1,6 +1,7 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { InicioScreen } from '@/screens/inicio/InicioScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VentasScreen } from '@/screens/venta/historial/VentasScreen';
@@ -39,7 +40,7 @@ function conRutasDeMas(Pantalla: Pantalla): Pantalla {
 }
 
 export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
-  Inicio: lugarVacio('Inicio'),
+  Inicio: InicioScreen,
   Vender: VenderScreen,
   Cobrar: lugarVacio('Cobrar'),
   Caja: lugarVacio('Caja'),

@@ -14,6 +14,7 @@ import { filas } from '../../../../test/colaEscrita';
 import { startHttpsStub, type HttpsStub } from '../../../../test/httpsStub';
 import { conectarAlStub, respuestaDeToken } from '../../../../test/sesionStub';
 import { useTempDb as baseTemporal } from '../../../../test/tempDb';
+import { ventaDeUnProducto } from '../../../../test/ventaSimple';
 import { VentasScreen } from './VentasScreen';
 
 baseTemporal();
@@ -67,22 +68,7 @@ test('offline with a backend session the return is refused with the action messa
   expect(error).toBeNull();
   const p = await productoDePrueba({ nombre: 'JUGO', venta: 1000 });
   await stockInicial(p, 10);
-  await createVenta({
-    cliente_id: null,
-    tipo: 'contado',
-    metodo_pago: 'efectivo',
-    usuario_id: 'dueno-1',
-    lines: [
-      {
-        producto_id: p,
-        presentacion_id: null,
-        qty: 3,
-        unidades: 3,
-        precio_unitario: 1000,
-        costo_unitario: 0,
-      },
-    ],
-  });
+  await createVenta({ ...ventaDeUnProducto(p, 3, 1000), usuario_id: 'dueno-1' });
   const linea = (await filas<{ id: string }>('venta_lineas'))[0].id;
   sinRed = true;
   // What the store action itself says when it cannot reach the backend.

@@ -11,6 +11,7 @@ import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useD
 import { filas } from '../../../../test/colaEscrita';
 // Aliased: the hooks lint rule reads any use* call as a React hook.
 import { useTempDb as baseTemporal } from '../../../../test/tempDb';
+import { ventaDeUnProducto } from '../../../../test/ventaSimple';
 import { VentasScreen } from './VentasScreen';
 
 baseTemporal();
@@ -58,22 +59,7 @@ const ultimaAlerta = () => alerta.mock.calls.at(-1) as [string, string, AlertBut
 async function vender(unidades: number, usuario = DUENO, nombre = 'JABON AZUL') {
   const p = await productoDePrueba({ nombre, venta: 20000, costo: 12000 });
   await stockInicial(p, 50, 12000);
-  return createVenta({
-    cliente_id: null,
-    tipo: 'contado',
-    metodo_pago: 'efectivo',
-    usuario_id: usuario,
-    lines: [
-      {
-        producto_id: p,
-        presentacion_id: null,
-        qty: unidades,
-        unidades,
-        precio_unitario: 20000,
-        costo_unitario: 12000,
-      },
-    ],
-  });
+  return createVenta({ ...ventaDeUnProducto(p, unidades, 20000, 12000), usuario_id: usuario });
 }
 
 // The owner's answer, stamped with his id while this screen stays the cashier's.
@@ -289,22 +275,7 @@ test('41 sales show one page of 40 and a button for the one left', async () => {
   const p = await productoDePrueba({ nombre: 'CHICLE', venta: 1000 });
   await stockInicial(p, 100);
   for (let i = 0; i < 41; i++) {
-    await createVenta({
-      cliente_id: null,
-      tipo: 'contado',
-      metodo_pago: 'efectivo',
-      usuario_id: DUENO,
-      lines: [
-        {
-          producto_id: p,
-          presentacion_id: null,
-          qty: 1,
-          unidades: 1,
-          precio_unitario: 1000,
-          costo_unitario: 0,
-        },
-      ],
-    });
+    await createVenta({ ...ventaDeUnProducto(p, 1, 1000), usuario_id: DUENO });
   }
   await montar();
   expect(screen.getByText('41 venta(s)')).toBeTruthy();
