@@ -23,6 +23,7 @@ type Mods = {
   catalogo: typeof import('@/db/writers/catalogo');
   compras: typeof import('@/db/writers/compras');
   caja: typeof import('@/db/writers/caja');
+  autorizaciones: typeof import('@/db/writers/autorizaciones');
   clientes: typeof import('@/db/writers/clientes');
   cierres: typeof import('@/db/writers/cierres');
   reglas: typeof import('@/db/writers/reglas');
@@ -72,6 +73,7 @@ function load(): Mods {
       catalogo: require('@/db/writers/catalogo'),
       compras: require('@/db/writers/compras'),
       caja: require('@/db/writers/caja'),
+      autorizaciones: require('@/db/writers/autorizaciones'),
       clientes: require('@/db/writers/clientes'),
       cierres: require('@/db/writers/cierres'),
       reglas: require('@/db/writers/reglas'),
