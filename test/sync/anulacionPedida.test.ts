@@ -1,33 +1,21 @@
 // A cashier's void request on the real backend: the cashier's phone sells and asks, the owner's
 // phone (this process, with the app's own store) approves through the store action, and after
 // their syncs the sale is void on both phones and on the backend.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { closeDb, initDb } from '@/db/connection';
-import { setActorCola } from '@/db/queue';
 import { createIngreso } from '@/db/writers/compras';
 import { anulacionPendiente } from '@/screens/venta/historial/historial';
 import { solicitudAnulacion } from '@/screens/venta/historial/textos';
-import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import {
-  configureSupabase,
-  getSupabase,
-  resetConnectionForTests,
-  setBackendFetch,
-} from '@/sync/connection';
-import { resetSyncForTests } from '@/sync/run';
-import { fetchWorkspaces, registerThisDevice, setActiveWorkspace } from '@/sync/workspace';
+import { useData } from '@/store/useData';
 import { addStaff, cedula, setDeviceStatus, type Business } from '../backend/fixtures';
 import { startBackend, type Backend } from '../backend/harness';
 import { ventaDeUnProducto } from '../ventaSimple';
-import { openPhone, PASSWORD, type PhoneApp } from './phoneApp';
+import { entrarEnEsteTelefono, type EsteTelefono } from './esteTelefono';
+import { openPhone, type PhoneApp } from './phoneApp';
 
 let b: Backend;
 let alta: PhoneApp;
 let caja: PhoneApp;
 let cajero: Awaited<ReturnType<typeof addStaff>>;
-let dir = '';
+let este: EsteTelefono;
 let dueno = '';
 
 beforeAll(async () => {
@@ -48,30 +36,12 @@ beforeAll(async () => {
     'active',
   );
 
-  setBackendFetch(b.fetch);
-  await configureSupabase(b.url, b.publishableKey);
-  const si = await getSupabase()!.auth.signInWithPassword({ email, password: PASSWORD });
-  if (si.error) throw si.error;
-  const { businesses } = await fetchWorkspaces();
-  await setActiveWorkspace({ business: businesses[0], store: businesses[0].stores[0] });
-  await registerThisDevice();
-  dir = mkdtempSync(join(tmpdir(), 'toli-dueno-'));
-  process.env.TOLI_DATA_DIR = dir;
-  await initDb();
-  dueno = businesses[0].member_id;
-  setActorCola(dueno);
-  setUsuarioActualSource(() => dueno);
-  resetDataForTests();
+  este = await entrarEnEsteTelefono(b, email);
+  dueno = este.miembro;
 }, 90000);
 
 afterAll(async () => {
-  resetSyncForTests();
-  await closeDb();
-  await getSupabase()
-    ?.auth.stopAutoRefresh()
-    .catch(() => undefined);
-  resetConnectionForTests();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await este?.cerrar();
   await caja?.close();
   await alta?.close();
   await b?.close();
