@@ -67,7 +67,7 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await foto(page, 'claro-apariencia');
     await page.getByRole('radio', { name: 'TOLI Oscuro' }).click();
     // A new palette starts the navigation again at the first tab.
-    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await page.getByRole('heading', { name: /^Hola, / }).waitFor();
     await esperarFondo(page, 'rgb(15, 27, 42)');
     await page.reload();
     await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 30000 });

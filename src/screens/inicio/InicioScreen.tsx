@@ -1,7 +1,7 @@
 // The first tab of every role: greeting, sync state, the cash that matters to the role, today's
 // figures, quick actions, what needs attention and the last sales. It writes nothing.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useState, type ReactElement } from 'react';
 import { Pressable, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 import { fmtHoraEC } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
@@ -71,6 +71,19 @@ function Cabecera({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
   );
 }
 
+// The kit's tiles stretch to share their row, so they go in rows of their own.
+function enFilas(items: ReactElement[], porFila: number) {
+  const filas: ReactElement[] = [];
+  for (let i = 0; i < items.length; i += porFila) {
+    filas.push(
+      <View key={i} style={s.fila}>
+        {items.slice(i, i + porFila)}
+      </View>,
+    );
+  }
+  return filas;
+}
+
 function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
   const hero = heroDe({
     gestor: h.gestor,
@@ -81,7 +94,29 @@ function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
     hoy: h.hoy,
   });
   const cargando = !h.ready;
-  const ancho = h.puedeGanancia ? s.mitad : s.tercio;
+  const tiles = [
+    <StatTile key="ventas" label="Ventas de hoy" money={h.hoy.ventas} loading={cargando} />,
+    <StatTile key="tickets" label="Tickets" value={String(h.hoy.tickets)} loading={cargando} />,
+    <StatTile
+      key="fiado"
+      label="Fiado por cobrar"
+      money={h.metrics.deudaTotal}
+      tone={h.metrics.deudaTotal > 0 ? 'danger' : 'neutral'}
+      loading={cargando}
+      onPress={() => ir('Cobrar')}
+    />,
+  ];
+  if (h.puedeGanancia) {
+    tiles.push(
+      <StatTile
+        key="ganancia"
+        label="Ganancia de hoy"
+        money={h.hoy.ganancia}
+        tone="success"
+        loading={cargando}
+      />,
+    );
+  }
   return (
     <View style={s.columna}>
       <HeroCard
@@ -97,41 +132,20 @@ function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
       {h.puedeVender ? (
         <PrimaryButton label="Nueva venta" icon="cart-plus" onPress={() => ir('Vender')} />
       ) : null}
-      <View style={s.tiles}>
-        <View style={ancho}>
-          <StatTile label="Ventas de hoy" money={h.hoy.ventas} loading={cargando} />
-        </View>
-        <View style={ancho}>
-          <StatTile label="Tickets" value={String(h.hoy.tickets)} loading={cargando} />
-        </View>
-        <View style={ancho}>
-          <StatTile
-            label="Fiado por cobrar"
-            money={h.metrics.deudaTotal}
-            tone={h.metrics.deudaTotal > 0 ? 'danger' : 'neutral'}
-            loading={cargando}
-            onPress={() => ir('Cobrar')}
-          />
-        </View>
-        {h.puedeGanancia ? (
-          <View style={ancho}>
-            <StatTile
-              label="Ganancia de hoy"
-              money={h.hoy.ganancia}
-              tone="success"
-              loading={cargando}
-            />
-          </View>
-        ) : null}
-      </View>
+      {enFilas(tiles, h.puedeGanancia ? 2 : 3)}
       <SectionHeader title="Acciones rápidas" />
-      <View style={s.tiles}>
-        {accionesRapidas(h.gestor, h.metrics.reponer.length).map((a) => (
-          <View key={a.label} style={s.mitad}>
-            <ActionTile icon={a.icon} label={a.label} badge={a.badge} onPress={() => ir(a.ruta)} />
-          </View>
-        ))}
-      </View>
+      {enFilas(
+        accionesRapidas(h.gestor, h.metrics.reponer.length).map((a) => (
+          <ActionTile
+            key={a.label}
+            icon={a.icon}
+            label={a.label}
+            badge={a.badge}
+            onPress={() => ir(a.ruta)}
+          />
+        )),
+        2,
+      )}
     </View>
   );
 }
@@ -242,8 +256,12 @@ export function InicioScreen() {
       <Cabecera h={h} ir={ir} />
       {ancho ? (
         <View style={s.dos}>
-          <Principal h={h} ir={ir} />
-          <Listas h={h} ir={ir} />
+          <View style={s.mitadAncha}>
+            <Principal h={h} ir={ir} />
+          </View>
+          <View style={s.mitadAncha}>
+            <Listas h={h} ir={ir} />
+          </View>
         </View>
       ) : (
         <>
@@ -271,10 +289,10 @@ const s = themedStyles((p) => ({
     backgroundColor: p.brand,
   },
   dos: { flexDirection: 'row', gap: space.lg, alignItems: 'flex-start' },
-  columna: { flex: 1, gap: space.md },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  mitad: { flexBasis: '47%', flexGrow: 1 },
-  tercio: { flexBasis: '30%', flexGrow: 1 },
+  columna: { gap: space.md },
+  // Side by side the two columns share the width; alone, a column keeps its own height.
+  mitadAncha: { flex: 1, minWidth: 0 },
+  fila: { flexDirection: 'row', gap: space.sm },
   sinRelleno: { padding: 0, overflow: 'hidden' },
   subtitulo: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   sub: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },

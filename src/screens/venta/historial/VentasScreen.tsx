@@ -203,6 +203,7 @@ export function VentasScreen() {
   return (
     <SafeAreaView edges={['top']} style={s.pagina}>
       <FlatList
+        testID="historial"
         data={visibles}
         keyExtractor={(v) => v.id}
         renderItem={tarjeta}
