@@ -40,7 +40,8 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
       await page.getByText(g, { exact: true }).waitFor();
     }
     await page.getByText('Ventas', { exact: true }).waitFor();
-    await page.getByText('Cobrar fiado', { exact: true }).waitFor();
+    // The home's quick action of the same name is drawn before the menu.
+    await page.getByText('Cobrar fiado', { exact: true }).last().waitFor();
     await foto(page, 'claro-mas');
 
     await page.getByLabel('Buscar opción').fill('cierre');

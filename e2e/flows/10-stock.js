@@ -1,9 +1,9 @@
-/* global document, getComputedStyle */
 // The stock screen: an owner's category and two products from the screens, goods received
 // through the backend and pulled, the low and out-of-stock filters; then, offline, a barcode, a
 // pack priced with a discount chip and a renamed category; pictures of the list and the product
 // sheet in the light and dark palettes.
 const { foto } = require('./lib/pasos');
+const { paleta } = require('./lib/telefonos');
 const {
   abrirTienda,
   cerrarAviso,
@@ -52,20 +52,6 @@ async function cerrarHoja(page) {
 async function cerrarGestor(page) {
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await page.getByRole('heading', { name: 'Categorías' }).waitFor({ state: 'detached' });
-}
-
-async function paleta(page, nombre, fondo) {
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByText('Configuración', { exact: true }).click();
-  await page.getByText('Tema y tamaño de letra', { exact: true }).click();
-  await page.getByRole('radio', { name: nombre }).click();
-  await page.getByRole('heading', { name: /^Hola, / }).waitFor();
-  await page.waitForFunction(
-    (c) =>
-      [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
-    fondo,
-    { timeout: 15000 },
-  );
 }
 
 exports['stock: productos, código, caja con descuento, categoría y filtros'] = async ({

@@ -5,9 +5,8 @@
 // cashier's home and own history, a void asked from it, the owner's answer on the other phone,
 // and the sale void on both after their syncs.
 const { telefono } = require('./lib/backend');
-const { cedula } = require('./lib/dueno');
-const { foto, sinOnboarding } = require('./lib/pasos');
-const { aprobarTelefonos, crearCajero } = require('./lib/sql');
+const { foto } = require('./lib/pasos');
+const { entrarComoCajero, paleta } = require('./lib/telefonos');
 const {
   abrirTienda,
   escribir,
@@ -90,19 +89,6 @@ async function devolver(page, motivo, veces, quedan) {
   const texto = await aviso;
   if (!texto.includes(`Se devolvieron ${veces} unidad(es).`)) throw new Error(`aviso: ${texto}`);
   await d.waitFor({ state: 'detached' });
-}
-
-async function paleta(page, nombre, fondo) {
-  await abrirMenu(page, 'Configuración');
-  await page.getByText('Tema y tamaño de letra', { exact: true }).click();
-  await page.getByRole('radio', { name: nombre }).click();
-  await page.getByRole('heading', { name: /^Hola, / }).waitFor();
-  await page.waitForFunction(
-    (c) =>
-      [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
-    fondo,
-    { timeout: 15000 },
-  );
 }
 
 exports['historial: devolución en dos pasos, anulada tachada fuera de totales, inicio del dueño'] =
@@ -203,18 +189,7 @@ exports['historial en dos teléfonos: el cajero pide anular, el dueño responde,
       ]);
       await ingresarEnBackend(t.be, t.email, ids[JABON], 10, 12000);
 
-      const ced = cedula();
-      const { codigo, negocio } = await crearCajero(t.be, t.email, ced, 'Tomás Caja');
-      await sinOnboarding(c);
-      await c.goto(baseURL);
-      await c.getByLabel('Cédula', { exact: true }).fill(ced, { timeout: 30000 });
-      await c.getByLabel('Código (ej. ZT4W-07-HC8NRV)', { exact: true }).fill(codigo);
-      await c.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await c
-        .getByRole('button', { name: 'Ya lo autorizó', exact: true })
-        .waitFor({ timeout: 30000 });
-      await aprobarTelefonos(t.be, negocio);
-      await c.getByRole('button', { name: 'Ya lo autorizó', exact: true }).click();
+      await entrarComoCajero(c, t, baseURL, 'Tomás Caja');
 
       // The cashier's home before the shift: closed, nothing sold.
       await c.getByRole('heading', { name: 'Hola, Tomás' }).waitFor({ timeout: 60000 });
