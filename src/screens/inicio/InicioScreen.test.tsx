@@ -4,6 +4,7 @@ import { setProveedorAcceso } from '@/core/permissions';
 import type { Rol } from '@/core/rows';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
+import { clock } from '@/platform/clock';
 import { networkControl } from '@/platform/network';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
@@ -41,6 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => appearanceControl.setReduceMotion(false));
+  clock.reset();
   setProveedorAcceso(null);
   setUsuarioActualSource(null);
   networkControl.reset();
@@ -79,6 +81,20 @@ test("owner: today's sales, tickets and profit after a partial return count only
   expect(screen.getByText('Hoy +$8,00')).toBeTruthy();
   expect(screen.getAllByText(/· 1 producto$/)).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'Ver todas' })).toBeTruthy();
+});
+
+test("today is the shop day, whatever the phone's zone", async () => {
+  // 22:00 of 10 June in the shop: already 11 June in UTC and east of it.
+  const enTienda = (iso: string) => clock.set(() => Date.parse(iso));
+  enTienda('2025-06-10T04:00:00.000Z'); // 23:00 of 9 June in the shop
+  await vender(1, 10000);
+  enTienda('2025-06-10T20:00:00.000Z');
+  await vender(2, 20000);
+  enTienda('2025-06-11T03:00:00.000Z');
+  await montar();
+  expect(screen.getByText(/, 10 de jun$/)).toBeTruthy();
+  expect(within(tile('Tickets')).getByText('1')).toBeTruthy();
+  expect(screen.getByText('Hoy +$4,00')).toBeTruthy();
 });
 
 test('an admin without the profit right sees three tiles', async () => {
