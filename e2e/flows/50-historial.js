@@ -171,6 +171,14 @@ exports['historial: devolución en dos pasos, anulada tachada fuera de totales, 
         .click();
       await p.getByTestId('dialogo-devolver').getByText('Disponible: 2').waitFor();
       await foto(p, 'oscuro-devolver');
+
+      // Wide: the home's figures on the left, attention and last sales on the right.
+      await p.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await cerrarDetalle(p);
+      await p.setViewportSize({ width: 1280, height: 800 });
+      await p.getByRole('tab', { name: 'Inicio' }).click();
+      await p.getByText('Hoy +$4,00', { exact: true }).waitFor();
+      await foto(p, 'oscuro-inicio-1280');
     } finally {
       await t.context.close();
     }

@@ -1,5 +1,6 @@
 // One sale in full: who, how it was paid, its lines with their returns, and what the user may
 // do about it (void it, ask for its void, or wait for the answer).
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fmtM } from '@/core/money';
@@ -29,7 +30,7 @@ export interface DetalleVentaProps {
   onPedir: () => void;
   onDevolver: (lineaId: string) => void;
   /** The return dialog, drawn above the detail. */
-  children?: React.ReactNode;
+  children?: ReactNode;
 }
 
 export function DetalleVenta(p: DetalleVentaProps) {
