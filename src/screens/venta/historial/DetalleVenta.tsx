@@ -133,7 +133,7 @@ function Estado({
       <SecondaryButton
         label={anular ? 'Anular esta venta' : 'Pedir anulación al dueño'}
         icon={anular ? 'cancel' : 'shield-alert-outline'}
-        tone={anular ? 'danger' : 'neutral'}
+        tone={anular ? 'danger' : 'warn'}
         disabled={ocupado}
         onPress={anular ? onAnular : onPedir}
         style={s.flex}
