@@ -226,6 +226,8 @@ exports['historial en dos teléfonos: el cajero pide anular, el dueño responde,
         throw new Error('el cajero ve los rangos');
       }
       await tarjeta(c, '$4,00').click();
+      await detalle(c).getByRole('button', { name: 'Pedir anulación al dueño' }).waitFor();
+      await foto(c, 'claro-venta-pedir');
       const pedido = aceptarDialogo(c);
       await detalle(c).getByRole('button', { name: 'Pedir anulación al dueño' }).click();
       if (!(await pedido).startsWith('Pedido enviado')) throw new Error('sin aviso del pedido');
