@@ -40,7 +40,8 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
       await page.getByText(g, { exact: true }).waitFor();
     }
     await page.getByText('Ventas', { exact: true }).waitFor();
-    await page.getByText('Cobrar fiado', { exact: true }).waitFor();
+    // The home's quick action of the same name is drawn before the menu.
+    await page.getByText('Cobrar fiado', { exact: true }).last().waitFor();
     await foto(page, 'claro-mas');
 
     await page.getByLabel('Buscar opción').fill('cierre');
@@ -67,7 +68,7 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await foto(page, 'claro-apariencia');
     await page.getByRole('radio', { name: 'TOLI Oscuro' }).click();
     // A new palette starts the navigation again at the first tab.
-    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await page.getByRole('heading', { name: /^Hola, / }).waitFor();
     await esperarFondo(page, 'rgb(15, 27, 42)');
     await page.reload();
     await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 30000 });

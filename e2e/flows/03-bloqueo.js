@@ -43,7 +43,7 @@ exports['bloqueo: abre bloqueada, PIN correcto, segundo plano y espera tras cinc
       if (vio.abierta || !vio.candado) {
         throw new Error(`las pestañas se vieron sin candado: ${JSON.stringify(vio)}`);
       }
-      await page.getByText('Hola, Lucia').waitFor();
+      await page.getByText('Hola, Lucia Pérez', { exact: true }).waitFor();
       if (await page.getByRole('tab').count()) {
         throw new Error('las pestañas bajo el candado siguen al alcance del lector de pantalla');
       }

@@ -37,10 +37,15 @@ exports['personal: cajero en un segundo teléfono y dueño sin conexión'] = asy
     await p.getByRole('tab', { name: 'Más' }).click();
     await p.getByLabel('Buscar opción').waitFor();
     for (const texto of ['Lo que cobré hoy', 'Mi turno', 'Configuración', 'Ayuda']) {
-      await p.getByText(texto, { exact: true }).waitFor();
+      // The home's quick actions share some of these names; the menu is drawn after them.
+      await p.getByText(texto, { exact: true }).last().waitFor();
     }
     for (const oculto of ['Finanzas', 'Avisos', 'Datos y respaldo', 'Cobrar fiado', 'Caja']) {
-      if (await p.getByText(oculto, { exact: true }).count()) {
+      // Only what a reader of the screen reaches: the home behind the menu is hidden from it.
+      const alAlcance = await p
+        .getByText(oculto, { exact: true })
+        .evaluateAll((els) => els.filter((e) => !e.closest('[aria-hidden="true"]')).length);
+      if (alAlcance) {
         throw new Error(`el cajero ve "${oculto}"`);
       }
     }

@@ -4,6 +4,7 @@
 // sheet in the light and dark palettes.
 const { paleta } = require('./lib/paleta');
 const { foto } = require('./lib/pasos');
+const { paleta } = require('./lib/telefonos');
 const {
   abrirTienda,
   cerrarAviso,

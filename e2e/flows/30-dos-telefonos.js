@@ -3,9 +3,8 @@
 // ticket with four; the owner sells three; after its sync the cashier's phone shows two, and
 // charging the four is refused with the shortage message, the stock left as it was.
 const { telefono } = require('./lib/backend');
-const { cedula } = require('./lib/dueno');
-const { foto, sinOnboarding } = require('./lib/pasos');
-const { aprobarTelefonos, crearCajero } = require('./lib/sql');
+const { foto } = require('./lib/pasos');
+const { entrarComoCajero } = require('./lib/telefonos');
 const {
   abrirTienda,
   ingresarEnBackend,
@@ -39,18 +38,7 @@ exports['dos teléfonos: una venta baja el stock del otro y su ticket se rechaza
     ]);
     await ingresarEnBackend(t.be, t.email, ids[AGUA], 5, 2500);
 
-    const ced = cedula();
-    const { codigo, negocio } = await crearCajero(t.be, t.email, ced, 'Pablo Cajas');
-    await sinOnboarding(c);
-    await c.goto(baseURL);
-    await c.getByLabel('Cédula', { exact: true }).fill(ced, { timeout: 30000 });
-    await c.getByLabel('Código (ej. ZT4W-07-HC8NRV)', { exact: true }).fill(codigo);
-    await c.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await c
-      .getByRole('button', { name: 'Ya lo autorizó', exact: true })
-      .waitFor({ timeout: 30000 });
-    await aprobarTelefonos(t.be, negocio);
-    await c.getByRole('button', { name: 'Ya lo autorizó', exact: true }).click();
+    await entrarComoCajero(c, t, baseURL, 'Pablo Cajas');
     await c.getByRole('tab', { name: 'Vender' }).click({ timeout: 60000 });
     await sincronizarHasta(c, tile(c, 5));
 

@@ -66,11 +66,18 @@ export interface DeviceSeam {
   info(): DeviceInfo;
 }
 
+/** Whether the internet can be reached: a definite yes or no, or not known yet. */
+export type Alcance = 'si' | 'no' | 'desconocido';
+
 export interface NetworkSeam {
   /** Whether the phone has a connection right now (unknown counts as connected). */
   isOnline(): Promise<boolean>;
   /** Calls `listener` on every change; returns the unsubscribe function. */
   subscribe(listener: (online: boolean) => void): () => void;
+  /** Whether the internet is reachable, beyond being connected to a network. */
+  alcance(): Promise<Alcance>;
+  /** Calls `listener` on every change of reachability; returns the unsubscribe function. */
+  onAlcance(listener: (a: Alcance) => void): () => void;
 }
 
 export type ColorScheme = 'light' | 'dark';

@@ -96,6 +96,8 @@ async function esperarTotales(page, nombre, pill, total, plazoMs = 10000) {
 async function accionDeHoja(page, producto, accion) {
   await page.getByRole('tab', { name: 'Stock' }).click();
   await fila(page, producto).click();
+  // Until the sheet is drawn the last match is another screen's button of the same name.
+  await page.getByText('Editar producto', { exact: true }).waitFor();
   await page.getByText(accion, { exact: true }).last().click();
 }
 

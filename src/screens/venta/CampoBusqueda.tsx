@@ -14,9 +14,12 @@ export function CampoBusqueda({
   autoCorrect,
   etiquetaLimpiar = 'Limpiar búsqueda',
   style,
+  onLimpiar,
 }: {
   valor: string;
   onCambio: (t: string) => void;
+  /** The clear button's own action; without one it types an empty text. */
+  onLimpiar?: () => void;
   placeholder: string;
   etiqueta: string;
   autoCorrect?: boolean;
@@ -37,7 +40,7 @@ export function CampoBusqueda({
       />
       {valor ? (
         <Pressable
-          onPress={() => onCambio('')}
+          onPress={() => (onLimpiar ? onLimpiar() : onCambio(''))}
           accessibilityRole="button"
           accessibilityLabel={etiquetaLimpiar}
           hitSlop={8}

@@ -5,23 +5,15 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
-import {
-  configureSupabase,
-  getSupabase,
-  resetConnectionForTests,
-  setBackendFetch,
-} from '@/sync/connection';
+import { getSupabase, resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { resetSyncForTests } from '@/sync/run';
 import { cola, filas } from '../../../test/colaEscrita';
 import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
+import { conectarAlStub, respuestaDeToken } from '../../../test/sesionStub';
 import { baseTemporal } from '../../../test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();
-
-const KEY = 'sb_publishable_Abc123-_xyzABCDEFGHIJKLMNOPQRSTUV';
-const jwt = (payload: object): string =>
-  `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.firma`;
 
 let stub: HttpsStub;
 let rpc: Record<string, StubReply> = {};
@@ -29,19 +21,7 @@ let sinRed = false;
 
 beforeAll(async () => {
   stub = await startHttpsStub((req) => {
-    if (req.path.startsWith('/auth/v1/token')) {
-      return {
-        status: 200,
-        body: {
-          access_token: jwt({ sub: 'u1', role: 'authenticated', exp: 4102444800 }),
-          refresh_token: 'r',
-          token_type: 'bearer',
-          expires_in: 3600,
-          expires_at: 4102444800,
-          user: { id: 'u1', email: 'rosa@example.com', aud: 'authenticated' },
-        },
-      };
-    }
+    if (req.path.startsWith('/auth/v1/token')) return respuestaDeToken();
     const fn = /^\/rest\/v1\/rpc\/([a-z_]+)/.exec(req.path)?.[1];
     if (fn && rpc[fn]) return rpc[fn];
     return { status: 503, body: { message: 'servicio caído' } };
@@ -59,11 +39,7 @@ beforeEach(async () => {
   rpc = {};
   stub.requests.length = 0;
   sinRed = false;
-  setBackendFetch(((url: string, init?: RequestInit) =>
-    sinRed
-      ? Promise.reject(new TypeError('fetch failed'))
-      : stub.fetch(url, init)) as typeof fetch);
-  await configureSupabase(stub.url, KEY);
+  await conectarAlStub(stub, () => sinRed);
 });
 
 afterEach(() => {

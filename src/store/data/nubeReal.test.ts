@@ -1,27 +1,16 @@
 // The store's line return and closing against the real backend: a phone whose store goes
 // through the backend's own operations, and a second phone that pulls what came of them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { closeDb, getDb, initDb } from '@/db/connection';
-import { setActorCola } from '@/db/queue';
+import { getDb } from '@/db/connection';
 import { createIngreso } from '@/db/writers/compras';
-import {
-  configureSupabase,
-  getSupabase,
-  resetConnectionForTests,
-  setBackendFetch,
-} from '@/sync/connection';
-import { resetSyncForTests } from '@/sync/run';
-import { fetchWorkspaces, registerThisDevice, setActiveWorkspace } from '@/sync/workspace';
 import { startBackend, type Backend } from '../../../test/backend/harness';
 import { cedula } from '../../../test/backend/fixtures';
-import { openPhone, PASSWORD, type PhoneApp } from '../../../test/sync/phoneApp';
-import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
+import { entrarEnEsteTelefono, type EsteTelefono } from '../../../test/sync/esteTelefono';
+import { openPhone, type PhoneApp } from '../../../test/sync/phoneApp';
+import { useData } from '../useData';
 
 let b: Backend;
 let otro: PhoneApp;
-let dir = '';
+let este: EsteTelefono;
 let miembro = '';
 
 beforeAll(async () => {
@@ -29,30 +18,12 @@ beforeAll(async () => {
   const email = `dueno.${Date.now()}@ejemplo.ec`;
   otro = await openPhone(b, 'otro', { email, create: { nationalId: cedula(), taxId: cedula() } });
   // This phone runs the app's own modules, so the store and its engine are the real ones.
-  setBackendFetch(b.fetch);
-  await configureSupabase(b.url, b.publishableKey);
-  const si = await getSupabase()!.auth.signInWithPassword({ email, password: PASSWORD });
-  if (si.error) throw si.error;
-  const { businesses } = await fetchWorkspaces();
-  await setActiveWorkspace({ business: businesses[0], store: businesses[0].stores[0] });
-  await registerThisDevice();
-  dir = mkdtempSync(join(tmpdir(), 'toli-tienda-'));
-  process.env.TOLI_DATA_DIR = dir;
-  await initDb();
-  miembro = businesses[0].member_id;
-  setActorCola(miembro);
-  setUsuarioActualSource(() => miembro);
-  resetDataForTests();
+  este = await entrarEnEsteTelefono(b, email);
+  miembro = este.miembro;
 }, 60000);
 
 afterAll(async () => {
-  resetSyncForTests();
-  await closeDb();
-  await getSupabase()
-    ?.auth.stopAutoRefresh()
-    .catch(() => undefined);
-  resetConnectionForTests();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await este?.cerrar();
   await otro?.close();
   await b?.close();
 });

@@ -37,7 +37,7 @@ export interface SecondaryButtonProps {
   onPress?: () => void;
   icon?: string;
   disabled?: boolean;
-  tone?: 'neutral' | 'danger';
+  tone?: 'neutral' | 'danger' | 'warn';
   style?: StyleProp<ViewStyle>;
 }
 
@@ -49,7 +49,7 @@ export function SecondaryButton({
   tone = 'neutral',
   style,
 }: SecondaryButtonProps) {
-  const ink = tone === 'danger' ? colors.danger : colors.ink;
+  const ink = tone === 'danger' ? colors.danger : tone === 'warn' ? colors.warn : colors.ink;
   return (
     <Pressable
       onPress={onPress}

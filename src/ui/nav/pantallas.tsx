@@ -16,9 +16,11 @@ import { CobrarScreen } from '@/screens/caja/cobros/CobrarScreen';
 import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
 import { CajaScreen } from '@/screens/caja/CajaScreen';
 import { MiTurnoScreen } from '@/screens/caja/MiTurnoScreen';
+import { InicioScreen } from '@/screens/inicio/InicioScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
+import { VentasScreen } from '@/screens/venta/historial/VentasScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
@@ -54,7 +56,7 @@ function conRutasDeMas(Pantalla: Pantalla): Pantalla {
 }
 
 export const PANTALLAS_TAB: Readonly<Record<string, Pantalla>> = {
-  Inicio: lugarVacio('Inicio'),
+  Inicio: InicioScreen,
   Vender: VenderScreen,
   Cobrar: conRutasDeMas(CobrarScreen),
   Caja: conRutasDeMas(CajaScreen),
@@ -83,6 +85,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   MiTurno: MiTurnoScreen,
   Inversiones: InversionesScreen,
   Clientes: ClientesScreen,
+  Ventas: VentasScreen,
   Persona: lugarVacio('Persona', 'nombre'),
 };
 
