@@ -75,10 +75,10 @@ test('pressing "Más" while a secondary screen is open shows the menu again', as
   fireEvent.press(screen.getByText('Finanzas'));
   await screen.findByLabelText('Volver a Más');
   fireEvent.press(screen.getByText('Tablero'));
-  await screen.findByText('Pantalla en preparación');
+  await screen.findByText('La foto completa del negocio, sin adivinar.');
   fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
   await waitFor(() => expect(screen.getByLabelText('Buscar opción')).toBeOnTheScreen());
-  expect(screen.queryByText('Pantalla en preparación')).toBeNull();
+  expect(screen.queryByText('La foto completa del negocio, sin adivinar.')).toBeNull();
   expect(pila()).toEqual(['Menu']);
 });
 
