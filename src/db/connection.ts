@@ -3,7 +3,7 @@ import { crypto } from '@/platform/crypto';
 import { sqlite } from '@/platform/sqlite';
 import { localDbName } from '@/sync/workspace';
 import { wrapConnection, type Db } from './driver';
-import { MIGRACIONES, INDICES_SQL, SCHEMA_SQL, type Migracion } from './schema';
+import { MIGRACIONES, INDICES_SQL, REGISTRO_SQL, SCHEMA_SQL, type Migracion } from './schema';
 import { fijarIdsUsuarios } from './usuariosFijos';
 
 export { USUARIO_DUENO_ID, USUARIO_CAJERO_ID, EMAIL_DUENO, EMAIL_CAJERO } from './usuariosFijos';
@@ -61,6 +61,7 @@ export async function initDb(): Promise<void> {
   await db.exec(SCHEMA_SQL);
   for (const m of MIGRACIONES) await agregarColumna(db, m);
   await db.exec(INDICES_SQL);
+  await db.exec(REGISTRO_SQL);
   await fijarIdsUsuarios(db);
   if (!(await tieneClave(db, 'seeded'))) {
     await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', ['seeded', nowISO()]);

@@ -54,7 +54,8 @@ async function disparar(
   return enviar(n, aviso.tipo, aviso.titulo, aviso.cuerpo);
 }
 
-const dosPalabras = (nombre: string) => nombre.split(' ').slice(0, 2).join(' ');
+// A product pulled from another phone may come without a name.
+const dosPalabras = (nombre: string | null) => (nombre ?? '').split(' ').slice(0, 2).join(' ');
 
 export const maybeStockAlert: Regla = async (_s, m, n) => {
   if (!n.stock_bajo || m.reponer.length === 0) return false;

@@ -1,5 +1,6 @@
 // The one store the screens read business data from and act through. Every action calls a
-// record writer and then reads the whole store again; nothing is patched in memory.
+// record writer and then refreshes: what changed in the file is patched into the published
+// snapshot and totals.
 import { create } from 'zustand';
 import { computeMetrics } from '@/core/metrics';
 import { accionesAjustes } from './data/ajustes';
@@ -7,7 +8,7 @@ import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
 import type { Contexto } from './data/contexto';
-import { cargarDatos, snapshotVacio } from './data/refresco';
+import { olvidarDatos, refrescar, snapshotVacio } from './data/refresco';
 import { accionesSincronia } from './data/sincronia';
 import { accionesStock } from './data/stock';
 import type { DataState } from './data/tipos';
@@ -19,7 +20,8 @@ export { setAccionesDeSesion, setUsuarioActualSource } from './data/sesion';
 
 function estadoInicial() {
   const snapshot = snapshotVacio();
-  return { ready: false, snapshot, metrics: computeMetrics(snapshot), pending: 0 };
+  const vendidos: ReadonlyMap<string, number> = new Map();
+  return { ready: false, snapshot, metrics: computeMetrics(snapshot), pending: 0, vendidos };
 }
 
 export const useData = create<DataState>()((set, get) => {
@@ -27,11 +29,8 @@ export const useData = create<DataState>()((set, get) => {
   return {
     ...estadoInicial(),
 
-    // Not serialised: each refresh publishes its own whole reading, the last to finish wins.
-    async refresh() {
-      const datos = await cargarDatos();
-      set({ ...datos, ready: true });
-    },
+    // Serialised: each refresh publishes what changed before the next one reads.
+    refresh: () => refrescar((datos) => set({ ...datos, ready: true })),
 
     ...accionesVentas(ctx),
     ...accionesStock(ctx),
@@ -45,5 +44,6 @@ export const useData = create<DataState>()((set, get) => {
 
 /** Tests only: the start values again. */
 export function resetDataForTests(): void {
+  olvidarDatos();
   useData.setState(estadoInicial());
 }

@@ -16,6 +16,8 @@ export interface EstadoDatos {
   metrics: Metrics;
   /** Sync queue rows, blocked ones included. */
   pending: number;
+  /** Units sold per product over sales not voided (returns count whole), kept by delta. */
+  vendidos: ReadonlyMap<string, number>;
 }
 
 export interface DataState
@@ -28,6 +30,6 @@ export interface DataState
     AccionesCierres,
     AccionesAjustes,
     AccionesSincronia {
-  /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
+  /** Patches in what changed in the file, runs the alert chain and publishes it in one step. */
   refresh(): Promise<void>;
 }
