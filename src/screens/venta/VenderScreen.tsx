@@ -30,7 +30,6 @@ import {
   productoDeCodigo,
   stockDe,
   sugerenciasVenta,
-  unidadesVendidasPorProducto,
   vistaDe,
   type FiltroStock,
   type OrdenProducto,
@@ -81,6 +80,8 @@ const ANCHO_DOS_COLUMNAS = 800;
 export function VenderScreen() {
   const snapshot = useData((s) => s.snapshot);
   const metrics = useData((s) => s.metrics);
+  // Kept by the store by delta: a walk over every line at each publish grew with history.
+  const vendidos = useData((s) => s.vendidos);
   const ready = useData((s) => s.ready);
   const user = useAuth((s) => s.user);
   const rol = user?.rol ?? null;
@@ -166,10 +167,6 @@ export function VenderScreen() {
   }, [snapshot.presentaciones]);
   const nombresCat = useMemo(() => nombresDeCategoria(snapshot.categorias), [snapshot.categorias]);
   const chips = useMemo(() => chipsDeCategoria(snapshot.categorias), [snapshot.categorias]);
-  const vendidos = useMemo(
-    () => unidadesVendidasPorProducto(snapshot.ventas, snapshot.lineas),
-    [snapshot.ventas, snapshot.lineas],
-  );
   const codigos = useMemo(() => codigosPorProducto(snapshot.codigos), [snapshot.codigos]);
   const lista = useMemo(
     () =>
