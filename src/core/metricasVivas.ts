@@ -120,6 +120,10 @@ export interface Acumulado {
   clientes: Map<string, number>;
   /** What each product of the list adds to the product-level totals. */
   derivado: Map<string, { inv: number; invVenta: number; merma: number }>;
+  /** Live credit sales per customer: sale id to its date. */
+  fiados: Map<string, Map<string, string>>;
+  /** The keys of the last published `stock`. */
+  clavesStock: string[];
   /** Each customer's share of `deudaTotal`. */
   deudaBase: Map<string, number>;
   productos: readonly SnapProducto[];
@@ -228,6 +232,11 @@ function quitarVenta(acc: Acumulado, id: string): void {
   if (!a) return;
   acc.ventas.delete(id);
   moverVenta(acc, a, -1);
+  if (a.fiado && a.vivo && a.cliente) {
+    const m = acc.fiados.get(a.cliente);
+    m?.delete(id);
+    if (m?.size === 0) acc.fiados.delete(a.cliente);
+  }
 }
 
 function moverVenta(acc: Acumulado, a: AporteVenta, signo: 1 | -1): void {
@@ -256,6 +265,11 @@ function ponerVenta(acc: Acumulado, v: Venta): void {
   };
   acc.ventas.set(v.id, a);
   moverVenta(acc, a, 1);
+  if (a.fiado && a.vivo && a.cliente) {
+    let m = acc.fiados.get(a.cliente);
+    if (!m) acc.fiados.set(a.cliente, (m = new Map()));
+    m.set(v.id, v.fecha);
+  }
 }
 
 function ponerIngreso(acc: Acumulado, i: Ingreso, signo: 1 | -1): void {
@@ -479,6 +493,8 @@ function vacio(): Acumulado {
     clientes: new Map(),
     derivado: new Map(),
     deudaBase: new Map(),
+    clavesStock: [],
+    fiados: new Map(),
     productos: [],
     productoDe: new Map(),
     indice: new Map(),
@@ -605,14 +621,21 @@ export function publicarMetricas(
 
   let stock = previo?.stock;
   if (!stock || nuevosProductos || acc.sucios.size > 0) {
-    stock = nuevosProductos ? {} : { ...stock };
+    // A loop over the known keys copies a record this size several times faster than a spread.
+    const previa = stock;
+    stock = {};
+    if (!nuevosProductos && previa) for (const k of acc.clavesStock) stock[k] = previa[k];
     const claves = nuevosProductos ? acc.prods.keys() : acc.sucios.values();
+    let otrasClaves = nuevosProductos;
     for (const pid of claves) {
       const r = acc.prods.get(pid);
+      const tiene = pid in stock;
       if ((r && r.refs > 0) || acc.productoDe.has(pid)) stock[pid] = r?.stock ?? 0;
       else delete stock[pid];
+      if (tiene !== pid in stock) otrasClaves = true;
     }
     if (nuevosProductos) for (const p of productos) stock[p.id] = acc.prods.get(p.id)?.stock ?? 0;
+    if (otrasClaves) acc.clavesStock = Object.keys(stock);
   }
 
   let reponer = previo?.reponer;
@@ -711,6 +734,11 @@ export function publicarMetricas(
   acc.vendidosSucios = false;
   acc.ultimo = metrics;
   return metrics;
+}
+
+/** Live credit sales of each customer (sale id to date); read it, never change it. */
+export function fiadosPorCliente(acc: Acumulado): ReadonlyMap<string, ReadonlyMap<string, string>> {
+  return acc.fiados;
 }
 
 /** Units sold per product as the sale screen counts them (voided sales out, returns whole). */

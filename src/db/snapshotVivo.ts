@@ -183,7 +183,18 @@ async function filasPorId(db: SqlExecutor, l: Lista, ids: unknown[]): Promise<Fi
   return out;
 }
 
-/** A copy of the list with the changed rows taken out and their new versions put in place. */
+function posicion(lista: Fila[], f: Fila, cmp: (a: Fila, b: Fila) => number, l: Lista): number {
+  let i = primeroNoMenor(lista, f, cmp);
+  if (lista[i] !== f) i = lista.indexOf(f);
+  if (i < 0) throw new Error(`La lista ${l.clave} no tiene la fila ${String(f[l.id])}.`);
+  return i;
+}
+
+/**
+ * A copy of the list with the changed rows put in place: a row that keeps its place is
+ * replaced there, the others taken out and put where their new sort key goes. New rows that
+ * sort after the last one (a sale, a payment) are appended in a single copy.
+ */
 async function parchearLista(
   db: SqlExecutor,
   e: Estado,
@@ -193,35 +204,56 @@ async function parchearLista(
   const previa = e.snapshot[l.clave] as unknown as Fila[];
   const porId = e.porId.get(l.clave)!;
   const rowids = e.rowids.get(l.clave);
-  const leidas = await filasPorId(db, l, [...ids]);
   const cmp = comparador(l, rowids);
-  const lista = previa.slice();
-  const antes: Fila[] = [];
-  for (const id of ids) {
-    const vieja = porId.get(id);
-    if (!vieja) continue;
-    let i = primeroNoMenor(lista, vieja, cmp);
-    if (lista[i] !== vieja) i = lista.indexOf(vieja);
-    if (i < 0) throw new Error(`La lista ${l.clave} no tiene la fila ${String(id)}.`);
-    lista.splice(i, 1);
-    porId.delete(id);
-    rowids?.delete(id);
-    antes.push(vieja);
-  }
-  const despues: Fila[] = [];
-  for (const cruda of leidas) {
+  const nuevas = new Map<unknown, { fila: Fila; r: number }>();
+  for (const cruda of await filasPorId(db, l, [...ids])) {
     let f = cruda;
+    let r = 0;
     if (rowids) {
       const { __r, ...resto } = cruda;
-      rowids.set(resto[l.id], Number(__r));
       f = resto;
+      r = Number(__r);
     }
     const fila = (l.fila ? l.fila(f) : f) as Fila;
-    const i = primeroNoMenor(lista, fila, cmp);
-    if (i === lista.length) lista.push(fila);
-    else lista.splice(i, 0, fila);
-    porId.set(fila[l.id], fila);
-    despues.push(fila);
+    nuevas.set(fila[l.id], { fila, r });
+  }
+  const reemplazos: [number, Fila][] = [];
+  const quitar: number[] = [];
+  const poner: Fila[] = [];
+  const antes: Fila[] = [];
+  const despues: Fila[] = [];
+  for (const id of ids) {
+    const vieja = porId.get(id);
+    const nueva = nuevas.get(id);
+    if (vieja) antes.push(vieja);
+    if (nueva) despues.push(nueva.fila);
+    const quieta =
+      vieja && nueva && (rowids ? rowids.get(id) === nueva.r : cmp(vieja, nueva.fila) === 0);
+    if (vieja && nueva && quieta) reemplazos.push([posicion(previa, vieja, cmp, l), nueva.fila]);
+    else {
+      if (vieja) quitar.push(posicion(previa, vieja, cmp, l));
+      if (nueva) poner.push(nueva.fila);
+    }
+  }
+  for (const f of antes) {
+    porId.delete(f[l.id]);
+    rowids?.delete(f[l.id]);
+  }
+  for (const [id, n] of nuevas) {
+    porId.set(id, n.fila);
+    rowids?.set(id, n.r);
+  }
+  poner.sort(cmp);
+  const ultima = previa[previa.length - 1];
+  let lista: Fila[];
+  if (quitar.length === 0 && (!ultima || !poner.length || cmp(poner[0], ultima) > 0)) {
+    lista = poner.length ? previa.concat(poner) : previa.slice();
+    for (const [i, f] of reemplazos) lista[i] = f;
+  } else {
+    lista = previa.slice();
+    for (const [i, f] of reemplazos) lista[i] = f;
+    for (const i of quitar.sort((x, y) => y - x)) lista.splice(i, 1);
+    for (const f of poner) lista.splice(primeroNoMenor(lista, f, cmp), 0, f);
   }
   return [lista, { antes, despues }];
 }

@@ -16,7 +16,25 @@ import { enviar, scheduleStockAlert } from '@/sync/notifications';
 const DIA_MS = 86_400_000;
 
 type Ajustes = Notificaciones;
-type Regla = (s: Snapshot, m: Metrics, n: Ajustes) => Promise<boolean>;
+
+/** Indexes the store keeps by delta, so a rule need not walk all history. */
+export interface Indices {
+  /** Live credit sales per customer: sale id to its date. */
+  fiados: ReadonlyMap<string, ReadonlyMap<string, string>>;
+}
+
+type Regla = (s: Snapshot, m: Metrics, n: Ajustes, x?: Indices) => Promise<boolean>;
+
+function fiadosDe(ventas: Snapshot['ventas']): Indices['fiados'] {
+  const out = new Map<string, Map<string, string>>();
+  for (const v of ventas) {
+    if (v.tipo !== 'fiado' || v.estado === 'anulada' || !v.cliente_id) continue;
+    let m = out.get(v.cliente_id);
+    if (!m) out.set(v.cliente_id, (m = new Map()));
+    m.set(v.id, v.fecha);
+  }
+  return out;
+}
 
 // Set when a rule stored an alert row during the current chain run.
 let alertaGuardada = false;
@@ -55,6 +73,8 @@ async function disparar(
 }
 
 // A product pulled from another phone may come without a name.
+const antes = (fa: string, va: string, fb: string, vb: string) => fa < fb || (fa === fb && va < vb);
+
 const dosPalabras = (nombre: string | null) => (nombre ?? '').split(' ').slice(0, 2).join(' ');
 
 export const maybeStockAlert: Regla = async (_s, m, n) => {
@@ -97,10 +117,13 @@ export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
   if (!n.caducidad || (await yaHoy('last_caducidad_alert'))) return false;
   const ventana = Math.max(1, Number(n.dias_caducidad) || 7);
   const ref = medianocheLocal().getTime();
+  // Most refreshes find no batch with stock and a date: no product map is built then.
+  const conFecha = s.lotes.filter((l) => l.fecha_caducidad && Number(l.cantidad) > 0);
+  if (conFecha.length === 0) return false;
   const activos = new Map(s.productos.filter((p) => p.activo).map((p) => [p.id, p]));
   const vencidos: string[] = [];
   const pronto: string[] = [];
-  const lotes = [...s.lotes].sort((a, b) =>
+  const lotes = conFecha.sort((a, b) =>
     (a.fecha_caducidad ?? '') < (b.fecha_caducidad ?? '') ? -1 : 1,
   );
   for (const l of lotes) {
@@ -176,22 +199,26 @@ export const maybeCierreAlert: Regla = async (s, _m, n) => {
   return true;
 };
 
-export const maybeDebtAlert: Regla = async (s, m, n) => {
+// Customers in the order of their oldest live credit sale past the limit; only customers who
+// owe are looked at, through the index of their credit sales.
+export const maybeDebtAlert: Regla = async (s, m, n, x) => {
   if (!n.deuda || (await yaHoy('last_debt_alert'))) return false;
   const dias = Math.max(1, Number(s.reglas.dias_deuda_alerta) || 15);
   const corte = clock.now() - dias * DIA_MS;
-  const clientes: string[] = [];
-  const vistos = new Set<string>();
-  const ventas = [...s.ventas].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
-  for (const v of ventas) {
-    const id = v.cliente_id;
-    if (v.tipo !== 'fiado' || v.estado === 'anulada' || !id || vistos.has(id)) continue;
-    if (!((m.deudas[id] ?? 0) > 0)) continue;
-    const t = Date.parse(v.fecha);
-    if (!Number.isFinite(t) || t > corte) continue;
-    vistos.add(id);
-    clientes.push(id);
+  const fiados = x?.fiados ?? fiadosDe(s.ventas);
+  const viejos: { id: string; fecha: string; venta: string }[] = [];
+  for (const [id, debe] of Object.entries(m.deudas)) {
+    if (!(debe > 0)) continue;
+    let mejor: { fecha: string; venta: string } | null = null;
+    for (const [venta, fecha] of fiados.get(id) ?? []) {
+      const t = Date.parse(fecha);
+      if (!Number.isFinite(t) || t > corte) continue;
+      if (!mejor || antes(fecha, venta, mejor.fecha, mejor.venta)) mejor = { fecha, venta };
+    }
+    if (mejor) viejos.push({ id, ...mejor });
   }
+  viejos.sort((a, b) => (antes(a.fecha, a.venta, b.fecha, b.venta) ? -1 : 1));
+  const clientes = viejos.map((v) => v.id);
   if (clientes.length === 0) return false;
   const nombres = new Map(s.clientes.map((c) => [c.id, c.nombre]));
   const lista = primeros(clientes.map((id) => nombres.get(id) ?? 'Cliente'));
@@ -255,12 +282,16 @@ export interface ResultadoAlertas {
 }
 
 /** Runs the rules in order and stops at the first that fired. */
-export async function correrAlertas(s: Snapshot, m: Metrics): Promise<ResultadoAlertas> {
+export async function correrAlertas(
+  s: Snapshot,
+  m: Metrics,
+  x?: Indices,
+): Promise<ResultadoAlertas> {
   const n: Ajustes = { ...NOTIFICACIONES_DEFAULT, ...(s.config.notificaciones ?? {}) };
   alertaGuardada = false;
   let disparo = false;
   for (const regla of CADENA) {
-    if (await regla(s, m, n)) {
+    if (await regla(s, m, n, x)) {
       disparo = true;
       break;
     }

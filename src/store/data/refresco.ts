@@ -2,6 +2,7 @@ import { REGLAS_DEFAULT } from '@/core/constants';
 import {
   acumular,
   aplicarCambios,
+  fiadosPorCliente,
   publicarMetricas,
   vendidosDe,
   type Acumulado,
@@ -97,7 +98,8 @@ async function unaVez(publicar: (p: Publicacion) => void): Promise<void> {
   let contar = lectura.cola;
   if (!lectura.igual || !acumulado) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   const metrics = salida.metrics ?? (acumulado?.ultimo as Metrics);
-  const { recargar } = await correrAlertas(lectura.snapshot, metrics);
+  const indices = { fiados: fiadosPorCliente(acumulado!) };
+  const { recargar } = await correrAlertas(lectura.snapshot, metrics, indices);
   if (recargar) {
     lectura = await leerSnapshotVivo();
     contar = contar || lectura.cola;
