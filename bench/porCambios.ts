@@ -100,6 +100,7 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
     const s = store().snapshot;
     const m = store().metrics;
     const vendidos = store().vendidos;
+    const contadores = store().contadoresVenta;
     const turno = s.turnos[0] ?? {
       id: 't',
       usuario_id: 'dueno',
@@ -135,8 +136,9 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
             clienteNombre: null,
             ultimoProductoId: 'p1',
             stock: m.stock,
+            contadores,
           });
-          resumenTurno(s, turno);
+          resumenTurno(s, turno, true);
         }),
       );
     }

@@ -2,6 +2,7 @@
 // added and taken back when it changes or goes, so a sale costs its own rows, not all history.
 // Per-product and per-customer figures are sums too; only the lists that need every product
 // (restock, ranking) are rebuilt, and only when one of their inputs moved.
+import { contadoresVacios, contarVenta, type ContadoresVenta } from '@/core/contadoresVenta';
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metrics';
 import { esEfectivo } from '@/core/payments';
@@ -74,6 +75,7 @@ interface AporteLinea {
 
 interface AporteVenta {
   vivo: boolean;
+  fecha: string;
   fiado: boolean;
   total: number;
   contado: boolean;
@@ -120,6 +122,8 @@ export interface Acumulado {
   clientes: Map<string, number>;
   /** What each product of the list adds to the product-level totals. */
   derivado: Map<string, { inv: number; invVenta: number; merma: number }>;
+  sug: ContadoresVenta;
+  sugCambio: boolean;
   /** Live credit sales per customer: sale id to its date. */
   fiados: Map<string, Map<string, string>>;
   /** The keys of the last published `stock`. */
@@ -256,6 +260,7 @@ function ponerVenta(acc: Acumulado, v: Venta): void {
   const vivo = v.estado !== 'anulada';
   const a: AporteVenta = {
     vivo,
+    fecha: v.fecha,
     anulada: !vivo,
     fiado: v.tipo === 'fiado',
     total: num(v.total),
@@ -389,6 +394,24 @@ function cada<T>(c: CambioLista<T> | undefined, fuera: (f: T) => void, dentro: (
 
 /** Applies the changed rows of one refresh to the running state. */
 export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
+  // The suggestion counts are per sale: each touched sale's share out before, in after.
+  const tocadas = new Set<string>();
+  for (const f of [...(c.ventas?.antes ?? []), ...(c.ventas?.despues ?? [])]) tocadas.add(f.id);
+  for (const f of [...(c.lineas?.antes ?? []), ...(c.lineas?.despues ?? [])]) {
+    tocadas.add(f.venta_id);
+  }
+  const contar = (signo: 1 | -1) => {
+    for (const id of tocadas) {
+      contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id)?.values(), signo);
+    }
+  };
+  contar(-1);
+  aplicarFilas(acc, c);
+  contar(1);
+  if (tocadas.size > 0) acc.sugCambio = true;
+}
+
+function aplicarFilas(acc: Acumulado, c: CambiosMetricas): void {
   cada(
     c.ingresos,
     (f) => ponerIngreso(acc, f, -1),
@@ -495,6 +518,8 @@ function vacio(): Acumulado {
     deudaBase: new Map(),
     clavesStock: [],
     fiados: new Map(),
+    sug: contadoresVacios(),
+    sugCambio: true,
     productos: [],
     productoDe: new Map(),
     indice: new Map(),
@@ -734,6 +759,18 @@ export function publicarMetricas(
   acc.vendidosSucios = false;
   acc.ultimo = metrics;
   return metrics;
+}
+
+/**
+ * The suggestion counts as they stand, as a new object when a sale moved them since the last
+ * call (screens re-derive on identity); the maps inside keep changing with later refreshes.
+ */
+export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
+  if (acc.sugCambio) {
+    acc.sug = { ...acc.sug };
+    acc.sugCambio = false;
+  }
+  return acc.sug;
 }
 
 /** Live credit sales of each customer (sale id to date); read it, never change it. */

@@ -3,6 +3,7 @@
 // read before any finding is computed: on most refreshes every rule has already fired today,
 // and the findings (the sales suggestions above all) cost far more than one config read.
 import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
+import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
 import type { SnapProducto, Snapshot } from '@/core/rows';
@@ -21,6 +22,8 @@ type Ajustes = Notificaciones;
 export interface Indices {
   /** Live credit sales per customer: sale id to its date. */
   fiados: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  /** What the sale suggestions count. */
+  contadores: ContadoresVenta;
 }
 
 type Regla = (s: Snapshot, m: Metrics, n: Ajustes, x?: Indices) => Promise<boolean>;
@@ -232,9 +235,9 @@ export const maybeDebtAlert: Regla = async (s, m, n, x) => {
   return true;
 };
 
-export const maybeSugerencia: Regla = async (s, _m, n) => {
+export const maybeSugerencia: Regla = async (s, _m, n, x) => {
   if (!n.sugerencias || (await yaHoy('last_sugerencia_day'))) return false;
-  const lista = sugerencias(s, { limit: 3 });
+  const lista = sugerencias(s, { limit: 3 }, x?.contadores);
   if (lista.length === 0) return false;
   const [primera] = lista;
   await disparar(n, 'last_sugerencia_day', null, {

@@ -3,6 +3,7 @@
 // published snapshot, metrics and sale counts must equal a whole read of the same file.
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
 import { computeMetrics } from '@/core/metrics';
+import { sugerencias } from '@/core/sugerencias';
 import { configDefault } from '@/db/config';
 import { getDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
@@ -425,6 +426,18 @@ async function igualQueLeerTodo(paso: string): Promise<void> {
     paso,
     unidadesVendidasPorProducto(entero.ventas, entero.lineas),
   ]);
+  // Suggestions from the kept counts, for a customer and after a product, as from a whole count.
+  const opciones = [
+    {},
+    { clienteId: entero.clientes[0]?.id, ultimoProductoId: entero.productos[0]?.id },
+    { clienteId: entero.clientes[1]?.id, ultimoProductoId: entero.lineas[0]?.producto_id },
+  ];
+  for (const o of opciones) {
+    expect([paso, sugerencias(st.snapshot, { ...o, limit: 99 }, st.contadoresVenta)]).toEqual([
+      paso,
+      sugerencias(entero, { ...o, limit: 99 }),
+    ]);
+  }
   const cola = await (await getDb()).first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue');
   expect([paso, st.pending]).toEqual([paso, cola?.n]);
 }

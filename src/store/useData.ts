@@ -2,6 +2,7 @@
 // record writer and then refreshes: what changed in the file is patched into the published
 // snapshot and totals.
 import { create } from 'zustand';
+import { contadoresVacios } from '@/core/contadoresVenta';
 import { computeMetrics } from '@/core/metrics';
 import { accionesAjustes } from './data/ajustes';
 import { accionesCaja } from './data/caja';
@@ -21,7 +22,9 @@ export { setAccionesDeSesion, setUsuarioActualSource } from './data/sesion';
 function estadoInicial() {
   const snapshot = snapshotVacio();
   const vendidos: ReadonlyMap<string, number> = new Map();
-  return { ready: false, snapshot, metrics: computeMetrics(snapshot), pending: 0, vendidos };
+  const contadoresVenta = contadoresVacios();
+  const metrics = computeMetrics(snapshot);
+  return { ready: false, snapshot, metrics, pending: 0, vendidos, contadoresVenta };
 }
 
 export const useData = create<DataState>()((set, get) => {

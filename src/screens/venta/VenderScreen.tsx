@@ -82,6 +82,7 @@ export function VenderScreen() {
   const metrics = useData((s) => s.metrics);
   // Kept by the store by delta: a walk over every line at each publish grew with history.
   const vendidos = useData((s) => s.vendidos);
+  const contadores = useData((s) => s.contadoresVenta);
   const ready = useData((s) => s.ready);
   const user = useAuth((s) => s.user);
   const rol = user?.rol ?? null;
@@ -202,12 +203,26 @@ export function VenderScreen() {
         clienteNombre: nombreClienteFiado,
         ultimoProductoId,
         stock: metrics.stock,
+        contadores,
       }),
-    [snapshot, vista, tipo, clienteFiadoId, nombreClienteFiado, ultimoProductoId, metrics.stock],
+    [
+      snapshot,
+      vista,
+      tipo,
+      clienteFiadoId,
+      nombreClienteFiado,
+      ultimoProductoId,
+      metrics.stock,
+      contadores,
+    ],
   );
 
   const turno = user ? turnoAbierto(snapshot, user.id) : null;
-  const resumen = useMemo(() => (turno ? resumenTurno(snapshot, turno) : null), [snapshot, turno]);
+  // The snapshot's sales and payments are in date order: only the shift's window is read.
+  const resumen = useMemo(
+    () => (turno ? resumenTurno(snapshot, turno, true) : null),
+    [snapshot, turno],
+  );
   const precios: ContextoPrecios = useMemo(
     () => ({
       productos: productosPorId,

@@ -1,7 +1,9 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
+import type { ContadoresVenta } from '@/core/contadoresVenta';
 import {
   acumular,
   aplicarCambios,
+  contadoresVentaDe,
   fiadosPorCliente,
   publicarMetricas,
   vendidosDe,
@@ -54,7 +56,10 @@ export function snapshotVacio(): Snapshot {
 }
 
 /** What one refresh publishes: only the parts that changed, each a new object. */
-export type Publicacion = Partial<Datos> & { vendidos?: ReadonlyMap<string, number> };
+export type Publicacion = Partial<Datos> & {
+  vendidos?: ReadonlyMap<string, number>;
+  contadoresVenta?: ContadoresVenta;
+};
 
 let acumulado: Acumulado | null = null;
 let cola: Promise<unknown> = Promise.resolve();
@@ -65,12 +70,18 @@ export function olvidarDatos(): void {
   acumulado = null;
 }
 
-function metricasDe(l: Lectura): { metrics: Metrics; vendidos: ReadonlyMap<string, number> } {
+function metricasDe(
+  l: Lectura,
+): Required<Pick<Publicacion, 'metrics' | 'vendidos' | 'contadoresVenta'>> {
   const s = l.snapshot;
   if (!l.cambios || !acumulado) acumulado = acumular(s);
   else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
   const metrics = publicarMetricas(acumulado, s.productos, s.config.fondo);
-  return { metrics, vendidos: vendidosDe(acumulado) };
+  return {
+    metrics,
+    vendidos: vendidosDe(acumulado),
+    contadoresVenta: contadoresVentaDe(acumulado),
+  };
 }
 
 /**
@@ -98,7 +109,10 @@ async function unaVez(publicar: (p: Publicacion) => void): Promise<void> {
   let contar = lectura.cola;
   if (!lectura.igual || !acumulado) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   const metrics = salida.metrics ?? (acumulado?.ultimo as Metrics);
-  const indices = { fiados: fiadosPorCliente(acumulado!) };
+  const indices = {
+    fiados: fiadosPorCliente(acumulado!),
+    contadores: contadoresVentaDe(acumulado!),
+  };
   const { recargar } = await correrAlertas(lectura.snapshot, metrics, indices);
   if (recargar) {
     lectura = await leerSnapshotVivo();

@@ -1,3 +1,4 @@
+import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { Metrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import type { AccionesAjustes } from './ajustes';
@@ -18,6 +19,8 @@ export interface EstadoDatos {
   pending: number;
   /** Units sold per product over sales not voided (returns count whole), kept by delta. */
   vendidos: ReadonlyMap<string, number>;
+  /** What the sale suggestions count, kept by delta; a new object when a sale moved it. */
+  contadoresVenta: ContadoresVenta;
 }
 
 export interface DataState
