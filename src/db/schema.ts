@@ -420,8 +420,6 @@ export const INDICES_SQL: string = [
   'CREATE INDEX IF NOT EXISTS idx_ajustes_producto ON ajustes_inventario (producto_id);',
   'CREATE INDEX IF NOT EXISTS idx_lotes_producto ON lotes (producto_id);',
   'CREATE INDEX IF NOT EXISTS idx_sync_queue_entity ON sync_queue (entity, entity_id);',
-  // The snapshot reads sales in date order and the reports cut them by date.
-  'CREATE INDEX IF NOT EXISTS idx_ventas_fecha ON ventas (fecha);',
 ].join('\n');
 
 // Tables whose changes nobody reads from the log: `meta` holds no business data.

@@ -9,7 +9,7 @@ import { fmtM } from '@/core/money';
 import type { SnapProducto, Snapshot } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import { sugerencias } from '@/core/sugerencias';
-import { getMeta, setMeta } from '@/db/config';
+import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
 import { enviar, scheduleStockAlert } from '@/sync/notifications';
@@ -54,9 +54,24 @@ function medianocheLocal(): Date {
   return d;
 }
 
+// During a chain run the markers are read once, in one query; a rule run alone reads its own.
+let marcas: Map<string, string | null> | null = null;
+
 async function yaHoy(marcador: string): Promise<boolean> {
-  return (await getMeta(marcador)) === hoyUTC();
+  const valor = marcas?.has(marcador) ? marcas.get(marcador) : await getMeta(marcador);
+  return valor === hoyUTC();
 }
+
+const MARCADORES = [
+  'last_stock_alert',
+  'last_sin_stock_alert',
+  'last_caducidad_alert',
+  'last_sin_vender_alert',
+  'last_cierre_alert',
+  'last_debt_alert',
+  'last_sugerencia_day',
+  'last_resumen_alert',
+];
 
 /** Stores the alert row (when the rule has one), then the marker, then sends the notice. */
 async function disparar(
@@ -293,11 +308,16 @@ export async function correrAlertas(
   const n: Ajustes = { ...NOTIFICACIONES_DEFAULT, ...(s.config.notificaciones ?? {}) };
   alertaGuardada = false;
   let disparo = false;
-  for (const regla of CADENA) {
-    if (await regla(s, m, n, x)) {
-      disparo = true;
-      break;
+  marcas = await getMetas(MARCADORES);
+  try {
+    for (const regla of CADENA) {
+      if (await regla(s, m, n, x)) {
+        disparo = true;
+        break;
+      }
     }
+  } finally {
+    marcas = null;
   }
   return { disparo, recargar: disparo || alertaGuardada };
 }
