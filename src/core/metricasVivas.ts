@@ -773,6 +773,11 @@ export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
   return acc.sug;
 }
 
+/** The lines of one sale as the running state holds them. */
+export function lineasDeVentaDe(acc: Acumulado): (ventaId: string) => Iterable<VentaLinea> {
+  return (id) => acc.lineasDeVenta.get(id)?.values() ?? [];
+}
+
 /** Live credit sales of each customer (sale id to date); read it, never change it. */
 export function fiadosPorCliente(acc: Acumulado): ReadonlyMap<string, ReadonlyMap<string, string>> {
   return acc.fiados;

@@ -1,5 +1,6 @@
 // One user's cash shift: which sales, payments and movements belong to its drawer, and how much
 // cash that drawer should hold. A closed shift keeps the expected amount fixed at its closing.
+import { primeroDesde } from '@/core/fechas';
 import { esEfectivo } from '@/core/payments';
 import type { SnapUsuario, Snapshot, TurnoCaja } from '@/core/rows';
 
@@ -31,20 +32,6 @@ export function turnoAbierto(
   usuarioId: string | null | undefined,
 ): TurnoCaja | null {
   return s.turnos.find((t) => t.usuario_id === usuarioId && t.estado === 'abierto') ?? null;
-}
-
-// First row dated at or after `desde` in a list in the snapshot's date order (missing dates
-// first, then text by code point, which is the order of ISO instants).
-function primeroDesde(lista: readonly { fecha: string }[], desde: string): number {
-  let lo = 0;
-  let hi = lista.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const f = lista[mid].fecha;
-    if (typeof f !== 'string' || f < desde) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /**

@@ -6,7 +6,8 @@ import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
-import type { SnapProducto, Snapshot } from '@/core/rows';
+import { primeroDesde } from '@/core/fechas';
+import type { SnapProducto, Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import { sugerencias } from '@/core/sugerencias';
 import { getMeta, getMetas, setMeta } from '@/db/config';
@@ -24,6 +25,15 @@ export interface Indices {
   fiados: ReadonlyMap<string, ReadonlyMap<string, string>>;
   /** What the sale suggestions count. */
   contadores: ContadoresVenta;
+  /** The lines of one sale. */
+  lineasDe(ventaId: string): Iterable<Pick<VentaLinea, 'producto_id'>>;
+}
+
+// With the store's indexes the snapshot is the store's, in date order: a window of sales is cut
+// by a search instead of a walk over all of them.
+export function ventasDesde(s: Snapshot, desde: string, x?: Indices): Venta[] {
+  if (!x) return s.ventas.filter((v) => v.fecha >= desde);
+  return s.ventas.slice(primeroDesde(s.ventas, desde));
 }
 
 type Regla = (s: Snapshot, m: Metrics, n: Ajustes, x?: Indices) => Promise<boolean>;
@@ -167,17 +177,26 @@ export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
   return true;
 };
 
-export const maybeSinVenderAlert: Regla = async (s, _m, n) => {
+/** Active priced products with no live sale since `corte`, by name. */
+export function productosQuietos(s: Snapshot, corte: string, x?: Indices): SnapProducto[] {
+  const vivas = ventasDesde(s, corte, x).filter((v) => v.estado !== 'anulada');
+  const vendidos = new Set<string>();
+  if (x) {
+    for (const v of vivas) for (const l of x.lineasDe(v.id)) vendidos.add(l.producto_id);
+  } else {
+    const ids = new Set(vivas.map((v) => v.id));
+    for (const l of s.lineas) if (ids.has(l.venta_id)) vendidos.add(l.producto_id);
+  }
+  return s.productos
+    .filter((p) => p.activo && !vendidos.has(p.id) && Number(p.venta) > 0)
+    .sort(porNombre);
+}
+
+export const maybeSinVenderAlert: Regla = async (s, _m, n, x) => {
   if (!n.sin_vender || (await yaHoy('last_sin_vender_alert'))) return false;
   const dias = Math.max(1, Number(n.dias_sin_vender) || 30);
   const corte = new Date(medianocheLocal().getTime() - dias * DIA_MS).toISOString();
-  const vivas = new Set(
-    s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= corte).map((v) => v.id),
-  );
-  const vendidos = new Set(s.lineas.filter((l) => vivas.has(l.venta_id)).map((l) => l.producto_id));
-  const quietos = s.productos
-    .filter((p) => p.activo && !vendidos.has(p.id) && Number(p.venta) > 0)
-    .sort(porNombre);
+  const quietos = productosQuietos(s, corte, x);
   if (quietos.length === 0) return false;
   const c = quietos.length;
   const nombres = primeros(quietos.map((p) => p.nombre));
@@ -217,12 +236,16 @@ export const maybeCierreAlert: Regla = async (s, _m, n) => {
   return true;
 };
 
-// Customers in the order of their oldest live credit sale past the limit; only customers who
-// owe are looked at, through the index of their credit sales.
-export const maybeDebtAlert: Regla = async (s, m, n, x) => {
-  if (!n.deuda || (await yaHoy('last_debt_alert'))) return false;
-  const dias = Math.max(1, Number(s.reglas.dias_deuda_alerta) || 15);
-  const corte = clock.now() - dias * DIA_MS;
+/**
+ * Customers who owe and have a live credit sale at or before `corte`, in the order of their
+ * oldest such sale; only customers who owe are looked at, through their credit sales.
+ */
+export function clientesConDeudaVieja(
+  s: Snapshot,
+  m: Metrics,
+  corte: number,
+  x?: Indices,
+): string[] {
   const fiados = x?.fiados ?? fiadosDe(s.ventas);
   const viejos: { id: string; fecha: string; venta: string }[] = [];
   for (const [id, debe] of Object.entries(m.deudas)) {
@@ -236,7 +259,14 @@ export const maybeDebtAlert: Regla = async (s, m, n, x) => {
     if (mejor) viejos.push({ id, ...mejor });
   }
   viejos.sort((a, b) => (antes(a.fecha, a.venta, b.fecha, b.venta) ? -1 : 1));
-  const clientes = viejos.map((v) => v.id);
+  return viejos.map((v) => v.id);
+}
+
+export const maybeDebtAlert: Regla = async (s, m, n, x) => {
+  if (!n.deuda || (await yaHoy('last_debt_alert'))) return false;
+  const dias = Math.max(1, Number(s.reglas.dias_deuda_alerta) || 15);
+  const corte = clock.now() - dias * DIA_MS;
+  const clientes = clientesConDeudaVieja(s, m, corte, x);
   if (clientes.length === 0) return false;
   const nombres = new Map(s.clientes.map((c) => [c.id, c.nombre]));
   const lista = primeros(clientes.map((id) => nombres.get(id) ?? 'Cliente'));
@@ -263,13 +293,13 @@ export const maybeSugerencia: Regla = async (s, _m, n, x) => {
   return true;
 };
 
-export const maybeResumen: Regla = async (s, _m, n) => {
+export const maybeResumen: Regla = async (s, _m, n, x) => {
   const diario = Boolean(n.resumen_diario);
   if ((!diario && !n.resumen_semanal) || (await yaHoy('last_resumen_alert'))) return false;
   const inicio = medianocheLocal();
   if (!diario) inicio.setDate(inicio.getDate() - 6);
   const desde = inicio.toISOString();
-  const ventas = s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= desde);
+  const ventas = ventasDesde(s, desde, x).filter((v) => v.estado !== 'anulada');
   const total = ventas.reduce((t, v) => t + Number(v.total || 0), 0);
   if (total === 0) return false;
   const quien = diario ? 'Hoy' : 'Esta semana';

@@ -12,6 +12,8 @@ import { deviceControl } from '@/platform/device';
 import { unidadesVendidasPorProducto } from '@/screens/venta/catalogo';
 import { almacenLimpio } from '../../test/almacenLimpio';
 import { baseTemporal } from '../../test/tempDb';
+import { clientesConDeudaVieja, productosQuietos, ventasDesde } from './alertRules';
+import { indicesDelAlmacen } from './data/refresco';
 import { useData } from './useData';
 
 baseTemporal();
@@ -436,6 +438,28 @@ async function igualQueLeerTodo(paso: string): Promise<void> {
     expect([paso, sugerencias(st.snapshot, { ...o, limit: 99 }, st.contadoresVenta)]).toEqual([
       paso,
       sugerencias(entero, { ...o, limit: 99 }),
+    ]);
+  }
+  // The alert rules' findings through the store's indexes, as over the whole read.
+  const x = indicesDelAlmacen() ?? undefined;
+  const m = computeMetrics(entero);
+  for (const dias of [0, 1, 3, 40]) {
+    const corte = clock.now() - dias * 86_400_000;
+    const iso = new Date(corte).toISOString();
+    expect([paso, dias, productosQuietos(st.snapshot, iso, x)]).toEqual([
+      paso,
+      dias,
+      productosQuietos(entero, iso),
+    ]);
+    expect([paso, dias, clientesConDeudaVieja(st.snapshot, st.metrics, corte, x)]).toEqual([
+      paso,
+      dias,
+      clientesConDeudaVieja(entero, m, corte),
+    ]);
+    expect([paso, dias, ventasDesde(st.snapshot, iso, x)]).toEqual([
+      paso,
+      dias,
+      ventasDesde(entero, iso),
     ]);
   }
   const cola = await (await getDb()).first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue');

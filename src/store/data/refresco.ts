@@ -5,6 +5,7 @@ import {
   aplicarCambios,
   contadoresVentaDe,
   fiadosPorCliente,
+  lineasDeVentaDe,
   publicarMetricas,
   vendidosDe,
   type Acumulado,
@@ -14,7 +15,7 @@ import type { Metrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
-import { correrAlertas } from '../alertRules';
+import { correrAlertas, type Indices } from '../alertRules';
 import { pendingCount } from './motor';
 
 export interface Datos {
@@ -84,6 +85,16 @@ function metricasDe(
   };
 }
 
+/** The indexes the alert rules read, over the last published state; null before the first. */
+export function indicesDelAlmacen(): Indices | null {
+  if (!acumulado) return null;
+  return {
+    fiados: fiadosPorCliente(acumulado),
+    contadores: contadoresVentaDe(acumulado),
+    lineasDe: lineasDeVentaDe(acumulado),
+  };
+}
+
 /**
  * One refresh: the file's changes since the last one patched in (the whole file at start-up or
  * after a switch), the totals moved by them, the alert chain over the result and, when the
@@ -109,11 +120,7 @@ async function unaVez(publicar: (p: Publicacion) => void): Promise<void> {
   let contar = lectura.cola;
   if (!lectura.igual || !acumulado) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   const metrics = salida.metrics ?? (acumulado?.ultimo as Metrics);
-  const indices = {
-    fiados: fiadosPorCliente(acumulado!),
-    contadores: contadoresVentaDe(acumulado!),
-  };
-  const { recargar } = await correrAlertas(lectura.snapshot, metrics, indices);
+  const { recargar } = await correrAlertas(lectura.snapshot, metrics, indicesDelAlmacen()!);
   if (recargar) {
     lectura = await leerSnapshotVivo();
     contar = contar || lectura.cola;
