@@ -119,11 +119,11 @@ function primeroNoMenor(lista: Fila[], f: Fila, cmp: (a: Fila, b: Fila) => numbe
 }
 
 async function versiones(db: SqlExecutor): Promise<{ tope: number; esquema: number }> {
-  const r = await db.first<{ tope: number | null; esquema: number }>(
-    "SELECT (SELECT seq FROM sqlite_sequence WHERE name = 'cambios') AS tope, " +
-      '(SELECT schema_version FROM pragma_schema_version) AS esquema',
-  );
-  return { tope: Number(r?.tope ?? 0), esquema: Number(r?.esquema ?? 0) };
+  const [fila, pragma] = await Promise.all([
+    db.first<{ seq: number | null }>("SELECT seq FROM sqlite_sequence WHERE name = 'cambios'"),
+    db.first<{ schema_version: number }>('PRAGMA schema_version'),
+  ]);
+  return { tope: Number(fila?.seq ?? 0), esquema: Number(pragma?.schema_version ?? 0) };
 }
 
 async function leerRowids(db: SqlExecutor, l: Lista): Promise<Map<unknown, number>> {
