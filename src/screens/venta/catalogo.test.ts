@@ -195,6 +195,8 @@ describe('suggestions', () => {
   });
 
   test('the credit customer counts only while the sale is on credit', () => {
+    // Far from the sales' hour and weekday, so neither bonus outweighs the customer's.
+    clock.set(() => Date.parse('2024-12-19T03:00:00.000Z'));
     const conCliente = snapshot({
       ...s,
       ventas: [venta({ id: 'v1' }), venta({ id: 'v2', cliente_id: 'ana' })],
