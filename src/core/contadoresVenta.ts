@@ -57,7 +57,7 @@ export function contarVenta(
   const f = new Date(msDe(v.fecha));
   const h = f.getHours();
   const d = f.getDay();
-  const propias = [...lineas];
+  const propias = Array.isArray(lineas) ? (lineas as LineaContada[]) : [...lineas];
   const productos = new Set<string>();
   for (const l of propias) {
     const u = signo * num(l.unidades);
@@ -74,6 +74,7 @@ export function contarVenta(
     if (v.cliente) mover(c.cliente, v.cliente, l.producto_id, u);
     productos.add(l.producto_id);
   }
+  if (productos.size < 2) return;
   for (const a of productos) {
     for (const l of propias) {
       if (l.producto_id !== a) mover(c.cruce, a, l.producto_id, signo * num(l.unidades));
