@@ -43,3 +43,19 @@ export function ventana(
     return t >= d && t < h;
   };
 }
+
+/**
+ * The first row dated at or after `desde` in a list in the snapshot's date order (missing dates
+ * first, then text by code point, which is the order of ISO instants).
+ */
+export function primeroDesde(lista: readonly { fecha: unknown }[], desde: string): number {
+  let lo = 0;
+  let hi = lista.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const f = lista[mid].fecha;
+    if (typeof f !== 'string' || f < desde) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}

@@ -84,3 +84,24 @@ describe('shift summary', () => {
     expect([r.ventasEfectivo, r.ventasDigital, r.usuario]).toEqual([5, 3, null]);
   });
 });
+
+test.each([
+  ['open, from the first sale', '2024-12-17T13:00:00.000Z', null],
+  ['closed at a sale instant', '2024-12-17T13:00:00.000Z', '2024-12-17T15:00:00.000Z'],
+  ['opened between sales', '2024-12-17T14:30:00.000Z', '2024-12-18T00:00:00.000Z'],
+  ['before everything', '2020-01-01T00:00:00.000Z', null],
+  ['after everything', '2030-01-01T00:00:00.000Z', null],
+])('lists in date order read only the window and give the same (%s)', (_n, abre, cierra) => {
+  const hora = (h: number) => `2024-12-17T${String(h).padStart(2, '0')}:00:00.000Z`;
+  // the store's order: rows without a date first, then by date; repeated instants
+  const fechas = [null, null, hora(12), hora(13), hora(13), hora(14), hora(15), hora(15), hora(20)];
+  const ventas = fechas.map((fecha, i) =>
+    venta({ id: `v${i}`, usuario_id: U, fecha: fecha as string, total: 1 + i }),
+  );
+  const abonos = fechas.map((fecha, i) =>
+    abono({ id: `a${i}`, usuario_id: U, fecha: fecha as string, monto: 10 * (i + 1) }),
+  );
+  const s = snapshot({ ventas, abonos });
+  const t = turno({ id: 't', usuario_id: U, abierto_en: abre, cerrado_en: cierra });
+  expect(resumenTurno(s, t, true)).toEqual(resumenTurno(s, t));
+});

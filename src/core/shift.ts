@@ -1,5 +1,6 @@
 // One user's cash shift: which sales, payments and movements belong to its drawer, and how much
 // cash that drawer should hold. A closed shift keeps the expected amount fixed at its closing.
+import { primeroDesde } from '@/core/fechas';
 import { esEfectivo } from '@/core/payments';
 import type { SnapUsuario, Snapshot, TurnoCaja } from '@/core/rows';
 
@@ -33,16 +34,26 @@ export function turnoAbierto(
   return s.turnos.find((t) => t.usuario_id === usuarioId && t.estado === 'abierto') ?? null;
 }
 
-export function resumenTurno(s: TurnoInput, turno: TurnoCaja): ResumenTurno {
+/**
+ * The shift's figures. With `enOrden` the sales and payments come in date order, as the store's
+ * snapshot holds them, and only the shift's own window of them is read.
+ */
+export function resumenTurno(s: TurnoInput, turno: TurnoCaja, enOrden = false): ResumenTurno {
   const desde = turno.abierto_en;
   const hasta = turno.cerrado_en ?? ABIERTO_HASTA;
   const dentro = (fecha: string | null | undefined) =>
     fecha != null && fecha >= desde && fecha <= hasta;
   const usuario = turno.usuario_id;
+  const porVentana = enOrden && typeof desde === 'string' && typeof hasta === 'string';
+  const inicio = (lista: readonly { fecha: string }[]) =>
+    porVentana ? primeroDesde(lista, desde) : 0;
+  const pasado = (fecha: unknown) => porVentana && typeof fecha === 'string' && fecha > hasta;
 
   let ventas = 0;
   let ventasEfectivo = 0;
-  for (const v of s.ventas) {
+  for (let i = inicio(s.ventas); i < s.ventas.length; i++) {
+    const v = s.ventas[i];
+    if (pasado(v.fecha)) break;
     if (v.estado === 'anulada' || v.tipo !== 'contado') continue;
     if (v.usuario_id !== usuario || !dentro(v.fecha)) continue;
     ventas += num(v.total);
@@ -50,7 +61,9 @@ export function resumenTurno(s: TurnoInput, turno: TurnoCaja): ResumenTurno {
   }
 
   let abonosEfectivo = 0;
-  for (const a of s.abonos) {
+  for (let i = inicio(s.abonos); i < s.abonos.length; i++) {
+    const a = s.abonos[i];
+    if (pasado(a.fecha)) break;
     if (a.usuario_id !== usuario || !dentro(a.fecha) || !esEfectivo(a.metodo_pago)) continue;
     abonosEfectivo += num(a.monto);
   }

@@ -1,8 +1,8 @@
 // Products to offer on the sale screen, each with the reason shown under it. Counted on the
 // phone's own clock: "at this hour" means the hour the cashier sees. Returned lines still count
 // as demand: the customer asked for the product.
-import type { SnapProducto, Snapshot, Venta } from '@/core/rows';
-import { msDe } from '@/core/fechas';
+import { contadoresDe, type ContadoresVenta } from '@/core/contadoresVenta';
+import type { SnapProducto, Snapshot } from '@/core/rows';
 import { clock } from '@/platform/clock';
 
 export interface Sugerencia {
@@ -26,65 +26,40 @@ interface Contadores {
   cross: number;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
+/**
+ * The best `limit` products to offer. `contadores` are the store's counts kept by delta; without
+ * them the snapshot's sales are counted here.
+ */
 export function sugerencias(
   s: Pick<Snapshot, 'ventas' | 'lineas' | 'productos'>,
   o: OpcionesSugerencias = {},
+  contadores: ContadoresVenta = contadoresDe(s),
 ): Sugerencia[] {
   const limit = o.limit ?? 6;
   const ahora = clock.date();
   const H = ahora.getHours();
   const D = ahora.getDay();
-
-  const vivas = new Map<string, Venta>();
-  for (const v of s.ventas) if (v.estado !== 'anulada') vivas.set(v.id, v);
-
-  const cont = new Map<string, Contadores>();
-  const de = (id: string) => {
-    let c = cont.get(id);
-    if (!c) cont.set(id, (c = { total: 0, cliente: 0, hora: 0, dia: 0, cross: 0 }));
-    return c;
+  const delCliente = o.clienteId ? contadores.cliente.get(o.clienteId) : undefined;
+  const cruce = o.ultimoProductoId ? contadores.cruce.get(o.ultimoProductoId) : undefined;
+  const de = (id: string): Contadores | null => {
+    const r = contadores.prods.get(id);
+    if (!r) return null;
+    let hora = 0;
+    for (let k = -2; k <= 2; k++) hora += r.hora[(H + k + 24) % 24];
+    return {
+      total: r.total,
+      cliente: delCliente?.get(id) ?? 0,
+      hora,
+      dia: r.dia[D],
+      cross: cruce?.get(id) ?? 0,
+    };
   };
-  const hora = new Map<string, { h: number; d: number }>();
-  const momento = (v: Venta) => {
-    let m = hora.get(v.id);
-    if (!m) {
-      const f = new Date(msDe(v.fecha));
-      hora.set(v.id, (m = { h: f.getHours(), d: f.getDay() }));
-    }
-    return m;
-  };
-
-  const conUltimo = new Set<string>();
-  for (const l of s.lineas) {
-    const v = vivas.get(l.venta_id);
-    if (!v) continue;
-    const u = num(l.unidades);
-    const c = de(l.producto_id);
-    c.total += u;
-    if (o.clienteId && v.cliente_id === o.clienteId) c.cliente += u;
-    const { h, d } = momento(v);
-    const dist = Math.abs(h - H);
-    if (Math.min(dist, 24 - dist) <= 2) c.hora += u;
-    if (d === D) c.dia += u;
-    if (o.ultimoProductoId && l.producto_id === o.ultimoProductoId) conUltimo.add(v.id);
-  }
-  if (o.ultimoProductoId) {
-    for (const l of s.lineas) {
-      if (!conUltimo.has(l.venta_id) || l.producto_id === o.ultimoProductoId) continue;
-      de(l.producto_id).cross += num(l.unidades);
-    }
-  }
 
   const primerNombre = o.clienteNombre ? o.clienteNombre.trim().split(/\s+/)[0] : '';
   const filas: Sugerencia[] = [];
   for (const p of s.productos) {
-    const c = cont.get(p.id);
-    if (!p.activo || !c) continue;
+    const c = p.activo ? de(p.id) : null;
+    if (!c) continue;
     let score = c.total;
     let motivo = 'Más vendido';
     if (c.cliente > 0) {
@@ -100,8 +75,18 @@ export function sugerencias(
       score += c.dia;
       motivo = 'Se vende este día';
     }
-    filas.push({ producto: p, motivo, score });
+    ponerEnLosMejores(filas, { producto: p, motivo, score }, limit);
   }
-  filas.sort((a, b) => b.score - a.score);
-  return filas.slice(0, limit);
+  return filas;
+}
+
+// The best `limit` in score order, ties in the products' order: a sort of every product would
+// give the same first rows.
+function ponerEnLosMejores(filas: Sugerencia[], f: Sugerencia, limit: number): void {
+  if (limit <= 0) return;
+  if (filas.length >= limit && !(f.score > filas[filas.length - 1].score)) return;
+  let i = filas.length;
+  while (i > 0 && filas[i - 1].score < f.score) i--;
+  filas.splice(i, 0, f);
+  if (filas.length > limit) filas.pop();
 }

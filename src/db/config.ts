@@ -21,6 +21,19 @@ export async function getMeta(key: string, conn?: SqlExecutor): Promise<string |
   return fila?.value ?? null;
 }
 
+/** The texts under several keys in one read; a key without a row maps to null. */
+export async function getMetas(keys: readonly string[]): Promise<Map<string, string | null>> {
+  const db = await getDb();
+  const marcas = keys.map(() => '?').join(', ');
+  const filas = await db.all<{ key: string; value: string | null }>(
+    `SELECT key, value FROM config WHERE key IN (${marcas})`,
+    [...keys],
+  );
+  const out = new Map<string, string | null>(keys.map((k) => [k, null]));
+  for (const f of filas) out.set(f.key, f.value ?? null);
+  return out;
+}
+
 export async function setMeta(key: string, value: string, conn?: SqlExecutor): Promise<void> {
   const db = await conexion(conn);
   await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', [key, value]);

@@ -65,6 +65,7 @@ const ESPERADO: Record<string, string> = {
   sync_queue:
     'id INTEGER, entity TEXT, entity_id TEXT, op TEXT, payload TEXT, created_at TEXT, intentos INTEGER 0, last_error TEXT, blocked INTEGER 0, next_retry_at TEXT, rescatado INTEGER 0, actor_id TEXT, forzar INTEGER 0',
   config: 'key TEXT, value TEXT',
+  cambios: 'seq INTEGER, tabla TEXT, fila TEXT',
 };
 
 interface Info {
@@ -117,7 +118,7 @@ const TIENDA_A = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const TIENDA_B = '7a2d3b0f-4c5e-4f60-9b8c-2d3e4f5a6b7c';
 
 describe('a new file', () => {
-  test('has the 29 tables in order, every column, WAL, and only the two config rows', async () => {
+  test('has the 30 tables in order, every column, WAL, and only the two config rows', async () => {
     const db = await getDb();
     expect(await tablas(db)).toEqual(Object.keys(ESPERADO));
     for (const [tabla, cols] of Object.entries(ESPERADO)) {
@@ -134,7 +135,12 @@ describe('a new file', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(valor.seeded).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    for (const tabla of Object.keys(ESPERADO).filter((t) => t !== 'config')) {
+    // the change log holds only the two config rows written after the triggers
+    expect(await db.all('SELECT tabla, fila FROM cambios ORDER BY seq')).toEqual([
+      { tabla: 'config', fila: 'seeded' },
+      { tabla: 'config', fila: 'device_id' },
+    ]);
+    for (const tabla of Object.keys(ESPERADO).filter((t) => t !== 'config' && t !== 'cambios')) {
       expect([tabla, await db.first(`SELECT count(*) AS n FROM ${tabla}`)]).toEqual([
         tabla,
         { n: 0 },
@@ -323,7 +329,7 @@ describe('switching workspace', () => {
     await expect(initDb()).rejects.toThrow();
     process.env.TOLI_DATA_DIR = tmp.dir();
     await initDb();
-    expect(await tablas(await getDb())).toHaveLength(29);
+    expect(await tablas(await getDb())).toHaveLength(30);
   });
 });
 

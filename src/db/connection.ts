@@ -11,7 +11,7 @@ import {
   nombreApartado,
 } from './archivoDanado';
 import { wrapConnection, type Db } from './driver';
-import { MIGRACIONES, INDICES_SQL, SCHEMA_SQL, type Migracion } from './schema';
+import { MIGRACIONES, INDICES_SQL, REGISTRO_SQL, SCHEMA_SQL, type Migracion } from './schema';
 import { fijarIdsUsuarios } from './usuariosFijos';
 
 export { USUARIO_DUENO_ID, USUARIO_CAJERO_ID, EMAIL_DUENO, EMAIL_CAJERO } from './usuariosFijos';
@@ -176,6 +176,7 @@ async function prepararArchivo(db: Db): Promise<void> {
   await db.exec(SCHEMA_SQL);
   for (const m of MIGRACIONES) await agregarColumna(db, m);
   await db.exec(INDICES_SQL);
+  await db.exec(REGISTRO_SQL);
   await fijarIdsUsuarios(db);
   if (!(await tieneClave(db, 'seeded'))) {
     await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', ['seeded', nowISO()]);

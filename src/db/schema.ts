@@ -344,6 +344,11 @@ export const TABLAS: readonly Tabla[] = [
     ],
   },
   { nombre: 'config', columnas: [c('key', ID), c('value', T)] },
+  // What changed since a reader last looked: filled by triggers, read and trimmed by the store.
+  {
+    nombre: 'cambios',
+    columnas: [c('seq', 'INTEGER PRIMARY KEY AUTOINCREMENT'), c('tabla', T), c('fila', T)],
+  },
 ];
 
 export interface Migracion {
@@ -416,3 +421,30 @@ export const INDICES_SQL: string = [
   'CREATE INDEX IF NOT EXISTS idx_lotes_producto ON lotes (producto_id);',
   'CREATE INDEX IF NOT EXISTS idx_sync_queue_entity ON sync_queue (entity, entity_id);',
 ].join('\n');
+
+// Tables whose changes nobody reads from the log: `meta` holds no business data.
+const SIN_REGISTRO = new Set(['meta', 'cambios']);
+
+/** The key column each logged table names its rows by. */
+export const CLAVE_DE: Readonly<Record<string, string>> = Object.fromEntries(
+  TABLAS.filter((t) => !SIN_REGISTRO.has(t.nombre)).map((t) => [
+    t.nombre,
+    (t.columnas.find((col) => col.decl.includes('PRIMARY KEY')) ?? t.columnas[0]).nombre,
+  ]),
+);
+
+function disparadores(tabla: string, clave: string): string[] {
+  const ins = (fila: string) => `INSERT INTO cambios (tabla, fila) VALUES ('${tabla}', ${fila});`;
+  const t = `cambios_${tabla}`;
+  return [
+    `CREATE TRIGGER IF NOT EXISTS ${t}_i AFTER INSERT ON ${tabla} BEGIN ${ins(`NEW.${clave}`)} END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${t}_u AFTER UPDATE ON ${tabla} BEGIN ${ins(`NEW.${clave}`)} ` +
+      `INSERT INTO cambios (tabla, fila) SELECT '${tabla}', OLD.${clave} WHERE OLD.${clave} IS NOT NEW.${clave}; END;`,
+    `CREATE TRIGGER IF NOT EXISTS ${t}_d AFTER DELETE ON ${tabla} BEGIN ${ins(`OLD.${clave}`)} END;`,
+  ];
+}
+
+/** Every insert, update and delete of a logged table leaves its row's key in `cambios`. */
+export const REGISTRO_SQL: string = Object.entries(CLAVE_DE)
+  .flatMap(([tabla, clave]) => disparadores(tabla, clave))
+  .join('\n');

@@ -1,46 +1,14 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
-import type {
-  AjusteInventario,
-  Abono,
-  Actividad,
-  Arqueo,
-  Cierre,
-  DestinoReparto,
-  Gasto,
-  Ingreso,
-  IngresoProveedor,
-  Inversion,
-  Lote,
-  MargenProducto,
-  MovCaja,
-  ProductoCodigo,
-  Reglas,
-  RepartoVigencia,
-  SnapAlerta,
-  SnapAutorizacion,
-  SnapCategoria,
-  SnapCliente,
-  SnapPresentacion,
-  SnapProducto,
-  SnapProveedor,
-  Snapshot,
-  SnapUsuario,
-  TurnoCaja,
-  Venta,
-  VentaLinea,
-} from '@/core/rows';
+import type { ConfigNegocio, DestinoReparto, Reglas, Snapshot } from '@/core/rows';
 import { CONFIG_KEY, configDesdeTexto } from './config';
 import { getDb } from './connection';
+import type { SqlExecutor } from './driver';
 
-type Fila = Record<string, unknown>;
+export type Fila = Record<string, unknown>;
 
 /** A stored flag as the snapshot holds it: 1, "1" or true. */
 function bandera(v: unknown): boolean {
   return v === 1 || v === '1' || v === true;
-}
-
-function conBandera<T>(filas: Fila[], campo: string): T[] {
-  return filas.map((f) => ({ ...f, [campo]: bandera(f[campo]) }) as T);
 }
 
 // The password hash and salt never enter the snapshot: it ends up in backups and on screens,
@@ -53,95 +21,103 @@ function repartoDe(texto: string | null): DestinoReparto[] {
   return Array.isArray(v) ? (v as DestinoReparto[]) : [];
 }
 
+/** How one snapshot list is read: its table, columns, order and row shape. */
+export interface Lista {
+  clave: ListaDeSnapshot;
+  tabla: string;
+  /** The table's key column, the one the change log names rows by. */
+  id: string;
+  columnas: string;
+  /** Sort columns, each then by the key; none means the table's own (rowid) order. */
+  orden: readonly { col: string; desc?: boolean }[];
+  /** A list cut to its newest rows: read again whole when it changes. */
+  limite?: number;
+  fila?: (f: Fila) => unknown;
+}
+
+export type ListaDeSnapshot = Exclude<keyof Snapshot, 'reglas' | 'config'>;
+
+const flag =
+  (campo: string) =>
+  (f: Fila): unknown => ({ ...f, [campo]: bandera(f[campo]) });
+const por = (col: string, desc = false) => ({ col, desc });
+const L = (
+  clave: ListaDeSnapshot,
+  tabla: string,
+  orden: Lista['orden'],
+  extra: Partial<Lista> = {},
+): Lista => ({ clave, tabla, id: 'id', columnas: '*', orden, ...extra });
+
+/** Every list of the snapshot, in the snapshot's key order. */
+export const LISTAS: readonly Lista[] = [
+  L('productos', 'productos', [por('nombre')], { fila: flag('activo') }),
+  L('categorias', 'categorias', [por('nombre')], { fila: flag('activo') }),
+  L('presentaciones', 'presentaciones', [por('nombre')], { fila: flag('activo') }),
+  L('clientes', 'clientes', [por('nombre')], { fila: flag('activo') }),
+  L('ingresos', 'ingresos', [por('fecha')]),
+  L('lotes', 'lotes', [por('fecha_caducidad')]),
+  L('ventas', 'ventas', [por('fecha')]),
+  L('lineas', 'venta_lineas', []),
+  L('abonos', 'abonos', [por('fecha')]),
+  L('gastos', 'gastos', [por('fecha')]),
+  L('inversiones', 'inversiones', [por('fecha', true)]),
+  L('codigos', 'producto_codigos', [por('codigo')]),
+  L('movs', 'movs_caja', [por('fecha')]),
+  L('arqueos', 'arqueos', [por('fecha')]),
+  L('alertas', 'alertas', [por('fecha', true)], { fila: flag('leida') }),
+  L('usuarios', 'usuarios', [por('rol'), por('nombre')], {
+    columnas: COLUMNAS_USUARIO,
+    fila: flag('activo'),
+  }),
+  L('autorizaciones', 'autorizaciones', [por('fecha', true)], { fila: flag('aplicada') }),
+  L('turnos', 'turnos_caja', [por('abierto_en', true)]),
+  L('proveedores', 'proveedores', [por('nombre')], { fila: flag('activo') }),
+  L('ingresoProveedores', 'ingreso_proveedor', [], { id: 'ingreso_id' }),
+  L('ajustes', 'ajustes_inventario', [por('fecha', true)]),
+  L('actividad', 'actividad', [por('fecha', true)], { limite: 500 }),
+  L('cierres', 'cierres', [por('creado_en', true)]),
+  L('reparto_vigencias', 'reparto_vigencias', [por('vigente_desde', true)], {
+    fila: (f) => ({ ...f, reparto: repartoDe(f.reparto as string | null) }),
+  }),
+  L('margenes', 'margenes_producto', [], { id: 'producto_id' }),
+];
+
+/** The ORDER BY of a list: its columns, then its key (or the rowid) so ties always fall alike. */
+export function ordenSql(l: Lista): string {
+  if (l.orden.length === 0) return 'rowid';
+  return [...l.orden.map((o) => `${o.col}${o.desc ? ' DESC' : ''}`), l.id].join(', ');
+}
+
+export function leerLista(db: SqlExecutor, l: Lista): Promise<unknown[]> {
+  const limite = l.limite ? ` LIMIT ${l.limite}` : '';
+  return db
+    .all<Fila>(`SELECT ${l.columnas} FROM ${l.tabla} ORDER BY ${ordenSql(l)}${limite}`)
+    .then((filas) => (l.fila ? filas.map(l.fila) : filas));
+}
+
+export async function leerReglas(db: SqlExecutor): Promise<Reglas> {
+  return (await db.first<Reglas>('SELECT * FROM reglas_negocio LIMIT 1')) ?? { ...REGLAS_DEFAULT };
+}
+
+export async function leerConfig(db: SqlExecutor): Promise<ConfigNegocio> {
+  const fila = await db.first<{ value: string | null }>('SELECT value FROM config WHERE key = ?', [
+    CONFIG_KEY,
+  ]);
+  return configDesdeTexto(fila?.value);
+}
+
 /** The whole business state of the active store, read fresh; a failed read fails the load. */
 export async function loadSnapshot(): Promise<Snapshot> {
-  const db = await getDb();
-  const leer = <T = Fila>(sql: string) => db.all<T>(sql);
-  const [
-    productos,
-    categorias,
-    presentaciones,
-    clientes,
-    ingresos,
-    lotes,
-    ventas,
-    lineas,
-    abonos,
-    gastos,
-    inversiones,
-    codigos,
-    movs,
-    arqueos,
-    alertas,
-    usuarios,
-    autorizaciones,
-    turnos,
-    proveedores,
-    ingresoProveedores,
-    ajustes,
-    actividad,
-    cierres,
-    vigencias,
-    margenes,
-    reglas,
-    config,
-  ] = await Promise.all([
-    leer('SELECT * FROM productos ORDER BY nombre'),
-    leer('SELECT * FROM categorias ORDER BY nombre'),
-    leer('SELECT * FROM presentaciones ORDER BY nombre'),
-    leer('SELECT * FROM clientes ORDER BY nombre'),
-    leer<Ingreso>('SELECT * FROM ingresos ORDER BY fecha'),
-    leer<Lote>('SELECT * FROM lotes ORDER BY fecha_caducidad'),
-    leer<Venta>('SELECT * FROM ventas ORDER BY fecha'),
-    leer<VentaLinea>('SELECT * FROM venta_lineas'),
-    leer<Abono>('SELECT * FROM abonos ORDER BY fecha'),
-    leer<Gasto>('SELECT * FROM gastos ORDER BY fecha'),
-    leer<Inversion>('SELECT * FROM inversiones ORDER BY fecha DESC'),
-    leer<ProductoCodigo>('SELECT * FROM producto_codigos ORDER BY codigo'),
-    leer<MovCaja>('SELECT * FROM movs_caja ORDER BY fecha'),
-    leer<Arqueo>('SELECT * FROM arqueos ORDER BY fecha'),
-    leer('SELECT * FROM alertas ORDER BY fecha DESC'),
-    leer(`SELECT ${COLUMNAS_USUARIO} FROM usuarios ORDER BY rol, nombre`),
-    leer('SELECT * FROM autorizaciones ORDER BY fecha DESC'),
-    leer<TurnoCaja>('SELECT * FROM turnos_caja ORDER BY abierto_en DESC'),
-    leer('SELECT * FROM proveedores ORDER BY nombre'),
-    leer<IngresoProveedor>('SELECT * FROM ingreso_proveedor'),
-    leer<AjusteInventario>('SELECT * FROM ajustes_inventario ORDER BY fecha DESC'),
-    leer<Actividad>('SELECT * FROM actividad ORDER BY fecha DESC LIMIT 500'),
-    leer<Cierre>('SELECT * FROM cierres ORDER BY creado_en DESC'),
-    leer<RepartoVigencia>('SELECT * FROM reparto_vigencias ORDER BY vigente_desde DESC'),
-    leer<MargenProducto>('SELECT * FROM margenes_producto'),
-    db.first<Reglas>('SELECT * FROM reglas_negocio LIMIT 1'),
-    db.first<{ value: string | null }>('SELECT value FROM config WHERE key = ?', [CONFIG_KEY]),
+  return leerSnapshot(await getDb());
+}
+
+export async function leerSnapshot(db: SqlExecutor): Promise<Snapshot> {
+  const [listas, reglas, config] = await Promise.all([
+    Promise.all(LISTAS.map((l) => leerLista(db, l))),
+    leerReglas(db),
+    leerConfig(db),
   ]);
-  return {
-    productos: conBandera<SnapProducto>(productos, 'activo'),
-    categorias: conBandera<SnapCategoria>(categorias, 'activo'),
-    presentaciones: conBandera<SnapPresentacion>(presentaciones, 'activo'),
-    clientes: conBandera<SnapCliente>(clientes, 'activo'),
-    ingresos,
-    lotes,
-    ventas,
-    lineas,
-    abonos,
-    gastos,
-    inversiones,
-    codigos: codigos ?? [],
-    movs,
-    arqueos,
-    alertas: conBandera<SnapAlerta>(alertas, 'leida'),
-    // Rows without the two secret columns; the type still lists them.
-    usuarios: conBandera<SnapUsuario>(usuarios, 'activo'),
-    autorizaciones: conBandera<SnapAutorizacion>(autorizaciones, 'aplicada'),
-    turnos,
-    proveedores: conBandera<SnapProveedor>(proveedores, 'activo'),
-    ingresoProveedores,
-    ajustes,
-    actividad,
-    cierres,
-    reparto_vigencias: vigencias.map((v) => ({ ...v, reparto: repartoDe(v.reparto) })),
-    margenes,
-    reglas: reglas ?? { ...REGLAS_DEFAULT },
-    config: configDesdeTexto(config?.value),
-  };
+  const s: Record<string, unknown> = {};
+  LISTAS.forEach((l, i) => (s[l.clave] = listas[i]));
+  return { ...(s as Omit<Snapshot, 'reglas' | 'config'>), reglas, config };
 }

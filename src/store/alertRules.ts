@@ -3,12 +3,14 @@
 // read before any finding is computed: on most refreshes every rule has already fired today,
 // and the findings (the sales suggestions above all) cost far more than one config read.
 import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
+import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
-import type { SnapProducto, Snapshot } from '@/core/rows';
+import { primeroDesde } from '@/core/fechas';
+import type { SnapProducto, Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import { sugerencias } from '@/core/sugerencias';
-import { getMeta, setMeta } from '@/db/config';
+import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
 import { enviar, scheduleStockAlert } from '@/sync/notifications';
@@ -16,7 +18,36 @@ import { enviar, scheduleStockAlert } from '@/sync/notifications';
 const DIA_MS = 86_400_000;
 
 type Ajustes = Notificaciones;
-type Regla = (s: Snapshot, m: Metrics, n: Ajustes) => Promise<boolean>;
+
+/** Indexes the store keeps by delta, so a rule need not walk all history. */
+export interface Indices {
+  /** Live credit sales per customer: sale id to its date. */
+  fiados: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  /** What the sale suggestions count. */
+  contadores: ContadoresVenta;
+  /** The lines of one sale. */
+  lineasDe(ventaId: string): Iterable<Pick<VentaLinea, 'producto_id'>>;
+}
+
+// With the store's indexes the snapshot is the store's, in date order: a window of sales is cut
+// by a search instead of a walk over all of them.
+export function ventasDesde(s: Snapshot, desde: string, x?: Indices): Venta[] {
+  if (!x) return s.ventas.filter((v) => v.fecha >= desde);
+  return s.ventas.slice(primeroDesde(s.ventas, desde));
+}
+
+type Regla = (s: Snapshot, m: Metrics, n: Ajustes, x?: Indices) => Promise<boolean>;
+
+function fiadosDe(ventas: Snapshot['ventas']): Indices['fiados'] {
+  const out = new Map<string, Map<string, string>>();
+  for (const v of ventas) {
+    if (v.tipo !== 'fiado' || v.estado === 'anulada' || !v.cliente_id) continue;
+    let m = out.get(v.cliente_id);
+    if (!m) out.set(v.cliente_id, (m = new Map()));
+    m.set(v.id, v.fecha);
+  }
+  return out;
+}
 
 // Set when a rule stored an alert row during the current chain run.
 let alertaGuardada = false;
@@ -33,9 +64,24 @@ function medianocheLocal(): Date {
   return d;
 }
 
+// During a chain run the markers are read once, in one query; a rule run alone reads its own.
+let marcas: Map<string, string | null> | null = null;
+
 async function yaHoy(marcador: string): Promise<boolean> {
-  return (await getMeta(marcador)) === hoyUTC();
+  const valor = marcas?.has(marcador) ? marcas.get(marcador) : await getMeta(marcador);
+  return valor === hoyUTC();
 }
+
+const MARCADORES = [
+  'last_stock_alert',
+  'last_sin_stock_alert',
+  'last_caducidad_alert',
+  'last_sin_vender_alert',
+  'last_cierre_alert',
+  'last_debt_alert',
+  'last_sugerencia_day',
+  'last_resumen_alert',
+];
 
 /** Stores the alert row (when the rule has one), then the marker, then sends the notice. */
 async function disparar(
@@ -54,7 +100,10 @@ async function disparar(
   return enviar(n, aviso.tipo, aviso.titulo, aviso.cuerpo);
 }
 
-const dosPalabras = (nombre: string) => nombre.split(' ').slice(0, 2).join(' ');
+// A product pulled from another phone may come without a name.
+const antes = (fa: string, va: string, fb: string, vb: string) => fa < fb || (fa === fb && va < vb);
+
+const dosPalabras = (nombre: string | null) => (nombre ?? '').split(' ').slice(0, 2).join(' ');
 
 export const maybeStockAlert: Regla = async (_s, m, n) => {
   if (!n.stock_bajo || m.reponer.length === 0) return false;
@@ -96,10 +145,13 @@ export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
   if (!n.caducidad || (await yaHoy('last_caducidad_alert'))) return false;
   const ventana = Math.max(1, Number(n.dias_caducidad) || 7);
   const ref = medianocheLocal().getTime();
+  // Most refreshes find no batch with stock and a date: no product map is built then.
+  const conFecha = s.lotes.filter((l) => l.fecha_caducidad && Number(l.cantidad) > 0);
+  if (conFecha.length === 0) return false;
   const activos = new Map(s.productos.filter((p) => p.activo).map((p) => [p.id, p]));
   const vencidos: string[] = [];
   const pronto: string[] = [];
-  const lotes = [...s.lotes].sort((a, b) =>
+  const lotes = conFecha.sort((a, b) =>
     (a.fecha_caducidad ?? '') < (b.fecha_caducidad ?? '') ? -1 : 1,
   );
   for (const l of lotes) {
@@ -125,17 +177,26 @@ export const maybeCaducidadAlert: Regla = async (s, _m, n) => {
   return true;
 };
 
-export const maybeSinVenderAlert: Regla = async (s, _m, n) => {
+/** Active priced products with no live sale since `corte`, by name. */
+export function productosQuietos(s: Snapshot, corte: string, x?: Indices): SnapProducto[] {
+  const vivas = ventasDesde(s, corte, x).filter((v) => v.estado !== 'anulada');
+  const vendidos = new Set<string>();
+  if (x) {
+    for (const v of vivas) for (const l of x.lineasDe(v.id)) vendidos.add(l.producto_id);
+  } else {
+    const ids = new Set(vivas.map((v) => v.id));
+    for (const l of s.lineas) if (ids.has(l.venta_id)) vendidos.add(l.producto_id);
+  }
+  return s.productos
+    .filter((p) => p.activo && !vendidos.has(p.id) && Number(p.venta) > 0)
+    .sort(porNombre);
+}
+
+export const maybeSinVenderAlert: Regla = async (s, _m, n, x) => {
   if (!n.sin_vender || (await yaHoy('last_sin_vender_alert'))) return false;
   const dias = Math.max(1, Number(n.dias_sin_vender) || 30);
   const corte = new Date(medianocheLocal().getTime() - dias * DIA_MS).toISOString();
-  const vivas = new Set(
-    s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= corte).map((v) => v.id),
-  );
-  const vendidos = new Set(s.lineas.filter((l) => vivas.has(l.venta_id)).map((l) => l.producto_id));
-  const quietos = s.productos
-    .filter((p) => p.activo && !vendidos.has(p.id) && Number(p.venta) > 0)
-    .sort(porNombre);
+  const quietos = productosQuietos(s, corte, x);
   if (quietos.length === 0) return false;
   const c = quietos.length;
   const nombres = primeros(quietos.map((p) => p.nombre));
@@ -175,22 +236,37 @@ export const maybeCierreAlert: Regla = async (s, _m, n) => {
   return true;
 };
 
-export const maybeDebtAlert: Regla = async (s, m, n) => {
+/**
+ * Customers who owe and have a live credit sale at or before `corte`, in the order of their
+ * oldest such sale; only customers who owe are looked at, through their credit sales.
+ */
+export function clientesConDeudaVieja(
+  s: Snapshot,
+  m: Metrics,
+  corte: number,
+  x?: Indices,
+): string[] {
+  const fiados = x?.fiados ?? fiadosDe(s.ventas);
+  const viejos: { id: string; fecha: string; venta: string }[] = [];
+  for (const [id, debe] of Object.entries(m.deudas)) {
+    if (!(debe > 0)) continue;
+    let mejor: { fecha: string; venta: string } | null = null;
+    for (const [venta, fecha] of fiados.get(id) ?? []) {
+      const t = Date.parse(fecha);
+      if (!Number.isFinite(t) || t > corte) continue;
+      if (!mejor || antes(fecha, venta, mejor.fecha, mejor.venta)) mejor = { fecha, venta };
+    }
+    if (mejor) viejos.push({ id, ...mejor });
+  }
+  viejos.sort((a, b) => (antes(a.fecha, a.venta, b.fecha, b.venta) ? -1 : 1));
+  return viejos.map((v) => v.id);
+}
+
+export const maybeDebtAlert: Regla = async (s, m, n, x) => {
   if (!n.deuda || (await yaHoy('last_debt_alert'))) return false;
   const dias = Math.max(1, Number(s.reglas.dias_deuda_alerta) || 15);
   const corte = clock.now() - dias * DIA_MS;
-  const clientes: string[] = [];
-  const vistos = new Set<string>();
-  const ventas = [...s.ventas].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
-  for (const v of ventas) {
-    const id = v.cliente_id;
-    if (v.tipo !== 'fiado' || v.estado === 'anulada' || !id || vistos.has(id)) continue;
-    if (!((m.deudas[id] ?? 0) > 0)) continue;
-    const t = Date.parse(v.fecha);
-    if (!Number.isFinite(t) || t > corte) continue;
-    vistos.add(id);
-    clientes.push(id);
-  }
+  const clientes = clientesConDeudaVieja(s, m, corte, x);
   if (clientes.length === 0) return false;
   const nombres = new Map(s.clientes.map((c) => [c.id, c.nombre]));
   const lista = primeros(clientes.map((id) => nombres.get(id) ?? 'Cliente'));
@@ -204,9 +280,9 @@ export const maybeDebtAlert: Regla = async (s, m, n) => {
   return true;
 };
 
-export const maybeSugerencia: Regla = async (s, _m, n) => {
+export const maybeSugerencia: Regla = async (s, _m, n, x) => {
   if (!n.sugerencias || (await yaHoy('last_sugerencia_day'))) return false;
-  const lista = sugerencias(s, { limit: 3 });
+  const lista = sugerencias(s, { limit: 3 }, x?.contadores);
   if (lista.length === 0) return false;
   const [primera] = lista;
   await disparar(n, 'last_sugerencia_day', null, {
@@ -217,13 +293,13 @@ export const maybeSugerencia: Regla = async (s, _m, n) => {
   return true;
 };
 
-export const maybeResumen: Regla = async (s, _m, n) => {
+export const maybeResumen: Regla = async (s, _m, n, x) => {
   const diario = Boolean(n.resumen_diario);
   if ((!diario && !n.resumen_semanal) || (await yaHoy('last_resumen_alert'))) return false;
   const inicio = medianocheLocal();
   if (!diario) inicio.setDate(inicio.getDate() - 6);
   const desde = inicio.toISOString();
-  const ventas = s.ventas.filter((v) => v.estado !== 'anulada' && v.fecha >= desde);
+  const ventas = ventasDesde(s, desde, x).filter((v) => v.estado !== 'anulada');
   const total = ventas.reduce((t, v) => t + Number(v.total || 0), 0);
   if (total === 0) return false;
   const quien = diario ? 'Hoy' : 'Esta semana';
@@ -254,15 +330,24 @@ export interface ResultadoAlertas {
 }
 
 /** Runs the rules in order and stops at the first that fired. */
-export async function correrAlertas(s: Snapshot, m: Metrics): Promise<ResultadoAlertas> {
+export async function correrAlertas(
+  s: Snapshot,
+  m: Metrics,
+  x?: Indices,
+): Promise<ResultadoAlertas> {
   const n: Ajustes = { ...NOTIFICACIONES_DEFAULT, ...(s.config.notificaciones ?? {}) };
   alertaGuardada = false;
   let disparo = false;
-  for (const regla of CADENA) {
-    if (await regla(s, m, n)) {
-      disparo = true;
-      break;
+  marcas = await getMetas(MARCADORES);
+  try {
+    for (const regla of CADENA) {
+      if (await regla(s, m, n, x)) {
+        disparo = true;
+        break;
+      }
     }
+  } finally {
+    marcas = null;
   }
   return { disparo, recargar: disparo || alertaGuardada };
 }

@@ -5,21 +5,14 @@ import { leerErrores } from '@/db/errorLog';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
-import { resetNotificationsForTests } from '@/sync/notifications';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { cola, filas, fijarReloj } from '../../test/colaEscrita';
+import { almacenLimpio } from '../../test/almacenLimpio';
 import { baseTemporal } from '../../test/tempDb';
-import { resetDataForTests, setUsuarioActualSource, useData } from './useData';
+import { setUsuarioActualSource, useData } from './useData';
 
 baseTemporal();
-
-beforeEach(() => {
-  resetDataForTests();
-  setUsuarioActualSource(null);
-  notificationsControl.reset();
-  deviceControl.reset();
-  resetNotificationsForTests();
-});
+almacenLimpio();
 
 const store = () => useData.getState();
 

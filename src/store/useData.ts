@@ -1,6 +1,8 @@
 // The one store the screens read business data from and act through. Every action calls a
-// record writer and then reads the whole store again; nothing is patched in memory.
+// record writer and then refreshes: what changed in the file is patched into the published
+// snapshot and totals.
 import { create } from 'zustand';
+import { contadoresVacios } from '@/core/contadoresVenta';
 import { computeMetrics } from '@/core/metrics';
 import { accionesAjustes } from './data/ajustes';
 import { accionesCaja } from './data/caja';
@@ -9,7 +11,7 @@ import { accionesClientes } from './data/clientes';
 import { accionesCola } from './data/cola';
 import { accionesInversiones } from './data/inversiones';
 import type { Contexto } from './data/contexto';
-import { cargarDatos, snapshotVacio } from './data/refresco';
+import { olvidarDatos, refrescar, snapshotVacio } from './data/refresco';
 import { accionesSincronia } from './data/sincronia';
 import { accionesStock } from './data/stock';
 import type { DataState } from './data/tipos';
@@ -21,7 +23,10 @@ export { setAccionesDeSesion, setRolActualSource, setUsuarioActualSource } from 
 
 function estadoInicial() {
   const snapshot = snapshotVacio();
-  return { ready: false, snapshot, metrics: computeMetrics(snapshot), pending: 0 };
+  const vendidos: ReadonlyMap<string, number> = new Map();
+  const contadoresVenta = contadoresVacios();
+  const metrics = computeMetrics(snapshot);
+  return { ready: false, snapshot, metrics, pending: 0, vendidos, contadoresVenta };
 }
 
 export const useData = create<DataState>()((set, get) => {
@@ -29,11 +34,8 @@ export const useData = create<DataState>()((set, get) => {
   return {
     ...estadoInicial(),
 
-    // Not serialised: each refresh publishes its own whole reading, the last to finish wins.
-    async refresh() {
-      const datos = await cargarDatos();
-      set({ ...datos, ready: true });
-    },
+    // Serialised: each refresh publishes what changed before the next one reads.
+    refresh: () => refrescar((datos) => set({ ...datos, ready: true })),
 
     ...accionesVentas(ctx),
     ...accionesStock(ctx),
@@ -49,5 +51,6 @@ export const useData = create<DataState>()((set, get) => {
 
 /** Tests only: the start values again. */
 export function resetDataForTests(): void {
+  olvidarDatos();
   useData.setState(estadoInicial());
 }

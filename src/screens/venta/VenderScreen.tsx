@@ -30,7 +30,6 @@ import {
   productoDeCodigo,
   stockDe,
   sugerenciasVenta,
-  unidadesVendidasPorProducto,
   vistaDe,
   type FiltroStock,
   type OrdenProducto,
@@ -85,6 +84,9 @@ const ANCHO_DOS_COLUMNAS = 800;
 export function VenderScreen() {
   const snapshot = useData((s) => s.snapshot);
   const metrics = useData((s) => s.metrics);
+  // Kept by the store by delta: a walk over every line at each publish grew with history.
+  const vendidos = useData((s) => s.vendidos);
+  const contadores = useData((s) => s.contadoresVenta);
   const ready = useData((s) => s.ready);
   const user = useAuth((s) => s.user);
   const rol = user?.rol ?? null;
@@ -179,10 +181,6 @@ export function VenderScreen() {
   }, [snapshot.presentaciones]);
   const nombresCat = useMemo(() => nombresDeCategoria(snapshot.categorias), [snapshot.categorias]);
   const chips = useMemo(() => chipsDeCategoria(snapshot.categorias), [snapshot.categorias]);
-  const vendidos = useMemo(
-    () => unidadesVendidasPorProducto(snapshot.ventas, snapshot.lineas),
-    [snapshot.ventas, snapshot.lineas],
-  );
   const codigos = useMemo(() => codigosPorProducto(snapshot.codigos), [snapshot.codigos]);
   const lista = useMemo(
     () =>
@@ -218,12 +216,26 @@ export function VenderScreen() {
         clienteNombre: nombreClienteFiado,
         ultimoProductoId,
         stock: metrics.stock,
+        contadores,
       }),
-    [snapshot, vista, tipo, clienteFiadoId, nombreClienteFiado, ultimoProductoId, metrics.stock],
+    [
+      snapshot,
+      vista,
+      tipo,
+      clienteFiadoId,
+      nombreClienteFiado,
+      ultimoProductoId,
+      metrics.stock,
+      contadores,
+    ],
   );
 
   const turno = user ? turnoAbierto(snapshot, user.id) : null;
-  const resumen = useMemo(() => (turno ? resumenTurno(snapshot, turno) : null), [snapshot, turno]);
+  // The snapshot's sales and payments are in date order: only the shift's window is read.
+  const resumen = useMemo(
+    () => (turno ? resumenTurno(snapshot, turno, true) : null),
+    [snapshot, turno],
+  );
   const precios: ContextoPrecios = useMemo(
     () => ({
       productos: productosPorId,

@@ -1,6 +1,7 @@
 // What the sale screen's product grid shows: the option tables of its search row and the
 // pipeline from the snapshot's products to the tiles, plus the barcode scan.
 import { VISTA_LABEL, type VistaProductos } from '@/core/constants';
+import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { ProductoCodigo, SnapCategoria, SnapProducto, Venta, VentaLinea } from '@/core/rows';
 import { sugerencias, type Sugerencia } from '@/core/sugerencias';
 import { contieneTexto } from '@/core/texto';
@@ -203,6 +204,8 @@ export interface ContextoSugerencias {
   clienteNombre: string | null;
   ultimoProductoId: string | null;
   stock: Readonly<Record<string, number>>;
+  /** The store's counts; without them the snapshot's sales are counted. */
+  contadores?: ContadoresVenta;
 }
 
 /** Suggestion chips; only products that can be sold now. */
@@ -212,10 +215,14 @@ export function sugerenciasVenta(
 ): Sugerencia[] {
   if (c.vista === 'abarrotera') return [];
   const fiado = c.tipo === 'fiado' && c.clienteFiadoId !== '';
-  return sugerencias(s, {
-    limit: MAX_SUGERENCIAS,
-    clienteId: fiado ? c.clienteFiadoId : null,
-    clienteNombre: fiado ? c.clienteNombre : null,
-    ultimoProductoId: c.ultimoProductoId,
-  }).filter((x) => stockDe(c.stock, x.producto.id) > 0);
+  return sugerencias(
+    s,
+    {
+      limit: MAX_SUGERENCIAS,
+      clienteId: fiado ? c.clienteFiadoId : null,
+      clienteNombre: fiado ? c.clienteNombre : null,
+      ultimoProductoId: c.ultimoProductoId,
+    },
+    c.contadores,
+  ).filter((x) => stockDe(c.stock, x.producto.id) > 0);
 }

@@ -1,9 +1,21 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
-import { computeMetrics, type Metrics } from '@/core/metrics';
+import type { ContadoresVenta } from '@/core/contadoresVenta';
+import {
+  acumular,
+  aplicarCambios,
+  contadoresVentaDe,
+  fiadosPorCliente,
+  lineasDeVentaDe,
+  publicarMetricas,
+  vendidosDe,
+  type Acumulado,
+  type CambiosMetricas,
+} from '@/core/metricasVivas';
+import type { Metrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import { configDefault } from '@/db/config';
-import { loadSnapshot } from '@/db/snapshot';
-import { correrAlertas } from '../alertRules';
+import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
+import { correrAlertas, type Indices } from '../alertRules';
 import { pendingCount } from './motor';
 
 export interface Datos {
@@ -44,17 +56,76 @@ export function snapshotVacio(): Snapshot {
   };
 }
 
+/** What one refresh publishes: only the parts that changed, each a new object. */
+export type Publicacion = Partial<Datos> & {
+  vendidos?: ReadonlyMap<string, number>;
+  contadoresVenta?: ContadoresVenta;
+};
+
+let acumulado: Acumulado | null = null;
+let cola: Promise<unknown> = Promise.resolve();
+
+/** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
+export function olvidarDatos(): void {
+  olvidarSnapshot();
+  acumulado = null;
+}
+
+function metricasDe(
+  l: Lectura,
+): Required<Pick<Publicacion, 'metrics' | 'vendidos' | 'contadoresVenta'>> {
+  const s = l.snapshot;
+  if (!l.cambios || !acumulado) acumulado = acumular(s);
+  else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
+  const metrics = publicarMetricas(acumulado, s.productos, s.config.fondo);
+  return {
+    metrics,
+    vendidos: vendidosDe(acumulado),
+    contadoresVenta: contadoresVentaDe(acumulado),
+  };
+}
+
+/** The indexes the alert rules read, over the last published state; null before the first. */
+export function indicesDelAlmacen(): Indices | null {
+  if (!acumulado) return null;
+  return {
+    fiados: fiadosPorCliente(acumulado),
+    contadores: contadoresVentaDe(acumulado),
+    lineasDe: lineasDeVentaDe(acumulado),
+  };
+}
+
 /**
- * Everything a refresh publishes: the whole store read again, its metrics and the alert chain.
- * When the chain stored an alert row (fired or not) the store is read once more so it shows.
+ * One refresh: the file's changes since the last one patched in (the whole file at start-up or
+ * after a switch), the totals moved by them, the alert chain over the result and, when the
+ * chain stored a row, that row patched in too. Refreshes run one after another, each
+ * publishing through `publicar` before the next starts.
  */
-export async function cargarDatos(): Promise<Datos> {
-  let snapshot = await loadSnapshot();
-  let metrics = computeMetrics(snapshot);
-  const { recargar } = await correrAlertas(snapshot, metrics);
+export function refrescar(publicar: (p: Publicacion) => void): Promise<void> {
+  const corrida = cola.then(async () => {
+    try {
+      await unaVez(publicar);
+    } catch (e) {
+      olvidarDatos();
+      throw e;
+    }
+  });
+  cola = corrida.catch(() => undefined);
+  return corrida;
+}
+
+async function unaVez(publicar: (p: Publicacion) => void): Promise<void> {
+  let lectura = await leerSnapshotVivo();
+  let salida: Publicacion = {};
+  let contar = lectura.cola;
+  if (!lectura.igual || !acumulado) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
+  const metrics = salida.metrics ?? (acumulado?.ultimo as Metrics);
+  const { recargar } = await correrAlertas(lectura.snapshot, metrics, indicesDelAlmacen()!);
   if (recargar) {
-    snapshot = await loadSnapshot();
-    metrics = computeMetrics(snapshot);
+    lectura = await leerSnapshotVivo();
+    contar = contar || lectura.cola;
+    if (!lectura.igual) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   }
-  return { snapshot, metrics, pending: await pendingCount() };
+  if (contar) salida.pending = await pendingCount();
+  publicar(salida);
 }

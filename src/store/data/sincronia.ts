@@ -4,6 +4,7 @@ import { clearData, seed } from '@/db/seed';
 import { linkAuthUser } from '@/db/writers/usuarios';
 import { clienteConfigurado } from './backend';
 import { refrescarTras, type Contexto } from './contexto';
+import { olvidarDatos } from './refresco';
 import { fullResync, pendingCount, syncNow, type SyncResult } from './motor';
 import { refrescarAcceso, refreshUser, usuarioFirmado } from './sesion';
 
@@ -44,6 +45,8 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
 
     async fullDownload() {
       const r = await fullResync();
+      // Every row came again: one whole read, not a patch of all of them.
+      olvidarDatos();
       await refrescarTras(ctx, 'Descargar todo');
       return r;
     },
@@ -83,12 +86,14 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
         );
       }
       await clearData();
+      olvidarDatos();
       await refrescarTras(ctx, 'Borrar datos');
       await ctx.get().syncBackground();
     },
 
     async resetDemo() {
       await seed();
+      olvidarDatos();
       const usuario = usuarioFirmado();
       const c = clienteConfigurado();
       if (usuario && c) {

@@ -1,3 +1,4 @@
+import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { Metrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import type { AccionesAjustes } from './ajustes';
@@ -18,6 +19,10 @@ export interface EstadoDatos {
   metrics: Metrics;
   /** Sync queue rows, blocked ones included. */
   pending: number;
+  /** Units sold per product over sales not voided (returns count whole), kept by delta. */
+  vendidos: ReadonlyMap<string, number>;
+  /** What the sale suggestions count, kept by delta; a new object when a sale moved it. */
+  contadoresVenta: ContadoresVenta;
 }
 
 export interface DataState
@@ -32,6 +37,6 @@ export interface DataState
     AccionesInversiones,
     AccionesCola,
     AccionesSincronia {
-  /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
+  /** Patches in what changed in the file, runs the alert chain and publishes it in one step. */
   refresh(): Promise<void>;
 }

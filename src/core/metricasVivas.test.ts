@@ -1,0 +1,113 @@
+import { contadoresDe } from '@/core/contadoresVenta';
+import { computeMetrics } from '@/core/metrics';
+import type { Snapshot } from '@/core/rows';
+import {
+  abono,
+  ajuste,
+  cliente,
+  ingreso,
+  linea,
+  producto,
+  snapshot,
+  venta,
+} from '../../test/fixtures/snapshot';
+import {
+  acumular,
+  aplicarCambios,
+  contadoresVentaDe,
+  publicarMetricas,
+  type CambiosMetricas,
+} from './metricasVivas';
+
+type ConId = { id: string };
+const LISTAS = [
+  'productos',
+  'ventas',
+  'lineas',
+  'abonos',
+  'gastos',
+  'ingresos',
+  'movs',
+  'clientes',
+  'ajustes',
+  'inversiones',
+] as const;
+
+// What changed between two snapshots, by id, as the store's patch reports it.
+function diferencia(a: Snapshot, b: Snapshot): CambiosMetricas {
+  const out: Record<string, { antes: ConId[]; despues: ConId[] }> = {};
+  for (const k of LISTAS) {
+    const viejas = new Map((a[k] as ConId[]).map((f) => [f.id, f]));
+    const nuevas = new Map((b[k] as ConId[]).map((f) => [f.id, f]));
+    const antes = [...viejas.values()].filter((f) => nuevas.get(f.id) !== f);
+    const despues = [...nuevas.values()].filter((f) => viejas.get(f.id) !== f);
+    if (antes.length || despues.length) out[k] = { antes, despues };
+  }
+  return out as CambiosMetricas;
+}
+
+const P = producto({ id: 'p', costo: 100, venta: 150, min_stock: 2 });
+const V = venta({ id: 'v', total: 300 });
+const F = venta({ id: 'f', tipo: 'fiado', metodo_pago: 'fiado', cliente_id: 'c', total: 0 });
+const L = linea({ id: 'l', venta_id: 'v', producto_id: 'p', qty: 2, unidades: 2 });
+const LF = linea({ id: 'lf', venta_id: 'f', producto_id: 'p', qty: 1, unidades: 1 });
+
+// Each case is a run of snapshots; after each one the kept totals must equal a whole count.
+test.each<[string, Partial<Snapshot>[]]>([
+  [
+    'a product deleted with its history keeps its key until its last row goes',
+    [
+      {
+        productos: [P],
+        ingresos: [ingreso({ id: 'i', producto_id: 'p', unidades: 5 })],
+        ventas: [V],
+        lineas: [L],
+      },
+      {
+        productos: [],
+        ingresos: [ingreso({ id: 'i', producto_id: 'p', unidades: 5 })],
+        ventas: [V],
+        lineas: [L],
+      },
+      { productos: [], ingresos: [], ventas: [V], lineas: [{ ...L, anulada: 1 }] },
+      { productos: [], ventas: [V], lineas: [] },
+    ],
+  ],
+  [
+    'lines before their sale, the sale deleted and back, then voided',
+    [
+      { productos: [P], lineas: [L, LF] },
+      { productos: [P], ventas: [V, F], lineas: [L, LF] },
+      { productos: [P], ventas: [F], lineas: [L, LF] },
+      { productos: [P], ventas: [{ ...V, estado: 'anulada' }, F], lineas: [L, LF] },
+      { productos: [P], ventas: [{ ...V, tipo: 'fiado', cliente_id: 'c' }, F], lineas: [L, LF] },
+    ],
+  ],
+  [
+    'a customer who only pays, a zero credit sale, an opening balance and waste at cost',
+    [
+      { productos: [P], abonos: [abono({ id: 'a', cliente_id: 'x', monto: 50 })] },
+      { productos: [P], abonos: [], ventas: [F], lineas: [LF] },
+      {
+        productos: [{ ...P, costo: 120 }],
+        clientes: [cliente({ id: 'c', saldo_inicial: 700 })],
+        ventas: [F],
+        lineas: [LF],
+        ajustes: [ajuste({ id: 'j', producto_id: 'p', tipo: 'merma', cantidad: 3 })],
+      },
+      { productos: [{ ...P, costo: 120 }], clientes: [cliente({ id: 'c', saldo_inicial: 0 })] },
+    ],
+  ],
+])('%s', (_n, pasos) => {
+  let previo = snapshot();
+  const acc = acumular(previo);
+  publicarMetricas(acc, previo.productos, previo.config.fondo);
+  for (const [i, paso] of pasos.entries()) {
+    const s = snapshot(paso);
+    aplicarCambios(acc, diferencia(previo, s));
+    expect([i, publicarMetricas(acc, s.productos, s.config.fondo)]).toEqual([i, computeMetrics(s)]);
+    const c = contadoresVentaDe(acc);
+    expect([i, c.prods]).toEqual([i, contadoresDe(s).prods]);
+    previo = s;
+  }
+});

@@ -1,0 +1,789 @@
+// The same totals as `computeMetrics`, kept by delta: each row's share is remembered when it is
+// added and taken back when it changes or goes, so a sale costs its own rows, not all history.
+// Per-product and per-customer figures are sums too; only the lists that need every product
+// (restock, ranking) are rebuilt, and only when one of their inputs moved.
+import { contadoresVacios, contarVenta, type ContadoresVenta } from '@/core/contadoresVenta';
+import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
+import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metrics';
+import { esEfectivo } from '@/core/payments';
+import type {
+  Abono,
+  AjusteInventario,
+  Gasto,
+  Ingreso,
+  Inversion,
+  MovCaja,
+  SnapCliente,
+  SnapProducto,
+  Venta,
+  VentaLinea,
+} from '@/core/rows';
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Old and new rows of one list; an id in both changed, in one only came or went. */
+export interface CambioLista<T> {
+  antes: readonly T[];
+  despues: readonly T[];
+}
+
+export interface CambiosMetricas {
+  productos?: CambioLista<SnapProducto>;
+  ventas?: CambioLista<Venta>;
+  lineas?: CambioLista<VentaLinea>;
+  abonos?: CambioLista<Abono>;
+  gastos?: CambioLista<Gasto>;
+  ingresos?: CambioLista<Ingreso>;
+  movs?: CambioLista<MovCaja>;
+  clientes?: CambioLista<SnapCliente>;
+  ajustes?: CambioLista<AjusteInventario>;
+  inversiones?: CambioLista<Inversion>;
+}
+
+interface PorProducto {
+  stock: number;
+  unidades: number;
+  ganancia: number;
+  /** Rows that name the product (the key shows in `stock` while any does). */
+  refs: number;
+  /** Units lost to waste, priced at the product's cost at read time. */
+  merma: number;
+  /** Units sold as the sale screen counts them. */
+  vendidos: number;
+  refsVendidos: number;
+}
+
+interface Suma {
+  monto: number;
+  refs: number;
+}
+
+interface AporteLinea {
+  pid: string;
+  stock: number;
+  unidades: number;
+  ganancia: number;
+  costo: number;
+  creditProfit: number;
+  vivo: boolean;
+  /** Units for the sale screen's count, or null when the line does not count there. */
+  vendidos: number | null;
+}
+
+interface AporteVenta {
+  vivo: boolean;
+  fecha: string;
+  fiado: boolean;
+  total: number;
+  contado: boolean;
+  efectivo: boolean;
+  cliente: string | null;
+  anulada: boolean;
+}
+
+interface Totales {
+  compras: number;
+  brutas: number;
+  contado: number;
+  contadoEfectivo: number;
+  credito: number;
+  costo: number;
+  creditProfit: number;
+  abonos: number;
+  abonosEfectivo: number;
+  gastos: number;
+  aportes: number;
+  retiros: number;
+  inversiones: number;
+  deudaTotal: number;
+  inv: number;
+  invVenta: number;
+  mermasCosto: number;
+}
+
+/** The running state; private to this module's functions. */
+export interface Acumulado {
+  t: Totales;
+  prods: Map<string, PorProducto>;
+  base: Map<string, Suma>;
+  pagado: Map<string, Suma>;
+  ingresos: Map<string, { pid: string; unidades: number; compras: number }>;
+  ventas: Map<string, AporteVenta>;
+  lineas: Map<string, AporteLinea>;
+  lineasDeVenta: Map<string, Map<string, VentaLinea>>;
+  ajustes: Map<string, { pid: string; stock: number; merma: number }>;
+  abonos: Map<string, { monto: number; efectivo: number; cliente: string }>;
+  gastos: Map<string, number>;
+  movs: Map<string, { aporte: number; retiro: number }>;
+  inversiones: Map<string, number>;
+  clientes: Map<string, number>;
+  /** What each product of the list adds to the product-level totals. */
+  derivado: Map<string, { inv: number; invVenta: number; merma: number }>;
+  sug: ContadoresVenta;
+  sugCambio: boolean;
+  /** Live credit sales per customer: sale id to its date. */
+  fiados: Map<string, Map<string, string>>;
+  /** The keys of the last published `stock`. */
+  clavesStock: string[];
+  /** Each customer's share of `deudaTotal`. */
+  deudaBase: Map<string, number>;
+  productos: readonly SnapProducto[];
+  productoDe: Map<string, SnapProducto>;
+  indice: Map<string, number>;
+  sucios: Set<string>;
+  clientesSucios: Set<string>;
+  vendidosSucios: boolean;
+  ultimo: Metrics | null;
+  vendidos: ReadonlyMap<string, number>;
+}
+
+function de(acc: Acumulado, pid: string): PorProducto {
+  let r = acc.prods.get(pid);
+  if (!r) {
+    r = { stock: 0, unidades: 0, ganancia: 0, refs: 0, merma: 0, vendidos: 0, refsVendidos: 0 };
+    acc.prods.set(pid, r);
+  }
+  acc.sucios.add(pid);
+  return r;
+}
+
+function sumar(m: Map<string, Suma>, k: string, n: number, refs: number): void {
+  const s = m.get(k) ?? { monto: 0, refs: 0 };
+  s.monto += n;
+  s.refs += refs;
+  if (s.refs === 0) m.delete(k);
+  else m.set(k, s);
+}
+
+function tocarCliente(acc: Acumulado, k: string, m: Map<string, Suma>, n: number, r: number) {
+  sumar(m, k, n, r);
+  acc.clientesSucios.add(k);
+}
+
+// ---- lines: their share depends on their sale, so a sale's change re-reckons its lines
+
+function aporteLinea(acc: Acumulado, l: VentaLinea): AporteLinea {
+  const v = acc.ventas.get(l.venta_id);
+  const vivo = v?.vivo === true && !marcado(l.anulada);
+  const u = Number(l.unidades);
+  const vendidos = v?.anulada === true || !Number.isFinite(u) ? null : u;
+  if (!vivo) {
+    const vacio = { stock: 0, unidades: 0, ganancia: 0, costo: 0, creditProfit: 0 };
+    return { pid: l.producto_id, vivo, vendidos, ...vacio };
+  }
+  const g = gananciaRestante(l);
+  return {
+    pid: l.producto_id,
+    vivo,
+    vendidos,
+    stock: -(num(l.unidades) - num(l.cantidad_devuelta)),
+    unidades: num(l.unidades),
+    ganancia: g,
+    costo: costoRestante(l),
+    creditProfit: v?.fiado ? g : 0,
+  };
+}
+
+function moverLinea(acc: Acumulado, a: AporteLinea, signo: 1 | -1): void {
+  if (a.vivo) {
+    const r = de(acc, a.pid);
+    r.stock += signo * a.stock;
+    r.unidades += signo * a.unidades;
+    r.ganancia += signo * a.ganancia;
+    r.refs += signo;
+    acc.t.costo += signo * a.costo;
+    acc.t.creditProfit += signo * a.creditProfit;
+  }
+  if (a.vendidos != null) {
+    const r = de(acc, a.pid);
+    r.vendidos += signo * a.vendidos;
+    r.refsVendidos += signo;
+    acc.vendidosSucios = true;
+  }
+}
+
+function quitarLinea(acc: Acumulado, id: string): void {
+  const a = acc.lineas.get(id);
+  if (!a) return;
+  moverLinea(acc, a, -1);
+  acc.lineas.delete(id);
+}
+
+function ponerLinea(acc: Acumulado, l: VentaLinea): void {
+  const a = aporteLinea(acc, l);
+  moverLinea(acc, a, 1);
+  acc.lineas.set(l.id, a);
+}
+
+function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
+  let m = acc.lineasDeVenta.get(l.venta_id);
+  if (poner) {
+    if (!m) acc.lineasDeVenta.set(l.venta_id, (m = new Map()));
+    m.set(l.id, l);
+  } else if (m) {
+    m.delete(l.id);
+    if (m.size === 0) acc.lineasDeVenta.delete(l.venta_id);
+  }
+}
+
+// ---- one function pair per list: take a row's remembered share back, add a row's share
+
+function quitarVenta(acc: Acumulado, id: string): void {
+  const a = acc.ventas.get(id);
+  if (!a) return;
+  acc.ventas.delete(id);
+  moverVenta(acc, a, -1);
+  if (a.fiado && a.vivo && a.cliente) {
+    const m = acc.fiados.get(a.cliente);
+    m?.delete(id);
+    if (m?.size === 0) acc.fiados.delete(a.cliente);
+  }
+}
+
+function moverVenta(acc: Acumulado, a: AporteVenta, signo: 1 | -1): void {
+  if (!a.vivo) return;
+  const t = acc.t;
+  t.brutas += signo * a.total;
+  if (a.contado) {
+    t.contado += signo * a.total;
+    if (a.efectivo) t.contadoEfectivo += signo * a.total;
+  } else {
+    t.credito += signo * a.total;
+    if (a.cliente != null) tocarCliente(acc, a.cliente, acc.base, signo * a.total, signo);
+  }
+}
+
+function ponerVenta(acc: Acumulado, v: Venta): void {
+  const vivo = v.estado !== 'anulada';
+  const a: AporteVenta = {
+    vivo,
+    fecha: v.fecha,
+    anulada: !vivo,
+    fiado: v.tipo === 'fiado',
+    total: num(v.total),
+    contado: v.tipo === 'contado',
+    efectivo: esEfectivo(v.metodo_pago),
+    cliente: v.cliente_id,
+  };
+  acc.ventas.set(v.id, a);
+  moverVenta(acc, a, 1);
+  if (a.fiado && a.vivo && a.cliente) {
+    let m = acc.fiados.get(a.cliente);
+    if (!m) acc.fiados.set(a.cliente, (m = new Map()));
+    m.set(v.id, v.fecha);
+  }
+}
+
+function ponerIngreso(acc: Acumulado, i: Ingreso, signo: 1 | -1): void {
+  if (signo < 0) {
+    const a = acc.ingresos.get(i.id);
+    if (!a) return;
+    acc.ingresos.delete(i.id);
+    const r = de(acc, a.pid);
+    r.stock -= a.unidades;
+    r.refs -= 1;
+    acc.t.compras -= a.compras;
+    return;
+  }
+  const a = {
+    pid: i.producto_id,
+    unidades: num(i.unidades),
+    compras: num(i.unidades) * num(i.costo_unitario),
+  };
+  acc.ingresos.set(i.id, a);
+  const r = de(acc, a.pid);
+  r.stock += a.unidades;
+  r.refs += 1;
+  acc.t.compras += a.compras;
+}
+
+function ponerAjuste(acc: Acumulado, x: AjusteInventario, signo: 1 | -1): void {
+  if (signo < 0) {
+    const a = acc.ajustes.get(x.id);
+    if (!a) return;
+    acc.ajustes.delete(x.id);
+    const r = de(acc, a.pid);
+    r.stock -= a.stock;
+    r.merma -= a.merma;
+    r.refs -= 1;
+    return;
+  }
+  const cantidad = num(x.cantidad);
+  const mas = x.tipo === 'correccion+';
+  const a = { pid: x.producto_id, stock: mas ? cantidad : -cantidad, merma: mas ? 0 : cantidad };
+  acc.ajustes.set(x.id, a);
+  const r = de(acc, a.pid);
+  r.stock += a.stock;
+  r.merma += a.merma;
+  r.refs += 1;
+}
+
+function ponerAbono(acc: Acumulado, x: Abono, signo: 1 | -1): void {
+  let a = acc.abonos.get(x.id);
+  if (signo < 0) {
+    if (!a) return;
+    acc.abonos.delete(x.id);
+  } else {
+    const monto = num(x.monto);
+    a = { monto, efectivo: esEfectivo(x.metodo_pago) ? monto : 0, cliente: x.cliente_id };
+    acc.abonos.set(x.id, a);
+  }
+  acc.t.abonos += signo * a.monto;
+  acc.t.abonosEfectivo += signo * a.efectivo;
+  tocarCliente(acc, a.cliente, acc.pagado, signo * a.monto, signo);
+}
+
+function ponerCliente(acc: Acumulado, c: SnapCliente, signo: 1 | -1): void {
+  const previo = acc.clientes.get(c.id);
+  if (signo < 0) {
+    if (previo == null) return;
+    acc.clientes.delete(c.id);
+    tocarCliente(acc, c.id, acc.base, -previo, -1);
+    return;
+  }
+  const inicial = num(c.saldo_inicial);
+  if (!(inicial > 0)) return;
+  acc.clientes.set(c.id, inicial);
+  tocarCliente(acc, c.id, acc.base, inicial, 1);
+}
+
+function ponerSimple<K extends 'gastos' | 'inversiones'>(
+  acc: Acumulado,
+  lista: K,
+  id: string,
+  monto: number | null,
+): void {
+  const m = acc[lista];
+  const previo = m.get(id);
+  if (previo != null) {
+    acc.t[lista] -= previo;
+    m.delete(id);
+  }
+  if (monto != null) {
+    m.set(id, monto);
+    acc.t[lista] += monto;
+  }
+}
+
+function ponerMov(acc: Acumulado, x: MovCaja, signo: 1 | -1): void {
+  const previo = acc.movs.get(x.id);
+  if (previo) {
+    acc.t.aportes -= previo.aporte;
+    acc.t.retiros -= previo.retiro;
+    acc.movs.delete(x.id);
+  }
+  if (signo < 0) return;
+  const a = {
+    aporte: x.tipo === 'aporte' ? num(x.monto) : 0,
+    retiro: x.tipo === 'retiro' ? num(x.monto) : 0,
+  };
+  acc.movs.set(x.id, a);
+  acc.t.aportes += a.aporte;
+  acc.t.retiros += a.retiro;
+}
+
+/** Goes over a list change: every old row's share out, then every new row's share in. */
+function cada<T>(c: CambioLista<T> | undefined, fuera: (f: T) => void, dentro: (f: T) => void) {
+  if (!c) return;
+  for (const f of c.antes) fuera(f);
+  for (const f of c.despues) dentro(f);
+}
+
+/** Applies the changed rows of one refresh to the running state. */
+export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
+  // The suggestion counts are per sale: each touched sale's share out before, in after.
+  const tocadas = new Set<string>();
+  for (const f of [...(c.ventas?.antes ?? []), ...(c.ventas?.despues ?? [])]) tocadas.add(f.id);
+  for (const f of [...(c.lineas?.antes ?? []), ...(c.lineas?.despues ?? [])]) {
+    tocadas.add(f.venta_id);
+  }
+  const contar = (signo: 1 | -1) => {
+    for (const id of tocadas) {
+      contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id)?.values(), signo);
+    }
+  };
+  contar(-1);
+  aplicarFilas(acc, c);
+  contar(1);
+  if (tocadas.size > 0) acc.sugCambio = true;
+}
+
+function aplicarFilas(acc: Acumulado, c: CambiosMetricas): void {
+  cada(
+    c.ingresos,
+    (f) => ponerIngreso(acc, f, -1),
+    (f) => ponerIngreso(acc, f, 1),
+  );
+  // A sale first: its lines are re-reckoned against its new state.
+  const ventasTocadas = new Set<string>();
+  cada(
+    c.ventas,
+    (f) => {
+      quitarVenta(acc, f.id);
+      ventasTocadas.add(f.id);
+    },
+    (f) => {
+      ponerVenta(acc, f);
+      ventasTocadas.add(f.id);
+    },
+  );
+  for (const id of ventasTocadas) {
+    for (const l of acc.lineasDeVenta.get(id)?.values() ?? []) {
+      quitarLinea(acc, l.id);
+      ponerLinea(acc, l);
+    }
+  }
+  cada(
+    c.lineas,
+    (f) => {
+      quitarLinea(acc, f.id);
+      indexarLinea(acc, f, false);
+    },
+    (f) => {
+      ponerLinea(acc, f);
+      indexarLinea(acc, f, true);
+    },
+  );
+  cada(
+    c.ajustes,
+    (f) => ponerAjuste(acc, f, -1),
+    (f) => ponerAjuste(acc, f, 1),
+  );
+  cada(
+    c.abonos,
+    (f) => ponerAbono(acc, f, -1),
+    (f) => ponerAbono(acc, f, 1),
+  );
+  cada(
+    c.clientes,
+    (f) => ponerCliente(acc, f, -1),
+    (f) => ponerCliente(acc, f, 1),
+  );
+  cada(
+    c.gastos,
+    (f) => ponerSimple(acc, 'gastos', f.id, null),
+    (f) => ponerSimple(acc, 'gastos', f.id, num(f.monto)),
+  );
+  cada(
+    c.inversiones,
+    (f) => ponerSimple(acc, 'inversiones', f.id, null),
+    (f) => ponerSimple(acc, 'inversiones', f.id, marcado(f.activo) ? num(f.monto) : 0),
+  );
+  cada(
+    c.movs,
+    (f) => ponerMov(acc, f, -1),
+    (f) => ponerMov(acc, f, 1),
+  );
+  if (c.productos) for (const p of [...c.productos.antes, ...c.productos.despues]) de(acc, p.id);
+}
+
+function vacio(): Acumulado {
+  return {
+    t: {
+      compras: 0,
+      brutas: 0,
+      contado: 0,
+      contadoEfectivo: 0,
+      credito: 0,
+      costo: 0,
+      creditProfit: 0,
+      abonos: 0,
+      abonosEfectivo: 0,
+      gastos: 0,
+      aportes: 0,
+      retiros: 0,
+      inversiones: 0,
+      deudaTotal: 0,
+      inv: 0,
+      invVenta: 0,
+      mermasCosto: 0,
+    },
+    prods: new Map(),
+    base: new Map(),
+    pagado: new Map(),
+    ingresos: new Map(),
+    ventas: new Map(),
+    lineas: new Map(),
+    lineasDeVenta: new Map(),
+    ajustes: new Map(),
+    abonos: new Map(),
+    gastos: new Map(),
+    movs: new Map(),
+    inversiones: new Map(),
+    clientes: new Map(),
+    derivado: new Map(),
+    deudaBase: new Map(),
+    clavesStock: [],
+    fiados: new Map(),
+    sug: contadoresVacios(),
+    sugCambio: true,
+    productos: [],
+    productoDe: new Map(),
+    indice: new Map(),
+    sucios: new Set(),
+    clientesSucios: new Set(),
+    vendidosSucios: true,
+    ultimo: null,
+    vendidos: new Map(),
+  };
+}
+
+/** The running state of a whole snapshot, built once at a full read. */
+export function acumular(s: MetricsInput): Acumulado {
+  const acc = vacio();
+  const todo = <T>(despues: readonly T[] | undefined): CambioLista<T> => ({
+    antes: [],
+    despues: despues ?? [],
+  });
+  aplicarCambios(acc, {
+    ingresos: todo(s.ingresos),
+    ventas: todo(s.ventas),
+    lineas: todo(s.lineas),
+    ajustes: todo(s.ajustes),
+    abonos: todo(s.abonos),
+    clientes: todo(s.clientes),
+    gastos: todo(s.gastos),
+    inversiones: todo(s.inversiones),
+    movs: todo(s.movs),
+  });
+  return acc;
+}
+
+// ---- publishing: the product- and customer-level figures of what moved, then the lists
+
+function rehacerProductos(acc: Acumulado, productos: readonly SnapProducto[]): void {
+  acc.productos = productos;
+  acc.productoDe = new Map(productos.map((p) => [p.id, p]));
+  acc.indice = new Map(productos.map((p, i) => [p.id, i]));
+  for (const id of acc.derivado.keys()) acc.sucios.add(id);
+  for (const p of productos) acc.sucios.add(p.id);
+}
+
+function derivar(acc: Acumulado, pid: string): void {
+  const previo = acc.derivado.get(pid);
+  if (previo) {
+    acc.t.inv -= previo.inv;
+    acc.t.invVenta -= previo.invVenta;
+    acc.t.mermasCosto -= previo.merma;
+    acc.derivado.delete(pid);
+  }
+  const r = acc.prods.get(pid);
+  const p = acc.productoDe.get(pid);
+  const st = r?.stock ?? 0;
+  const costo = p ? num(p.costo) : 0;
+  const d = {
+    inv: p && st > 0 ? st * costo : 0,
+    invVenta: p && st > 0 ? st * num(p.venta) : 0,
+    merma: (r?.merma ?? 0) * costo,
+  };
+  if (d.inv === 0 && d.invVenta === 0 && d.merma === 0) return;
+  acc.derivado.set(pid, d);
+  acc.t.inv += d.inv;
+  acc.t.invVenta += d.invVenta;
+  acc.t.mermasCosto += d.merma;
+}
+
+function deudaDe(acc: Acumulado, id: string): number | null {
+  const base = acc.base.get(id);
+  if (base) return Math.max(0, base.monto - (acc.pagado.get(id)?.monto ?? 0));
+  return acc.pagado.has(id) ? 0 : null;
+}
+
+const antesQue = (acc: Acumulado, a: ProductoRanking, b: ProductoRanking) =>
+  b.ganancia - a.ganancia ||
+  (acc.indice.get(a.producto.id) ?? 0) - (acc.indice.get(b.producto.id) ?? 0);
+
+function entradaRanking(acc: Acumulado, p: SnapProducto): ProductoRanking | null {
+  const r = acc.prods.get(p.id);
+  return r && r.unidades > 0 ? { producto: p, unidades: r.unidades, ganancia: r.ganancia } : null;
+}
+
+function ranking(acc: Acumulado, previo: ProductoRanking[] | null): ProductoRanking[] {
+  if (!previo) {
+    const out: ProductoRanking[] = [];
+    for (const p of acc.productos) {
+      const e = entradaRanking(acc, p);
+      if (e) out.push(e);
+    }
+    return out.sort((a, b) => b.ganancia - a.ganancia);
+  }
+  const out = previo.filter((e) => !acc.sucios.has(e.producto.id));
+  for (const pid of acc.sucios) {
+    const p = acc.productoDe.get(pid);
+    const e = p && entradaRanking(acc, p);
+    if (!e) continue;
+    let lo = 0;
+    let hi = out.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (antesQue(acc, out[mid], e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    out.splice(lo, 0, e);
+  }
+  return out;
+}
+
+const reponeSi = (acc: Acumulado, p: SnapProducto) =>
+  (acc.prods.get(p.id)?.stock ?? 0) <= num(p.min_stock);
+
+/**
+ * The metrics of the current state, equal to `computeMetrics` of the same snapshot. Lists and
+ * records nothing touched keep their identity from the previous call.
+ */
+export function publicarMetricas(
+  acc: Acumulado,
+  productos: readonly SnapProducto[],
+  fondoConfig: unknown,
+): Metrics {
+  const previo = acc.ultimo;
+  const nuevosProductos = productos !== acc.productos || !previo;
+  if (nuevosProductos) rehacerProductos(acc, productos);
+  for (const pid of acc.sucios) derivar(acc, pid);
+
+  let stock = previo?.stock;
+  if (!stock || nuevosProductos || acc.sucios.size > 0) {
+    // A loop over the known keys copies a record this size several times faster than a spread.
+    const previa = stock;
+    stock = {};
+    if (!nuevosProductos && previa) for (const k of acc.clavesStock) stock[k] = previa[k];
+    const claves = nuevosProductos ? acc.prods.keys() : acc.sucios.values();
+    let otrasClaves = nuevosProductos;
+    for (const pid of claves) {
+      const r = acc.prods.get(pid);
+      const tiene = pid in stock;
+      if ((r && r.refs > 0) || acc.productoDe.has(pid)) stock[pid] = r?.stock ?? 0;
+      else delete stock[pid];
+      if (tiene !== pid in stock) otrasClaves = true;
+    }
+    if (nuevosProductos) for (const p of productos) stock[p.id] = acc.prods.get(p.id)?.stock ?? 0;
+    if (otrasClaves) acc.clavesStock = Object.keys(stock);
+  }
+
+  let reponer = previo?.reponer;
+  const cambiaReponer =
+    !reponer ||
+    nuevosProductos ||
+    [...acc.sucios].some((pid) => {
+      const p = acc.productoDe.get(pid);
+      return p != null && reponeSi(acc, p) !== previo.reponer.includes(p);
+    });
+  if (cambiaReponer) reponer = productos.filter((p) => reponeSi(acc, p));
+
+  let deudas = previo?.deudas;
+  if (!deudas || acc.clientesSucios.size > 0) {
+    deudas = { ...deudas };
+    for (const id of acc.clientesSucios) {
+      const antes = acc.deudaBase.get(id);
+      if (antes != null) {
+        acc.t.deudaTotal -= antes;
+        acc.deudaBase.delete(id);
+      }
+      const d = deudaDe(acc, id);
+      if (d == null) delete deudas[id];
+      else deudas[id] = d;
+      if (d != null && acc.base.has(id)) {
+        acc.deudaBase.set(id, d);
+        acc.t.deudaTotal += d;
+      }
+    }
+  }
+
+  const porProd =
+    previo && !nuevosProductos && acc.sucios.size === 0
+      ? previo.porProd
+      : ranking(acc, nuevosProductos ? null : previo.porProd);
+
+  const t = acc.t;
+  const gPend =
+    t.credito > 0
+      ? Math.round(t.creditProfit * Math.min(1, Math.max(0, t.deudaTotal / t.credito)))
+      : 0;
+  const contadoDigital = t.contado - t.contadoEfectivo;
+  const abonosDigital = t.abonos - t.abonosEfectivo;
+  const reales = t.contado + t.abonos;
+  const brutaCob = t.brutas - t.costo - gPend;
+  const neta = brutaCob - t.gastos - t.mermasCosto;
+  const fondo = num(fondoConfig);
+  const caja =
+    fondo + t.contadoEfectivo + t.abonosEfectivo - t.compras - t.gastos + t.aportes - t.retiros;
+
+  if (acc.vendidosSucios) {
+    const m = new Map(acc.vendidos);
+    for (const pid of acc.sucios) {
+      const r = acc.prods.get(pid);
+      if (r && r.refsVendidos > 0) m.set(pid, r.vendidos);
+      else m.delete(pid);
+    }
+    acc.vendidos = m;
+  }
+
+  const metrics: Metrics = {
+    stock,
+    brutas: t.brutas,
+    contado: t.contado,
+    contadoEfectivo: t.contadoEfectivo,
+    contadoDigital,
+    credito: t.credito,
+    costo: t.costo,
+    creditProfit: t.creditProfit,
+    abonos: t.abonos,
+    abonosEfectivo: t.abonosEfectivo,
+    abonosDigital,
+    deudas,
+    deudaTotal: t.deudaTotal,
+    gPend,
+    reales,
+    brutaCob,
+    gastos: t.gastos,
+    mermasCosto: t.mermasCosto,
+    neta,
+    compras: t.compras,
+    aportes: t.aportes,
+    retiros: t.retiros,
+    caja,
+    cajaDigital: contadoDigital + abonosDigital,
+    inv: t.inv,
+    invVenta: t.invVenta,
+    inversiones: t.inversiones,
+    valorNegocio: caja + t.inv + t.inversiones - t.deudaTotal,
+    reponer: reponer ?? [],
+    saldoSinG: reales - brutaCob,
+    porProd,
+  };
+  acc.sucios.clear();
+  acc.clientesSucios.clear();
+  acc.vendidosSucios = false;
+  acc.ultimo = metrics;
+  return metrics;
+}
+
+/**
+ * The suggestion counts as they stand, as a new object when a sale moved them since the last
+ * call (screens re-derive on identity); the maps inside keep changing with later refreshes.
+ */
+export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
+  if (acc.sugCambio) {
+    acc.sug = { ...acc.sug };
+    acc.sugCambio = false;
+  }
+  return acc.sug;
+}
+
+/** The lines of one sale as the running state holds them. */
+export function lineasDeVentaDe(acc: Acumulado): (ventaId: string) => Iterable<VentaLinea> {
+  return (id) => acc.lineasDeVenta.get(id)?.values() ?? [];
+}
+
+/** Live credit sales of each customer (sale id to date); read it, never change it. */
+export function fiadosPorCliente(acc: Acumulado): ReadonlyMap<string, ReadonlyMap<string, string>> {
+  return acc.fiados;
+}
+
+/** Units sold per product as the sale screen counts them (voided sales out, returns whole). */
+export function vendidosDe(acc: Acumulado): ReadonlyMap<string, number> {
+  return acc.vendidos;
+}

@@ -1,0 +1,95 @@
+import { clearData } from '@/db/seed';
+import { setActiveWorkspace, type Workspace } from '@/sync/workspace';
+import { baseTemporal } from '../../test/tempDb';
+import { getDb, switchLocalDb } from './connection';
+import { loadSnapshot } from './snapshot';
+import { leerSnapshotVivo, olvidarSnapshot } from './snapshotVivo';
+
+baseTemporal();
+beforeEach(() => olvidarSnapshot());
+afterEach(() => setActiveWorkspace(null));
+
+const run = async (sql: string, p: (string | number | null)[] = []) => (await getDb()).run(sql, p);
+const cambios = async () =>
+  Number((await (await getDb()).first<{ n: number }>('SELECT COUNT(*) AS n FROM cambios'))?.n);
+
+async function venta(id: string, fecha: string) {
+  await run(
+    "INSERT INTO ventas (id, tipo, estado, total, fecha) VALUES (?, 'contado', 'activa', 5, ?)",
+    [id, fecha],
+  );
+  await run(
+    "INSERT INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES (?, ?, 'p', 1, 1)",
+    [`${id}-l`, id],
+  );
+}
+
+test('nothing changed: the same snapshot, and a sale leaves the untouched lists as they were', async () => {
+  await run("INSERT INTO productos (id, nombre) VALUES ('p', 'ARROZ')");
+  const primera = await leerSnapshotVivo();
+  expect(primera.cambios).toBeNull();
+  const igual = await leerSnapshotVivo();
+  expect(igual.igual).toBe(true);
+  expect(igual.snapshot).toBe(primera.snapshot);
+
+  await venta('v1', '2026-01-01T10:00:00.000Z');
+  const tras = await leerSnapshotVivo();
+  expect(tras.snapshot).not.toBe(primera.snapshot);
+  expect(tras.snapshot.productos).toBe(primera.snapshot.productos);
+  expect(tras.snapshot.ventas).not.toBe(primera.snapshot.ventas);
+  expect(primera.snapshot.ventas).toEqual([]);
+  expect(tras.cola).toBe(false);
+  expect(tras.snapshot).toEqual(await loadSnapshot());
+});
+
+test('a wipe and a log past the patch limit read the file whole; the log is trimmed', async () => {
+  await venta('v1', '2026-01-01T10:00:00.000Z');
+  await leerSnapshotVivo();
+  // 25,000 rows in one statement: more than a patch takes.
+  await run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 25000)
+    INSERT INTO actividad (id, tabla, accion, fecha) SELECT 'a' || i, 'ventas', 'x', '2026-01-02' FROM n`);
+  const grande = await leerSnapshotVivo();
+  expect(grande.cambios).toBeNull();
+  expect(grande.snapshot).toEqual(await loadSnapshot());
+  expect(await cambios()).toBe(0);
+
+  await clearData();
+  const vacia = await leerSnapshotVivo();
+  expect(vacia.snapshot).toEqual(await loadSnapshot());
+  expect(vacia.snapshot.ventas).toEqual([]);
+});
+
+function espacio(id: string): Workspace {
+  const store = { id, code: '01', name: 'Principal', permissions: [] };
+  return {
+    business: {
+      organization_id: '0a1b2c3d-0000-4000-8000-000000000001',
+      business_code: 'K7QM',
+      trade_name: 'Tienda Rosita',
+      business_type: 'tienda',
+      is_owner: true,
+      role: 'owner',
+      member_id: '0a1b2c3d-0000-4000-8000-0000000000aa',
+      modules: [],
+      stores: [store],
+    },
+    store,
+  };
+}
+
+test('another store file, or a schema change on this one, is read whole', async () => {
+  await venta('v1', '2026-01-01T10:00:00.000Z');
+  await leerSnapshotVivo();
+  await setActiveWorkspace(espacio('6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b'));
+  await switchLocalDb();
+  const otra = await leerSnapshotVivo();
+  expect(otra.cambios).toBeNull();
+  expect(otra.snapshot.ventas).toEqual([]);
+
+  await venta('v2', '2026-01-01T11:00:00.000Z');
+  await leerSnapshotVivo();
+  await (await getDb()).exec('ALTER TABLE ventas ADD COLUMN extra TEXT');
+  const nueva = await leerSnapshotVivo();
+  expect(nueva.cambios).toBeNull();
+  expect(nueva.snapshot.ventas[0]).toHaveProperty('extra', null);
+});

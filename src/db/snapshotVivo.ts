@@ -1,0 +1,319 @@
+// The snapshot kept between refreshes. The first read is whole; after it, a refresh reads the
+// change log past the last sequence it saw, re-reads only the named rows and patches them into
+// copies of the lists they belong to (each list in the order a whole read would give). Any
+// doubt (another file, a schema change, a log that went backwards or is very long) means a
+// whole read again.
+import type { Reglas, Snapshot, ConfigNegocio } from '@/core/rows';
+import { CONFIG_KEY } from './config';
+import { getDb } from './connection';
+import type { Db, SqlExecutor, SqlValue } from './driver';
+import {
+  LISTAS,
+  leerConfig,
+  leerLista,
+  leerReglas,
+  leerSnapshot,
+  type Fila,
+  type Lista,
+  type ListaDeSnapshot,
+} from './snapshot';
+
+/** Past this many log rows a whole read is cheaper than the patch. */
+const MAX_CAMBIOS = 20_000;
+/** The log is trimmed once this many rows were read. */
+const PODAR_CADA = 2_000;
+const TROZO = 500;
+
+export interface CambioDeLista {
+  antes: Fila[];
+  despues: Fila[];
+}
+
+export interface Lectura {
+  snapshot: Snapshot;
+  /** Null after a whole read. */
+  cambios: Partial<Record<ListaDeSnapshot, CambioDeLista>> | null;
+  /** The sync queue changed (or a whole read ran): its count must be taken again. */
+  cola: boolean;
+  /** Nothing changed since the previous reading. */
+  igual: boolean;
+}
+
+interface Estado {
+  db: Db;
+  seq: number;
+  podado: number;
+  esquema: number;
+  snapshot: Snapshot;
+  porId: Map<ListaDeSnapshot, Map<unknown, Fila>>;
+  rowids: Map<ListaDeSnapshot, Map<unknown, number>>;
+}
+
+let estado: Estado | null = null;
+
+const porTabla = new Map(LISTAS.map((l) => [l.tabla, l]));
+const conRowid = (l: Lista) => l.orden.length === 0;
+
+/** Forgets the kept snapshot: the next reading is whole. */
+export function olvidarSnapshot(): void {
+  estado = null;
+}
+
+// SQLite's order of values: NULL, numbers, text (by code point, as its byte order is), the rest.
+function rango(v: unknown): number {
+  if (v == null) return 0;
+  if (typeof v === 'number' || typeof v === 'bigint') return 1;
+  if (typeof v === 'string') return 2;
+  return 3;
+}
+
+function unidad(c: number): number {
+  if (c >= 0xe000) return c - 0x800;
+  if (c >= 0xd800) return c + 0x2000;
+  return c;
+}
+
+function compararTexto(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return unidad(x) - unidad(y);
+  }
+  return a.length - b.length;
+}
+
+export function compararSql(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  const ra = rango(a);
+  const rb = rango(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return Number(a) - Number(b);
+  if (ra === 2) return compararTexto(a as string, b as string);
+  return 0;
+}
+
+function comparador(
+  l: Lista,
+  rowids: Map<unknown, number> | undefined,
+): (a: Fila, b: Fila) => number {
+  if (rowids) return (a, b) => (rowids.get(a[l.id]) ?? 0) - (rowids.get(b[l.id]) ?? 0);
+  return (a, b) => {
+    for (const o of l.orden) {
+      const c = compararSql(a[o.col], b[o.col]);
+      if (c !== 0) return o.desc ? -c : c;
+    }
+    return compararSql(a[l.id], b[l.id]);
+  };
+}
+
+function primeroNoMenor(lista: Fila[], f: Fila, cmp: (a: Fila, b: Fila) => number): number {
+  let lo = 0;
+  let hi = lista.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cmp(lista[mid], f) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+async function versiones(db: SqlExecutor): Promise<{ tope: number; esquema: number }> {
+  const [fila, pragma] = await Promise.all([
+    db.first<{ seq: number | null }>("SELECT seq FROM sqlite_sequence WHERE name = 'cambios'"),
+    db.first<{ schema_version: number }>('PRAGMA schema_version'),
+  ]);
+  return { tope: Number(fila?.seq ?? 0), esquema: Number(pragma?.schema_version ?? 0) };
+}
+
+async function leerRowids(db: SqlExecutor, l: Lista): Promise<Map<unknown, number>> {
+  const filas = await db.all<{ r: number; k: unknown }>(
+    `SELECT rowid AS r, ${l.id} AS k FROM ${l.tabla}`,
+  );
+  return new Map(filas.map((f) => [f.k, f.r]));
+}
+
+async function podar(db: SqlExecutor, e: Estado): Promise<void> {
+  if (e.seq - e.podado < PODAR_CADA) return;
+  await db.run('DELETE FROM cambios WHERE seq <= ?', [e.seq]);
+  e.podado = e.seq;
+}
+
+async function leerEntero(db: Db): Promise<Lectura> {
+  estado = null;
+  const { tope, esquema } = await versiones(db);
+  const rowidListas = LISTAS.filter(conRowid);
+  const [snapshot, rowids] = await Promise.all([
+    leerSnapshot(db),
+    Promise.all(rowidListas.map((l) => leerRowids(db, l))),
+  ]);
+  const porId = new Map<ListaDeSnapshot, Map<unknown, Fila>>();
+  for (const l of LISTAS) {
+    if (l.limite) continue;
+    const filas = snapshot[l.clave] as unknown as Fila[];
+    porId.set(l.clave, new Map(filas.map((f) => [f[l.id], f])));
+  }
+  const e: Estado = {
+    db,
+    seq: tope,
+    podado: 0,
+    esquema,
+    snapshot,
+    porId,
+    rowids: new Map(rowidListas.map((l, i) => [l.clave, rowids[i]])),
+  };
+  await podar(db, e);
+  estado = e;
+  return { snapshot, cambios: null, cola: true, igual: false };
+}
+
+async function filasPorId(db: SqlExecutor, l: Lista, ids: unknown[]): Promise<Fila[]> {
+  const out: Fila[] = [];
+  const rowid = conRowid(l) ? 'rowid AS __r, ' : '';
+  for (let i = 0; i < ids.length; i += TROZO) {
+    const trozo = ids.slice(i, i + TROZO) as SqlValue[];
+    const marcas = trozo.map(() => '?').join(', ');
+    out.push(
+      ...(await db.all<Fila>(
+        `SELECT ${rowid}${l.columnas} FROM ${l.tabla} WHERE ${l.id} IN (${marcas})`,
+        trozo,
+      )),
+    );
+  }
+  return out;
+}
+
+function posicion(lista: Fila[], f: Fila, cmp: (a: Fila, b: Fila) => number, l: Lista): number {
+  let i = primeroNoMenor(lista, f, cmp);
+  if (lista[i] !== f) i = lista.indexOf(f);
+  if (i < 0) throw new Error(`La lista ${l.clave} no tiene la fila ${String(f[l.id])}.`);
+  return i;
+}
+
+/**
+ * A copy of the list with the changed rows put in place: a row that keeps its place is
+ * replaced there, the others taken out and put where their new sort key goes. New rows that
+ * sort after the last one (a sale, a payment) are appended in a single copy.
+ */
+async function parchearLista(
+  db: SqlExecutor,
+  e: Estado,
+  l: Lista,
+  ids: Set<unknown>,
+): Promise<[Fila[], CambioDeLista]> {
+  const previa = e.snapshot[l.clave] as unknown as Fila[];
+  const porId = e.porId.get(l.clave)!;
+  const rowids = e.rowids.get(l.clave);
+  const cmp = comparador(l, rowids);
+  const nuevas = new Map<unknown, { fila: Fila; r: number }>();
+  for (const cruda of await filasPorId(db, l, [...ids])) {
+    let f = cruda;
+    let r = 0;
+    if (rowids) {
+      const { __r, ...resto } = cruda;
+      f = resto;
+      r = Number(__r);
+    }
+    const fila = (l.fila ? l.fila(f) : f) as Fila;
+    nuevas.set(fila[l.id], { fila, r });
+  }
+  const reemplazos: [number, Fila][] = [];
+  const quitar: number[] = [];
+  const poner: Fila[] = [];
+  const antes: Fila[] = [];
+  const despues: Fila[] = [];
+  for (const id of ids) {
+    const vieja = porId.get(id);
+    const nueva = nuevas.get(id);
+    if (vieja) antes.push(vieja);
+    if (nueva) despues.push(nueva.fila);
+    const quieta =
+      vieja && nueva && (rowids ? rowids.get(id) === nueva.r : cmp(vieja, nueva.fila) === 0);
+    if (vieja && nueva && quieta) reemplazos.push([posicion(previa, vieja, cmp, l), nueva.fila]);
+    else {
+      if (vieja) quitar.push(posicion(previa, vieja, cmp, l));
+      if (nueva) poner.push(nueva.fila);
+    }
+  }
+  for (const f of antes) {
+    porId.delete(f[l.id]);
+    rowids?.delete(f[l.id]);
+  }
+  for (const [id, n] of nuevas) {
+    porId.set(id, n.fila);
+    rowids?.set(id, n.r);
+  }
+  poner.sort(cmp);
+  const ultima = previa[previa.length - 1];
+  let lista: Fila[];
+  if (quitar.length === 0 && (!ultima || !poner.length || cmp(poner[0], ultima) > 0)) {
+    lista = poner.length ? previa.concat(poner) : previa.slice();
+    for (const [i, f] of reemplazos) lista[i] = f;
+  } else {
+    lista = previa.slice();
+    for (const [i, f] of reemplazos) lista[i] = f;
+    for (const i of quitar.sort((x, y) => y - x)) lista.splice(i, 1);
+    for (const f of poner) lista.splice(primeroNoMenor(lista, f, cmp), 0, f);
+  }
+  return [lista, { antes, despues }];
+}
+
+async function parchear(db: Db, e: Estado, tope: number): Promise<Lectura> {
+  const filas = await db.all<{ seq: number; tabla: string; fila: unknown }>(
+    'SELECT seq, tabla, fila FROM cambios WHERE seq > ? ORDER BY seq LIMIT ?',
+    [e.seq, MAX_CAMBIOS + 1],
+  );
+  if (filas.length > MAX_CAMBIOS) return leerEntero(db);
+  const porTablaIds = new Map<string, Set<unknown>>();
+  let ultimo = e.seq;
+  for (const f of filas) {
+    let ids = porTablaIds.get(f.tabla);
+    if (!ids) porTablaIds.set(f.tabla, (ids = new Set()));
+    ids.add(f.fila);
+    ultimo = Math.max(ultimo, Number(f.seq));
+  }
+  ultimo = Math.max(ultimo, tope);
+  const nuevo: Partial<Snapshot> = {};
+  const cambios: Partial<Record<ListaDeSnapshot, CambioDeLista>> = {};
+  for (const [tabla, ids] of porTablaIds) {
+    const l = porTabla.get(tabla);
+    if (!l) continue;
+    if (l.limite) {
+      (nuevo as Record<string, unknown>)[l.clave] = await leerLista(db, l);
+      continue;
+    }
+    const [lista, cambio] = await parchearLista(db, e, l, ids);
+    (nuevo as Record<string, unknown>)[l.clave] = lista;
+    cambios[l.clave] = cambio;
+  }
+  let reglas: Reglas | undefined;
+  let config: ConfigNegocio | undefined;
+  if (porTablaIds.has('reglas_negocio')) reglas = await leerReglas(db);
+  if (porTablaIds.get('config')?.has(CONFIG_KEY)) config = await leerConfig(db);
+  if (reglas) nuevo.reglas = reglas;
+  if (config) nuevo.config = config;
+  const igual = Object.keys(nuevo).length === 0;
+  e.snapshot = igual ? e.snapshot : { ...e.snapshot, ...nuevo };
+  e.seq = ultimo;
+  await podar(db, e);
+  return { snapshot: e.snapshot, cambios, cola: porTablaIds.has('sync_queue'), igual };
+}
+
+/**
+ * The snapshot of the active file as it stands now: patched from the kept one when that is
+ * safe, read whole otherwise. A failed reading forgets the kept snapshot.
+ */
+export async function leerSnapshotVivo(): Promise<Lectura> {
+  const db = await getDb();
+  try {
+    const e = estado;
+    if (!e || e.db !== db) return await leerEntero(db);
+    const { tope, esquema } = await versiones(db);
+    if (esquema !== e.esquema || tope < e.seq) return await leerEntero(db);
+    if (tope === e.seq) return { snapshot: e.snapshot, cambios: {}, cola: false, igual: true };
+    return await parchear(db, e, tope);
+  } catch (err) {
+    estado = null;
+    throw err;
+  }
+}
