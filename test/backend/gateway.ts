@@ -89,6 +89,8 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
   const conn = { host: cluster.host, port: cluster.port, database };
   const api = new Pool({ ...conn, user: 'authenticator', max: 10 });
   const admin = new Pool({ ...conn, user: 'postgres', max: 5 });
+  // An idle connection ends when its test database is dropped; that is no failure of a test.
+  for (const pool of [api, admin]) pool.on('error', () => undefined);
   const schema: SchemaCache = await loadSchema(admin);
   const forever = Math.floor(Date.now() / 1000) + 10 * 365 * 24 * 3600;
   const anonKey = signJwt(

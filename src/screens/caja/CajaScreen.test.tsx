@@ -6,6 +6,7 @@ import type { MovCaja, Rol, TurnoCaja } from '@/core/rows';
 import { getConfigNegocio } from '@/db/config';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { resolverAutorizacion } from '@/db/writers/autorizaciones';
+import { abrirTurno } from '@/db/writers/turnos';
 import { createUsuario } from '@/db/writers/usuarios';
 import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
@@ -298,8 +299,8 @@ describe('own shift on the drawer', () => {
 
   test('a shift already open elsewhere is named with its stored float', async () => {
     await montar();
-    await useData.getState().abrirMiTurno(70000);
-    act(() => useData.setState({ snapshot: { ...useData.getState().snapshot, turnos: [] } }));
+    // Opened past the store, so the screen still shows no shift.
+    await abrirTurno({ usuario_id: DUENO, inicial: 70000 });
     fireEvent.press(boton('Abrir mi caja'));
     fireEvent.changeText(screen.getByLabelText('Efectivo inicial'), '1');
     fireEvent.press(boton('Abrir caja'));
