@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 import { computeMetrics } from '@/core/metrics';
 import { accionesAjustes } from './data/ajustes';
+import { accionesAsistente } from './data/asistente';
 import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
@@ -40,6 +41,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesCierres(ctx),
     ...accionesAjustes(ctx),
     ...accionesSincronia(ctx),
+    ...accionesAsistente(ctx),
   };
 });
 

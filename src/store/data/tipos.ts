@@ -1,6 +1,7 @@
 import type { Metrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import type { AccionesAjustes } from './ajustes';
+import type { AccionesAsistente } from './asistente';
 import type { AccionesCaja } from './caja';
 import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
@@ -27,7 +28,8 @@ export interface DataState
     AccionesCaja,
     AccionesCierres,
     AccionesAjustes,
-    AccionesSincronia {
+    AccionesSincronia,
+    AccionesAsistente {
   /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
   refresh(): Promise<void>;
 }
