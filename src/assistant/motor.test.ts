@@ -231,6 +231,13 @@ describe('what a role may see', () => {
     expect(responder('ultima venta', contexto('x', c, ['vender'])).acciones).toEqual([]);
   });
 
+  test('"hola, ¿cómo estás?" reaches the dashboard row before the greeting step', () => {
+    expect(responder('hola, ¿cómo estás?', contexto('dueno')).acciones).toEqual([
+      { etiqueta: 'Abrir Tablero', ruta: 'Tablero' },
+    ]);
+    expect(responder('hola, ¿cómo estás?', contexto('admin')).texto).toBe(SOLO_DUENO);
+  });
+
   test('a refused row stops the walk', () => {
     const r = responder('¿cómo cambio un precio?', contexto('x', {}, ['vender', 'stock']));
     expect(r).toEqual({ texto: GESTOR, acciones: [], animo: 'alerta' });
