@@ -2,10 +2,9 @@
 // price and cost with a button that opens the stock; a cashier's phone answers the same question
 // without the cost.
 const { telefono } = require('./lib/backend');
-const { cedula } = require('./lib/dueno');
+const { entrarComoCajero } = require('./lib/cajero');
 const { paleta } = require('./lib/paleta');
-const { foto, sinOnboarding } = require('./lib/pasos');
-const { aprobarTelefonos, crearCajero } = require('./lib/sql');
+const { foto } = require('./lib/pasos');
 const {
   abrirTienda,
   ingresarEnBackend,
@@ -76,18 +75,7 @@ exports['asistente: saludo del día, precio con costo y botón a Stock; el cajer
       caja = await telefono(browser, t.be);
       const c = caja.page;
       await c.setViewportSize({ width: 412, height: 915 });
-      const ced = cedula();
-      const { codigo, negocio } = await crearCajero(t.be, t.email, ced, 'Pablo Cajas');
-      await sinOnboarding(c);
-      await c.goto(baseURL);
-      await c.getByLabel('Cédula', { exact: true }).fill(ced, { timeout: 30000 });
-      await c.getByLabel('Código (ej. ZT4W-07-HC8NRV)', { exact: true }).fill(codigo);
-      await c.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await c
-        .getByRole('button', { name: 'Ya lo autorizó', exact: true })
-        .waitFor({ timeout: 30000 });
-      await aprobarTelefonos(t.be, negocio);
-      await c.getByRole('button', { name: 'Ya lo autorizó', exact: true }).click();
+      await entrarComoCajero(c, t.be, baseURL, t.email, 'Pablo Cajas');
       await c.getByRole('tab', { name: 'Vender' }).click({ timeout: 60000 });
       await sincronizarHasta(c, tile(c, 8));
       await c.getByRole('tab', { name: 'Inicio' }).click();

@@ -12,6 +12,7 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { useLock } from '@/store/useLock';
 import { App } from '@/ui/app/App';
+import { rutaActual } from '@/ui/app/ruta';
 import { ONBOARDING_KEY } from '@/ui/onboarding/onboarding';
 import { baseTemporal } from '../../test/tempDb';
 
@@ -93,4 +94,29 @@ test('signing out removes the mascot and forgets the conversation', async () => 
   expect(screen.queryByRole('button', { name: BOTON })).toBeNull();
   await entrar();
   await conversacionVacia();
+});
+
+test('action buttons open their tab or the menu; the conversation waits on "Inicio"', async () => {
+  render(<App />);
+  await asentar();
+  await entrar();
+  fireEvent.press(screen.getByRole('button', { name: BOTON }));
+  await asentar();
+  fireEvent.changeText(screen.getByLabelText('Pregúntame algo…'), '¿Cómo cambio un precio?');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar pregunta' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ir a Stock' }));
+  await asentar();
+  expect(rutaActual()).toBe('Stock');
+  expect(screen.queryByRole('button', { name: BOTON })).toBeNull();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+  await asentar();
+  fireEvent.press(screen.getByRole('button', { name: BOTON }));
+  await asentar();
+  fireEvent.changeText(screen.getByLabelText('Pregúntame algo…'), 'sincronizar');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar pregunta' }));
+  expect(screen.getAllByText(/^Para cambiar un precio/)).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Ir a Más' }));
+  await asentar();
+  expect(rutaActual()).toBe('Menu');
 });
