@@ -64,7 +64,12 @@ export function HojaChat({ m }: { m: EstadoMascota }) {
           <Icon name="close" size={24} color={colors.inkSoft} />
         </Pressable>
       </View>
-      <ScrollView ref={lista} style={styles.lista} contentContainerStyle={styles.listaDentro}>
+      <ScrollView
+        ref={lista}
+        style={styles.lista}
+        contentContainerStyle={styles.listaDentro}
+        keyboardShouldPersistTaps="handled"
+      >
         {m.mensajes.map((msg, i) => (
           <Mensaje key={i} msg={msg} seguir={m.seguir} />
         ))}

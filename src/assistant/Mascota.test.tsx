@@ -1,3 +1,4 @@
+// Run also under TZ=Asia/Tokyo: the greeting follows the shop day, not the phone's.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SnapUsuario } from '@/core/rows';
 import { getMeta, setMeta } from '@/db/config';
