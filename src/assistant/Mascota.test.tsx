@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SnapUsuario } from '@/core/rows';
 import { getMeta, setMeta } from '@/db/config';
+import { getDb } from '@/db/connection';
 import { appearanceControl } from '@/platform/appearance';
 import { clock } from '@/platform/clock';
 import { useAuth } from '@/store/useAuth';
@@ -146,6 +147,15 @@ test('a stored greeting of today and a small flag are read at mount', async () =
   await setMeta('pafi_chico', '1');
   await montar();
   expect(burbuja()).toBeNull();
+  expect(screen.getByTestId('dona-toli-feliz', OCULTOS).props.style.width).toBe(40);
+});
+
+test('with the config table unreadable: no greeting, and the size switch holds for this mount', async () => {
+  await (await getDb()).exec('DROP TABLE config');
+  await montar();
+  expect(burbuja()).toBeNull();
+  fireEvent(screen.getByRole('button', { name: BOTON }), 'longPress');
+  await asentar();
   expect(screen.getByTestId('dona-toli-feliz', OCULTOS).props.style.width).toBe(40);
 });
 
