@@ -5,6 +5,7 @@ import { create } from 'zustand';
 import { contadoresVacios } from '@/core/contadoresVenta';
 import { computeMetrics } from '@/core/metrics';
 import { accionesAjustes } from './data/ajustes';
+import { accionesAsistente } from './data/asistente';
 import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
@@ -46,6 +47,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesInversiones(ctx),
     ...accionesCola(),
     ...accionesSincronia(ctx),
+    ...accionesAsistente(ctx),
   };
 });
 

@@ -2,6 +2,7 @@ import type { ContadoresVenta } from '@/core/contadoresVenta';
 import type { Metrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import type { AccionesAjustes } from './ajustes';
+import type { AccionesAsistente } from './asistente';
 import type { AccionesCaja } from './caja';
 import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
@@ -36,7 +37,8 @@ export interface DataState
     AccionesAjustes,
     AccionesInversiones,
     AccionesCola,
-    AccionesSincronia {
+    AccionesSincronia,
+    AccionesAsistente {
   /** Patches in what changed in the file, runs the alert chain and publishes it in one step. */
   refresh(): Promise<void>;
 }

@@ -23,7 +23,7 @@ import {
   WhatsNewDialog,
 } from './actualizaciones';
 import { arrancar, reaccionarEntrada, syncDeFondo, TICK_LOCK_MS } from './arranque';
-import { Mascota } from './Mascota';
+import { Mascota } from '@/assistant/Mascota';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { ErrorBoundary } from '@/ui/errors/ErrorBoundary';
