@@ -4,7 +4,6 @@
 // sheet in the light and dark palettes.
 const { paleta } = require('./lib/paleta');
 const { foto } = require('./lib/pasos');
-const { paleta } = require('./lib/telefonos');
 const {
   abrirTienda,
   cerrarAviso,

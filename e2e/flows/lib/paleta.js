@@ -6,7 +6,7 @@ async function paleta(page, nombre, fondo) {
   await page.getByText('Configuración', { exact: true }).click();
   await page.getByText('Tema y tamaño de letra', { exact: true }).click();
   await page.getByRole('radio', { name: nombre }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+  await page.getByRole('heading', { name: /^Hola, / }).waitFor();
   await page.waitForFunction(
     (c) =>
       [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
