@@ -1,7 +1,7 @@
 // The sale screen's main road for an owner: products found by search and by a typed barcode, a
 // cash sale with change, its success sheet and receipt text; a credit sale to a new customer
 // held back by the credit limit until the ticket fits; the phone and the wide layouts.
-const { foto } = require('./lib/pasos');
+const { enReposo, foto } = require('./lib/pasos');
 const {
   abrirTienda,
   compartido,
@@ -93,7 +93,7 @@ exports['venta: búsqueda, código escrito, efectivo con vuelto, recibo y fiado 
       await p.getByRole('button', { name: '+ Nuevo cliente' }).click();
       await p.getByTestId('dialogo-cliente').waitFor();
       // Until its fade-in ends, the ticket sheet below keeps the keyboard focus.
-      await p.waitForTimeout(400);
+      await enReposo(p, { dentro: p.getByTestId('dialogo-cliente') });
       await escribir(p.getByLabel('Nombre', { exact: true }), 'Carmen Vera');
       await escribir(p.getByLabel('Teléfono (opcional)', { exact: true }), '0991234567');
       await escribir(p.getByLabel('Límite de crédito (0 = sin límite)', { exact: true }), '2,50');
