@@ -12,4 +12,16 @@ const inlined = Object.keys(process.env)
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${require('node:crypto').createHash('sha256').update(inlined).digest('hex')}`;
+// The dev server's pages need the same isolation headers as scripts/serve.js for expo-sqlite.
+// `expo start` answers the page itself, ahead of any Metro middleware, so the headers go on
+// every response of the dev server's process (only that process and exports load this file).
+if (process.argv.includes('start')) {
+  const { ServerResponse } = require('node:http');
+  const writeHead = ServerResponse.prototype.writeHead;
+  ServerResponse.prototype.writeHead = function (...args) {
+    this.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    this.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    return writeHead.apply(this, args);
+  };
+}
 module.exports = config;
