@@ -44,7 +44,10 @@ function withBackendConfig(html, key) {
   return html.includes('<head>') ? html.replace('<head>', `<head>${script}`) : script + html;
 }
 
+const caches = new Map();
+
 function proxy(req, res, backend) {
+  if (!caches.has(backend.caFile)) caches.set(backend.caFile, fs.readFileSync(backend.caFile));
   const target = new URL(req.url, backend.url);
   const up = https.request(
     {
@@ -53,7 +56,7 @@ function proxy(req, res, backend) {
       method: req.method,
       path: target.pathname + target.search,
       headers: { ...req.headers, host: target.host },
-      ca: fs.readFileSync(backend.caFile),
+      ca: caches.get(backend.caFile),
     },
     (r) => {
       res.writeHead(r.statusCode ?? 502, r.headers);
@@ -143,7 +146,13 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  if (local) local.onExit(() => server.close(() => process.exit(1)));
+  if (local) {
+    local.onExit(() => {
+      console.error('El backend local se detuvo; Toli también.');
+      server.closeAllConnections();
+      server.close(() => process.exit(1));
+    });
+  }
   console.log(`Toli en http://127.0.0.1:${server.address().port}`);
 }
 
