@@ -12,3 +12,10 @@ console.error = (...args: unknown[]) => {
     return;
   consoleError(...args);
 };
+// A deprecation inside the stack navigator's own code, not ours to fix.
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  consoleWarn(...args);
+};
