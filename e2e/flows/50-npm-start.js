@@ -114,8 +114,8 @@ exports['npm start: alta, producto, venta, reinicio y el mismo dueño en otro pe
     await crearProducto(p, { nombre: 'Arroz 1 kg', costo: '0,80', venta: '1,20' });
     // The stock screen's own entry button, once no sheet is over it.
     await p.getByRole('button', { name: 'Ingresar mercadería', exact: true }).click();
-    const hoja = await hojaAbierta(p);
-    await hoja.getByText(ARROZ, { exact: true }).last().click();
+    const selector = await hojaAbierta(p, '¿Qué producto ingresas?');
+    await selector.getByText(ARROZ, { exact: true }).click();
     await p.getByRole('heading', { name: 'Ingresar stock' }).waitFor();
     await teclear(p.getByLabel('Cantidad de unidades que llegaron', { exact: true }), '10');
     await p.getByRole('button', { name: 'Guardar ingreso', exact: true }).click();

@@ -121,7 +121,8 @@ async function enReposo(page, { dentro = null, cuadros = 6, plazoMs = 20000 } = 
  * in and stopped: what is under it is covered, so steps act inside it.
  */
 async function hojaAbierta(page, texto = null) {
-  let hoja = page.locator('[role="dialog"][aria-modal="true"]');
+  // Not by role: the web's modal drops role="dialog" while another one is the active modal.
+  let hoja = page.locator('[aria-modal="true"]');
   if (texto) hoja = hoja.filter({ has: page.getByText(texto, { exact: true }) });
   hoja = hoja.last();
   await hoja.waitFor();
