@@ -46,15 +46,17 @@ function withBackendConfig(html, key) {
 
 const caches = new Map();
 
-function proxy(req, res, backend) {
+function proxy(req, res, url, backend) {
   if (!caches.has(backend.caFile)) caches.set(backend.caFile, fs.readFileSync(backend.caFile));
-  const target = new URL(req.url, backend.url);
+  // Only the path and query of the request travel: its host part ("//elsewhere/rest/v1")
+  // never chooses where it goes.
+  const target = new URL(backend.url);
   const up = https.request(
     {
       host: target.hostname,
       port: target.port,
       method: req.method,
-      path: target.pathname + target.search,
+      path: url.pathname + url.search,
       headers: { ...req.headers, host: target.host },
       ca: caches.get(backend.caFile),
     },
@@ -75,7 +77,7 @@ function createServer({ dir = dist, backend = null } = {}) {
   return http.createServer((req, res) => {
     const url = new URL(req.url || '/', 'http://localhost');
     if (backend && BACKEND_PATHS.test(url.pathname)) {
-      proxy(req, res, backend);
+      proxy(req, res, url, backend);
       return;
     }
     let wanted;

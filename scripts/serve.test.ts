@@ -1,7 +1,7 @@
 // The web server of `npm start`: files only from its own folder, isolation headers on every
 // page, and the local backend reached on the page's own origin.
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import http, { type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../test/backend/harness';
@@ -108,5 +108,21 @@ describe('beside the local backend', () => {
     expect((await signup.json()).user.email).toBe('rosa@tienda.ec');
     const fn = await fetch(`${s.base}/functions/v1/enviar-push`, { method: 'POST', headers: h });
     expect(fn.status).toBe(401);
+  });
+
+  test('a request path naming another host still goes to the local backend', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `${s.base}/`,
+        { path: '//ejemplo.invalid/auth/v1/health', headers: { apikey: b.publishableKey } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(200);
   });
 });
