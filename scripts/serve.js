@@ -40,7 +40,9 @@ function build() {
 
 /** The page learns that its own origin is its backend, and the key to use there. */
 function withBackendConfig(html, key) {
-  const script = `<script>window.__TOLI_BACKEND__=${JSON.stringify({ key })}</script>`;
+  // `<` escaped: nothing in the value can close the script element.
+  const json = JSON.stringify({ key }).replace(/</g, '\\u003c');
+  const script = `<script>window.__TOLI_BACKEND__=${json}</script>`;
   return html.includes('<head>') ? html.replace('<head>', `<head>${script}`) : script + html;
 }
 
