@@ -1,3 +1,4 @@
+/* global fetch */
 // The whole system as `npm start` runs it on one machine, not the test harness: the web app and
 // the persistent local backend behind one address. A new owner signs up, makes the business, a
 // product and its stock, and sells; `npm start` stops and starts again on the same folder; the
@@ -17,11 +18,18 @@ const { crearProducto, sincronizar, sincronizarHasta } = require('./lib/tienda')
 const ROOT = path.resolve(__dirname, '../..');
 const ARROZ = 'ARROZ 1 KG';
 
-/** `npm start` on a fixed port and data folder, the dist/ the runner built; resolves when up. */
-function npmStart(port, dir) {
+/**
+ * `npm start` on a fixed port and data folder, the dist/ the runner built; resolves when up.
+ * `proyecto` names a backend by environment, as for a real Supabase project.
+ */
+function npmStart(port, dir, proyecto = null) {
   const env = { ...process.env, PORT: String(port), TOLI_LOCAL_DIR: dir };
   delete env.EXPO_PUBLIC_SUPABASE_URL;
   delete env.EXPO_PUBLIC_SUPABASE_KEY;
+  if (proyecto) {
+    env.EXPO_PUBLIC_SUPABASE_URL = proyecto.url;
+    env.EXPO_PUBLIC_SUPABASE_KEY = proyecto.key;
+  }
   const child = spawn(process.execPath, [path.join(ROOT, 'scripts/serve.js'), '--no-build'], {
     cwd: ROOT,
     env,
@@ -160,5 +168,27 @@ exports['npm start: alta, producto, venta, reinicio y el mismo dueño en otro pe
     if (b) await b.context.close();
     await app.stop();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+exports['npm start con un proyecto por entorno no arranca el backend local'] = async () => {
+  const port = await freePort();
+  const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'toli-start-')), 'local');
+  const app = npmStart(port, dir, {
+    url: 'https://proyecto.example.co',
+    key: 'sb_publishable_ProyectoDeVerdad0123456789abcd',
+  });
+  try {
+    await app.up;
+    const html = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+    if (html.includes('__TOLI_BACKEND__')) throw new Error('la página nombra un backend local');
+    const auth = await fetch(`http://127.0.0.1:${port}/auth/v1/health`);
+    if (!/html/.test(auth.headers.get('content-type') ?? '')) {
+      throw new Error('algo atiende /auth/v1 en el servidor de la app');
+    }
+    if (fs.existsSync(dir)) throw new Error('se creó la carpeta del backend local');
+  } finally {
+    await app.stop();
+    fs.rmSync(path.dirname(dir), { recursive: true, force: true });
   }
 };
