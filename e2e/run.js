@@ -44,7 +44,7 @@ async function main() {
     .filter((f) => f.endsWith('.js'))
     .sort();
   let passed = 0;
-  let failed = 0;
+  const failed = [];
   for (const file of files) {
     const flows = require(path.join(flowsDir, file));
     for (const [name, fn] of Object.entries(flows)) {
@@ -67,7 +67,7 @@ async function main() {
         passed++;
         console.log(`ok   ${file} › ${name} (${Date.now() - started} ms)`);
       } catch (e) {
-        failed++;
+        failed.push(`${file} › ${name}`);
         console.log(`FAIL ${file} › ${name}: ${e && e.stack ? e.stack : e}`);
       } finally {
         await context.close();
@@ -76,8 +76,10 @@ async function main() {
   }
   await browser.close();
   server.close();
-  console.log(`${passed} passed, ${failed} failed`);
-  process.exit(failed ? 1 : 0);
+  // The long failure above scrolls away: name them again just before the closing line.
+  if (failed.length) console.log(`Falló:\n${failed.map((f) => `  ${f}`).join('\n')}`);
+  console.log(`${passed} passed, ${failed.length} failed`);
+  process.exit(failed.length ? 1 : 0);
 }
 
 main().catch((e) => {
