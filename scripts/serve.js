@@ -142,7 +142,9 @@ async function main() {
     if (local) await local.stop();
     throw e;
   }
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     server.close();
     server.closeAllConnections();
     if (local) await local.stop();
@@ -152,6 +154,7 @@ async function main() {
   process.on('SIGTERM', stop);
   if (local) {
     local.onExit(() => {
+      if (stopping) return;
       console.error('El backend local se detuvo; Toli también.');
       server.closeAllConnections();
       server.close(() => process.exit(1));
