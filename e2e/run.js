@@ -37,6 +37,22 @@ async function main() {
   });
   const shotsDir = path.join(__dirname, 'shots');
   fs.mkdirSync(shotsDir, { recursive: true });
+  // Flows close their own phones before a failure reaches here: keep a picture of each page as
+  // its context closes, and write them out when the flow failed.
+  let ultimas = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const ctx = await newContext(...args);
+    const close = ctx.close.bind(ctx);
+    ctx.close = async (...a) => {
+      for (const pg of ctx.pages()) {
+        const foto = await pg.screenshot({ timeout: 5000 }).catch(() => null);
+        if (foto) ultimas.push(foto);
+      }
+      return close(...a);
+    };
+    return ctx;
+  };
 
   const flowsDir = path.join(__dirname, 'flows');
   const files = fs
@@ -49,11 +65,13 @@ async function main() {
     const flows = require(path.join(flowsDir, file));
     for (const [name, fn] of Object.entries(flows)) {
       if (only && !`${file} ${name}`.includes(only)) continue;
+      ultimas = [];
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const started = Date.now();
+      let fallo = false;
       try {
         await fn({
           page,
@@ -67,10 +85,16 @@ async function main() {
         passed++;
         console.log(`ok   ${file} › ${name} (${Date.now() - started} ms)`);
       } catch (e) {
+        fallo = true;
         failed.push(`${file} › ${name}`);
         console.log(`FAIL ${file} › ${name}: ${e && e.stack ? e.stack : e}`);
       } finally {
         await context.close();
+      }
+      if (fallo && ultimas.length) {
+        const base = `fallo-${file.replace(/\.js$/, '')}`;
+        ultimas.forEach((f, i) => fs.writeFileSync(path.join(shotsDir, `${base}-${i + 1}.png`), f));
+        console.log(`     pantallas al fallar: e2e/shots/${base}-*.png`);
       }
     }
   }

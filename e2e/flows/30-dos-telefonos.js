@@ -8,6 +8,7 @@ const { foto, sinOnboarding } = require('./lib/pasos');
 const { aprobarTelefonos, crearCajero } = require('./lib/sql');
 const {
   abrirTienda,
+  alTicket,
   ingresarEnBackend,
   productosEnBackend,
   sincronizar,
@@ -21,8 +22,7 @@ function tile(page, stock) {
 }
 
 async function tocar(page, stock, veces) {
-  for (let i = 0; i < veces; i++) await tile(page, stock).click();
-  await page.getByText(`${veces} en ticket`, { exact: true }).waitFor();
+  await alTicket(page, tile(page, stock), veces);
 }
 
 exports['dos teléfonos: una venta baja el stock del otro y su ticket se rechaza'] = async ({

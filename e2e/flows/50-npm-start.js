@@ -13,7 +13,7 @@ const { Client } = require('pg');
 const { registrarDueno } = require('./lib/dueno');
 const { foto, freePort, hojaAbierta, sinOnboarding } = require('./lib/pasos');
 const { cerrarDeshacer, teclear } = require('./lib/compras');
-const { crearProducto, sincronizar, sincronizarHasta } = require('./lib/tienda');
+const { alTicket, crearProducto, sincronizar, sincronizarHasta } = require('./lib/tienda');
 
 const ROOT = path.resolve(__dirname, '../..');
 const ARROZ = 'ARROZ 1 KG';
@@ -130,9 +130,7 @@ exports['npm start: alta, producto, venta, reinicio y el mismo dueño en otro pe
     await cerrarDeshacer(p, `Ingreso de 10 ${ARROZ} guardado`);
 
     await p.getByRole('tab', { name: 'Vender' }).click();
-    await tile(p, 10).click();
-    await tile(p, 10).click();
-    await p.getByText('2 en ticket', { exact: true }).waitFor();
+    await alTicket(p, tile(p, 10), 2);
     await p.getByRole('button', { name: 'Cobrar', exact: true }).click();
     await p.getByRole('button', { name: 'Cobrar $2,40', exact: true }).click();
     await p.getByText('Venta cobrada', { exact: true }).waitFor();

@@ -85,6 +85,22 @@ async function escribir(locator, texto) {
   throw new Error(`el campo no guardó "${texto}"`);
 }
 
+/**
+ * Taps a product tile `veces` times, each once the screen is still and only after the ticket
+ * counted the tap before: a tap's re-render (the suggestions, the grid) can move the tiles, and
+ * a second tap aimed before it lands where the tile was.
+ */
+async function alTicket(page, tile, veces = 1) {
+  const contador = page.getByText(/^\d+ en ticket$/).first();
+  let n = parseInt(await contador.innerText(), 10);
+  for (let i = 0; i < veces; i++) {
+    await enReposo(page, { dentro: tile });
+    await tile.click();
+    n += 1;
+    await page.getByText(`${n} en ticket`, { exact: true }).first().waitFor();
+  }
+}
+
 /** Runs a sync the way the app does on coming back to the foreground. */
 async function sincronizar(page) {
   await segundoPlano(page, 'background');
@@ -206,6 +222,7 @@ module.exports = {
   cerrarAviso,
   crearProducto,
   escribir,
+  alTicket,
   sincronizar,
   sincronizarHasta,
   idDeProducto,
