@@ -3,6 +3,7 @@
 // off. One template database holds the platform base file and the migrations unchanged;
 // every test file copies it.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -191,7 +192,10 @@ export async function openLocalCluster(
   } catch {
     // none was running
   }
-  const sockets = fs.mkdtempSync(path.join(os.tmpdir(), 'toli-local-pg-'));
+  // One socket folder per data folder, so a run that was killed leaves none behind.
+  const tag = createHash('sha256').update(path.resolve(dir)).digest('hex').slice(0, 12);
+  const sockets = path.join(os.tmpdir(), `toli-local-pg-${tag}`);
+  fs.mkdirSync(sockets, { recursive: true, mode: 0o700 });
   if (runAs) execFileSync('chown', [runAs, sockets]);
   info.sockets = sockets;
   startServer(info, data, sockets, path.join(dir, 'log'), []);
