@@ -123,7 +123,7 @@ function serve(port = 0, host = '127.0.0.1', opts = {}) {
   });
 }
 
-module.exports = { serve, build, createServer, ISOLATION };
+module.exports = { serve, build };
 
 async function main() {
   if (!process.argv.includes('--no-build') || !fs.existsSync(path.join(dist, 'index.html'))) {
@@ -140,6 +140,11 @@ async function main() {
     server = await serve(port, '127.0.0.1', { backend: local && local.info });
   } catch (e) {
     if (local) await local.stop();
+    if (e && e.code === 'EADDRINUSE') {
+      throw new Error(
+        `El puerto ${port} está ocupado: cierra lo que lo usa o elige otro con PORT.`,
+      );
+    }
     throw e;
   }
   let stopping = false;
