@@ -259,6 +259,7 @@ export function stopLocalCluster(info: ClusterInfo): void {
   }
   if (info.sockets) fs.rmSync(info.sockets, { recursive: true, force: true });
 }
+
 export function stopCluster(info: ClusterInfo): void {
   try {
     runPg(info, bin('pg_ctl'), [
