@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Serves the test backend (throwaway PostgreSQL, the migrations, the HTTPS gateway) until
-// stopped, for browser flows and trying the app by hand. Prints one JSON line:
-// {url, publishableKey, anonKey, caFile}. Never used in production.
+// Serves the backend (PostgreSQL, the migrations, the HTTPS gateway, the functions) until
+// stopped: a throwaway cluster for the browser flows, or with TOLI_LOCAL_DIR the persistent one
+// of `npm start` (see local-backend.js). Prints one JSON line:
+// {url, publishableKey, anonKey, caFile, spki, pgPort, database}. Never used in production.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 

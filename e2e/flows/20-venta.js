@@ -1,9 +1,10 @@
 // The sale screen's main road for an owner: products found by search and by a typed barcode, a
 // cash sale with change, its success sheet and receipt text; a credit sale to a new customer
 // held back by the credit limit until the ticket fits; the phone and the wide layouts.
-const { foto } = require('./lib/pasos');
+const { enReposo, foto } = require('./lib/pasos');
 const {
   abrirTienda,
+  alTicket,
   compartido,
   escribir,
   ingresarEnBackend,
@@ -41,9 +42,7 @@ exports['venta: búsqueda, código escrito, efectivo con vuelto, recibo y fiado 
       // Search narrows the grid; two taps make two units.
       await p.getByLabel('Buscar producto', { exact: true }).fill('galle');
       await tile(p, LECHE, 20).waitFor({ state: 'detached' });
-      await tile(p, GALLETAS, 20).click();
-      await tile(p, GALLETAS, 20).click();
-      await enTicket(p, 2);
+      await alTicket(p, tile(p, GALLETAS, 20), 2);
       await foto(p, 'claro-vender-412-busqueda');
       await p.getByRole('button', { name: 'Limpiar búsqueda' }).click();
       await tile(p, LECHE, 20).waitFor();
@@ -86,14 +85,13 @@ exports['venta: búsqueda, código escrito, efectivo con vuelto, recibo y fiado 
       await enTicket(p, 0);
 
       // Credit: a new customer with a $2,50 limit; $3,00 does not fit, $2,00 does.
-      for (let i = 0; i < 3; i++) await tile(p, LECHE, 19).click();
-      await enTicket(p, 3);
+      await alTicket(p, tile(p, LECHE, 19), 3);
       await p.getByRole('button', { name: 'Cobrar', exact: true }).click();
       await p.getByRole('radio', { name: 'Fiado' }).click();
       await p.getByRole('button', { name: '+ Nuevo cliente' }).click();
       await p.getByTestId('dialogo-cliente').waitFor();
       // Until its fade-in ends, the ticket sheet below keeps the keyboard focus.
-      await p.waitForTimeout(400);
+      await enReposo(p, { dentro: p.getByTestId('dialogo-cliente') });
       await escribir(p.getByLabel('Nombre', { exact: true }), 'Carmen Vera');
       await escribir(p.getByLabel('Teléfono (opcional)', { exact: true }), '0991234567');
       await escribir(p.getByLabel('Límite de crédito (0 = sin límite)', { exact: true }), '2,50');

@@ -7,6 +7,7 @@ const { foto } = require('./lib/pasos');
 const { entrarComoCajero } = require('./lib/telefonos');
 const {
   abrirTienda,
+  alTicket,
   ingresarEnBackend,
   productosEnBackend,
   sincronizar,
@@ -20,8 +21,7 @@ function tile(page, stock) {
 }
 
 async function tocar(page, stock, veces) {
-  for (let i = 0; i < veces; i++) await tile(page, stock).click();
-  await page.getByText(`${veces} en ticket`, { exact: true }).waitFor();
+  await alTicket(page, tile(page, stock), veces);
 }
 
 exports['dos teléfonos: una venta baja el stock del otro y su ticket se rechaza'] = async ({

@@ -5,7 +5,7 @@
 // owner: "Guardar e ingresar otro" keeps the supplier for the next entry, and a purchase deleted
 // on one phone takes its supplier link off the backend and off the other phone.
 const { telefono } = require('./lib/backend');
-const { foto, sinOnboarding } = require('./lib/pasos');
+const { foto, hojaAbierta, sinOnboarding } = require('./lib/pasos');
 const {
   abrirTienda,
   cerrarAviso,
@@ -224,18 +224,19 @@ exports['compras en dos teléfonos: borrar una compra quita su proveedor en el o
     // From the floating button's picker, then "Guardar e ingresar otro": no undo, the picker
     // again with an empty search, and the next entry starts with the same supplier.
     await a.getByRole('button', { name: 'Ingresar mercadería', exact: true }).click();
-    await a.getByText('¿Qué producto ingresas?', { exact: true }).waitFor();
-    await teclear(a.getByLabel('Buscar producto', { exact: true }).last(), 'yuca');
-    await a.getByText(PAN, { exact: true }).last().click();
+    // The stock screen beneath has a search field and a row of the same names: act in the picker.
+    const selector = await hojaAbierta(a, '¿Qué producto ingresas?');
+    await teclear(selector.getByLabel('Buscar producto', { exact: true }), 'yuca');
+    await selector.getByText(PAN, { exact: true }).click();
     await a.getByRole('heading', { name: 'Ingresar stock' }).waitFor();
     await teclear(a.getByLabel('Cantidad de unidades que llegaron', { exact: true }), '10');
     await esperarResumen(a, ['Unidades que entran: 10', 'Sale de caja: $2,00']);
     await a.getByRole('button', { name: COSTA, exact: true }).click();
     await a.getByRole('button', { name: 'Guardar e ingresar otro', exact: true }).click();
-    await a.getByText('¿Qué producto ingresas?', { exact: true }).waitFor();
-    const busqueda = await a.getByLabel('Buscar producto', { exact: true }).last().inputValue();
+    const otraVez = await hojaAbierta(a, '¿Qué producto ingresas?');
+    const busqueda = await otraVez.getByLabel('Buscar producto', { exact: true }).inputValue();
     if (busqueda !== '') throw new Error(`el buscador volvió con "${busqueda}"`);
-    await a.getByText(PAN, { exact: true }).last().click();
+    await otraVez.getByText(PAN, { exact: true }).click();
     await a.getByText('Stock actual: 10', { exact: true }).waitFor();
     // The chips carry no aria-selected in the browser: the selected one is told by its fill,
     // the same as the selected package chip "Unidad" and not the one of "Sin proveedor".

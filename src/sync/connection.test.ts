@@ -42,6 +42,27 @@ describe('isSecretKey', () => {
   });
 });
 
+describe('plain http only on loopback', () => {
+  test.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost', true],
+    ['HTTP://LOCALHOST:54321/', true],
+    ['http://[::1]:8081', true],
+    ['http://127.0.0.2', false],
+    ['http://localhost.example.co', false],
+    ['http://127.0.0.1.nip.io', false],
+    ['http://127.0.0.1@example.co', false],
+    ['http://localhost:8081@example.co', false],
+    ['http://[::1].example.co', false],
+    ['http://example.co/127.0.0.1', false],
+    ['ftp://127.0.0.1', false],
+  ])('%p → accepted %p', async (url, accepted) => {
+    const r = configureSupabase(url, KEY);
+    if (accepted) await expect(r).resolves.toEqual({ url: url.replace(/\/+$/, ''), anonKey: KEY });
+    else await expect(r).rejects.toThrow('La URL debe empezar con https://');
+  });
+});
+
 describe('configureSupabase and the stored setting', () => {
   test('normalises, stores and switches at once; a restart builds the same project', async () => {
     const cfg = await configureSupabase('  HTTPS://Mi-Proyecto.example.co// ', `  ${KEY} `);
@@ -230,7 +251,7 @@ describe('testSupabaseConnection against a real HTTPS server', () => {
   });
 
   test.each([
-    [{ url: 'http://127.0.0.1', anonKey: KEY }, 'La URL debe empezar con https://'],
+    [{ url: 'http://192.168.1.20', anonKey: KEY }, 'La URL debe empezar con https://'],
     [{ url: 'https://x.example.co', anonKey: '' }, 'Falta la publishable key.'],
     [
       { url: 'https://x.example.co', anonKey: 'sb_secret_x' },

@@ -47,8 +47,12 @@ function normalizarUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
+// Plain HTTP never leaves the machine only on a loopback address: the local backend that
+// `npm start` serves beside the web app.
+const LOOPBACK_HTTP = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?(\/|$)/i;
+
 function esHttps(url: string): boolean {
-  return url.slice(0, 8).toLowerCase() === 'https://';
+  return url.slice(0, 8).toLowerCase() === 'https://' || LOOPBACK_HTTP.test(url);
 }
 
 // Each project keeps its own session, so switching projects never sends one project's token to

@@ -136,3 +136,24 @@ test('a row names its business by its store, whatever the writer says', async ()
   const r = await b.admin.query(`select organization_id from public.expenses where id = 'g-1'`);
   expect(r.rows[0].organization_id).toBe(shop.org);
 });
+
+test.each([
+  ['a table read', 'GET', '/rest/v1/products?select=id', undefined],
+  ['a function', 'POST', '/functions/v1/enviar-push', '{"title":"TOLI"}'],
+  ['a preflight', 'OPTIONS', '/functions/v1/enviar-push', undefined],
+])('%s from a web page carries one Access-Control-Allow-Origin', async (_n, method, path, body) => {
+  const session = (await shop.owner.auth.getSession()).data.session!.access_token;
+  const res = await b.fetch(`${b.url}${path}`, {
+    method,
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      apikey: b.publishableKey,
+      Authorization: `Bearer ${session}`,
+      'Content-Type': 'application/json',
+    },
+    body,
+  });
+  await res.arrayBuffer();
+  // Repeated headers come back joined by a comma.
+  expect(res.headers.get('access-control-allow-origin')).toMatch(/^[^,]+$/);
+});

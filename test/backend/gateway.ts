@@ -224,13 +224,15 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
           headers,
         },
         (r) => {
+          // A function answers its own CORS; ours fills only what it left out, so no header
+          // goes twice (a browser refuses two Access-Control-Allow-Origin values).
           const out: Record<string, string | string[]> = {};
+          const defaults = { ...CORS_HEADERS, 'Access-Control-Allow-Origin': origin ?? '*' };
+          for (const [k, v] of Object.entries(defaults)) {
+            if (r.headers[k.toLowerCase()] === undefined) out[k] = v;
+          }
           for (const [k, v] of Object.entries(r.headers)) if (v !== undefined) out[k] = v;
-          res.writeHead(r.statusCode ?? 502, {
-            ...CORS_HEADERS,
-            'Access-Control-Allow-Origin': origin ?? '*',
-            ...out,
-          });
+          res.writeHead(r.statusCode ?? 502, out);
           r.pipe(res);
           r.on('end', resolve);
         },

@@ -1,19 +1,31 @@
-// Serves the test backend until stopped, for the browser flows and for trying the app by hand:
-// a throwaway cluster, the migrations, and the gateway. Prints one JSON line with the URL,
-// the keys, the CA file and the server key's SPKI hash for Chromium. Started by scripts/backend-serve.js.
+// Serves the backend until stopped: a throwaway cluster for the browser flows, or with
+// TOLI_LOCAL_DIR the local development backend of `npm start`, whose cluster and data stay in
+// that folder across restarts. Either way the migrations and the gateway. Prints one JSON line
+// with the URL, the keys, the CA file and the server key's SPKI hash for Chromium. Started by
+// scripts/backend-serve.js.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { makeCerts } from './certs';
-import { createTestDatabase, startCluster, stopCluster } from './cluster';
+import {
+  LOCAL_DB,
+  createTestDatabase,
+  openLocalCluster,
+  startCluster,
+  stopCluster,
+  stopLocalCluster,
+} from './cluster';
 import { startGateway } from './gateway';
 
 async function main() {
-  const cluster = await startCluster();
-  const certDir = path.join(cluster.dir, 'certs');
-  fs.mkdirSync(certDir);
+  const local = process.env.TOLI_LOCAL_DIR ? path.resolve(process.env.TOLI_LOCAL_DIR) : null;
+  const cluster = local ? await openLocalCluster(path.join(local, 'pg')) : await startCluster();
+  // Certificates are short-lived: a new pair every start.
+  const certDir = local ? path.join(local, 'certs') : path.join(cluster.dir, 'certs');
+  fs.rmSync(certDir, { recursive: true, force: true });
+  fs.mkdirSync(certDir, { recursive: true });
   const certs = makeCerts(certDir);
-  const database = await createTestDatabase(cluster);
+  const database = local ? LOCAL_DB : await createTestDatabase(cluster);
   const functionEnv: Record<string, string> = {};
   if (process.env.TOLI_PUSH_URL) functionEnv.TOLI_PUSH_URL = process.env.TOLI_PUSH_URL;
   const port = Number(process.env.TOLI_BACKEND_PORT) || undefined;
@@ -30,7 +42,8 @@ async function main() {
     .digest('base64');
   const stop = async () => {
     await gateway.close().catch(() => undefined);
-    stopCluster(cluster);
+    if (local) stopLocalCluster(cluster);
+    else stopCluster(cluster);
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -42,6 +55,8 @@ async function main() {
       anonKey: gateway.anonKey,
       caFile: certs.caFile,
       spki,
+      pgPort: cluster.port,
+      database,
     }),
   );
 }

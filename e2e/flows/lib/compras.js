@@ -4,12 +4,14 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { Client } = require('pg');
 const { cerrarAviso } = require('./tienda');
+const { enReposo, hojaAbierta } = require('./pasos');
 
-/** Types into a field, again if a dialog still fading in lost the text. */
+/** Types into a field once the screen is still, again if a re-render lost the text. */
 async function teclear(locator, texto) {
   for (let i = 0; i < 10; i++) {
+    await enReposo(locator.page(), { dentro: locator });
     await locator.fill(texto);
-    await locator.page().waitForTimeout(120);
+    await enReposo(locator.page(), { dentro: locator, cuadros: 2 });
     if ((await locator.inputValue()) === texto) return;
   }
   throw new Error(`el campo no guardó "${texto}"`);
@@ -96,9 +98,9 @@ async function esperarTotales(page, nombre, pill, total, plazoMs = 10000) {
 async function accionDeHoja(page, producto, accion) {
   await page.getByRole('tab', { name: 'Stock' }).click();
   await fila(page, producto).click();
-  // Until the sheet is drawn the last match is another screen's button of the same name.
-  await page.getByText('Editar producto', { exact: true }).waitFor();
-  await page.getByText(accion, { exact: true }).last().click();
+  // The stock screen has a button of the same name under the sheet: act inside the sheet.
+  const hoja = await hojaAbierta(page, accion);
+  await hoja.getByText(accion, { exact: true }).click();
 }
 
 async function abrirIngreso(page, producto) {

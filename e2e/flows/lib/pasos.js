@@ -1,4 +1,4 @@
-/* global window, document, localStorage, MutationObserver, Event */
+/* global window, document, localStorage, MutationObserver, Event, performance, requestAnimationFrame */
 // Steps shared by the browser flows (kept in a folder the runner does not read as flows).
 const { createHash } = require('node:crypto');
 
@@ -81,12 +81,75 @@ async function segundoPlano(page, estado) {
 
 module.exports = { PREPARANDO, vigilarTexto, seVio, sinOnboarding, guardarPin, segundoPlano };
 
+/**
+ * Waits until `dentro` (the whole page when absent) stops moving: its place, and the inline
+ * transforms and opacities that animations write on it, its ancestors and what it holds, stay
+ * the same for `cuadros` frames in a row. Frames, not time: a loaded machine only draws fewer.
+ */
+async function enReposo(page, { dentro = null, cuadros = 6, plazoMs = 20000 } = {}) {
+  const raiz = dentro ?? page.locator('body');
+  await raiz.evaluate(
+    (el, [n, plazo]) =>
+      new Promise((resolve, reject) => {
+        const estilo = (e) => (e.style ? `${e.style.transform}|${e.style.opacity};` : '');
+        const firma = () => {
+          let s = '';
+          for (let a = el.parentElement; a; a = a.parentElement) s += estilo(a);
+          for (const e of el.querySelectorAll('[style]')) s += estilo(e);
+          const r = el.getBoundingClientRect();
+          return `${s}${r.top},${r.left},${r.width},${r.height}`;
+        };
+        const hasta = performance.now() + plazo;
+        let antes = firma();
+        let iguales = 0;
+        const cuadro = () => {
+          const ahora = firma();
+          iguales = ahora === antes ? iguales + 1 : 0;
+          antes = ahora;
+          if (iguales >= n) resolve();
+          else if (performance.now() > hasta) reject(new Error('la pantalla no dejó de moverse'));
+          else requestAnimationFrame(cuadro);
+        };
+        requestAnimationFrame(cuadro);
+      }),
+    [cuadros, plazoMs],
+  );
+}
+
+/**
+ * The open sheet or dialog that shows `texto` (the newest one when absent), once it has slid
+ * in and stopped: what is under it is covered, so steps act inside it.
+ */
+async function hojaAbierta(page, texto = null) {
+  // Not by role: the web's modal drops role="dialog" while another one is the active modal.
+  let hoja = page.locator('[aria-modal="true"]');
+  if (texto) hoja = hoja.filter({ has: page.getByText(texto, { exact: true }) });
+  hoja = hoja.last();
+  await hoja.waitFor();
+  await enReposo(page, { dentro: hoja });
+  return hoja;
+}
+
+/** A free TCP port on loopback. */
+function freePort() {
+  const net = require('node:net');
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 /** A screenshot of any page (the runner's `shot` only sees its own page). */
 async function foto(page, nombre) {
   const path = require('node:path');
-  // Let entrances and tab shifts finish, so the picture shows the screen at rest.
-  await page.waitForTimeout(700);
+  // Entrances and tab shifts finish first, so the picture shows the screen at rest; a loading
+  // pulse that never stops still gets its picture.
+  await enReposo(page).catch(() => undefined);
   return page.screenshot({ path: path.join(__dirname, '../../shots', `${nombre}.png`) });
 }
 
-module.exports.foto = foto;
+Object.assign(module.exports, { foto, enReposo, hojaAbierta, freePort });

@@ -8,7 +8,7 @@ const { randomUUID } = require('node:crypto');
 const { Client } = require('pg');
 const { backend, telefono } = require('./backend');
 const { registrarDueno } = require('./dueno');
-const { segundoPlano, sinOnboarding } = require('./pasos');
+const { enReposo, segundoPlano, sinOnboarding } = require('./pasos');
 
 /** A new owner and shop on a phone of its own, signed in and on the tabs. */
 async function abrirTienda(browser, baseURL, nombre) {
@@ -73,16 +73,32 @@ async function crearProducto(page, { nombre, costo, venta, minimo, categoria }) 
   await cerrarAviso(page, 'Producto creado. Ahora ingresa sus unidades.');
 }
 
-/** Types into a field, again if a dialog still sliding in lost the text. */
+/** Types into a field once the screen is still, again if a re-render lost the text. */
 async function escribir(locator, texto) {
   for (let i = 0; i < 10; i++) {
-    // A click waits until the field stops moving.
+    await enReposo(locator.page(), { dentro: locator });
     await locator.click();
     await locator.fill(texto);
-    await locator.page().waitForTimeout(150);
+    await enReposo(locator.page(), { dentro: locator, cuadros: 2 });
     if ((await locator.inputValue()) === texto) return;
   }
   throw new Error(`el campo no guardó "${texto}"`);
+}
+
+/**
+ * Taps a product tile `veces` times, each once the screen is still and only after the ticket
+ * counted the tap before: a tap's re-render (the suggestions, the grid) can move the tiles, and
+ * a second tap aimed before it lands where the tile was.
+ */
+async function alTicket(page, tile, veces = 1) {
+  const contador = page.getByText(/^\d+ en ticket$/).first();
+  let n = parseInt(await contador.innerText(), 10);
+  for (let i = 0; i < veces; i++) {
+    await enReposo(page, { dentro: tile });
+    await tile.click();
+    n += 1;
+    await page.getByText(`${n} en ticket`, { exact: true }).first().waitFor();
+  }
 }
 
 /** Runs a sync the way the app does on coming back to the foreground. */
@@ -206,6 +222,7 @@ module.exports = {
   cerrarAviso,
   crearProducto,
   escribir,
+  alTicket,
   sincronizar,
   sincronizarHasta,
   idDeProducto,

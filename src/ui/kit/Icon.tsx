@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// Only this icon set: the package's index would bundle the font of every set.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
