@@ -6,6 +6,7 @@ import { accionesAjustes } from './data/ajustes';
 import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
+import { accionesCuenta } from './data/cuenta';
 import { accionesInversiones } from './data/inversiones';
 import type { Contexto } from './data/contexto';
 import { cargarDatos, snapshotVacio } from './data/refresco';
@@ -42,6 +43,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesAjustes(ctx),
     ...accionesInversiones(ctx),
     ...accionesSincronia(ctx),
+    ...accionesCuenta(),
   };
 });
 

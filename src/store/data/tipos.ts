@@ -4,6 +4,7 @@ import type { AccionesAjustes } from './ajustes';
 import type { AccionesCaja } from './caja';
 import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
+import type { AccionesCuenta } from './cuenta';
 import type { AccionesInversiones } from './inversiones';
 import type { AccionesSincronia } from './sincronia';
 import type { AccionesStock } from './stock';
@@ -29,7 +30,8 @@ export interface DataState
     AccionesCierres,
     AccionesAjustes,
     AccionesInversiones,
-    AccionesSincronia {
+    AccionesSincronia,
+    AccionesCuenta {
   /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
   refresh(): Promise<void>;
 }

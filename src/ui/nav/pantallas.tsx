@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
+import { ConfigScreen } from '@/screens/cuenta/ConfigScreen';
+import { MiCuentaScreen } from '@/screens/cuenta/MiCuentaScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
@@ -76,6 +78,8 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Inversiones: InversionesScreen,
   Clientes: ClientesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
+  Config: ConfigScreen,
+  MiCuenta: MiCuentaScreen,
 };
 
 // The titles the screens give themselves, where they differ from their menu entry.

@@ -1,0 +1,114 @@
+// The backend card and its connection dialog.
+import { useState } from 'react';
+import { cambiarProyecto, desconectarProyecto } from '@/store/auth/proyecto';
+import {
+  DEFAULT_SUPABASE_CONFIG,
+  getSupabaseConfig,
+  testSupabaseConnection,
+} from '@/sync/connection';
+import { confirmar } from '@/ui/screen/dialogs';
+import { textoDe } from './miCuenta';
+import type { Aviso } from './useConfigForm';
+
+export function useBackend(avisar: (a: Aviso) => void) {
+  const [conectado, setConectado] = useState(() => getSupabaseConfig() !== null);
+  const [abierto, setAbierto] = useState(false);
+  const [url, setUrl] = useState('');
+  const [key, setKey] = useState('');
+  const [mensaje, setMensaje] = useState('');
+  const [exito, setExito] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+
+  function abrirSupabase() {
+    setUrl(getSupabaseConfig()?.url ?? '');
+    // A stored key is never shown.
+    setKey('');
+    setMensaje('');
+    setExito(false);
+    setAbierto(true);
+  }
+
+  async function guardarSupabase() {
+    if (ocupado) return;
+    const u = url.trim();
+    const k = key.trim();
+    if (!u || !k) {
+      setExito(false);
+      setMensaje('Completa la URL y la publishable key.');
+      return;
+    }
+    setOcupado(true);
+    try {
+      const prueba = await testSupabaseConnection({ url: u, anonKey: k });
+      if (!prueba.ok) {
+        setExito(false);
+        setMensaje(prueba.message);
+        return;
+      }
+      try {
+        await cambiarProyecto(u, k);
+      } catch (e) {
+        setExito(false);
+        setMensaje(textoDe(e, 'No se pudo guardar la configuración.'));
+        return;
+      }
+      setExito(true);
+      setConectado(true);
+      setMensaje('Conexión correcta. Inicia sesión con tu email de Supabase.');
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  async function usarOficial() {
+    try {
+      await cambiarProyecto(DEFAULT_SUPABASE_CONFIG.url, DEFAULT_SUPABASE_CONFIG.anonKey);
+      setConectado(true);
+      setAbierto(false);
+      avisar({ texto: 'Conexión oficial restaurada.', tono: 'ok' });
+    } catch (e) {
+      avisar({ texto: textoDe(e, 'No se pudo restaurar la conexión.'), tono: 'error' });
+    }
+  }
+
+  async function desconectarYa() {
+    try {
+      await desconectarProyecto();
+      setConectado(false);
+      setAbierto(false);
+      avisar({ texto: 'Supabase desconectado. La app usa modo local.', tono: 'ok' });
+    } catch (e) {
+      avisar({ texto: textoDe(e, 'No se pudo desconectar.'), tono: 'error' });
+    }
+  }
+
+  function desconectar() {
+    confirmar({
+      titulo: 'Desconectar Supabase',
+      mensaje:
+        'La app seguirá funcionando en modo local. La desconexión es permanente hasta que vuelvas a conectar (o restaures el proyecto oficial). También se detiene la sincronización y la actualización forzada.',
+      labelConfirmar: 'Desconectar',
+      destructivo: true,
+      onConfirmar: () => void desconectarYa(),
+    });
+  }
+
+  return {
+    conectado,
+    abierto,
+    url,
+    key,
+    mensaje,
+    exito,
+    ocupado,
+    setUrl,
+    setKey,
+    abrirSupabase,
+    cerrar: () => setAbierto(false),
+    guardarSupabase: () => void guardarSupabase(),
+    usarOficial: () => void usarOficial(),
+    desconectar,
+  };
+}
+
+export type Backend = ReturnType<typeof useBackend>;
