@@ -1,12 +1,9 @@
 // The backend card and its connection dialog.
 import { useState } from 'react';
 import { cambiarProyecto, desconectarProyecto } from '@/store/auth/proyecto';
-import {
-  DEFAULT_SUPABASE_CONFIG,
-  getSupabaseConfig,
-  testSupabaseConnection,
-} from '@/sync/connection';
+import { DEFAULT_SUPABASE_CONFIG, getSupabaseConfig } from '@/sync/connection';
 import { confirmar } from '@/ui/screen/dialogs';
+import { probarYGuardar } from './conexion';
 import { textoDe } from './miCuenta';
 import type { Aviso } from './useConfigForm';
 
@@ -30,31 +27,12 @@ export function useBackend(avisar: (a: Aviso) => void) {
 
   async function guardarSupabase() {
     if (ocupado) return;
-    const u = url.trim();
-    const k = key.trim();
-    if (!u || !k) {
-      setExito(false);
-      setMensaje('Completa la URL y la publishable key.');
-      return;
-    }
-    setOcupado(true);
+    if (url.trim() && key.trim()) setOcupado(true);
     try {
-      const prueba = await testSupabaseConnection({ url: u, anonKey: k });
-      if (!prueba.ok) {
-        setExito(false);
-        setMensaje(prueba.message);
-        return;
-      }
-      try {
-        await cambiarProyecto(u, k);
-      } catch (e) {
-        setExito(false);
-        setMensaje(textoDe(e, 'No se pudo guardar la configuración.'));
-        return;
-      }
-      setExito(true);
-      setConectado(true);
-      setMensaje('Conexión correcta. Inicia sesión con tu email de Supabase.');
+      const r = await probarYGuardar(url, key);
+      setExito(r.ok);
+      setMensaje(r.mensaje);
+      if (r.ok) setConectado(true);
     } finally {
       setOcupado(false);
     }

@@ -2,21 +2,9 @@
 // change the backend refuses leaves the phone as it was.
 import { useState } from 'react';
 import { useAuth } from '@/store/useAuth';
-import { useData } from '@/store/useData';
-import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
-import { actualizarUsuarioNube, passwordAceptadaEnNube } from '@/sync/cuentaNube';
-import {
-  MSG_SIN_NUBE_CLAVE,
-  revisarPassword,
-  revisarPerfil,
-  textoDe,
-  type UsuarioCuenta,
-} from './miCuenta';
-
-interface Resultado {
-  error: string;
-  aviso: string;
-}
+import { isSupabaseConfigured } from '@/sync/connection';
+import { cambiarPasswordCon, guardarPerfilCon, type Resultado } from './cuentaAcciones';
+import { textoDe } from './miCuenta';
 const LIMPIO: Resultado = { error: '', aviso: '' };
 
 export function useMiCuenta() {
@@ -47,78 +35,33 @@ export function useMiCuenta() {
     setClave(LIMPIO);
   };
 
+  const contexto = { conBackend, enNube };
+
   async function guardarPerfil(): Promise<void> {
     if (!user || guardandoPerfil) return;
     setPerfil(LIMPIO);
-    const r = revisarPerfil(user as UsuarioCuenta, { nombre, email }, { conBackend, enNube });
-    if (r.tipo === 'error') return setPerfil({ error: r.error, aviso: '' });
-    if (r.tipo === 'sinCambios')
-      return setPerfil({ error: '', aviso: 'No hay cambios por guardar.' });
     setGuardandoPerfil(true);
     try {
-      if (r.enviarNube) await actualizarUsuarioNube({ email: r.email });
-      await useData.getState().saveUsuario(user.id, { nombre: r.nombre, email: r.email });
-      await useAuth.getState().refreshUser();
-      setPerfil({
-        error: '',
-        aviso: r.emailCambio
-          ? 'Datos guardados. Usa tu nuevo correo la próxima vez que inicies sesión.'
-          : 'Datos guardados.',
-      });
-    } catch (e) {
-      setPerfil({
-        error: textoDe(e, 'No se pudieron guardar tus datos. Intenta de nuevo.'),
-        aviso: '',
-      });
+      setPerfil(await guardarPerfilCon(user, { nombre, email }, contexto));
     } finally {
       setGuardandoPerfil(false);
     }
   }
 
-  async function verificarActual(): Promise<boolean> {
-    if (!user) return false;
-    const d = useData.getState();
-    if (await d.tienePasswordLocal(user.id)) return d.verificarPasswordLocal(user.id, actual);
-    if (!conBackend || !getSupabase()) return false;
-    return passwordAceptadaEnNube(user.email ?? '', actual);
-  }
-
   async function cambiarPassword(): Promise<void> {
     if (!user || cambiando) return;
     setClave(LIMPIO);
-    const fallo = revisarPassword({ actual, nueva, confirmacion });
-    if (fallo) return setClave({ error: fallo, aviso: '' });
     setCambiando(true);
     try {
-      if (!(await verificarActual())) {
-        return setClave({ error: 'La contraseña actual no es correcta.', aviso: '' });
+      const r = await cambiarPasswordCon(user, { actual, nueva, confirmacion }, contexto);
+      if (r.aviso !== '') {
+        setActualCrudo('');
+        setNuevaCrudo('');
+        setConfirmacionCrudo('');
       }
-      if (conBackend) {
-        if (!enNube || !user.auth_user_id)
-          return setClave({ error: MSG_SIN_NUBE_CLAVE, aviso: '' });
-        try {
-          await actualizarUsuarioNube({ password: nueva });
-        } catch (e) {
-          return setClave({
-            error: textoDe(e, 'No se pudo cambiar la contraseña en la nube.'),
-            aviso: '',
-          });
-        }
-      }
-      try {
-        await useData.getState().guardarPasswordLocal(user.id, nueva);
-      } catch (e) {
-        return setClave({
-          error: textoDe(e, 'No se pudo guardar la contraseña en este teléfono.'),
-          aviso: '',
-        });
-      }
-      setActualCrudo('');
-      setNuevaCrudo('');
-      setConfirmacionCrudo('');
-      setClave({ error: '', aviso: 'Contraseña actualizada. Úsala la próxima vez que entres.' });
+      setClave(r);
     } catch (e) {
-      setClave({ error: textoDe(e, 'La contraseña actual no es correcta.'), aviso: '' });
+      setClave({ error: textoDe(e, 'No se pudo cambiar la contraseña.'), aviso: '' });
     } finally {
       setCambiando(false);
     }
