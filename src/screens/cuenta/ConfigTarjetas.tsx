@@ -52,7 +52,7 @@ export function RepartoTarjeta({ c }: { c: ConfigForm }) {
           <TextInput
             mode="outlined"
             dense
-            label="%"
+            label="Parte"
             accessibilityLabel={`Porcentaje de la parte ${i + 1}`}
             style={s.pct}
             keyboardType="decimal-pad"

@@ -67,12 +67,12 @@ function Reglas({ password }: { password: string }) {
           return (
             <Text
               key={r.label}
-              style={ok ? s.bueno : s.ayuda}
+              style={ok ? s.reglaOk : s.ayuda}
             >{`${ok ? '✓' : '○'} ${r.label}`}</Text>
           );
         })}
       </View>
-      <Text style={f.valida ? s.bueno : s.aviso}>{`Seguridad: ${f.label}`}</Text>
+      <Text style={f.valida ? s.reglaOk : s.aviso}>{`Seguridad: ${f.label}`}</Text>
     </View>
   );
 }

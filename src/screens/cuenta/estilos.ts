@@ -10,6 +10,7 @@ export const estilos = themedStyles((p) => ({
   etiqueta: { fontFamily: fonts.bodySemi, ...type.caption, color: p.inkSoft },
   bueno: { fontFamily: fonts.bodySemi, ...type.body, color: p.good },
   malo: { fontFamily: fonts.bodySemi, ...type.body, color: p.bad },
+  reglaOk: { fontFamily: fonts.bodySemi, ...type.caption, color: p.good },
   aviso: { fontFamily: fonts.bodySemi, ...type.caption, color: p.warn },
   gap: { gap: space.md },
   fill: { flex: 1 },
