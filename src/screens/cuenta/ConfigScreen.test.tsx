@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import { getConfigNegocio } from '@/db/config';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { appearanceControl } from '@/platform/appearance';
 import { biometricsControl } from '@/platform/biometrics';
@@ -10,7 +11,7 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { useLock } from '@/store/useLock';
 import { resetDataForTests, useData } from '@/store/useData';
 import { resetNotificationsForTests } from '@/sync/notifications';
-import { cola, filas } from '../../../test/colaEscrita';
+import { cola, filas, repararCola, romperCola } from '../../../test/colaEscrita';
 import { baseTemporal } from '../../../test/tempDb';
 import { entrarComo } from '../../../test/usuario';
 import { ConfigScreen } from './ConfigScreen';
@@ -261,4 +262,34 @@ test('creating a PIN from the card, then the timeout chips and locking now', asy
   expect(useLock.getState().timeoutMin).toBe(0);
   fireEvent.press(boton('Bloquear ahora'));
   expect(useLock.getState().locked).toBe(true);
+});
+
+test('a failed save ends the busy state and shows its message as a failure', async () => {
+  await pintar();
+  fireEvent.changeText(screen.getByLabelText('Fondo inicial'), '12');
+  await romperCola();
+  try {
+    await act(async () => fireEvent.press(boton('Guardar configuración')));
+    await waitFor(() => expect(screen.getByText('cola rota')).toBeTruthy());
+  } finally {
+    await repararCola();
+  }
+  expect(screen.queryByText('Configuración guardada.')).toBeNull();
+  expect(boton('Guardar configuración').props.accessibilityState).toMatchObject({
+    disabled: false,
+    busy: false,
+  });
+  // Nothing half-stored: the record and its queue entry go together or not at all.
+  expect((await getConfigNegocio()).fondo).toBe(0);
+  expect(screen.getByDisplayValue('12')).toBeTruthy();
+});
+
+test('without a backend the card offers the official project and no disconnect', async () => {
+  await pintar();
+  expect(screen.getByText('Modo local')).toBeTruthy();
+  expect(screen.getByText('Usar proyecto oficial')).toBeTruthy();
+  expect(screen.queryByText('Desconectar')).toBeNull();
+  fireEvent.press(boton('Conectar Supabase'));
+  await act(async () => fireEvent.press(boton('Probar y guardar')));
+  expect(screen.getByText('Completa la URL y la publishable key.')).toBeTruthy();
 });
