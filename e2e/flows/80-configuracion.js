@@ -89,6 +89,8 @@ exports['configuración: día de cierre en cierre y arqueo; PIN, bloquear ahora 
 
       await abrirDeMas(p, 'mi cuenta', 'Mi cuenta');
       await p.getByText('En la nube', { exact: true }).waitFor();
+      // The account's own address, not the made-up one of the member's local row.
+      await p.getByText(t.email, { exact: true }).waitFor();
       await p.getByLabel('Nueva contraseña', { exact: true }).fill('abcdefgh');
       await p.getByText('Seguridad: Débil', { exact: true }).waitFor();
       await foto(p, 'claro-mi-cuenta');

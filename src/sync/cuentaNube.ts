@@ -36,3 +36,15 @@ export async function passwordAceptadaEnNube(email: string, password: string): P
     return false;
   }
 }
+
+/** The e-mail of the backend account signed in on this phone, or null. */
+export async function correoEnNube(): Promise<string | null> {
+  const sb = getSupabase();
+  if (!sb) return null;
+  try {
+    const { data } = await sb.auth.getSession();
+    return data.session?.user?.email ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,4 +1,10 @@
-import { MSG_SIN_NUBE_CORREO, REGLAS_CONTRASENA, revisarPassword, revisarPerfil } from './miCuenta';
+import {
+  esCorreoInterno,
+  MSG_SIN_NUBE_CORREO,
+  REGLAS_CONTRASENA,
+  revisarPassword,
+  revisarPerfil,
+} from './miCuenta';
 
 const u = { id: 'u1', nombre: 'Rita Pérez', email: 'rita@ejemplo.ec', auth_user_id: 'a1' };
 const nube = { conBackend: true, enNube: true };
@@ -84,4 +90,13 @@ test.each([
   ['Aa345678', [true, true, true, true]],
 ])('the live rules for %p', (p, cumple) => {
   expect(REGLAS_CONTRASENA.map((r) => r.cumple(p))).toEqual(cumple);
+});
+
+test.each([
+  ['0b1c@cajeros.toli.local', true],
+  [' X@CAJEROS.TOLI.LOCAL ', true],
+  ['rita@ejemplo.ec', false],
+  [null, false],
+])('%p is a made-up member address: %p', (email, interno) => {
+  expect(esCorreoInterno(email)).toBe(interno);
 });

@@ -1,5 +1,5 @@
 // The own account's checks, in the order the screen applies them.
-import { emailValido, fuerzaPassword } from '@/core/secrets';
+import { DOMINIO_CAJERO, emailValido, fuerzaPassword } from '@/core/secrets';
 
 export interface Regla {
   label: string;
@@ -76,4 +76,9 @@ export function inicial(nombre: string | null | undefined): string {
 export function textoDe(e: unknown, otro: string): string {
   const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return m || otro;
+}
+
+/** A member's row pulled from the backend carries a made-up address, not the account's. */
+export function esCorreoInterno(email: string | null | undefined): boolean {
+  return (email ?? '').trim().toLowerCase().endsWith(`@${DOMINIO_CAJERO}`);
 }

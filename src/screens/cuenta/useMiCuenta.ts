@@ -1,10 +1,11 @@
 // The own account: every change goes to the backend first and to the phone afterwards, so a
 // change the backend refuses leaves the phone as it was.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAuth } from '@/store/useAuth';
 import { isSupabaseConfigured } from '@/sync/connection';
+import { correoEnNube } from '@/sync/cuentaNube';
 import { cambiarPasswordCon, guardarPerfilCon, type Resultado } from './cuentaAcciones';
-import { textoDe } from './miCuenta';
+import { esCorreoInterno, textoDe } from './miCuenta';
 const LIMPIO: Resultado = { error: '', aviso: '' };
 
 export function useMiCuenta() {
@@ -15,6 +16,7 @@ export function useMiCuenta() {
 
   const [nombre, setNombreCrudo] = useState(user?.nombre ?? '');
   const [email, setEmailCrudo] = useState(user?.email ?? '');
+  const [correoCuenta, setCorreoCuenta] = useState(user?.email ?? '');
   const [perfil, setPerfil] = useState<Resultado>(LIMPIO);
   const [guardandoPerfil, setGuardandoPerfil] = useState(false);
 
@@ -37,23 +39,41 @@ export function useMiCuenta() {
 
   const contexto = { conBackend, enNube };
 
+  // The account's own address stands in for the made-up one of a row pulled from the backend.
+  const correoFila = user?.email ?? '';
+  useEffect(() => {
+    if (!enNube || !esCorreoInterno(correoFila)) return;
+    let vivo = true;
+    void correoEnNube().then((c) => {
+      if (!vivo || !c) return;
+      setCorreoCuenta(c);
+      setEmailCrudo((t) => (t === correoFila ? c : t));
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [enNube, correoFila]);
+  const cuenta = user ? { ...user, email: correoCuenta } : null;
+
   async function guardarPerfil(): Promise<void> {
-    if (!user || guardandoPerfil) return;
+    if (!cuenta || guardandoPerfil) return;
     setPerfil(LIMPIO);
     setGuardandoPerfil(true);
     try {
-      setPerfil(await guardarPerfilCon(user, { nombre, email }, contexto));
+      const r = await guardarPerfilCon(cuenta, { nombre, email }, contexto);
+      if (r.aviso.startsWith('Datos guardados')) setCorreoCuenta(email.trim().toLowerCase());
+      setPerfil(r);
     } finally {
       setGuardandoPerfil(false);
     }
   }
 
   async function cambiarPassword(): Promise<void> {
-    if (!user || cambiando) return;
+    if (!cuenta || cambiando) return;
     setClave(LIMPIO);
     setCambiando(true);
     try {
-      const r = await cambiarPasswordCon(user, { actual, nueva, confirmacion }, contexto);
+      const r = await cambiarPasswordCon(cuenta, { actual, nueva, confirmacion }, contexto);
       if (r.aviso !== '') {
         setActualCrudo('');
         setNuevaCrudo('');
@@ -68,7 +88,7 @@ export function useMiCuenta() {
   }
 
   return {
-    user,
+    user: cuenta,
     esDueno: user?.rol === 'dueno',
     enNube,
     nombre,
