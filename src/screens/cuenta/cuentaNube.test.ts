@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { closeDb, initDb } from '@/db/connection';
 import { setActorCola } from '@/db/queue';
 import { createUsuario, getUsuarioById, linkAuthUser } from '@/db/writers/usuarios';
+import { desconectarProyecto } from '@/store/auth/proyecto';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import {
@@ -180,4 +181,17 @@ test('switching project ends the old session: a queued change stays and reaches 
       .catch(() => undefined);
     await b2.close();
   }
+});
+
+test('"Desconectar" leaves the app local with its queue, and no client to sync with', async () => {
+  await useData.getState().updatePending();
+  const antes = useData.getState().pending;
+  useAuth.setState({ localMode: false });
+  await desconectarProyecto();
+  expect(getSupabase()).toBeNull();
+  expect(getSupabaseConfig()).toBeNull();
+  expect(useAuth.getState()).toMatchObject({ localMode: true, supabaseReady: false });
+  expect((await syncNow({ forzar: true })).skipped).toBe(true);
+  await useData.getState().updatePending();
+  expect(useData.getState().pending).toBe(antes);
 });
