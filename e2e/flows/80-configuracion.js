@@ -79,6 +79,12 @@ exports['configuración: día de cierre en cierre y arqueo; PIN, bloquear ahora 
       await p.getByLabel('PIN', { exact: true }).waitFor({ state: 'detached' });
       await p.getByRole('heading', { name: 'Configuración', exact: true }).waitFor();
       await fotoEn(p, 'Sincronización', 'claro-config-supabase');
+      await p.getByRole('button', { name: 'Cambiar credenciales', exact: true }).click();
+      await p.getByRole('button', { name: 'Probar y guardar', exact: true }).click();
+      await p.getByText('Completa la URL y la publishable key.', { exact: true }).waitFor();
+      await foto(p, 'claro-config-dialogo-supabase');
+      await p.getByRole('button', { name: 'Cerrar diálogo', exact: true }).click();
+      await p.getByLabel('Project URL', { exact: true }).waitFor({ state: 'detached' });
       await fotoEn(p, 'Versión instalada', 'claro-config-app');
 
       // The saved weekday names the next closing on both screens.

@@ -9,6 +9,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/screen/dialogs';
 import { Card, Pill, Row } from '@/ui/screen/Layout';
 import { colors } from '@/ui/theme/theme';
+import { CerrarIcono } from './CerrarIcono';
 import { estilos as s } from './estilos';
 import type { Backend } from './useBackend';
 
@@ -46,6 +47,7 @@ export function BackendDialogo({ b }: { b: Backend }) {
   if (!b.abierto) return null;
   return (
     <Dialogo visible onClose={b.cerrar} titulo="Conectar Supabase">
+      <CerrarIcono onPress={b.cerrar} />
       <Text style={s.ayuda}>Settings → API → Project URL y publishable key.</Text>
       <TextInput
         mode="outlined"

@@ -6,6 +6,7 @@ import { TIMEOUTS } from '@/store/lockConfig';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Card, Pill, Row } from '@/ui/screen/Layout';
+import { CerrarIcono } from './CerrarIcono';
 import { BOTON_PIN, etiquetaTimeout, pistaBiometria, TITULO_PIN } from './bloqueoCard';
 import { estilos as s } from './estilos';
 import type { Seguridad } from './useSeguridad';
@@ -91,6 +92,7 @@ export function PinDialogo({ g }: { g: Seguridad }) {
   if (!modo) return null;
   return (
     <Dialogo visible onClose={g.ocupado ? () => undefined : g.cerrar} titulo={TITULO_PIN[modo]}>
+      <CerrarIcono onPress={g.cerrar} disabled={g.ocupado} />
       <Text style={s.ayuda}>De 4 a 6 dígitos. Solo vive en este teléfono.</Text>
       {modo !== 'crear' ? (
         <CampoPin
