@@ -10,6 +10,7 @@ import { accionesCaja } from './data/caja';
 import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
 import { accionesCola } from './data/cola';
+import { accionesCuenta } from './data/cuenta';
 import { accionesInversiones } from './data/inversiones';
 import type { Contexto } from './data/contexto';
 import { olvidarDatos, refrescar, snapshotVacio } from './data/refresco';
@@ -48,6 +49,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesCola(),
     ...accionesSincronia(ctx),
     ...accionesAsistente(ctx),
+    ...accionesCuenta(),
   };
 });
 

@@ -7,6 +7,7 @@ import type { AccionesCaja } from './caja';
 import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
 import type { AccionesCola } from './cola';
+import type { AccionesCuenta } from './cuenta';
 import type { AccionesInversiones } from './inversiones';
 import type { AccionesSincronia } from './sincronia';
 import type { AccionesStock } from './stock';
@@ -38,7 +39,8 @@ export interface DataState
     AccionesInversiones,
     AccionesCola,
     AccionesSincronia,
-    AccionesAsistente {
+    AccionesAsistente,
+    AccionesCuenta {
   /** Patches in what changed in the file, runs the alert chain and publishes it in one step. */
   refresh(): Promise<void>;
 }

@@ -7,6 +7,8 @@ import { IntegridadScreen } from '@/screens/finanzas/IntegridadScreen';
 import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
+import { ConfigScreen } from '@/screens/cuenta/ConfigScreen';
+import { MiCuentaScreen } from '@/screens/cuenta/MiCuentaScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { TableroScreen } from '@/screens/finanzas/TableroScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
@@ -87,6 +89,8 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Clientes: ClientesScreen,
   Ventas: VentasScreen,
   Persona: lugarVacio('Persona', 'nombre'),
+  Config: ConfigScreen,
+  MiCuenta: MiCuentaScreen,
 };
 
 // The titles the screens give themselves, where they differ from their menu entry.
