@@ -79,7 +79,8 @@ test('"Probar y guardar" stores nothing that the connection test refuses', async
     ok: false,
     mensaje: 'La publishable key no es válida para este proyecto.',
   });
-  expect(await probarYGuardar(b.url.replace('https', 'http'), b.publishableKey)).toEqual({
+  // Plain http is allowed only on this machine's own addresses.
+  expect(await probarYGuardar('http://tienda.example.com', b.publishableKey)).toEqual({
     ok: false,
     mensaje: 'La URL debe empezar con https://',
   });
