@@ -8,6 +8,7 @@ import { accionesCierres } from './data/cierres';
 import { accionesClientes } from './data/clientes';
 import { accionesCola } from './data/cola';
 import { accionesInversiones } from './data/inversiones';
+import { accionesRegistro } from './data/registro';
 import type { Contexto } from './data/contexto';
 import { cargarDatos, snapshotVacio } from './data/refresco';
 import { accionesSincronia } from './data/sincronia';
@@ -16,7 +17,8 @@ import type { DataState } from './data/tipos';
 import { accionesVentas } from './data/ventas';
 
 export type { DataState, EstadoDatos } from './data/tipos';
-export type { SyncResult } from './data/motor';
+export type { EleccionConflicto, SyncResult } from './data/motor';
+export { esConflictoProducto } from './data/motor';
 export { setAccionesDeSesion, setRolActualSource, setUsuarioActualSource } from './data/sesion';
 
 function estadoInicial() {
@@ -43,6 +45,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesAjustes(ctx),
     ...accionesInversiones(ctx),
     ...accionesCola(),
+    ...accionesRegistro(),
     ...accionesSincronia(ctx),
   };
 });

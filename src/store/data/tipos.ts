@@ -6,6 +6,7 @@ import type { AccionesCierres } from './cierres';
 import type { AccionesClientes } from './clientes';
 import type { AccionesCola } from './cola';
 import type { AccionesInversiones } from './inversiones';
+import type { AccionesRegistro } from './registro';
 import type { AccionesSincronia } from './sincronia';
 import type { AccionesStock } from './stock';
 import type { AccionesVentas } from './ventas';
@@ -31,6 +32,7 @@ export interface DataState
     AccionesAjustes,
     AccionesInversiones,
     AccionesCola,
+    AccionesRegistro,
     AccionesSincronia {
   /** Reads the whole store again, runs the alert chain and publishes it all in one step. */
   refresh(): Promise<void>;

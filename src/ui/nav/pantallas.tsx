@@ -19,6 +19,10 @@ import { MiTurnoScreen } from '@/screens/caja/MiTurnoScreen';
 import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
+import { ConflictosScreen } from '@/screens/datos/ConflictosScreen';
+import { InfoScreen } from '@/screens/datos/InfoScreen';
+import { ReportarScreen } from '@/screens/datos/ReportarScreen';
+import { SyncScreen } from '@/screens/datos/SyncScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
@@ -69,6 +73,10 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
+  Sync: SyncScreen,
+  Conflictos: ConflictosScreen,
+  Reportar: ReportarScreen,
+  Info: InfoScreen,
   Cierre: CierreScreen,
   Autorizaciones: AutorizacionesScreen,
   Reparto: RepartoScreen,
