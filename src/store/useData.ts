@@ -12,6 +12,7 @@ import { accionesClientes } from './data/clientes';
 import { accionesCola } from './data/cola';
 import { accionesCuenta } from './data/cuenta';
 import { accionesInversiones } from './data/inversiones';
+import { accionesRegistro } from './data/registro';
 import type { Contexto } from './data/contexto';
 import { olvidarDatos, refrescar, snapshotVacio } from './data/refresco';
 import { accionesSincronia } from './data/sincronia';
@@ -20,7 +21,8 @@ import type { DataState } from './data/tipos';
 import { accionesVentas } from './data/ventas';
 
 export type { DataState, EstadoDatos } from './data/tipos';
-export type { SyncResult } from './data/motor';
+export type { EleccionConflicto, SyncResult } from './data/motor';
+export { esConflictoProducto } from './data/motor';
 export { setAccionesDeSesion, setRolActualSource, setUsuarioActualSource } from './data/sesion';
 
 function estadoInicial() {
@@ -47,6 +49,7 @@ export const useData = create<DataState>()((set, get) => {
     ...accionesAjustes(ctx),
     ...accionesInversiones(ctx),
     ...accionesCola(),
+    ...accionesRegistro(),
     ...accionesSincronia(ctx),
     ...accionesAsistente(ctx),
     ...accionesCuenta(),

@@ -8,9 +8,16 @@ import {
   type RespuestaDevolucion,
   type RespuestaNube,
 } from '@/sync/operaciones';
+import {
+  esConflictoProducto,
+  resolverConflictoProducto,
+  type EleccionConflicto,
+} from '@/sync/conflicts';
 import * as run from '@/sync/run';
 
 export type { SyncOptions, SyncResult } from '@/sync/run';
+export type { EleccionConflicto };
+export { esConflictoProducto };
 
 export function syncNow(o: run.SyncOptions = {}): Promise<run.SyncResult> {
   return run.syncNow(o);
@@ -26,6 +33,14 @@ export function pendingCount(): Promise<number> {
 
 export function blockedCount(): Promise<number> {
   return run.blockedCount();
+}
+
+export function lastSyncAt(): Promise<string | null> {
+  return run.lastSyncAt();
+}
+
+export function resolverConflicto(id: number, eleccion: EleccionConflicto): Promise<boolean> {
+  return resolverConflictoProducto(id, eleccion);
 }
 
 export function devolverEnNube(

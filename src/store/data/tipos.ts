@@ -9,6 +9,7 @@ import type { AccionesClientes } from './clientes';
 import type { AccionesCola } from './cola';
 import type { AccionesCuenta } from './cuenta';
 import type { AccionesInversiones } from './inversiones';
+import type { AccionesRegistro } from './registro';
 import type { AccionesSincronia } from './sincronia';
 import type { AccionesStock } from './stock';
 import type { AccionesVentas } from './ventas';
@@ -38,6 +39,7 @@ export interface DataState
     AccionesAjustes,
     AccionesInversiones,
     AccionesCola,
+    AccionesRegistro,
     AccionesSincronia,
     AccionesAsistente,
     AccionesCuenta {

@@ -23,6 +23,10 @@ import { ProveedoresScreen } from '@/screens/stock/ProveedoresScreen';
 import { ReposicionScreen } from '@/screens/stock/reponer/ReposicionScreen';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { VentasScreen } from '@/screens/venta/historial/VentasScreen';
+import { ConflictosScreen } from '@/screens/datos/ConflictosScreen';
+import { InfoScreen } from '@/screens/datos/InfoScreen';
+import { ReportarScreen } from '@/screens/datos/ReportarScreen';
+import { SyncScreen } from '@/screens/datos/SyncScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
@@ -73,6 +77,10 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Caja: PANTALLAS_TAB.Caja,
   Stock: StockScreen,
   Proveedores: ProveedoresScreen,
+  Sync: SyncScreen,
+  Conflictos: ConflictosScreen,
+  Reportar: ReportarScreen,
+  Info: InfoScreen,
   Cierre: CierreScreen,
   Autorizaciones: AutorizacionesScreen,
   Reparto: RepartoScreen,

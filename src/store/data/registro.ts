@@ -1,0 +1,22 @@
+// The phone's error log as the problem report shows and shares it.
+import { borrarErrores, compartirLog, leerErrores, type EntradaError } from '@/db/errorLog';
+
+export type { EntradaError };
+
+export interface AccionesRegistro {
+  /** Oldest first; an empty list when the log is missing or unreadable. */
+  leerRegistro(): Promise<EntradaError[]>;
+  borrarRegistro(): Promise<void>;
+  /** Writes the report file and opens the share sheet; fails in Spanish without one. */
+  compartirRegistro(): Promise<void>;
+}
+
+export function accionesRegistro(): AccionesRegistro {
+  return {
+    leerRegistro: () => leerErrores(),
+    borrarRegistro: () => borrarErrores(),
+    compartirRegistro: async () => {
+      await compartirLog();
+    },
+  };
+}
