@@ -153,7 +153,9 @@ describe('a sale and its lines', () => {
     ).toBeNull();
     expect((await pullDesde(inicio)).changes).toEqual([]);
     await push(biz.ownerPhone, [linea(`${v}-1`, v, 1, 1500)]);
-    const filas = (await pullDesde(inicio)).changes.map((c) => `${c.table}/${c.row?.id}`);
+    const filas = (await pullDesde(inicio)).changes
+      .filter((c) => c.table !== 'activity')
+      .map((c) => `${c.table}/${c.row?.id}`);
     expect(filas.sort()).toEqual([`sale_lines/${v}-1`, `sale_lines/${v}-2`, `sales/${v}`]);
   });
 

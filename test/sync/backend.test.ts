@@ -248,12 +248,14 @@ test('the pull gives each changed row once, as it is now, and deletions by key',
     { id: String(++opId), table: 'sales', op: 'delete', row: { id: 'v-p2' } },
   ]);
   const r = await pulled(start);
-  expect(r.changes).toEqual([
+  // The owner also gets the audit log of these changes; the books are what is checked here.
+  const libros = r.changes.filter((c) => c.table !== 'activity');
+  expect(libros).toEqual([
     { table: 'sales', row: expect.objectContaining({ id: 'v-p1', note: 'cambiada' }) },
     { table: 'sales', deleted: true, key: { id: 'v-p2' } },
   ]);
-  expect(r.changes[0].row).not.toHaveProperty('store_id');
-  expect(r.changes[0].row).not.toHaveProperty('organization_id');
+  expect(libros[0].row).not.toHaveProperty('store_id');
+  expect(libros[0].row).not.toHaveProperty('organization_id');
   expect(r.has_more).toBe(false);
   expect((await pulled(r.cursor)).changes).toEqual([]);
 });

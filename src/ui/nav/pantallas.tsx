@@ -1,6 +1,7 @@
 // The screen of each tab and each secondary route. A screen that is not built yet stands as an
 // empty place with its title, so every route and gate already exists.
 import type { ComponentType } from 'react';
+import { ActividadScreen } from '@/screens/finanzas/ActividadScreen';
 import { AlertasScreen } from '@/screens/finanzas/AlertasScreen';
 import { AutorizacionesScreen } from '@/screens/finanzas/AutorizacionesScreen';
 import { IntegridadScreen } from '@/screens/finanzas/IntegridadScreen';
@@ -87,6 +88,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Tablero: TableroScreen,
   Integridad: IntegridadScreen,
   Alertas: AlertasScreen,
+  Actividad: ActividadScreen,
   Ajustes: AjustesScreen,
   Margenes: MargenesScreen,
   Reposicion: ReposicionScreen,
