@@ -108,6 +108,8 @@ export interface Actualizador {
 }
 
 const ignorar = () => undefined;
+const SIN_BYTES = { progress: 0, bytesWritten: 0, bytesTotal: 0 };
+const SIN_ERROR = { error: null, errorKind: null, aviso: null };
 
 export function crearActualizador(d: UpdatesDeps): Actualizador {
   const codigo = String(d.installedCode);
@@ -179,10 +181,9 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
       // A download that began while this check ran keeps its phase.
       const ahora = get().fase;
       if (!descargando && !handle && ahora !== 'downloading' && ahora !== 'ready') {
-        const limpio = { error: null, errorKind: null, aviso: null };
         if (!oferta || bypass === codigo)
-          set({ ...limpio, row: null, mandatory: false, fase: 'idle' });
-        else set({ ...limpio, row: oferta.row, mandatory: oferta.mandatory, fase: 'available' });
+          set({ ...SIN_ERROR, row: null, mandatory: false, fase: 'idle' });
+        else set({ ...SIN_ERROR, row: oferta.row, mandatory: oferta.mandatory, fase: 'available' });
       }
       await buscarNovedades(cliente);
     } catch {
@@ -238,12 +239,8 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
     bypass = codigo;
     pararDescarga();
     set({
-      progress: 0,
-      bytesWritten: 0,
-      bytesTotal: 0,
-      error: null,
-      errorKind: null,
-      aviso: null,
+      ...SIN_BYTES,
+      ...SIN_ERROR,
       row: null,
       mandatory: false,
       apkUri: null,
@@ -281,15 +278,7 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
       }
       cancelado = false;
       faseRetorno = inicio.fase === 'skipped' ? 'skipped' : 'available';
-      set({
-        fase: 'downloading',
-        progress: 0,
-        bytesWritten: 0,
-        bytesTotal: 0,
-        error: null,
-        errorKind: null,
-        aviso: null,
-      });
+      set({ fase: 'downloading', ...SIN_BYTES, ...SIN_ERROR });
       try {
         const r = await d.sync();
         if (!r.ok && !r.skipped) set({ aviso: MSG.sinSubir });
@@ -392,7 +381,7 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
 
   async function cancelar(): Promise<void> {
     pararDescarga();
-    set({ progress: 0, bytesWritten: 0, bytesTotal: 0 });
+    set(SIN_BYTES);
     if (get().fase === 'downloading') set({ fase: faseRetorno });
   }
 
