@@ -12,6 +12,7 @@ import {
   mapRelease,
   nombreArchivo,
   porcentaje,
+  tocarVersion,
 } from './decision';
 
 const SHA = 'ab'.repeat(32);
@@ -201,4 +202,31 @@ test.each([
   ['../../etc', 'toli-....etc.apk'],
 ])('file name for %p', (v, n) => {
   expect(nombreArchivo(v)).toBe(n);
+});
+
+function toques(tiempos: number[]): boolean[] {
+  let kept: number[] = [];
+  return tiempos.map((t) => {
+    const r = tocarVersion(kept, t);
+    kept = r.toques;
+    return r.abre;
+  });
+}
+
+test.each([
+  ['seven quick presses open once', [0, 100, 200, 300, 400, 500, 600], 6],
+  [
+    'presses spread wider than the window never open',
+    [0, 600, 1200, 1800, 2400, 3000, 3600, 4200, 4800],
+    -1,
+  ],
+  [
+    'a pause restarts the count',
+    [0, 100, 200, 300, 400, 5000, 5100, 5200, 5300, 5400, 5500, 5600],
+    11,
+  ],
+])('version label: %s', (_n, tiempos, abre) => {
+  const r = toques(tiempos);
+  expect(r.indexOf(true)).toBe(abre);
+  expect(r.filter(Boolean).length).toBe(abre < 0 ? 0 : 1);
 });

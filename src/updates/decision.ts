@@ -182,3 +182,14 @@ export function nombreArchivo(version: string): string {
   const v = version.replace(/[^A-Za-z0-9._-]/g, '');
   return `toli-${v || APP_VERSION}.apk`;
 }
+
+export const TOQUES_DESBLOQUEO = 7;
+export const VENTANA_TOQUES_MS = 3000;
+
+/** One press on the gate's version label: the presses kept, and whether they lift the gate. */
+export function tocarVersion(toques: number[], ahora: number): { toques: number[]; abre: boolean } {
+  const recientes = toques.filter((t) => ahora - t < VENTANA_TOQUES_MS);
+  recientes.push(ahora);
+  if (recientes.length >= TOQUES_DESBLOQUEO) return { toques: [], abre: true };
+  return { toques: recientes, abre: false };
+}

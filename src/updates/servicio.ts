@@ -100,6 +100,24 @@ export const MSG = {
   syncFallo: 'No se pudieron subir los cambios pendientes. Siguen guardados en este teléfono.',
 } as const;
 
+/** The state a run starts in, before anything is known. */
+export const REPOSO = {
+  fase: 'idle',
+  checking: false,
+  row: null,
+  mandatory: false,
+  progress: 0,
+  bytesWritten: 0,
+  bytesTotal: 0,
+  error: null,
+  errorKind: null,
+  aviso: null,
+  apkUri: null,
+  installedAt: null,
+  lastCheck: null,
+  whatsNew: null,
+} as const satisfies Partial<UpdatesState>;
+
 export interface Actualizador {
   store: StoreApi<UpdatesState>;
   /** Installed-at record, the 6-hour timer and the foreground listener. */
@@ -123,22 +141,9 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
   let paradas: Array<() => void> = [];
 
   const store = createStore<UpdatesState>()(() => ({
-    fase: 'idle',
-    checking: false,
-    row: null,
-    mandatory: false,
-    progress: 0,
-    bytesWritten: 0,
-    bytesTotal: 0,
-    error: null,
-    errorKind: null,
-    aviso: null,
-    apkUri: null,
+    ...REPOSO,
     installedVersion: d.installedVersion,
     installedCode: d.installedCode,
-    installedAt: null,
-    lastCheck: null,
-    whatsNew: null,
     checkNow: (limpiar = false) => revisar(true, limpiar),
     volverARevisar: () => revisar(true, false),
     actualizarAhora,

@@ -50,7 +50,7 @@ export function App() {
   const user = useAuth((s) => s.user);
   const userId = user?.id ?? null;
   const locked = useLock((s) => s.locked);
-  const updates = useAppUpdates({ enabled: true });
+  const updates = useAppUpdates();
   const checkNow = useRef(updates.checkNow);
   checkNow.current = updates.checkNow;
 
@@ -190,8 +190,8 @@ export function App() {
                 </View>
               ) : null}
             </ErrorBoundary>
-            <UpdateGate state={updates} />
-            <WhatsNewDialog state={updates} />
+            <UpdateGate updates={updates} />
+            <WhatsNewDialog updates={updates} />
           </View>
         </UpdatesContext.Provider>
       </PaperProvider>
