@@ -5,6 +5,7 @@ import { CierreScreen } from '@/screens/finanzas/CierreScreen';
 import { ClientesScreen } from '@/screens/finanzas/ClientesScreen';
 import { InversionesScreen } from '@/screens/finanzas/InversionesScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
+import { ActualizacionScreen } from '@/screens/datos/ActualizacionScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
@@ -76,6 +77,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Inversiones: InversionesScreen,
   Clientes: ClientesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
+  Actualizar: ActualizacionScreen,
 };
 
 // The titles the screens give themselves, where they differ from their menu entry.
