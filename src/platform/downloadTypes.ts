@@ -44,8 +44,6 @@ export interface IntentRequest {
 }
 
 export interface IntentsSeam {
-  /** Whether this platform can open the package installer at all. */
-  canInstall: boolean;
   /** Completes once the activity has started (or returned); rejects when it cannot start. */
   start(intent: IntentRequest): Promise<void>;
 }

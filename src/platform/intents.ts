@@ -5,7 +5,6 @@ const vistos: IntentRequest[] = [];
 let falla: ((i: IntentRequest) => boolean) | null = null;
 
 export const intents: IntentsSeam = {
-  canInstall: true,
   async start(intent) {
     if (falla?.(intent)) throw new Error('La actividad no se pudo abrir (simulado).');
     vistos.push(intent);

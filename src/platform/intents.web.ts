@@ -1,6 +1,5 @@
 import type { IntentsSeam } from './downloadTypes';
 
 export const intents: IntentsSeam = {
-  canInstall: false,
   start: () => Promise.reject(new Error('El navegador no instala apps.')),
 };

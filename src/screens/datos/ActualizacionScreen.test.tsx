@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { kvControl } from '@/platform/kv';
+import { kv, kvControl } from '@/platform/kv';
 import { resetDataForTests } from '@/store/useData';
 import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
 import { REPOSO, type UpdatesState } from '@/updates/servicio';
@@ -18,7 +18,8 @@ function Real({ children }: { children: ReactNode }) {
   return <UpdatesContext.Provider value={useAppUpdates()}>{children}</UpdatesContext.Provider>;
 }
 
-test('without a backend "Revisar" finds nothing and the last check stays "nunca"', async () => {
+test('without a backend "Revisar" finds nothing, keeps "nunca" and drops the gate\'s bypass', async () => {
+  await kv.setItem('toli.updateBypassCode', '11');
   render(
     <PaperProvider>
       <Real>
@@ -33,6 +34,7 @@ test('without a backend "Revisar" finds nothing and the last check stays "nunca"
   expect(screen.getByText(/No hay una actualización disponible/)).toBeTruthy();
   expect(screen.getByText('Última comprobación: nunca')).toBeTruthy();
   expect(screen.getByText('código 11')).toBeTruthy();
+  expect(kvControl.dump()['toli.updateBypassCode']).toBeUndefined();
 });
 
 const fila = {
