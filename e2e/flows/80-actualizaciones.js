@@ -5,7 +5,9 @@
 // its release rows, so later flows see no update.
 const { backend, telefono } = require('./lib/backend');
 const { foto, sinOnboarding } = require('./lib/pasos');
+const { abrirDeMas } = require('./lib/mas');
 const { conectar } = require('./lib/sql');
+const { abrirTienda } = require('./lib/tienda');
 
 const SHA = 'ab'.repeat(32);
 
@@ -172,6 +174,39 @@ exports['novedades: las notas de la versión instalada salen una sola vez'] = as
     await retirar(be);
     await context.close();
     await oscuro.context.close();
+  }
+};
+
+exports['pantalla de actualizar: revisar a mano trae la oferta publicada'] = async ({
+  browser,
+  baseURL,
+}) => {
+  const t = await abrirTienda(browser, baseURL, 'Olga');
+  const page = t.page;
+  try {
+    await abrirDeMas(page, 'actualizar', 'Actualizar app');
+    await page.getByText(/No hay una actualización disponible/).waitFor();
+    await page.getByText(/^Última comprobación: \d\d\/\d\d \d\d:\d\d$/).waitFor({ timeout: 30000 });
+    await foto(page, 'claro-actualizar-app');
+
+    await publicar(t.be, [{ version: '0.12.0', code: 12, notas: '- Reportes nuevos' }]);
+    await page.getByRole('button', { name: 'Revisar', exact: true }).click();
+    await page.getByText('ACTUALIZACIÓN DISPONIBLE', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Saltar' }).click();
+    await retirar(t.be);
+    await page.getByRole('button', { name: 'Volver a revisar' }).click();
+    await page.getByTestId('update-gate').waitFor({ state: 'detached', timeout: 30000 });
+
+    // The dark palette, as the appearance screen stores it, after a restart.
+    await page.evaluate(() => localStorage.setItem('toli.tema.v1', 'oscuro'));
+    await page.reload();
+    await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 60000 });
+    await abrirDeMas(page, 'actualizar', 'Actualizar app');
+    await page.getByText(/No hay una actualización disponible/).waitFor();
+    await foto(page, 'oscuro-actualizar-app');
+  } finally {
+    await retirar(t.be);
+    await t.context.close();
   }
 };
 
