@@ -25,6 +25,7 @@ let pedidos: string[] = [];
 /** The server sends a chunk each time the test lets it; null lets it run free. */
 let paso: (() => Promise<void>) | null = null;
 let cuerpo: Buffer = APK;
+let estadoHttp = 200;
 
 function fetchConCa(ca: Buffer): typeof fetch {
   return (async (input: RequestInfo | URL, init?: RequestInit) =>
@@ -51,6 +52,11 @@ beforeAll(async () => {
     { key: fs.readFileSync(certs.keyFile), cert: fs.readFileSync(certs.certFile) },
     async (req, res) => {
       pedidos.push(req.url ?? '');
+      if (estadoHttp !== 200) {
+        res.writeHead(estadoHttp);
+        res.end('fallo');
+        return;
+      }
       res.writeHead(200, { 'content-length': String(cuerpo.length) });
       for (let i = 0; i < cuerpo.length; i += TROZO) {
         if (paso) await paso();
@@ -83,6 +89,7 @@ beforeEach(() => {
   pedidos = [];
   paso = null;
   cuerpo = APK;
+  estadoHttp = 200;
 });
 
 function armar(release: Record<string, unknown> = {}) {
@@ -339,4 +346,26 @@ test('no cache and no documents directory', async () => {
   await t.s().checkNow();
   await t.s().descargar();
   expect(t.s()).toMatchObject({ fase: 'error', error: MSG.espacio });
+});
+
+test.each([
+  ['the server answers 500', () => (estadoHttp = 500)],
+  [
+    'the platform cannot start the download',
+    () => {
+      const start = download.start;
+      download.start = () => {
+        download.start = start;
+        throw new Error('sin gestor de descargas');
+      };
+    },
+  ],
+])('%s: a download error, the caller never sees it', async (_n, preparar) => {
+  const t = armar();
+  await t.s().checkNow();
+  preparar();
+  await expect(t.s().descargar()).resolves.toBeUndefined();
+  expect(t.s()).toMatchObject({ fase: 'error', errorKind: 'download', error: MSG.descarga });
+  expect(kvControl.dump()[K_APK]).toBeUndefined();
+  expect(abiertos()).toEqual([]);
 });

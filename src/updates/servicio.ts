@@ -318,11 +318,12 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
       }
       const destino = dir + nombreArchivo(row.version);
       await d.download.remove(destino).catch(ignorar);
-      const h = d.download.start(row.apk_url.trim(), destino, (escritos, esperados) =>
-        progreso(h, escritos, esperados),
-      );
-      handle = h;
+      let h: DownloadHandle | null = null;
       try {
+        h = d.download.start(row.apk_url.trim(), destino, (escritos, esperados) => {
+          if (h) progreso(h, escritos, esperados);
+        });
+        handle = h;
         const res = await h.done;
         if (cancelado) return;
         const uri = res.uri;
@@ -346,7 +347,7 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
       } catch {
         if (!cancelado) fallar('download', MSG.descarga);
       } finally {
-        if (handle === h) handle = null;
+        if (h && handle === h) handle = null;
       }
     } finally {
       descargando = false;

@@ -171,8 +171,8 @@ export function App() {
             }}
           >
             <ErrorBoundary>
-              {/* The lock covers every touch; screen readers must not reach under it either. */}
-              <View style={styles.fill} aria-hidden={tapado}>
+              {/* The lock and the update gate cover every touch; screen readers must not reach under. */}
+              <View style={styles.fill} aria-hidden={tapado || updates.fase !== 'idle'}>
                 <NavigationContainer
                   key={`${themeId}-${pref}`}
                   ref={navigationRef}
