@@ -95,3 +95,4 @@ async function apagarModulo(be, emailDueno, modulo) {
 }
 
 module.exports = { crearCajero, aprobarTelefonos, apagarModulo };
+module.exports.conectar = conectar;

@@ -50,7 +50,7 @@ export function App() {
   const user = useAuth((s) => s.user);
   const userId = user?.id ?? null;
   const locked = useLock((s) => s.locked);
-  const updates = useAppUpdates({ enabled: true });
+  const updates = useAppUpdates();
   const checkNow = useRef(updates.checkNow);
   checkNow.current = updates.checkNow;
 
@@ -171,8 +171,8 @@ export function App() {
             }}
           >
             <ErrorBoundary>
-              {/* The lock covers every touch; screen readers must not reach under it either. */}
-              <View style={styles.fill} aria-hidden={tapado}>
+              {/* The lock and the update gate cover every touch; screen readers must not reach under. */}
+              <View style={styles.fill} aria-hidden={tapado || updates.fase !== 'idle'}>
                 <NavigationContainer
                   key={`${themeId}-${pref}`}
                   ref={navigationRef}
@@ -190,8 +190,8 @@ export function App() {
                 </View>
               ) : null}
             </ErrorBoundary>
-            <UpdateGate state={updates} />
-            <WhatsNewDialog state={updates} />
+            <UpdateGate updates={updates} />
+            <WhatsNewDialog updates={updates} />
           </View>
         </UpdatesContext.Provider>
       </PaperProvider>

@@ -9,6 +9,7 @@ import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData, type SyncResult } from '@/store/useData';
 import { snapshotVacio } from '@/store/data/refresco';
 import { baseTemporal } from '../../../test/tempDb';
+import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
 import { MainTabs } from './MainTabs';
 import { puede } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';
@@ -31,15 +32,22 @@ afterEach(() => {
   resetDataForTests();
 });
 
+// The update state as the App root gives it; no backend here, so it stays idle.
+function ConUpdates({ children }: { children: React.ReactNode }) {
+  return <UpdatesContext.Provider value={useAppUpdates()}>{children}</UpdatesContext.Provider>;
+}
+
 const ref = createNavigationContainerRef<Record<string, object | undefined>>();
 
 async function abrir() {
   render(
     <SafeAreaProvider initialMetrics={METRICAS}>
       <PaperProvider>
-        <NavigationContainer ref={ref}>
-          <MainTabs />
-        </NavigationContainer>
+        <ConUpdates>
+          <NavigationContainer ref={ref}>
+            <MainTabs />
+          </NavigationContainer>
+        </ConUpdates>
       </PaperProvider>
     </SafeAreaProvider>,
   );

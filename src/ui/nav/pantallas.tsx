@@ -12,6 +12,7 @@ import { ConfigScreen } from '@/screens/cuenta/ConfigScreen';
 import { MiCuentaScreen } from '@/screens/cuenta/MiCuentaScreen';
 import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { TableroScreen } from '@/screens/finanzas/TableroScreen';
+import { ActualizacionScreen } from '@/screens/datos/ActualizacionScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
@@ -101,6 +102,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Persona: lugarVacio('Persona', 'nombre'),
   Config: ConfigScreen,
   MiCuenta: MiCuentaScreen,
+  Actualizar: ActualizacionScreen,
 };
 
 // The titles the screens give themselves, where they differ from their menu entry.

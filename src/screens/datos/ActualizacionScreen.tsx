@@ -1,0 +1,119 @@
+// Look for a new version by hand; the gate covers this screen whenever a release is held.
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useData } from '@/store/useData';
+import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
+import { useUpdatesState } from '@/ui/app/actualizaciones';
+import { PrimaryButton } from '@/ui/kit/Buttons';
+import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/screen';
+import { colors, fonts } from '@/ui/theme/theme';
+import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';
+
+export function ActualizacionScreen() {
+  const u = useUpdatesState();
+  const refresh = useData((s) => s.refresh);
+  const [revisando, setRevisando] = useState(false);
+  const ocupado = u.checking || revisando;
+  const bajando = u.fase === 'downloading';
+
+  const revisar = async () => {
+    setRevisando(true);
+    try {
+      await u.checkNow(true).catch(() => undefined);
+      await refresh().catch(() => undefined);
+    } finally {
+      setRevisando(false);
+    }
+  };
+  const buscarYActualizar = () => void u.actualizarAhora();
+
+  return (
+    <Screen>
+      <PageHeader
+        title="Actualizar app"
+        subtitle="Mantén TOLI al día para vender sin interrupciones."
+        right={
+          <Button
+            mode="text"
+            icon="refresh"
+            loading={ocupado}
+            disabled={ocupado}
+            onPress={() => void revisar()}
+            accessibilityLabel="Revisar"
+          >
+            Revisar
+          </Button>
+        }
+      />
+      <Kpi label="Versión instalada" value={APP_VERSION} detail={`código ${APP_VERSION_CODE}`} />
+      {u.row ? (
+        <>
+          <Kpi
+            label="Versión disponible"
+            value={u.row.version}
+            detail={`código ${u.row.version_code}`}
+          />
+          {u.row.notas ? (
+            <Card>
+              <SectionTitle>Novedades de esta versión</SectionTitle>
+              <Text style={[styles.texto, { color: colors.ink }]}>{u.row.notas}</Text>
+            </Card>
+          ) : null}
+          <Card>
+            <SectionTitle>¿Qué hace?</SectionTitle>
+            <Text style={[styles.texto, { color: colors.ink }]}>{QUE_HACE}</Text>
+          </Card>
+          <PrimaryButton
+            label={bajando ? 'Descargando…' : 'Buscar y actualizar'}
+            loading={u.checking}
+            disabled={u.checking || bajando}
+            onPress={buscarYActualizar}
+          />
+          {u.error ? <Text style={[styles.texto, { color: colors.danger }]}>{u.error}</Text> : null}
+          <Button
+            mode="outlined"
+            loading={u.checking}
+            disabled={u.checking || !u.apkUri}
+            onPress={() => void u.instalar()}
+          >
+            Instalar ahora
+          </Button>
+          <Button mode="text" onPress={() => void u.abrirPermisos()}>
+            Abrir permisos de instalación
+          </Button>
+        </>
+      ) : (
+        <>
+          {u.fase === 'idle' ? (
+            <Card>
+              <Text style={[styles.texto, { color: colors.ink }]}>{SIN_ACTUALIZACION}</Text>
+            </Card>
+          ) : null}
+          {u.error ? (
+            <Card>
+              <SectionTitle>Error</SectionTitle>
+              <Text style={[styles.texto, { color: colors.danger }]}>{u.error}</Text>
+              <Button
+                mode="outlined"
+                loading={u.checking}
+                disabled={u.checking}
+                onPress={buscarYActualizar}
+              >
+                Reintentar
+              </Button>
+            </Card>
+          ) : null}
+        </>
+      )}
+      <Text style={[styles.ultima, { color: colors.muted }]}>
+        {lineaUltimaRevision(u.lastCheck)}
+      </Text>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  texto: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
+  ultima: { fontFamily: fonts.body, fontSize: 12.5, textAlign: 'center' },
+});
