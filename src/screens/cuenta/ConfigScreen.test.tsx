@@ -14,9 +14,15 @@ import { resetNotificationsForTests } from '@/sync/notifications';
 import { cola, filas, repararCola, romperCola } from '../../../test/colaEscrita';
 import { baseTemporal } from '../../../test/tempDb';
 import { entrarComo } from '../../../test/usuario';
+import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
 import { ConfigScreen } from './ConfigScreen';
 
 baseTemporal();
+
+// The app card reads the App root's one update state.
+function ConUpdates({ children }: { children: React.ReactNode }) {
+  return <UpdatesContext.Provider value={useAppUpdates()}>{children}</UpdatesContext.Provider>;
+}
 
 const store = () => useData.getState();
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
@@ -43,7 +49,11 @@ async function pintar() {
   await act(async () => {
     await store().refresh();
   });
-  render(<ConfigScreen />);
+  render(
+    <ConUpdates>
+      <ConfigScreen />
+    </ConUpdates>,
+  );
   await act(async () => undefined);
 }
 
