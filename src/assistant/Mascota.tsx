@@ -37,6 +37,7 @@ export function Mascota() {
   return (
     <>
       <View
+        testID="mascota"
         pointerEvents="box-none"
         style={[styles.capa, { bottom: size.tabBar + (insets?.bottom ?? 0) + 12 }]}
       >

@@ -95,7 +95,10 @@ async function enReposo(page, { dentro = null, cuadros = 6, plazoMs = 20000 } = 
         const firma = () => {
           let s = '';
           for (let a = el.parentElement; a; a = a.parentElement) s += estilo(a);
-          for (const e of el.querySelectorAll('[style]')) s += estilo(e);
+          // The mascot floats for as long as it is shown: it never counts as movement.
+          for (const e of el.querySelectorAll('[style]')) {
+            if (!e.closest('[data-testid="mascota"]')) s += estilo(e);
+          }
           const r = el.getBoundingClientRect();
           return `${s}${r.top},${r.left},${r.width},${r.height}`;
         };
