@@ -48,5 +48,5 @@ export function WhatsNewDialog(_props: { state: UpdatesState }) {
   return null;
 }
 
-/** The daily automatic backup; it lands with the backups screen. */
-export async function maybeDailyBackup(): Promise<void> {}
+/** The daily automatic backup: never fails, so the App root starts it without waiting. */
+export { maybeDailyBackup } from '@/files/respaldo';
