@@ -161,34 +161,34 @@ interface Movimiento {
   salida: number;
 }
 
+/** Money in: cash sales that stand and every payment, as rows of the cash or accounting file. */
 function cuentaVenta(s: Datos, n: ReturnType<typeof buscador>, contable: boolean): Movimiento[] {
+  const fila = (
+    tipo: string,
+    categoria: string,
+    detalle: string,
+    r: { fecha: string; metodo_pago: string; usuario_id: string | null },
+    monto: number,
+  ): Movimiento => {
+    const metodo = csvEscape(metodoLabel(r.metodo_pago));
+    const usuario = csvLibre(n.usuario(r.usuario_id) ?? '');
+    const inicio = contable ? [csvEscape(tipo), csvEscape(categoria)] : [csvEscape(tipo)];
+    return {
+      fecha: r.fecha,
+      campos: [...inicio, csvEscape(detalle), metodo, usuario],
+      entrada: monto,
+      salida: 0,
+    };
+  };
   const filas: Movimiento[] = [];
   for (const v of s.ventas) {
     if (v.tipo !== 'contado' || !viva(v)) continue;
-    const detalle = `Venta a ${n.cliente(v.cliente_id) ?? 'cliente'}`;
-    const metodo = csvEscape(metodoLabel(v.metodo_pago));
-    const usuario = csvLibre(n.usuario(v.usuario_id) ?? '');
-    filas.push({
-      fecha: v.fecha,
-      campos: contable
-        ? [csvEscape('Venta'), csvEscape('Ventas'), csvEscape(detalle), metodo, usuario]
-        : [csvEscape('Venta'), csvEscape(detalle), metodo, usuario],
-      entrada: num(v.total),
-      salida: 0,
-    });
+    const quien = n.cliente(v.cliente_id) ?? 'cliente';
+    filas.push(fila('Venta', 'Ventas', `Venta a ${quien}`, v, num(v.total)));
   }
   for (const a of s.abonos) {
-    const detalle = `Abono de ${n.cliente(a.cliente_id) ?? 'cliente'}`;
-    const metodo = csvEscape(metodoLabel(a.metodo_pago));
-    const usuario = csvLibre(n.usuario(a.usuario_id) ?? '');
-    filas.push({
-      fecha: a.fecha,
-      campos: contable
-        ? [csvEscape('Abono'), csvEscape('Abonos'), csvEscape(detalle), metodo, usuario]
-        : [csvEscape('Abono'), csvEscape(detalle), metodo, usuario],
-      entrada: num(a.monto),
-      salida: 0,
-    });
+    const quien = n.cliente(a.cliente_id) ?? 'cliente';
+    filas.push(fila('Abono', 'Abonos', `Abono de ${quien}`, a, num(a.monto)));
   }
   return filas;
 }
