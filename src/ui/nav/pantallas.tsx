@@ -8,6 +8,7 @@ import { RepartoScreen } from '@/screens/finanzas/RepartoScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
+import { BackupScreen } from '@/screens/datos/BackupScreen';
 import { CobrarScreen } from '@/screens/caja/cobros/CobrarScreen';
 import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
 import { CajaScreen } from '@/screens/caja/CajaScreen';
@@ -76,6 +77,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Inversiones: InversionesScreen,
   Clientes: ClientesScreen,
   Persona: lugarVacio('Persona', 'nombre'),
+  Backup: BackupScreen,
 };
 
 // The titles the screens give themselves, where they differ from their menu entry.
