@@ -32,6 +32,7 @@ const s = themedStyles((p) => ({
   fill: { flex: 1 },
   gap: { gap: space.md },
   filas: { gap: space.xs },
+  segmento: { marginHorizontal: space.xs },
 }));
 
 type Correr = (a: Accion) => unknown;
@@ -210,6 +211,8 @@ export function BackupScreen() {
             label: PERIODO_LABEL[p],
             checkedColor: colors.accent,
             accessibilityLabel: PERIODO_LABEL[p],
+            // Four segments share a phone's width: the label keeps the room the side margins took.
+            labelStyle: s.segmento,
           }))}
           theme={{ colors: { secondaryContainer: colors.accentSoft } }}
         />
