@@ -89,7 +89,7 @@ test('an export leaves its message; the PDF uses the period chosen', async () =>
   await pintar();
   await tocar('Inventario y stock (CSV)');
   await mensaje('CSV de stock generado. Elige dónde enviarlo.');
-  fireEvent.press(screen.getByLabelText('Hoy'));
+  fireEvent.press(screen.getByText('Hoy'));
   expect(screen.getByLabelText('Generar reporte PDF · Hoy')).toBeTruthy();
   await tocar('Generar reporte PDF · Hoy');
   await mensaje('Reporte PDF (Hoy) generado. Elige dónde enviarlo.');

@@ -1,10 +1,10 @@
 // Backups, the restore test, the automatic folder copy and every export, from one screen.
 import { Text, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
-import { PERIODO_LABEL, type Periodo } from '@/files/reporte';
+import { Button } from 'react-native-paper';
 import type { ResultadoPrueba } from '@/files/respaldo';
 import { fmtM } from '@/core/money';
 import { PrimaryButton } from '@/ui/kit/Buttons';
+import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Card, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -12,7 +12,7 @@ import {
   botonPdf,
   detalleUltimo,
   lineaConteos,
-  PERIODOS,
+  OPCIONES_PERIODO,
   textoCarpeta,
   valorUltimo,
   type Accion,
@@ -32,7 +32,6 @@ const s = themedStyles((p) => ({
   fill: { flex: 1 },
   gap: { gap: space.md },
   filas: { gap: space.xs },
-  segmento: { marginHorizontal: space.xs },
 }));
 
 type Correr = (a: Accion) => unknown;
@@ -203,19 +202,7 @@ export function BackupScreen() {
           Elige el período. El PDF incluye ventas, ganancia, gastos, productos top, fiados
           pendientes y stock bajo.
         </Text>
-        <SegmentedButtons
-          value={v.periodo}
-          onValueChange={(p) => v.setPeriodo(p as Periodo)}
-          buttons={PERIODOS.map((p) => ({
-            value: p,
-            label: PERIODO_LABEL[p],
-            checkedColor: colors.accent,
-            accessibilityLabel: PERIODO_LABEL[p],
-            // Four segments share a phone's width: the label keeps the room the side margins took.
-            labelStyle: s.segmento,
-          }))}
-          theme={{ colors: { secondaryContainer: colors.accentSoft } }}
-        />
+        <ChipsEleccion opciones={OPCIONES_PERIODO} valor={v.periodo} onCambio={v.setPeriodo} />
         <Lleno {...b} accion="pdf" label={botonPdf(v.periodo)} icon="file-pdf-box" />
       </Card>
 

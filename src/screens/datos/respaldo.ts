@@ -21,7 +21,11 @@ export type Accion =
   | 'contable'
   | 'pdf';
 
-export const PERIODOS = Object.keys(PERIODO_LABEL) as Periodo[];
+/** The report periods as the screen offers them, in order. */
+export const OPCIONES_PERIODO = (Object.keys(PERIODO_LABEL) as Periodo[]).map((value) => ({
+  value,
+  label: PERIODO_LABEL[value],
+}));
 
 export const MSG_FALLA = 'No se pudo completar la acción.';
 
