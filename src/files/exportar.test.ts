@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createVenta } from '@/db/writers/ventas';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { clock } from '@/platform/clock';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '../../test/tempDb';
+import { ventaDePrueba } from '../../test/ventaDePrueba';
 import { leerZip } from '../../test/zipLector';
 import {
   exportCajaCSV,
@@ -23,15 +22,7 @@ const cache = () => join(tmp.dir(), 'cache');
 beforeEach(async () => {
   shareControl.reset();
   clock.set(() => AHORA);
-  const p = await productoDePrueba({ nombre: 'Pan & "Leche" <1>', costo: 1000, venta: 2500 });
-  await stockInicial(p, 4, 1000);
-  await createVenta({
-    cliente_id: '',
-    tipo: 'contado',
-    metodo_pago: 'efectivo',
-    usuario_id: 'u1',
-    lines: [{ producto_id: p, qty: 3, unidades: 3, precio_unitario: 2500, costo_unitario: 1000 }],
-  });
+  await ventaDePrueba({ nombre: 'Pan & "Leche" <1>', costo: 1000, precio: 2500, qty: 3 });
 });
 
 test.each([

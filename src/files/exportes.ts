@@ -197,22 +197,25 @@ function compra(n: ReturnType<typeof buscador>, i: Snapshot['ingresos'][number])
   return `${i.unidades} u. de ${n.producto(i.producto_id) ?? 'producto'}`;
 }
 
-/** Lines of a journal: the rows in time order, a blank line and the total line. */
-function diario(
-  encabezado: string,
-  filas: Movimiento[],
-  armar: (f: Movimiento) => string,
-  total: (entrada: string, salida: string) => string,
-): string {
+/**
+ * A journal file: the rows in time order, each as its date, its first `antes` text fields, the
+ * money in and out and its other fields; then a blank line and the total line.
+ */
+function diario(encabezado: string, filas: Movimiento[], antes: number): string {
   const out = [encabezado];
   let entrada = 0;
   let salida = 0;
   for (const f of porFecha(filas)) {
-    out.push(armar(f));
+    const dinero = [csvEscape(fmtM(f.entrada)), csvEscape(fmtM(f.salida))];
+    const campos = [...f.campos.slice(0, antes), ...dinero, ...f.campos.slice(antes)];
+    out.push([csvEscape(fmtDateTime(f.fecha)), ...campos].join(','));
     entrada += f.entrada;
     salida += f.salida;
   }
-  out.push('', total(csvEscape(fmtM(entrada)), csvEscape(fmtM(salida))));
+  const despues = encabezado.split(',').length - 3 - antes;
+  const vacios = (k: number) => Array<string>(k).fill('');
+  const total = [csvEscape(fmtM(entrada)), csvEscape(fmtM(salida))];
+  out.push('', ['TOTAL', ...vacios(antes), ...total, ...vacios(despues)].join(','));
   return textoCsv(out);
 }
 
@@ -260,23 +263,7 @@ export function csvCaja(s: Datos): string {
       salida: retiro ? num(mv.monto) : 0,
     });
   }
-  return diario(
-    'Fecha,Tipo,Detalle,Metodo,Entrada,Salida,Usuario',
-    filas,
-    (f) => {
-      const [tipo, detalle, metodo, usuario] = f.campos;
-      return [
-        csvEscape(fmtDateTime(f.fecha)),
-        tipo,
-        detalle,
-        metodo,
-        csvEscape(fmtM(f.entrada)),
-        csvEscape(fmtM(f.salida)),
-        usuario,
-      ].join(',');
-    },
-    (e, sal) => `TOTAL,,,,${e},${sal},`,
-  );
+  return diario('Fecha,Tipo,Detalle,Metodo,Entrada,Salida,Usuario', filas, 3);
 }
 
 export function csvContable(s: Datos): string {
@@ -319,24 +306,7 @@ export function csvContable(s: Datos): string {
       salida: num(i.unidades) * num(i.costo_unitario),
     });
   }
-  return diario(
-    'Fecha,Tipo,Categoria,Descripcion,Entrada,Salida,Metodo,Usuario',
-    filas,
-    (f) => {
-      const [tipo, categoria, descripcion, metodo, usuario] = f.campos;
-      return [
-        csvEscape(fmtDateTime(f.fecha)),
-        tipo,
-        categoria,
-        descripcion,
-        csvEscape(fmtM(f.entrada)),
-        csvEscape(fmtM(f.salida)),
-        metodo,
-        usuario,
-      ].join(',');
-    },
-    (e, sal) => `TOTAL,,,,${e},${sal},,`,
-  );
+  return diario('Fecha,Tipo,Categoria,Descripcion,Entrada,Salida,Metodo,Usuario', filas, 3);
 }
 
 export function csvStock(s: Datos, m: Cifras): string {

@@ -1,7 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
-import { createVenta } from '@/db/writers/ventas';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { clock } from '@/platform/clock';
 import { printControl } from '@/platform/print';
 import { shareControl } from '@/platform/share';
@@ -16,6 +14,7 @@ import {
   ventas,
 } from '../../test/fixtures/snapshot';
 import { baseTemporal } from '../../test/tempDb';
+import { ventaDePrueba } from '../../test/ventaDePrueba';
 import {
   exportPeriodoPDF,
   filtrarPeriodo,
@@ -227,15 +226,7 @@ describe('printing and sharing', () => {
   });
 
   test('the month report of the store is printed and offered as a PDF', async () => {
-    const p = await productoDePrueba({ nombre: 'Leche & <miel>', costo: 500, venta: 900 });
-    await stockInicial(p, 1, 500);
-    await createVenta({
-      cliente_id: '',
-      tipo: 'contado',
-      metodo_pago: 'efectivo',
-      usuario_id: 'u1',
-      lines: [{ producto_id: p, qty: 1, unidades: 1, precio_unitario: 900, costo_unitario: 500 }],
-    });
+    await ventaDePrueba({ nombre: 'Leche & <miel>', costo: 500, precio: 900, qty: 1 });
     await exportPeriodoPDF();
     const [html] = printControl.paginas();
     expect(html).toContain(

@@ -6,14 +6,13 @@ import { fmtDate, fmtDateTime } from '@/core/shopTime';
 import { getMeta, setMeta } from '@/db/config';
 import { getDb } from '@/db/connection';
 import { USUARIO_DUENO_ID } from '@/db/usuariosFijos';
-import { createVenta } from '@/db/writers/ventas';
 import { setUsuarioPassword } from '@/db/writers/usuarios';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
 import { clock } from '@/platform/clock';
 import { folderControl, treeUriDe } from '@/platform/folder';
 import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '../../test/tempDb';
+import { ventaDePrueba } from '../../test/ventaDePrueba';
 import {
   backupFileDateLabel,
   backupsDir,
@@ -43,17 +42,14 @@ beforeEach(() => {
   clock.set(() => MEDIANOCHE_TOKIO);
 });
 
-async function venderCafe(precio = 15000): Promise<void> {
-  const p = await productoDePrueba({ nombre: 'Café de Loja "Ñ"', costo: 9000, venta: precio });
-  await stockInicial(p, 10, 9000);
-  await createVenta({
-    cliente_id: '',
-    tipo: 'contado',
-    metodo_pago: 'efectivo',
-    usuario_id: USUARIO_DUENO_ID,
-    lines: [{ producto_id: p, qty: 2, unidades: 2, precio_unitario: precio, costo_unitario: 9000 }],
+const venderCafe = () =>
+  ventaDePrueba({
+    nombre: 'Café de Loja "Ñ"',
+    costo: 9000,
+    precio: 15000,
+    qty: 2,
+    usuario: USUARIO_DUENO_ID,
   });
-}
 
 const archivosLocales = () => (existsSync(backupsDir()) ? readdirSync(backupsDir()).sort() : []);
 
