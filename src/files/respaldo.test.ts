@@ -13,8 +13,11 @@ import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '../../test/tempDb';
 import { ventaDePrueba } from '../../test/ventaDePrueba';
+import { cliente, producto, snapshot } from '../../test/fixtures/snapshot';
 import {
   backupFileDateLabel,
+  backupJson,
+  backupJsonPorPartes,
   backupsDir,
   compararRespaldo,
   emailBackup,
@@ -50,6 +53,29 @@ const venderCafe = () =>
     qty: 2,
     usuario: USUARIO_DUENO_ID,
   });
+
+test('the text built in parts is the same as the one-piece text, for a big and an empty store', async () => {
+  const grande = snapshot({
+    productos: Array.from({ length: 4500 }, (_, i) =>
+      producto({ id: `p${i}`, nombre: `Café ${i} "ñ"\n` }),
+    ),
+    clientes: [cliente({ telefono: null })],
+    reparto_vigencias: [
+      {
+        id: 'r',
+        tienda_id: 't',
+        vigente_desde: ISO,
+        nota: null,
+        created_at: ISO,
+        reparto: [{ id: 'a', nombre: 'A', pct: 1 }],
+      },
+    ],
+  });
+  for (const s of [grande, snapshot()]) {
+    expect(await backupJsonPorPartes(s)).toBe(backupJson(s));
+  }
+  expect(await backupJsonPorPartes({} as never)).toBe(backupJson({} as never));
+});
 
 const archivosLocales = () => (existsSync(backupsDir()) ? readdirSync(backupsDir()).sort() : []);
 

@@ -38,6 +38,46 @@ export function backupJson(data: Snapshot): string {
   return JSON.stringify({ app: 'TOLI', version: 2, generated_at: nowISO(), data }, null, 2);
 }
 
+const FILAS_POR_PAUSA = 2000;
+const pausa = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A JSON text laid out as at `nivel` spaces inside a two-space document. */
+function sangrado(v: unknown, nivel: number): string {
+  return JSON.stringify(v, null, 2).replace(/\n/g, '\n' + ' '.repeat(nivel));
+}
+
+/**
+ * The same text as `backupJson`, built list by list with a pause every few thousand rows, so a
+ * big store's backup at sign-in does not hold the screen still while it is written.
+ */
+export async function backupJsonPorPartes(data: Snapshot): Promise<string> {
+  const partes: string[] = [
+    `{\n  "app": "TOLI",\n  "version": 2,\n  "generated_at": ${JSON.stringify(nowISO())},\n  "data": {`,
+  ];
+  const miembros = Object.entries(data).filter(([, v]) => v !== undefined);
+  let desdePausa = 0;
+  for (let m = 0; m < miembros.length; m++) {
+    const [clave, valor] = miembros[m];
+    const coma = m < miembros.length - 1 ? ',' : '';
+    if (!Array.isArray(valor) || valor.length === 0) {
+      partes.push(`\n    ${JSON.stringify(clave)}: ${sangrado(valor, 4)}${coma}`);
+      continue;
+    }
+    partes.push(`\n    ${JSON.stringify(clave)}: [`);
+    for (let i = 0; i < valor.length; i++) {
+      const fila = valor[i] === undefined ? null : valor[i];
+      partes.push(`\n      ${sangrado(fila, 6)}${i < valor.length - 1 ? ',' : ''}`);
+      if (++desdePausa >= FILAS_POR_PAUSA) {
+        desdePausa = 0;
+        await pausa();
+      }
+    }
+    partes.push(`\n    ]${coma}`);
+  }
+  partes.push(miembros.length ? '\n  }\n}' : '}\n}');
+  return partes.join('');
+}
+
 export function backupsDir(): string {
   return files.join(files.documentsDir(), 'backups');
 }
@@ -61,7 +101,7 @@ async function escribirLocal(texto: string): Promise<string> {
 /** Writes today's local backup file and gives its path. */
 export async function saveBackupFile(): Promise<string> {
   const snap = await loadSnapshot();
-  const path = await escribirLocal(backupJson(snap));
+  const path = await escribirLocal(await backupJsonPorPartes(snap));
   await marcarRespaldo();
   return path;
 }
@@ -144,7 +184,7 @@ export async function pickBackupFolder(): Promise<CarpetaRespaldo | null> {
   const carpeta = { uri: r.uri, name: folderLabel(r.uri) };
   await setMeta(META_CARPETA_URI, carpeta.uri);
   await setMeta(META_CARPETA_NOMBRE, carpeta.name);
-  await writeToFolder(carpeta.uri, backupJson(await loadSnapshot()));
+  await writeToFolder(carpeta.uri, await backupJsonPorPartes(await loadSnapshot()));
   await marcarRespaldo();
   return carpeta;
 }
@@ -156,7 +196,7 @@ export async function saveBackupToFolder(): Promise<CarpetaRespaldo> {
     if (!elegida) throw new Error('No se eligió ninguna carpeta.');
     return elegida;
   }
-  await writeToFolder(carpeta.uri, backupJson(await loadSnapshot()));
+  await writeToFolder(carpeta.uri, await backupJsonPorPartes(await loadSnapshot()));
   await marcarRespaldo();
   return carpeta;
 }
@@ -182,7 +222,7 @@ export async function maybeDailyBackup(): Promise<void> {
   try {
     const ultimo = await getMeta(META_ULTIMO);
     if (ultimo && esInstanteValido(ultimo) && localDayKey(ultimo) === todayKey()) return;
-    const texto = backupJson(await loadSnapshot());
+    const texto = await backupJsonPorPartes(await loadSnapshot());
     await escribirLocal(texto);
     await marcarRespaldo();
     const carpeta = await getBackupFolder();
