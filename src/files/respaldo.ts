@@ -51,30 +51,37 @@ function sangrado(v: unknown, nivel: number): string {
  * big store's backup at sign-in does not hold the screen still while it is written.
  */
 export async function backupJsonPorPartes(data: Snapshot): Promise<string> {
-  const partes: string[] = [
+  // Rows are joined a batch at a time: a million small strings held to the end cost more
+  // memory than the text itself.
+  const partes: string[] = [];
+  let lote: string[] = [
     `{\n  "app": "TOLI",\n  "version": 2,\n  "generated_at": ${JSON.stringify(nowISO())},\n  "data": {`,
   ];
+  const cerrarLote = () => {
+    partes.push(lote.join(''));
+    lote = [];
+  };
   const miembros = Object.entries(data).filter(([, v]) => v !== undefined);
-  let desdePausa = 0;
   for (let m = 0; m < miembros.length; m++) {
     const [clave, valor] = miembros[m];
     const coma = m < miembros.length - 1 ? ',' : '';
     if (!Array.isArray(valor) || valor.length === 0) {
-      partes.push(`\n    ${JSON.stringify(clave)}: ${sangrado(valor, 4)}${coma}`);
+      lote.push(`\n    ${JSON.stringify(clave)}: ${sangrado(valor, 4)}${coma}`);
       continue;
     }
-    partes.push(`\n    ${JSON.stringify(clave)}: [`);
+    lote.push(`\n    ${JSON.stringify(clave)}: [`);
     for (let i = 0; i < valor.length; i++) {
       const fila = valor[i] === undefined ? null : valor[i];
-      partes.push(`\n      ${sangrado(fila, 6)}${i < valor.length - 1 ? ',' : ''}`);
-      if (++desdePausa >= FILAS_POR_PAUSA) {
-        desdePausa = 0;
+      lote.push(`\n      ${sangrado(fila, 6)}${i < valor.length - 1 ? ',' : ''}`);
+      if (lote.length >= FILAS_POR_PAUSA) {
+        cerrarLote();
         await pausa();
       }
     }
-    partes.push(`\n    ]${coma}`);
+    lote.push(`\n    ]${coma}`);
   }
-  partes.push(miembros.length ? '\n  }\n}' : '}\n}');
+  lote.push(miembros.length ? '\n  }\n}' : '}\n}');
+  cerrarLote();
   return partes.join('');
 }
 
