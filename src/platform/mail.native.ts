@@ -3,7 +3,7 @@ import type { MailSeam } from './types';
 
 export const mail: MailSeam = {
   isAvailable: () => MailComposer.isAvailableAsync(),
-  async compose({ to, subject, body }) {
-    await MailComposer.composeAsync({ recipients: [to], subject, body });
+  async compose({ to, subject, body, attachments }) {
+    await MailComposer.composeAsync({ recipients: to ? [to] : [], subject, body, attachments });
   },
 };

@@ -11,8 +11,8 @@ export const share: ShareSeam & TextShareSeam = {
     return file.uri;
   },
   canShareFiles: () => Sharing.isAvailableAsync(),
-  shareFile: (path, { mimeType, dialogTitle }) =>
-    Sharing.shareAsync(path, { mimeType, dialogTitle }),
+  shareFile: (path, { mimeType, dialogTitle, uti }) =>
+    Sharing.shareAsync(path, { mimeType, dialogTitle, UTI: uti }),
   // expo-sharing hands over files only; a plain message goes through the system sheet itself.
   async shareText(message) {
     await Share.share({ message });

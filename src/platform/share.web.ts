@@ -1,3 +1,4 @@
+import { blobDe } from './files.web';
 import type { ShareSeam, TextShareSeam } from './types';
 
 // A browser has no cache directory to hand over: the text is kept as a blob and "sharing" it
@@ -15,14 +16,18 @@ export const share: ShareSeam & TextShareSeam = {
   async canShareFiles() {
     return typeof document !== 'undefined';
   },
-  async shareFile(path) {
+  async shareFile(path, { mimeType }) {
     const archivo = [...archivos.values()].find((a) => a.url === path);
+    // A file of the app's own files seam (a backup, an export) downloads under its own name.
+    const blob = archivo ? undefined : blobDe(path);
+    const href = blob ? URL.createObjectURL(new Blob([blob], { type: mimeType })) : path;
     const a = document.createElement('a');
-    a.href = path;
-    a.download = archivo?.name ?? 'archivo.txt';
+    a.href = href;
+    a.download = archivo?.name ?? (blob ? path.slice(path.lastIndexOf('/') + 1) : 'archivo.txt');
     document.body.appendChild(a);
     a.click();
     a.remove();
+    if (blob) setTimeout(() => URL.revokeObjectURL(href), 60_000);
   },
   async shareText(message) {
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;

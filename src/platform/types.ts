@@ -179,7 +179,10 @@ export interface ShareSeam {
   writeCacheText(name: string, text: string): Promise<string>;
   /** Whether this phone can hand a file to other apps. */
   canShareFiles(): Promise<boolean>;
-  shareFile(path: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+  shareFile(
+    path: string,
+    options: { mimeType: string; dialogTitle: string; /** iOS type of the file. */ uti?: string },
+  ): Promise<void>;
 }
 
 /** The system URL opener (click-to-chat links, mail links). */
@@ -232,13 +235,56 @@ export interface ImagePickerSeam {
 }
 
 export interface MailMessage {
-  to: string;
+  /** No recipient lets the user pick one in the composer. */
+  to?: string;
   subject: string;
   body: string;
+  /** Paths of app files to attach. */
+  attachments?: string[];
 }
 
 export interface MailSeam {
   /** Whether the phone has a mail composer to hand a message to. */
   isAvailable(): Promise<boolean>;
   compose(message: MailMessage): Promise<void>;
+}
+
+/** The app's own files: its documents and cache directories, text and Base64 contents. */
+export interface FilesSeam {
+  documentsDir(): string;
+  cacheDir(): string;
+  /** A path for `name` inside the directory `dir`. */
+  join(dir: string, name: string): string;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory with any missing parents; an existing one is fine. */
+  makeDir(path: string): Promise<void>;
+  /** Deleting a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** Writes the text as UTF-8, replacing the file. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Decodes the Base64 text and writes its bytes, replacing the file. */
+  writeBase64(path: string, base64: string): Promise<void>;
+  readText(path: string): Promise<string>;
+}
+
+/** A document inside a folder the user granted: its address and its own display name. */
+export interface FolderDocument {
+  uri: string;
+  name: string;
+}
+
+/** A folder outside the app that the user picks once (Android's storage access framework). */
+export interface FolderSeam {
+  /** Asks the user for a folder; the tree URI stays granted across restarts. */
+  requestAccess(): Promise<{ granted: true; uri: string } | { granted: false }>;
+  list(treeUri: string): Promise<FolderDocument[]>;
+  /** Creates a document with this display name; gives its URI. */
+  create(treeUri: string, name: string, mimeType: string): Promise<string>;
+  writeText(documentUri: string, text: string): Promise<void>;
+}
+
+/** HTML-to-PDF printing with the default page settings. */
+export interface PrintSeam {
+  /** Prints the page to a file in the cache; gives its path. */
+  printToPdf(html: string): Promise<string>;
 }

@@ -4,5 +4,5 @@ export type { UpdatesState, FaseUpdate } from '@/updates/servicio';
 export { UpdateGate } from '@/updates/UpdateGate';
 export { WhatsNewDialog } from '@/updates/WhatsNewDialog';
 
-/** The daily automatic backup; it lands with the backups screen. */
-export async function maybeDailyBackup(): Promise<void> {}
+/** The daily automatic backup: never fails, so the App root starts it without waiting. */
+export { maybeDailyBackup } from '@/files/respaldo';

@@ -16,6 +16,7 @@ import { ActualizacionScreen } from '@/screens/datos/ActualizacionScreen';
 import { AjustesScreen } from '@/screens/stock/ajustes/AjustesScreen';
 import { MargenesScreen } from '@/screens/stock/margenes/MargenesScreen';
 import { ArqueoScreen } from '@/screens/caja/arqueo/ArqueoScreen';
+import { BackupScreen } from '@/screens/datos/BackupScreen';
 import { CobrarScreen } from '@/screens/caja/cobros/CobrarScreen';
 import { GastosScreen } from '@/screens/caja/gastos/GastosScreen';
 import { CajaScreen } from '@/screens/caja/CajaScreen';
@@ -103,6 +104,7 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Config: ConfigScreen,
   MiCuenta: MiCuentaScreen,
   Actualizar: ActualizacionScreen,
+  Backup: BackupScreen,
 };
 
 // The titles the screens give themselves, where they differ from their menu entry.

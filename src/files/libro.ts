@@ -1,0 +1,396 @@
+// A small SpreadsheetML workbook writer: sheets of text and number cells packed into a stored
+// ZIP archive. Pure: no files, no clock, no locale. The Excel export is its one caller.
+
+/** A cell: a number, a text, or empty (null, undefined or ""). */
+export type Celda = number | string | null | undefined;
+
+export interface Hoja {
+  nombre: string;
+  columnas: string[];
+  filas: Celda[][];
+}
+
+export interface EntradaZip {
+  nombre: string;
+  datos: Uint8Array;
+}
+
+// ---------------------------------------------------------------- text and bytes
+
+/**
+ * What an XML 1.0 document may hold: U+FFFE, U+FFFF go, a lone surrogate becomes U+FFFD. Only
+ * walks the text when a suspicious code unit is there at all.
+ */
+function textoXmlValido(t: string): string {
+  if (!/[\uD800-\uDFFF\uFFFE\uFFFF]/.test(t)) return t;
+  let out = '';
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 0xfffe || c === 0xffff) continue;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = i + 1 < t.length ? t.charCodeAt(i + 1) : 0;
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += t[i] + t[i + 1];
+        i++;
+      } else out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\uFFFD';
+    else out += t[i];
+  }
+  return out;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
+
+/** Escapes a text for an attribute or element of a package part. */
+export function escaparXml(t: string): string {
+  return textoXmlValido(
+    t
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(CONTROL, ''),
+  );
+}
+
+function utf8Propio(t: string): Uint8Array {
+  const out = new Uint8Array(t.length * 3);
+  let n = 0;
+  for (let i = 0; i < t.length; i++) {
+    let c = t.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < t.length) {
+      const d = t.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        out[n++] = 0xf0 | (cp >> 18);
+        out[n++] = 0x80 | ((cp >> 12) & 0x3f);
+        out[n++] = 0x80 | ((cp >> 6) & 0x3f);
+        out[n++] = 0x80 | (cp & 0x3f);
+        i++;
+        continue;
+      }
+    }
+    // A lone surrogate is written as U+FFFD, as the platform encoders do.
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+    if (c < 0x80) out[n++] = c;
+    else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return out.slice(0, n);
+}
+
+const encoder = typeof TextEncoder !== 'undefined' ? new TextEncoder() : null;
+
+/** UTF-8 bytes of a text; the platform encoder where there is one (same bytes, faster). */
+export function utf8(t: string): Uint8Array {
+  return encoder ? encoder.encode(t) : utf8Propio(t);
+}
+
+/** Tests only: the hand-written encoder, to check it against the platform's. */
+export const utf8SinPlataforma = utf8Propio;
+
+const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+let pares: string[] | null = null;
+
+/** RFC 4648 Base64, standard alphabet, padded, no line breaks. */
+export function base64(bytes: Uint8Array): string {
+  // Two characters per 12 bits from one table keeps large workbooks quick.
+  if (!pares) {
+    pares = new Array<string>(4096);
+    for (let i = 0; i < 4096; i++) pares[i] = ALFABETO[i >> 6] + ALFABETO[i & 63];
+  }
+  const p = pares;
+  const trozos: string[] = [];
+  const n = bytes.length;
+  const entero = n - (n % 3);
+  const paso = 3 * 8192;
+  for (let ini = 0; ini < entero; ini += paso) {
+    const fin = Math.min(entero, ini + paso);
+    const partes: string[] = [];
+    for (let i = ini; i < fin; i += 3) {
+      const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      partes.push(p[v >> 12] + p[v & 4095]);
+    }
+    trozos.push(partes.join(''));
+  }
+  const resto = n - entero;
+  if (resto === 1) {
+    const v = bytes[entero] << 16;
+    trozos.push(ALFABETO[v >> 18] + ALFABETO[(v >> 12) & 63] + '==');
+  } else if (resto === 2) {
+    const v = (bytes[entero] << 16) | (bytes[entero + 1] << 8);
+    trozos.push(ALFABETO[v >> 18] + ALFABETO[(v >> 12) & 63] + ALFABETO[(v >> 6) & 63] + '=');
+  }
+  return trozos.join('');
+}
+
+// ---------------------------------------------------------------- CRC-32 and ZIP
+
+let tablaCrc: Uint32Array | null = null;
+
+function tabla(): Uint32Array {
+  if (tablaCrc) return tablaCrc;
+  const t = new Uint32Array(256);
+  for (let i = 0; i < 256; i++) {
+    let c = i;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[i] = c >>> 0;
+  }
+  tablaCrc = t;
+  return t;
+}
+
+/** CRC-32 of the ZIP format (ISO-HDLC), unsigned. */
+export function crc32(bytes: Uint8Array): number {
+  const t = tabla();
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Every entry's time stamp: 00:00:00 on 1 January 2026 in MS-DOS form. */
+export const FECHA_DOS = 0x5c21;
+const FLAG_UTF8 = 0x0800;
+
+/** A ZIP archive with every entry stored, in the given order. */
+export function zip(entradas: EntradaZip[]): Uint8Array {
+  const items = entradas.map((e) => ({
+    nombre: utf8(e.nombre),
+    datos: e.datos,
+    crc: crc32(e.datos),
+    offset: 0,
+  }));
+  let locales = 0;
+  for (const it of items) {
+    it.offset = locales;
+    locales += 30 + it.nombre.length + it.datos.length;
+  }
+  let central = 0;
+  for (const it of items) central += 46 + it.nombre.length;
+  const out = new Uint8Array(locales + central + 22);
+  const v = new DataView(out.buffer);
+  let o = 0;
+  for (const it of items) {
+    v.setUint32(o, 0x04034b50, true);
+    v.setUint16(o + 4, 20, true);
+    v.setUint16(o + 6, FLAG_UTF8, true);
+    v.setUint16(o + 8, 0, true);
+    v.setUint16(o + 10, 0, true);
+    v.setUint16(o + 12, FECHA_DOS, true);
+    v.setUint32(o + 14, it.crc, true);
+    v.setUint32(o + 18, it.datos.length, true);
+    v.setUint32(o + 22, it.datos.length, true);
+    v.setUint16(o + 26, it.nombre.length, true);
+    v.setUint16(o + 28, 0, true);
+    out.set(it.nombre, o + 30);
+    out.set(it.datos, o + 30 + it.nombre.length);
+    o += 30 + it.nombre.length + it.datos.length;
+  }
+  for (const it of items) {
+    v.setUint32(o, 0x02014b50, true);
+    v.setUint16(o + 4, 20, true);
+    v.setUint16(o + 6, 20, true);
+    v.setUint16(o + 8, FLAG_UTF8, true);
+    v.setUint16(o + 10, 0, true);
+    v.setUint16(o + 12, 0, true);
+    v.setUint16(o + 14, FECHA_DOS, true);
+    v.setUint32(o + 16, it.crc, true);
+    v.setUint32(o + 20, it.datos.length, true);
+    v.setUint32(o + 24, it.datos.length, true);
+    v.setUint16(o + 28, it.nombre.length, true);
+    // Extra, comment, disk, internal and external attributes stay 0 (the buffer starts zeroed).
+    v.setUint32(o + 42, it.offset, true);
+    out.set(it.nombre, o + 46);
+    o += 46 + it.nombre.length;
+  }
+  v.setUint32(o, 0x06054b50, true);
+  v.setUint16(o + 8, items.length, true);
+  v.setUint16(o + 10, items.length, true);
+  v.setUint32(o + 12, central, true);
+  v.setUint32(o + 16, locales, true);
+  return out;
+}
+
+// ---------------------------------------------------------------- small conversions
+
+/** Column letters of a zero-based index (0 → A, 26 → AA). */
+export function columna(indice: number): string {
+  let n = Math.floor(indice) + 1;
+  let s = '';
+  while (n > 0) {
+    const r = (n - 1) % 26;
+    s = String.fromCharCode(65 + r) + s;
+    n = Math.floor((n - 1) / 26);
+  }
+  return s;
+}
+
+/** Money (1/10000 dollar) to dollars: rounded to a whole count first, a half going up. */
+export function dolares(monto: number): number {
+  if (typeof monto !== 'number' || !Number.isFinite(monto)) return 0;
+  return Math.round(monto) / 10000;
+}
+
+// ---------------------------------------------------------------- the workbook
+
+const PROHIBIDOS = /[\\/?*[\]:]/g;
+
+/** Sheet names in order: cleaned, at most 31 characters, unique without regard to case. */
+export function nombresDeHojas(nombres: string[]): string[] {
+  const tomados = new Set<string>();
+  return nombres.map((nombre) => {
+    let base = (nombre || 'Hoja').replace(PROHIBIDOS, ' ').trim().slice(0, 31);
+    if (!base) base = 'Hoja';
+    let candidato = base;
+    for (let n = 2; tomados.has(candidato.toLowerCase()); n++) {
+      candidato = `${base.slice(0, 28)} ${n}`;
+    }
+    tomados.add(candidato.toLowerCase());
+    return candidato;
+  });
+}
+
+const DECL = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
+const NS_MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const NS_REL_PKG = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const NS_REL_DOC = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const NS_TIPOS = 'http://schemas.openxmlformats.org/package/2006/content-types';
+const TIPO_HOJA = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
+
+function esVacia(c: Celda): boolean {
+  return c === null || c === undefined || c === '';
+}
+
+function esNumero(c: Celda): c is number {
+  return typeof c === 'number' && Number.isFinite(c);
+}
+
+/** The text a cell shows: a finite number's shortest round-trip text, else the value's text. */
+function textoCelda(c: Celda): string {
+  if (esVacia(c)) return '';
+  return String(c);
+}
+
+function anchos(h: Hoja): number[] {
+  return h.columnas.map((titulo, i) => {
+    let largo = String(titulo ?? '').length;
+    const hasta = Math.min(200, h.filas.length);
+    for (let k = 0; k < hasta; k++) {
+      const l = textoCelda(h.filas[k][i]).length;
+      if (l > largo) largo = l;
+    }
+    return Math.min(50, Math.max(8, largo + 2));
+  });
+}
+
+function filaXml(celdas: Celda[], k: number, encabezado: boolean, letras: string[]): string {
+  const s = encabezado ? ' s="1"' : '';
+  let xml = `<row r="${k}">`;
+  for (let c = 0; c < celdas.length; c++) {
+    const v = celdas[c];
+    if (esVacia(v)) continue;
+    const letra = letras[c] ?? (letras[c] = columna(c));
+    if (esNumero(v)) xml += `<c r="${letra}${k}"${s}><v>${String(v)}</v></c>`;
+    else {
+      xml +=
+        `<c r="${letra}${k}" t="inlineStr"${s}><is><t xml:space="preserve">` +
+        `${escaparXml(String(v))}</t></is></c>`;
+    }
+  }
+  return xml + '</row>';
+}
+
+function hojaXml(h: Hoja): string {
+  const letras: string[] = [];
+  const partes: string[] = [
+    `${DECL}<worksheet xmlns="${NS_MAIN}"><sheetViews><sheetView workbookViewId="0">` +
+      '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
+      '</sheetView></sheetViews>',
+  ];
+  if (h.columnas.length > 0) {
+    partes.push(
+      '<cols>' +
+        anchos(h)
+          .map((w, i) => `<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`)
+          .join('') +
+        '</cols>',
+    );
+  }
+  partes.push('<sheetData>');
+  partes.push(filaXml(h.columnas, 1, true, letras));
+  for (let k = 0; k < h.filas.length; k++) partes.push(filaXml(h.filas[k], k + 2, false, letras));
+  partes.push('</sheetData></worksheet>');
+  return partes.join('');
+}
+
+const ESTILOS =
+  `${DECL}<styleSheet xmlns="${NS_MAIN}">` +
+  '<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font>' +
+  '<font><b/><sz val="11"/><name val="Calibri"/></font></fonts>' +
+  '<fills count="3"><fill><patternFill patternType="none"/></fill>' +
+  '<fill><patternFill patternType="gray125"/></fill>' +
+  '<fill><patternFill patternType="solid"><fgColor rgb="FFDCE8F5"/><bgColor indexed="64"/>' +
+  '</patternFill></fill></fills>' +
+  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+  '<xf numFmtId="0" fontId="1" fillId="2" borderId="0" xfId="0" applyFont="1" applyFill="1"/>' +
+  '</cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
+  '</styleSheet>';
+
+/** The bytes of a workbook with these sheets, in order. */
+export function libroXlsx(hojas: Hoja[]): Uint8Array {
+  const nombres = nombresDeHojas(hojas.map((h) => h.nombre));
+  const n = hojas.length;
+  const idx = hojas.map((_, i) => i + 1);
+  const tipos =
+    `${DECL}<Types xmlns="${NS_TIPOS}">` +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+    '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+    idx
+      .map((i) => `<Override PartName="/xl/worksheets/sheet${i}.xml" ContentType="${TIPO_HOJA}"/>`)
+      .join('') +
+    '</Types>';
+  const rels =
+    `${DECL}<Relationships xmlns="${NS_REL_PKG}">` +
+    `<Relationship Id="rId1" Type="${NS_REL_DOC}/officeDocument" Target="xl/workbook.xml"/>` +
+    '</Relationships>';
+  const libro =
+    `${DECL}<workbook xmlns="${NS_MAIN}" xmlns:r="${NS_REL_DOC}"><sheets>` +
+    idx
+      .map((i) => `<sheet name="${escaparXml(nombres[i - 1])}" sheetId="${i}" r:id="rId${i}"/>`)
+      .join('') +
+    '</sheets></workbook>';
+  const relsLibro =
+    `${DECL}<Relationships xmlns="${NS_REL_PKG}">` +
+    idx
+      .map(
+        (i) =>
+          `<Relationship Id="rId${i}" Type="${NS_REL_DOC}/worksheet" Target="worksheets/sheet${i}.xml"/>`,
+      )
+      .join('') +
+    `<Relationship Id="rId${n + 1}" Type="${NS_REL_DOC}/styles" Target="styles.xml"/>` +
+    '</Relationships>';
+  const entradas: EntradaZip[] = [
+    { nombre: '[Content_Types].xml', datos: utf8(tipos) },
+    { nombre: '_rels/.rels', datos: utf8(rels) },
+    { nombre: 'xl/workbook.xml', datos: utf8(libro) },
+    { nombre: 'xl/_rels/workbook.xml.rels', datos: utf8(relsLibro) },
+    { nombre: 'xl/styles.xml', datos: utf8(ESTILOS) },
+  ];
+  // Each sheet's text becomes bytes at once, so only one sheet's XML lives as a string.
+  hojas.forEach((h, i) => {
+    entradas.push({ nombre: `xl/worksheets/sheet${i + 1}.xml`, datos: utf8(hojaXml(h)) });
+  });
+  return zip(entradas);
+}

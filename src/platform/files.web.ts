@@ -1,0 +1,44 @@
+import type { FilesSeam } from './types';
+
+// A browser has no file system for the app: files live in memory for this visit, and sharing
+// one downloads it (share.web.ts asks `blobDe`). The backup keys stay in the store's database.
+const archivos = new Map<string, Blob>();
+const dirs = new Set<string>();
+
+/** The file at `path` as a blob, or undefined. */
+export function blobDe(path: string): Blob | undefined {
+  return archivos.get(path);
+}
+
+function bytesDe(base64: string): Uint8Array {
+  const bin = atob(base64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export const files: FilesSeam = {
+  documentsDir: () => '/documents',
+  cacheDir: () => '/cache',
+  join: (dir, name) => `${dir.replace(/\/+$/, '')}/${name}`,
+  async exists(path) {
+    return archivos.has(path) || dirs.has(path);
+  },
+  async makeDir(path) {
+    dirs.add(path);
+  },
+  async remove(path) {
+    archivos.delete(path);
+  },
+  async writeText(path, text) {
+    archivos.set(path, new Blob([text], { type: 'text/plain;charset=utf-8' }));
+  },
+  async writeBase64(path, base64) {
+    archivos.set(path, new Blob([bytesDe(base64) as BlobPart]));
+  },
+  async readText(path) {
+    const b = archivos.get(path);
+    if (!b) throw new Error('No se encontró el archivo.');
+    return b.text();
+  },
+};

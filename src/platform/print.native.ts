@@ -1,0 +1,9 @@
+import * as Print from 'expo-print';
+import type { PrintSeam } from './types';
+
+export const print: PrintSeam = {
+  async printToPdf(html) {
+    const { uri } = await Print.printToFileAsync({ html });
+    return uri;
+  },
+};
