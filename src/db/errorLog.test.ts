@@ -51,6 +51,11 @@ describe('limpiarTexto', () => {
     ['{"p_pin":"4821","ok":1}', '{"p_pin": [oculto],"ok":1}'],
     ['{"codigo":"ZT4W-07-HC8NRV"}', '{"codigo": [oculto]}'],
     ['código: ZT4W-07-HC8NRV', 'código: [oculto]'],
+    ['entró con ZT4W-07-HC8NRV ayer', 'entró con [oculto] ayer'],
+    ['entró con zt4w07hc8nrv', 'entró con [oculto]'],
+    ['código ZT4W 07 HC8NRV', 'código [oculto]'],
+    // Not a code: an O and a 1 are outside its alphabet, and ordinary words stay.
+    ['venta VENTA-01-PRODUC y OT4W-07-HC8NRV', 'venta VENTA-01-PRODUC y OT4W-07-HC8NRV'],
     ['{"p_access_code":"X1"}', '{"p_access_code": [oculto]}'],
     ['cedula=1712345678 falló', 'cedula: [oculto] falló'],
     ['{"cédula":"1712345678"}', '{"cédula": [oculto]}'],

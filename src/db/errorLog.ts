@@ -38,6 +38,9 @@ const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/g;
 const CLAVE_API = /sb_(?:publishable|secret)_[A-Za-z0-9_-]+/g;
 // The device secret (64 hex digits) wherever it stands, and any other hash of that shape.
 const HEX64 = /\b[0-9A-Fa-f]{64}\b/g;
+// A staff access code wherever it stands: 4 and 6 symbols of its alphabet (no I, O, 0 or 1)
+// around the store's 2 digits, with or without separators.
+const CODIGO_ACCESO = /\b[A-HJ-NP-Z2-9]{4}[-\s]?\d{2}[-\s]?[A-HJ-NP-Z2-9]{6}\b/gi;
 const BLANCOS = /\s+/g;
 
 function comoTexto(v: unknown): string {
@@ -67,6 +70,7 @@ export function limpiarTexto(v: unknown): string {
     )
     .replace(CLAVE_API, '[clave]')
     .replace(HEX64, '[oculto]')
+    .replace(CODIGO_ACCESO, '[oculto]')
     .replace(BLANCOS, ' ')
     .trim()
     .slice(0, MAX_MENSAJE);
