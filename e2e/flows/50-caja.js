@@ -30,7 +30,7 @@ async function aOscuro(page) {
   await page.getByText('Configuración', { exact: true }).click();
   await page.getByText('Tema y tamaño de letra', { exact: true }).click();
   await page.getByRole('radio', { name: 'TOLI Oscuro' }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+  await page.getByRole('heading', { name: /^Hola, / }).waitFor();
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('div')].some(

@@ -196,7 +196,7 @@ exports['cobros: fiado, abono deshecho, pagó todo, gasto deshecho y arqueo con 
     await p.getByText('Configuración', { exact: true }).click();
     await p.getByText('Tema y tamaño de letra', { exact: true }).click();
     await p.getByRole('radio', { name: 'TOLI Oscuro' }).click();
-    await p.getByRole('heading', { name: 'Inicio', exact: true }).waitFor();
+    await p.getByRole('heading', { name: /^Hola, / }).waitFor();
     await abrirCobros(p);
     await esperarTexto(p.getByTestId(/^cliente-/).filter({ hasText: CLIENTA }), 'Al día');
     await foto(p, 'oscuro-cobrar-412');

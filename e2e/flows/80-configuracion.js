@@ -24,7 +24,7 @@ async function fotoEn(p, texto, nombre) {
 async function oscuro(p) {
   await abrirDeMas(p, 'tema', 'Tema y tamaño de letra', 'Apariencia');
   await p.getByRole('radio', { name: 'TOLI Oscuro' }).click();
-  await p.getByRole('heading', { name: 'Inicio' }).waitFor();
+  await p.getByRole('heading', { name: /^Hola, / }).waitFor();
   await p.waitForFunction(
     (c) =>
       [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
