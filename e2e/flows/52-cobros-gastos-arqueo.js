@@ -3,6 +3,7 @@
 // a new customer, a partial payment and its undo, another partial payment and "Pagó todo" until
 // the card reads "Al día" while the drawer grows by the cash collected; an expense undone and
 // one kept; a count with a shortage that enters the history; both palettes at 412 × 915.
+const { menu } = require('./lib/mas');
 const { foto } = require('./lib/pasos');
 const {
   abrirTienda,
@@ -33,7 +34,7 @@ async function esperarTexto(locator, texto) {
 /** The collections screen, from its "Más" entry (the owner has no such tab). */
 async function abrirCobros(page) {
   await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByText('Cobrar fiado', { exact: true }).click();
+  await menu(page).getByText('Cobrar fiado', { exact: true }).click();
   await page.getByRole('heading', { name: 'Cobrar', exact: true }).waitFor();
 }
 
@@ -70,7 +71,11 @@ async function abrirDesdeCaja(page, boton, ruta) {
 async function cajaDelSistema(page) {
   await abrirDesdeCaja(page, 'Contar caja', 'Arqueo');
   await page.getByRole('heading', { name: 'Arqueo', exact: true }).waitFor();
-  const kpi = page.getByTestId('sistema').getByText(/^-?\$[\d.]+,\d\d$/);
+  // A screen opened again stands over the one below it: read the one on top.
+  const kpi = page
+    .getByTestId('sistema')
+    .last()
+    .getByText(/^-?\$[\d.]+,\d\d$/);
   return centavos(await kpi.innerText());
 }
 

@@ -182,7 +182,7 @@ export function useMascota(): EstadoMascota {
     (a: AccionAsistente) => {
       setAbierto(false);
       if (!navigationRef.isReady()) return;
-      if (a.ruta === 'Mas') navigationRef.navigate('Mas', { screen: 'Menu' });
+      if (a.ruta === 'Mas') navigationRef.navigate('Mas', { screen: 'Menu', pop: true });
       else irA(navigationRef, rol, a.ruta);
     },
     [rol],

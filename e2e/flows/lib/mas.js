@@ -2,11 +2,16 @@
 // dialogs (the web build's confirmations and notices) and the owner's own second phone.
 const { sinOnboarding } = require('./pasos');
 
+/** The "Más" menu's own screen: other tabs stay drawn behind it and may hold the same words. */
+function menu(page) {
+  return page.getByTestId('screen-content').filter({ has: page.getByLabel('Buscar opción') });
+}
+
 /** "Más" → search → the entry, until its screen's heading shows. */
 async function abrirDeMas(page, buscar, entrada, titulo = entrada) {
   await page.getByRole('tab', { name: 'Más' }).click();
   await page.getByLabel('Buscar opción').fill(buscar);
-  await page.getByText(entrada, { exact: true }).click();
+  await menu(page).getByText(entrada, { exact: true }).click();
   await page.getByRole('heading', { name: titulo, exact: true }).waitFor();
 }
 
@@ -31,4 +36,4 @@ async function entrarComoDueno(page, baseURL, email, password) {
   await page.getByRole('tab', { name: 'Más' }).waitFor({ timeout: 60000 });
 }
 
-module.exports = { abrirDeMas, aceptar, entrarComoDueno };
+module.exports = { abrirDeMas, aceptar, entrarComoDueno, menu };

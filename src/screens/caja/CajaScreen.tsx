@@ -77,7 +77,7 @@ export function CajaScreen() {
   const gerente = esGerente(rol);
   const cajero = !gerente;
   const nav = useContext(NavigationContext);
-  const irMas = (screen: string) => nav?.navigate('Mas', { screen });
+  const irMas = (screen: string) => nav?.navigate('Mas', { screen, pop: true });
 
   const [periodo, setPeriodo] = useState<Periodo>('hoy');
   const [filtro, setFiltro] = useState<FiltroMov>('todos');

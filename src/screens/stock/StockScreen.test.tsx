@@ -555,7 +555,7 @@ describe('list paging and links', () => {
     });
     render(<StockScreen navigation={{ navigate }} />);
     fireEvent.press(screen.getByLabelText('Mermas y conteo'));
-    expect(navigate).toHaveBeenCalledWith('Mas', { screen: 'Ajustes' });
+    expect(navigate).toHaveBeenCalledWith('Mas', { screen: 'Ajustes', pop: true });
   });
 
   test('the purchase picker finds a product by part of its code', async () => {

@@ -314,7 +314,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
                   style={s.link}
                   accessibilityRole="button"
                   accessibilityLabel={x.texto}
-                  onPress={() => navigation?.navigate('Mas', { screen: x.ruta })}
+                  onPress={() => navigation?.navigate('Mas', { screen: x.ruta, pop: true })}
                 >
                   <Icon name={x.icono} size={18} color={colors.ink} />
                   <Text style={s.linkText}>{x.texto}</Text>

@@ -671,7 +671,7 @@ export function VenderScreen() {
         esCajero={esCajero}
         turno={turno}
         esperado={resumen ? resumen.esperado : (turno?.inicial ?? 0)}
-        onMiTurno={() => nav?.navigate('Mas', { screen: 'MiTurno' })}
+        onMiTurno={() => nav?.navigate('Mas', { screen: 'MiTurno', pop: true })}
         onAbrirTurno={abrirDialogoTurno}
         ayuda={
           esCajero ? (

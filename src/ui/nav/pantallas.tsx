@@ -55,7 +55,7 @@ function conRutasDeMas(Pantalla: Pantalla): Pantalla {
       navigate(name, params) {
         const tabs = navigation.getState?.()?.routeNames ?? [];
         if (tabs.includes(name)) navigation.navigate(name, params);
-        else navigation.navigate('Mas', { screen: name, params });
+        else navigation.navigate('Mas', { screen: name, params, pop: true });
       },
     };
     return <Pantalla {...props} navigation={nav} />;

@@ -36,10 +36,10 @@ test('a workspace takes tabs away by permission and module, never gives a cashie
 
 test.each([
   ['cajero', 'Cobrar', ['Cobrar']],
-  ['admin', 'Cobrar', ['Mas', { screen: 'Cobrar' }]],
-  ['cajero', 'Caja', ['Mas', { screen: 'Caja' }]],
+  ['admin', 'Cobrar', ['Mas', { screen: 'Cobrar', pop: true }]],
+  ['cajero', 'Caja', ['Mas', { screen: 'Caja', pop: true }]],
   ['dueno', 'Stock', ['Stock']],
-  ['dueno', 'MiTurno', ['Mas', { screen: 'MiTurno' }]],
+  ['dueno', 'MiTurno', ['Mas', { screen: 'MiTurno', pop: true }]],
 ])('irA as %s to %s', (rol, pantalla, args) => {
   const navigate = jest.fn();
   irA({ navigate }, rol, pantalla);

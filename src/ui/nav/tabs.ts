@@ -52,5 +52,5 @@ export function irA(nav: Navegador, rol: string | null | undefined, pantalla: st
     nav.navigate(pantalla);
     return;
   }
-  nav.navigate('Mas', { screen: pantalla });
+  nav.navigate('Mas', { screen: pantalla, pop: true });
 }
