@@ -11,10 +11,10 @@ const IMPORT =
 
 function resolver(platform: string) {
   const exts = [`.${platform}.tsx`, `.${platform}.ts`, '.tsx', '.ts', `.${platform}.js`, '.js'];
-  return (spec: string, from: string): string | null => {
+  return (pedido: string, from: string): string | null => {
     let base: string;
-    if (spec.startsWith('@/')) base = path.join(SRC, spec.slice(2));
-    else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec);
+    if (pedido.startsWith('@/')) base = path.join(SRC, pedido.slice(2));
+    else if (pedido.startsWith('.')) base = path.resolve(path.dirname(from), pedido);
     else return null;
     for (const cand of [base, path.join(base, 'index')]) {
       for (const e of exts) if (fs.existsSync(cand + e)) return cand + e;
