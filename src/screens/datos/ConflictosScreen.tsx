@@ -151,20 +151,19 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
                 <Text style={s.texto}>{errorDeEntrada(e)}</Text>
                 <Text style={s.detalle}>{lineaIntentos(e)}</Text>
                 {esConflictoProducto(e.entity, e.last_error) ? (
-                  <Row>
+                  // One above the other: side by side their labels do not fit a phone.
+                  <View style={s.gap}>
                     <SecondaryButton
                       label="Dejar lo del servidor"
                       disabled={ocupado}
                       onPress={() => void resolver(e, 'servidor')}
-                      style={s.fill}
                     />
                     <SecondaryButton
                       label="Usar lo de este teléfono"
                       disabled={ocupado}
                       onPress={() => void resolver(e, 'telefono')}
-                      style={s.fill}
                     />
-                  </Row>
+                  </View>
                 ) : null}
               </View>
             ))}
