@@ -1,13 +1,12 @@
 // What went wrong between this phone, the other phones and the cloud, in plain words: refused
 // changes (with the choice of version for a product edited twice), stock below zero and prices
 // under the minimum.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import type { QueueItem } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
-import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { esConflictoProducto, useData, type EleccionConflicto } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
@@ -31,6 +30,7 @@ import {
   lineaIntentos,
   listasConflictos,
 } from './conflictos';
+import { useLecturaEnFoco } from './useLecturaEnFoco';
 
 const { space, type } = ToliTheme;
 
@@ -56,8 +56,6 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
   const [cola, setCola] = useState<QueueItem[]>([]);
   const [pendientes, setPendientes] = useState(0);
   const [bloqueados, setBloqueados] = useState(0);
-  const [ocupado, setOcupado] = useState(false);
-  const enFoco = useEnFoco();
 
   const recargar = useCallback(async () => {
     const d = useData.getState();
@@ -67,24 +65,10 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
     await d.updatePending();
   }, []);
 
-  useEffect(() => {
-    if (enFoco) void recargar().catch(() => undefined);
-  }, [enFoco, recargar]);
+  // A failure leaves the screen showing what stands once the queue is read again.
+  const { ocupado, accion } = useLecturaEnFoco(recargar);
 
   const listas = useMemo(() => listasConflictos(cola, snapshot, stock), [cola, snapshot, stock]);
-
-  async function accion(op: () => Promise<void>) {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await op();
-    } catch {
-      // The queue is read again below; the screen shows what stands.
-    } finally {
-      await recargar().catch(() => undefined);
-      setOcupado(false);
-    }
-  }
 
   const resolver = (e: QueueItem, eleccion: EleccionConflicto) =>
     accion(async () => {

@@ -1,9 +1,8 @@
 // What this phone still has to send, what the cloud refused for good, and the ways to repair it.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { QueueItem } from '@/core/rows';
-import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData, type SyncResult } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
@@ -32,6 +31,7 @@ import {
   tagEntrada,
   TEXTO_DESCARGA,
 } from './sincronizacion';
+import { useLecturaEnFoco } from './useLecturaEnFoco';
 
 const { space, type, radius } = ToliTheme;
 
@@ -62,8 +62,6 @@ export function SyncScreen() {
   const [ultima, setUltima] = useState<string | null>(null);
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  const enFoco = useEnFoco();
 
   const recargar = useCallback(async () => {
     const d = useData.getState();
@@ -73,23 +71,10 @@ export function SyncScreen() {
     await d.updatePending();
   }, []);
 
-  useEffect(() => {
-    if (enFoco) void recargar().catch(() => undefined);
-  }, [enFoco, recargar]);
-
   // Every action ends by reading the queue again and freeing the buttons, whatever happened.
-  async function accion(op: () => Promise<void>) {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await op();
-    } catch (e) {
-      setMensaje(mensajeDe(e));
-    } finally {
-      await recargar().catch(() => undefined);
-      setOcupado(false);
-    }
-  }
+  const lectura = useLecturaEnFoco(recargar);
+  const ocupado = lectura.ocupado;
+  const accion = (op: () => Promise<void>) => lectura.accion(op, (e) => setMensaje(mensajeDe(e)));
 
   const mostrar = (r: SyncResult, todas: boolean) => {
     setMensaje(r.message);
