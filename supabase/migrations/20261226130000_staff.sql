@@ -22,6 +22,25 @@ begin
   return u;
 end $$;
 
+-- The phone's access check reads the workspace and signs the member out when the business is
+-- gone; a closed session gets that answer rather than an error, which the phone would take for
+-- a lost connection and keep working on.
+alter function public.my_workspace() set schema toli;
+alter function toli.my_workspace() rename to workspace_answer;
+
+create function public.my_workspace() returns jsonb
+language plpgsql stable security definer set search_path = '' as $$
+begin
+  if auth.uid() is not null and not toli.session_open() then
+    return jsonb_build_object(
+      'profile', jsonb_build_object(
+        'kind', coalesce((select kind from public.profiles where user_id = auth.uid()), 'owner'),
+        'first_names', null, 'last_names', null),
+      'businesses', '[]'::jsonb);
+  end if;
+  return toli.workspace_answer();
+end $$;
+
 -- Only a hint of the current access code is kept; the code itself lives in the auth account.
 alter table public.members add column code_hint text check (length(code_hint) <= 4);
 

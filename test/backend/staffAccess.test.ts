@@ -185,8 +185,12 @@ test('a new code stops the old one and closes every session of the person', asyn
   expect((await memberRow(p.memberId)).code_hint).toBe(fresh.slice(-2));
 
   // Open sessions end at once: their tokens are refused and cannot be refreshed.
+  // The phone's access check finds no business and signs the person out there.
   for (const c of [p.client, second]) {
-    await expect(rpc(c, 'my_workspace')).rejects.toThrow('not_authenticated');
+    await expect(
+      rpc(c, 'issue_actor_key', { p_device: shop.ownerPhone.id, p_secret: shop.ownerPhone.secret }),
+    ).rejects.toThrow('not_authenticated');
+    expect(await workspaces(c)).toEqual([]);
   }
   expect(await staffAccess(p.client, person())).toEqual({
     status: 401,
@@ -244,7 +248,7 @@ test('a suspended person cannot enter until reactivated', async () => {
     });
   expect(await status('suspended')).toEqual({ status: 200, body: { status: 'suspended' } });
 
-  await expect(rpc(p.client, 'my_workspace')).rejects.toThrow('not_authenticated');
+  expect(await workspaces(p.client)).toEqual([]);
   const again = b.client();
   const login = await again.auth.signInWithPassword({
     email: p.email,

@@ -1,7 +1,13 @@
 // Changes made by one member on another member's phone travel signed with the author's key;
 // the backend checks the signature and the author's rights, not the signed-in member's.
 import { startBackend, type Backend } from '../backend/harness';
-import { cedula, setDeviceStatus, staffWithCode, type Business } from '../backend/fixtures';
+import {
+  cedula,
+  setDeviceStatus,
+  staffAccess,
+  staffWithCode,
+  type Business,
+} from '../backend/fixtures';
 import { openPhone, PASSWORD, rpc, type PhoneApp } from './phoneApp';
 
 let b: Backend;
@@ -159,6 +165,27 @@ test('a change the author may not make is refused with the owner message for it'
     );
     // The refusal is the change's alone: the pull still brought the store's stock.
     expect(await c.m.ventas.getStockBefore(pid)).toBeGreaterThan(0);
+  } finally {
+    await c.close();
+  }
+});
+
+test.each([
+  ['a new code', { action: 'reset_code' }],
+  ['a suspension', { action: 'set_status', status: 'suspended' }],
+])("after %s the person's phone loses the business at its next access check", async (_w, act) => {
+  const c = await openPhone(b, 'c', { email: cajero.email, password: claveCajero });
+  try {
+    expect(c.m.workspace.getActiveWorkspace()?.business.organization_id).toBe(org);
+    const r = await staffAccess(a.m.connection.getSupabase()!, {
+      organization_id: org,
+      ...act,
+      member_id: cajero.memberId,
+    });
+    expect(r.status).toBe(200);
+    if (r.body.access_code) claveCajero = cajero.password(String(r.body.access_code));
+    expect(await c.m.workspace.refreshActiveWorkspace()).toBeNull();
+    expect(c.m.workspace.getActiveWorkspace()).toBeNull();
   } finally {
     await c.close();
   }
