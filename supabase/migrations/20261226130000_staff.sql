@@ -477,7 +477,17 @@ begin
     if v_status is null or v_status not in ('active', 'suspended') then
       raise exception 'invalid_status' using errcode = '22023';
     end if;
-    return jsonb_build_object('user_id', t.user_id);
+    -- The auth account is barred only when it is this business's staff account alone; a person
+    -- who also signs in elsewhere keeps that, and is kept out here by the membership.
+    return jsonb_build_object('user_id', t.user_id, 'ban', exists (
+      select 1 from public.profiles p where p.user_id = t.user_id and p.kind = 'staff'
+        and not exists (select 1 from public.members o
+                        where o.user_id = t.user_id and o.id <> t.id)));
+  end if;
+  -- The code is the password of the person's staff account; any other account keeps its own.
+  if not exists (select 1 from public.profiles p where p.user_id = t.user_id and p.kind = 'staff')
+     or exists (select 1 from public.members o where o.user_id = t.user_id and o.id <> t.id) then
+    raise exception 'forbidden: not a staff account of this business' using errcode = '42501';
   end if;
   -- A renewed code names the store asked for, else the person's first store.
   select s.* into st from public.stores s
@@ -493,7 +503,7 @@ begin
 end $$;
 
 -- Writes what the function did on the auth account: the new person, a new code's hint, or the
--- status; a new code or a suspension also closes the person's sessions.
+-- status; a new code, or the suspension of a staff account, also closes its sessions.
 create function public.staff_access_commit(p_actor uuid, p_request jsonb, p_user uuid, p_hint text)
 returns jsonb
 language plpgsql security definer set search_path = '' as $$
@@ -525,7 +535,7 @@ begin
   else
     update public.members set active = (p_request ->> 'status') = 'active' where id = mid;
   end if;
-  if act = 'reset_code' or (p_request ->> 'status') = 'suspended' then
+  if act = 'reset_code' or ((p_request ->> 'status') = 'suspended' and (info ->> 'ban')::boolean) then
     delete from auth.sessions where user_id = p_user;
   end if;
   return jsonb_build_object('member_id', mid);

@@ -281,3 +281,28 @@ test('the service-only calls cannot be reached with a session', async () => {
     ).rejects.toThrow(/permission denied/);
   }
 });
+
+test('an account that is not only this business staff keeps its password and log-in', async () => {
+  const elsewhere = await businessWithOwnerPhone(b, 'Su Propia Tienda');
+  const m = await b.admin.query<{ id: string }>(
+    `insert into public.members (organization_id, user_id, role) values ($1, $2, 'cashier') returning id`,
+    [shop.org, elsewhere.ownerId],
+  );
+  await b.admin.query('insert into public.member_stores (member_id, store_id) values ($1, $2)', [
+    m.rows[0].id,
+    shop.store,
+  ]);
+  const act = (body: Record<string, unknown>) =>
+    staffAccess(shop.owner, { organization_id: shop.org, member_id: m.rows[0].id, ...body });
+  expect(await act({ action: 'reset_code' })).toEqual({
+    status: 403,
+    body: { error: 'forbidden' },
+  });
+  expect((await act({ action: 'set_status', status: 'suspended' })).status).toBe(200);
+  const orgs = (await workspaces(elsewhere.owner)).map((w) => w.organization_id);
+  expect(orgs).toEqual([elsewhere.org]);
+  const banned = await b.admin.query('select banned_until from auth.users where id = $1', [
+    elsewhere.ownerId,
+  ]);
+  expect(banned.rows[0].banned_until).toBeNull();
+});

@@ -41,7 +41,13 @@ function secret(n: number): string {
   return Array.from(bytes, (b) => ALPHABET[b & 31]).join('');
 }
 
-type Begin = { business_code: string; store_code: string; email?: string; user_id?: string };
+type Begin = {
+  business_code: string;
+  store_code: string;
+  email?: string;
+  user_id?: string;
+  ban?: boolean;
+};
 
 async function commit(
   service: SupabaseClient,
@@ -87,10 +93,12 @@ Deno.serve(async (req: Request) => {
       const done = await commit(service, actor, request, user, null);
       if (done.error) return fail(codeOf(done.error.message));
     }
-    const ban = await service.auth.admin.updateUserById(user, {
-      ban_duration: suspend ? SUSPENDED_FOR : 'none',
-    });
-    if (ban.error) return fail('server_error');
+    if (info.ban) {
+      const ban = await service.auth.admin.updateUserById(user, {
+        ban_duration: suspend ? SUSPENDED_FOR : 'none',
+      });
+      if (ban.error) return fail('server_error');
+    }
     if (!suspend) {
       const done = await commit(service, actor, request, user, null);
       if (done.error) return fail(codeOf(done.error.message));
