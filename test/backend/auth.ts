@@ -365,6 +365,8 @@ export async function handleAuth(
           `update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', 4)), updated_at = now() where id = $1`,
           [id, body.password],
         );
+        // GoTrue signs the user out everywhere when an admin sets the password.
+        await ctx.pool.query('delete from auth.sessions where user_id = $1', [id]);
       }
       if (body.email !== undefined) {
         await ctx.pool.query('update auth.users set email = $2, updated_at = now() where id = $1', [

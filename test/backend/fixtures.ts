@@ -142,3 +142,46 @@ export async function setDeviceStatus(
     [org, phone.id, status],
   );
 }
+
+// One call of the "staff-access" function as the phone makes it; a refusal gives its status
+// and the body the function sent.
+export async function staffAccess(
+  client: SupabaseClient,
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { data, error } = await client.functions.invoke('staff-access', { body });
+  if (!error) return { status: 200, body: data as Record<string, unknown> };
+  const res = (error as { context?: Response }).context;
+  if (!res || typeof res.status !== 'number') throw error;
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+// A person made by the owner through the function, signed in with the access code as the
+// staff log-in does (the e-mail and password the code names).
+export async function staffWithCode(
+  b: Backend,
+  biz: Business,
+  role = 'cashier',
+  store = biz.store,
+  nationalId = cedula(),
+) {
+  const r = await staffAccess(biz.owner, {
+    organization_id: biz.org,
+    action: 'create',
+    national_id: nationalId,
+    first_names: 'Luis',
+    last_names: 'Andrade',
+    birth_date: '1999-05-20',
+    role,
+    store_id: store,
+  });
+  if (r.status !== 200) throw new Error(`staff-access create: ${JSON.stringify(r.body)}`);
+  const code = String(r.body.access_code);
+  const memberId = String(r.body.member_id);
+  const email = `${nationalId}.${biz.code.toLowerCase()}@staff.toli.app`;
+  const password = (c: string) => `${biz.code}-${c.replace(/[^A-Z0-9]/g, '').slice(-6)}`;
+  const client = b.client();
+  const { data, error } = await client.auth.signInWithPassword({ email, password: password(code) });
+  if (error) throw error;
+  return { client, userId: data.user!.id, memberId, email, code, nationalId, password };
+}

@@ -98,7 +98,10 @@ function load(): Mods {
 export async function openPhone(
   b: Backend,
   name: string,
-  who: { email: string; create?: { nationalId: string; taxId: string } } & { storeId?: string },
+  who: { email: string; create?: { nationalId: string; taxId: string } } & {
+    storeId?: string;
+    password?: string;
+  },
 ): Promise<PhoneApp> {
   const m = load();
   const dir = mkdtempSync(join(tmpdir(), `toli-${name}-`));
@@ -144,7 +147,10 @@ export async function openPhone(
       p_store_address: null,
     });
   } else {
-    const si = await sb.auth.signInWithPassword({ email: who.email, password: PASSWORD });
+    const si = await sb.auth.signInWithPassword({
+      email: who.email,
+      password: who.password ?? PASSWORD,
+    });
     if (si.error) throw si.error;
   }
   const { businesses } = await m.workspace.fetchWorkspaces();

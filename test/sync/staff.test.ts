@@ -1,14 +1,21 @@
 // Changes made by one member on another member's phone travel signed with the author's key;
 // the backend checks the signature and the author's rights, not the signed-in member's.
 import { startBackend, type Backend } from '../backend/harness';
-import { addStaff, cedula, setDeviceStatus, type Business } from '../backend/fixtures';
+import {
+  cedula,
+  setDeviceStatus,
+  staffAccess,
+  staffWithCode,
+  type Business,
+} from '../backend/fixtures';
 import { openPhone, PASSWORD, rpc, type PhoneApp } from './phoneApp';
 
 let b: Backend;
 let a: PhoneApp;
 let org: string;
 let ownerEmail: string;
-let cajero: Awaited<ReturnType<typeof addStaff>>;
+let cajero: Awaited<ReturnType<typeof staffWithCode>>;
+let claveCajero: string;
 let pid: string;
 
 beforeAll(async () => {
@@ -20,7 +27,14 @@ beforeAll(async () => {
   });
   const ws = a.m.workspace.getActiveWorkspace()!;
   org = ws.business.organization_id;
-  cajero = await addStaff(b, { org, store: ws.store.id } as Business, 'cashier');
+  // The owner makes the cashier from his phone with the staff-access function, as the app does.
+  cajero = await staffWithCode(b, {
+    owner: a.m.connection.getSupabase()!,
+    org,
+    store: ws.store.id,
+    code: ws.business.business_code,
+  } as Business);
+  claveCajero = cajero.password(cajero.code);
   pid = await a.m.catalogo.createProducto({
     nombre: 'PAN',
     costo: 100,
@@ -43,10 +57,10 @@ afterAll(async () => {
   await b?.close();
 });
 
-async function entrar(phone: PhoneApp, email: string) {
+async function entrar(phone: PhoneApp, email: string, password = PASSWORD) {
   const sb = phone.m.connection.getSupabase()!;
   await sb.auth.signOut({ scope: 'local' });
-  const { error } = await sb.auth.signInWithPassword({ email, password: PASSWORD });
+  const { error } = await sb.auth.signInWithPassword({ email, password });
   if (error) throw error;
   const { businesses } = await phone.m.workspace.fetchWorkspaces();
   await phone.m.workspace.setActiveWorkspace({
@@ -61,7 +75,7 @@ async function entrar(phone: PhoneApp, email: string) {
 
 async function ventaDelCajero(): Promise<string> {
   // The cashier signs in on the owner's phone, gets a key for it, sells, and leaves.
-  await entrar(a, cajero.email);
+  await entrar(a, cajero.email, claveCajero);
   const cred = await a.m.workspace.deviceCredentials();
   const llave = await rpc<string>(a.m.connection.getSupabase()!, 'issue_actor_key', {
     p_device: cred.id,
@@ -132,7 +146,7 @@ test("without the author's key on the phone the change waits, unsigned changes n
 });
 
 test('a change the author may not make is refused with the owner message for it', async () => {
-  const c = await openPhone(b, 'c', { email: cajero.email });
+  const c = await openPhone(b, 'c', { email: cajero.email, password: claveCajero });
   try {
     await setDeviceStatus(b, org, await c.m.workspace.deviceCredentials(), 'active');
     await c.m.catalogo.createProducto({
@@ -151,6 +165,27 @@ test('a change the author may not make is refused with the owner message for it'
     );
     // The refusal is the change's alone: the pull still brought the store's stock.
     expect(await c.m.ventas.getStockBefore(pid)).toBeGreaterThan(0);
+  } finally {
+    await c.close();
+  }
+});
+
+test.each([
+  ['a new code', { action: 'reset_code' }],
+  ['a suspension', { action: 'set_status', status: 'suspended' }],
+])("after %s the person's phone loses the business at its next access check", async (_w, act) => {
+  const c = await openPhone(b, 'c', { email: cajero.email, password: claveCajero });
+  try {
+    expect(c.m.workspace.getActiveWorkspace()?.business.organization_id).toBe(org);
+    const r = await staffAccess(a.m.connection.getSupabase()!, {
+      organization_id: org,
+      ...act,
+      member_id: cajero.memberId,
+    });
+    expect(r.status).toBe(200);
+    if (r.body.access_code) claveCajero = cajero.password(String(r.body.access_code));
+    expect(await c.m.workspace.refreshActiveWorkspace()).toBeNull();
+    expect(c.m.workspace.getActiveWorkspace()).toBeNull();
   } finally {
     await c.close();
   }

@@ -2,19 +2,7 @@
 // Body: {title, body, tipo?}. The caller must hold a valid session; tokens come from the backend's
 // own query, never from the request. The push service's address is a setting.
 import { createClient } from 'npm:@supabase/supabase-js@2';
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, apikey, content-type, x-client-info',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS, 'Content-Type': 'application/json' },
-  });
-}
+import { CLIENT_OPTIONS, json, postCaller } from '../_shared/http.ts';
 
 function text(v: unknown, max: number): string | null {
   if (typeof v !== 'string') return null;
@@ -23,22 +11,9 @@ function text(v: unknown, max: number): string | null {
 }
 
 Deno.serve(async (req: Request) => {
-  if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS });
-  if (req.method !== 'POST') return json(405, { error: 'method_not_allowed' });
-
-  const url = Deno.env.get('SUPABASE_URL');
-  const anonKey = Deno.env.get('SUPABASE_ANON_KEY');
-  const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY');
+  const who = await postCaller(req);
+  if (who instanceof Response) return who;
   const pushUrl = Deno.env.get('TOLI_PUSH_URL');
-  if (!url || !anonKey || !serviceKey) return json(500, { error: 'not_configured' });
-
-  const jwt = (req.headers.get('Authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!jwt) return json(401, { error: 'not_authenticated' });
-  const options = { auth: { persistSession: false, autoRefreshToken: false } };
-  const { data: who, error: whoError } = await createClient(url, anonKey, options).auth.getUser(
-    jwt,
-  );
-  if (whoError || !who?.user) return json(401, { error: 'not_authenticated' });
 
   let payload: Record<string, unknown>;
   try {
@@ -52,8 +27,8 @@ Deno.serve(async (req: Request) => {
   const tipo = text(payload?.tipo, 40) ?? 'alerta';
   if (!pushUrl) return json(503, { error: 'push_not_configured' });
 
-  const service = createClient(url, serviceKey, options);
-  const { data: tokens, error } = await service.rpc('push_targets', { p_user: who.user.id });
+  const service = createClient(who.url, who.serviceKey, CLIENT_OPTIONS);
+  const { data: tokens, error } = await service.rpc('push_targets', { p_user: who.userId });
   if (error) return json(500, { error: 'targets_failed' });
 
   let sent = 0;
