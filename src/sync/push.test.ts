@@ -442,7 +442,7 @@ test.each<[string, unknown, string, string]>([
     'lotes',
     syncRejected('raro', true),
     'permanent',
-    'lotes: la nube rechazó el cambio y no se reintentará solo.',
+    'Lotes: la nube rechazó el cambio y no se reintentará solo.',
   ],
   [
     'ventas',
@@ -490,7 +490,7 @@ test.each<[string, unknown, string, string]>([
     'reparto_vigencias',
     { message: 'relation "x" does not exist' },
     'permanent',
-    'reparto_vigencias: la nube rechazó el cambio y no se reintentará solo.',
+    'Versiones del reparto: la nube rechazó el cambio y no se reintentará solo.',
   ],
 ])('%s / %p → %s', (entity, e, clase, mensaje) => {
   expect(classifyError(entity, e)).toBe(clase);

@@ -1,6 +1,7 @@
 // Delivers the sync queue: many changes per backend call, parents before children, each failure
 // sorted into a harmless duplicate, a passing failure (waits under the back-off) or a lasting
 // rejection (blocked until the owner acts). A failed row never stops the push.
+import { claveLocalDe, ENTIDADES_SYNC, etiquetaEntidad } from '@/core/entidadesSync';
 import type { QueueItem } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { crypto } from '@/platform/crypto';
@@ -14,63 +15,11 @@ import { debeEnviarse, retryAt } from './queueRules';
 import { hmacSha256, leerLlave, textoFirma } from './signing';
 import { deviceCredentials, getActiveWorkspace } from './workspace';
 
-export const ORDEN_SUBIDA: readonly string[] = [
-  'usuarios',
-  'categorias',
-  'productos',
-  'producto_codigos',
-  'presentaciones',
-  'clientes',
-  'proveedores',
-  'ingresos',
-  'lotes',
-  'ingreso_proveedor',
-  'ventas',
-  'venta_lineas',
-  'devoluciones',
-  'abonos',
-  'gastos',
-  'inversiones',
-  'movs_caja',
-  'turnos_caja',
-  'autorizaciones',
-  'arqueos',
-  'ajustes_inventario',
-  'margenes_producto',
-  'reglas_negocio',
-  'cierres',
-  'reparto_vigencias',
-  'alertas',
-  'config',
-];
+export const ORDEN_SUBIDA: readonly string[] = ENTIDADES_SYNC.filter((x) => x.sube).map(
+  (x) => x.local,
+);
 
-export const ETIQUETAS_ENTIDAD: Readonly<Record<string, string>> = Object.freeze({
-  usuarios: 'Usuarios',
-  categorias: 'Categorías',
-  productos: 'Productos',
-  producto_codigos: 'Códigos de barras',
-  presentaciones: 'Presentaciones',
-  clientes: 'Clientes',
-  proveedores: 'Proveedores',
-  ingresos: 'Compras',
-  ingreso_proveedor: 'Proveedor de compra',
-  ventas: 'Ventas',
-  venta_lineas: 'Líneas de venta',
-  devoluciones: 'Devoluciones',
-  abonos: 'Abonos',
-  gastos: 'Gastos',
-  inversiones: 'Inversiones',
-  movs_caja: 'Movimientos de caja',
-  turnos_caja: 'Turnos',
-  autorizaciones: 'Autorizaciones',
-  arqueos: 'Arqueos',
-  ajustes_inventario: 'Ajustes de inventario',
-  margenes_producto: 'Márgenes',
-  reglas_negocio: 'Reglas de negocio',
-  cierres: 'Cierres',
-  alertas: 'Alertas',
-  config: 'Configuración',
-});
+export { ETIQUETAS_ENTIDAD } from '@/core/entidadesSync';
 
 export interface SyncOp {
   id: string;
@@ -152,7 +101,7 @@ export function classifyError(entity: string, e: unknown): 'benign' | 'permanent
 }
 
 export function mensajeParaDueno(entity: string, e: unknown): string {
-  const label = ETIQUETAS_ENTIDAD[entity] ?? entity;
+  const label = etiquetaEntidad(entity);
   const code = codigoDe(e);
   const text = errorText(e).toLowerCase();
   const msg = (m: string) => `${label}: ${m}`;
@@ -220,12 +169,10 @@ function payloadDe(item: QueueItem): Record<string, unknown> {
   }
 }
 
-// A delete names only the row's key. The supplier link of a receipt is keyed by the receipt,
-// which an {id} key would lose in the mapping and leave the backend nothing to delete.
+// A delete names only the row's key, by its own column: the supplier link of a receipt is
+// keyed by the receipt, which an {id} key would lose in the mapping.
 function claveBorrado(entity: string, id: string): Record<string, unknown> {
-  if (entity === 'margenes_producto') return { producto_id: id };
-  if (entity === 'ingreso_proveedor') return { ingreso_id: id };
-  return { id };
+  return { [claveLocalDe(entity)]: id };
 }
 
 // The store file's own name, made once: queue numbers start anew in a file made again.
