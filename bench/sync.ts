@@ -1,7 +1,8 @@
 // Sync throughput through the test gateway and a throwaway PostgreSQL, run by hand:
 //   node bench/run.js sync [entries] [rows]
-// Pushes 1,000 queued changes (one backend call each, as the app sends them) and pulls 10,000
-// rows in pages of 500 into a new phone file; prints changes/s and rows/s.
+// Pushes 1,000 queued changes one per backend call (the baseline) and 1,000 more several per
+// call (as the app sends them), times the device check of an empty call, and pulls 10,000 rows
+// in pages of 500 into a new phone file; prints changes/s, rows/s and the ratios.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import {
   setBackendFetch,
 } from '@/sync/connection';
 import { empujarCola } from '@/sync/push';
+import { deviceCredentials } from '@/sync/workspace';
 import { pullAll } from '@/sync/pull';
 import {
   fetchWorkspaces,
@@ -69,47 +71,92 @@ export async function main(args: string[]): Promise<void> {
     const db = await getDb();
 
     // A realistic mix: sales with two lines each, and cash movements.
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < entradas; i++) {
-        const k = i % 4;
-        const fecha = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
-        if (k === 0) {
-          await enqueue(tx, 'ventas', `v${i}`, 'upsert', {
-            id: `v${i}`,
-            cliente_id: null,
-            tipo: 'contado',
-            metodo_pago: 'efectivo',
-            estado: 'activa',
-            total: 25000,
-            fecha,
-            usuario_id: businesses[0].member_id,
-          });
-        } else if (k < 3) {
-          await enqueue(tx, 'venta_lineas', `l${i}`, 'upsert', {
-            id: `l${i}`,
-            venta_id: `v${i - k}`,
-            producto_id: 'p1',
-            qty: 1,
-            unidades: 1,
-            precio_unitario: 12500,
-            costo_unitario: 9000,
-            anulada: 0,
-          });
-        } else {
-          await enqueue(tx, 'movs_caja', `m${i}`, 'upsert', {
-            id: `m${i}`,
-            tipo: 'aporte',
-            monto: 1000,
-            fecha,
-            usuario_id: businesses[0].member_id,
-          });
+    const encolar = (prefijo: string) =>
+      db.transaction(async (tx) => {
+        for (let i = 0; i < entradas; i++) {
+          const k = i % 4;
+          const fecha = new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString();
+          if (k === 0) {
+            await enqueue(tx, 'ventas', `${prefijo}v${i}`, 'upsert', {
+              id: `${prefijo}v${i}`,
+              cliente_id: null,
+              tipo: 'contado',
+              metodo_pago: 'efectivo',
+              estado: 'activa',
+              total: 25000,
+              fecha,
+              usuario_id: businesses[0].member_id,
+            });
+          } else if (k < 3) {
+            await enqueue(tx, 'venta_lineas', `${prefijo}l${i}`, 'upsert', {
+              id: `${prefijo}l${i}`,
+              venta_id: `${prefijo}v${i - k}`,
+              producto_id: 'p1',
+              qty: 1,
+              unidades: 1,
+              precio_unitario: 12500,
+              costo_unitario: 9000,
+              anulada: 0,
+            });
+          } else {
+            await enqueue(tx, 'movs_caja', `${prefijo}m${i}`, 'upsert', {
+              id: `${prefijo}m${i}`,
+              tipo: 'aporte',
+              monto: 1000,
+              fecha,
+              usuario_id: businesses[0].member_id,
+            });
+          }
         }
-      }
-    });
+      });
+    const empujar = async (porLlamada?: number) => {
+      const t = performance.now();
+      const r = await empujarCola(sb, db, false, porLlamada);
+      const s = (performance.now() - t) / 1000;
+      if (r.errors.length) throw new Error(r.errors.slice(0, 3).join('\n'));
+      return { pushed: r.pushed, s };
+    };
+    await encolar('a');
+    const uno = await empujar(1);
+    await encolar('b');
+    const push = await empujar();
+    const tPush = push.s;
+
+    // The device check every call starts with: an empty call, and the bcrypt compare it used to
+    // make, timed on the same database.
+    const cred = await deviceCredentials();
+    const vueltas = 200;
     let t0 = performance.now();
-    const push = await empujarCola(sb, db, false);
-    const tPush = (performance.now() - t0) / 1000;
-    if (push.errors.length) throw new Error(push.errors.slice(0, 3).join('\n'));
+    for (let i = 0; i < vueltas; i++) {
+      const { error } = await sb.rpc('sync_push', {
+        p_device: cred.id,
+        p_secret: cred.secret,
+        p_ops: [],
+      });
+      if (error) throw new Error(error.message);
+    }
+    const msVacia = (performance.now() - t0) / vueltas;
+    const bf = (
+      await b.admin.query("select extensions.crypt($1, extensions.gen_salt('bf', 6)) as h", [
+        cred.secret,
+      ])
+    ).rows[0].h as string;
+    const tiempoDe = async (sql: string, params: unknown[]) => {
+      const t = performance.now();
+      await b.admin.query(
+        `select count(*) from generate_series(1, ${vueltas}) g where ${sql}`,
+        params,
+      );
+      return (performance.now() - t) / vueltas;
+    };
+    const msBcrypt = await tiempoDe('extensions.crypt($1 || left(g::text, 0), $2) = $2', [
+      cred.secret,
+      bf,
+    ]);
+    const msDigest = await tiempoDe(
+      "encode(extensions.digest($1 || left(g::text, 0), 'sha256'), 'hex') = $2",
+      [cred.secret, 'x'],
+    );
 
     await b.admin.query(
       `insert into public.products (store_id, id, name, cost, price, min_stock, active, created_at)
@@ -125,8 +172,15 @@ export async function main(args: string[]): Promise<void> {
     const tPull = (performance.now() - t0) / 1000;
     if (!pull.ok || pull.errors) throw new Error('pull incompleto');
 
+    const porS = (x: { pushed: number; s: number }) => x.pushed / x.s;
     console.log(
-      `push: ${push.pushed} cambios en ${tPush.toFixed(2)} s = ${(push.pushed / tPush).toFixed(0)} cambios/s`,
+      `push, un cambio por llamada: ${uno.pushed} cambios en ${uno.s.toFixed(2)} s = ${porS(uno).toFixed(0)} cambios/s`,
+    );
+    console.log(
+      `push, varios por llamada: ${push.pushed} cambios en ${tPush.toFixed(2)} s = ${porS(push).toFixed(0)} cambios/s (${(porS(push) / porS(uno)).toFixed(1)}× la base; meta ≥ 5×)`,
+    );
+    console.log(
+      `llamada vacía: ${msVacia.toFixed(2)} ms; comparación del secreto en la base: bcrypt ${msBcrypt.toFixed(2)} ms, sha256 ${msDigest.toFixed(3)} ms`,
     );
     console.log(
       `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500)`,

@@ -79,3 +79,92 @@ export async function clearUsuarioQueue(userId: string): Promise<void> {
   const db = await getDb();
   await db.run("DELETE FROM sync_queue WHERE entity = 'usuarios' AND entity_id = ?", [userId]);
 }
+
+/** Every queued change, by rising id, for a push to sort and send. */
+export async function leerCola(conn: SqlExecutor): Promise<QueueItem[]> {
+  return conn.all<QueueItem>('SELECT * FROM sync_queue ORDER BY id');
+}
+
+export async function entradaDeCola(conn: SqlExecutor, id: number): Promise<QueueItem | null> {
+  return conn.first<QueueItem>('SELECT * FROM sync_queue WHERE id = ?', [id]);
+}
+
+/** Removes delivered changes, however many, in one statement. */
+export async function quitarDeCola(conn: SqlExecutor, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await conn.run('DELETE FROM sync_queue WHERE id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(ids.map(Number)),
+  ]);
+}
+
+/** A passing failure: the change waits until `reintento`. */
+export async function anotarEspera(
+  conn: SqlExecutor,
+  id: number,
+  intentos: number,
+  error: string,
+  reintento: string,
+): Promise<void> {
+  await conn.run(
+    'UPDATE sync_queue SET intentos = ?, last_error = ?, blocked = 0, next_retry_at = ? WHERE id = ?',
+    [intentos, error, reintento, id],
+  );
+}
+
+/** A lasting refusal: the change waits for the owner. */
+export async function anotarBloqueo(
+  conn: SqlExecutor,
+  id: number,
+  intentos: number,
+  mensaje: string,
+): Promise<void> {
+  await conn.run(
+    'UPDATE sync_queue SET intentos = ?, last_error = ?, blocked = 1, next_retry_at = NULL WHERE id = ?',
+    [intentos, mensaje, id],
+  );
+}
+
+/** The owner kept this phone's version: the change goes out forced, at once. */
+export async function forzarEntrada(conn: SqlExecutor, id: number): Promise<void> {
+  await conn.run(
+    'UPDATE sync_queue SET forzar = 1, blocked = 0, intentos = 0, next_retry_at = NULL, last_error = NULL WHERE id = ?',
+    [id],
+  );
+}
+
+export async function contarCola(conn: SqlExecutor): Promise<{ pending: number; blocked: number }> {
+  const r = await conn.first<{ pending: number; blocked: number | null }>(
+    'SELECT COUNT(*) AS pending, SUM(CASE WHEN blocked = 1 THEN 1 ELSE 0 END) AS blocked FROM sync_queue',
+  );
+  return { pending: Number(r?.pending ?? 0), blocked: Number(r?.blocked ?? 0) };
+}
+
+/** Whether a change of this row is still queued (waiting or blocked). */
+export async function tieneEnCola(
+  conn: SqlExecutor,
+  entity: string,
+  entityId: string,
+): Promise<boolean> {
+  const fila = await conn.first(
+    'SELECT 1 FROM sync_queue WHERE entity = ? AND entity_id = ? LIMIT 1',
+    [entity, entityId],
+  );
+  return fila != null;
+}
+
+// A return refused for good (blocked) no longer holds its line or sale back.
+const DEVOLUCION_EN_CAMINO: Readonly<Record<'linea' | 'venta', string>> = {
+  linea:
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND entity_id = ? AND blocked = 0 LIMIT 1",
+  venta:
+    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND json_extract(payload, '$.venta_id') = ? AND blocked = 0 LIMIT 1",
+};
+
+/** Whether a return of this line (or of a line of this sale) is still on its way. */
+export async function devolucionEnCamino(
+  conn: SqlExecutor,
+  de: 'linea' | 'venta',
+  id: string,
+): Promise<boolean> {
+  return (await conn.first(DEVOLUCION_EN_CAMINO[de], [id])) != null;
+}

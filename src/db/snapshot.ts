@@ -1,4 +1,5 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
+import { claveLocalDe } from '@/core/entidadesSync';
 import type { ConfigNegocio, DestinoReparto, Reglas, Snapshot } from '@/core/rows';
 import { CONFIG_KEY, configDesdeTexto } from './config';
 import { getDb } from './connection';
@@ -46,7 +47,7 @@ const L = (
   tabla: string,
   orden: Lista['orden'],
   extra: Partial<Lista> = {},
-): Lista => ({ clave, tabla, id: 'id', columnas: '*', orden, ...extra });
+): Lista => ({ clave, tabla, id: claveLocalDe(tabla), columnas: '*', orden, ...extra });
 
 /** Every list of the snapshot, in the snapshot's key order. */
 export const LISTAS: readonly Lista[] = [
@@ -72,14 +73,14 @@ export const LISTAS: readonly Lista[] = [
   L('autorizaciones', 'autorizaciones', [por('fecha', true)], { fila: flag('aplicada') }),
   L('turnos', 'turnos_caja', [por('abierto_en', true)]),
   L('proveedores', 'proveedores', [por('nombre')], { fila: flag('activo') }),
-  L('ingresoProveedores', 'ingreso_proveedor', [], { id: 'ingreso_id' }),
+  L('ingresoProveedores', 'ingreso_proveedor', []),
   L('ajustes', 'ajustes_inventario', [por('fecha', true)]),
   L('actividad', 'actividad', [por('fecha', true)], { limite: 500 }),
   L('cierres', 'cierres', [por('creado_en', true)]),
   L('reparto_vigencias', 'reparto_vigencias', [por('vigente_desde', true)], {
     fila: (f) => ({ ...f, reparto: repartoDe(f.reparto as string | null) }),
   }),
-  L('margenes', 'margenes_producto', [], { id: 'producto_id' }),
+  L('margenes', 'margenes_producto', []),
 ];
 
 /** The ORDER BY of a list: its columns, then its key (or the rowid) so ties always fall alike. */

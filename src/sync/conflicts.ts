@@ -1,7 +1,7 @@
 // A product that two phones changed at once: the owner keeps the backend's version or this
 // phone's. Keeping this phone's makes its queued change go out forced at the next push.
-import type { QueueItem } from '@/core/rows';
 import { getDb } from '@/db/connection';
+import { entradaDeCola, forzarEntrada, quitarDeCola } from '@/db/queue';
 import { getSupabase } from './connection';
 import { toLocalRow } from './mapping';
 import { saveRemoteRow } from './pull';
@@ -22,7 +22,7 @@ export async function resolverConflictoProducto(
   const sb = getSupabase();
   if (!sb) return false;
   const db = await getDb();
-  const item = await db.first<QueueItem>('SELECT * FROM sync_queue WHERE id = ?', [queueId]);
+  const item = await entradaDeCola(db, queueId);
   if (!item) return true;
   const servidor = eleccion === 'servidor';
 
@@ -45,10 +45,7 @@ export async function resolverConflictoProducto(
   }
 
   if (!servidor) {
-    await db.run(
-      'UPDATE sync_queue SET forzar = 1, blocked = 0, intentos = 0, next_retry_at = NULL, last_error = NULL WHERE id = ?',
-      [queueId],
-    );
+    await forzarEntrada(db, queueId);
     return true;
   }
   const { data, error } = await sb
@@ -63,6 +60,6 @@ export async function resolverConflictoProducto(
     const local = toLocalRow('products', remoto);
     if (local) await saveRemoteRow(db, local.table, local.row, false);
   }
-  await db.run('DELETE FROM sync_queue WHERE id = ?', [queueId]);
+  await quitarDeCola(db, [queueId]);
   return true;
 }

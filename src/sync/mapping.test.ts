@@ -1,3 +1,5 @@
+import { ENTIDADES_SYNC } from '@/core/entidadesSync';
+import { CLAVE_DE } from '@/db/schema';
 import {
   LOCAL_ONLY,
   TABLES,
@@ -109,6 +111,34 @@ test('every mapped table round-trips its plain columns', () => {
       row: remote.table === 'products' ? { ...row, server_updated_at: row.updated_at } : row,
     });
   }
+});
+
+describe('the list of synced entities', () => {
+  // A return is a change of its line, and the settings are a `config` key: neither has a row of
+  // its own in the phone's tables, and each travels in its own shape.
+  const PROPIAS = new Set(['devoluciones', 'config']);
+
+  test('names each mapped table by its backend name, and maps every table that travels', () => {
+    const conNombre = ENTIDADES_SYNC.filter((x) => x.remota !== null && !PROPIAS.has(x.local));
+    expect(Object.keys(TABLES).sort()).toEqual(conNombre.map((x) => x.local).sort());
+    for (const x of conNombre) expect(TABLES[x.local].remote).toBe(x.remota);
+  });
+
+  test("keys each entity by its table's key in the phone's schema", () => {
+    for (const x of ENTIDADES_SYNC) {
+      if (x.local !== 'devoluciones')
+        expect([x.local, CLAVE_DE[x.local]]).toEqual([x.local, x.clave]);
+    }
+    expect(CLAVE_DE.devoluciones).toBeUndefined();
+  });
+
+  test('gives each entity one place, one backend table and a label', () => {
+    const locales = ENTIDADES_SYNC.map((x) => x.local);
+    const remotas = ENTIDADES_SYNC.flatMap((x) => (x.remota ? [x.remota] : []));
+    expect(new Set(locales).size).toBe(locales.length);
+    expect(new Set(remotas).size).toBe(remotas.length);
+    for (const x of ENTIDADES_SYNC) expect(x.etiqueta).toMatch(/^\p{Lu}/u);
+  });
 });
 
 test('unmapped tables give null both ways', () => {

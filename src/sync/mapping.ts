@@ -1,3 +1,4 @@
+import { ENTIDADES_SYNC, entidadSync } from '@/core/entidadesSync';
 import type { ConfigNegocio } from '@/core/rows';
 
 export interface TableMap {
@@ -12,15 +13,14 @@ export interface TableMap {
 type Cols = readonly (string | readonly [string, string])[];
 const cols = (list: Cols) => list.map((c) => (typeof c === 'string' ? ([c, c] as const) : c));
 
-// The one translation between the phone's Spanish tables and the backend's English ones.
-export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
+// The columns of each synced table, phone's Spanish to backend's English; the table names
+// come from the list of synced entities.
+const COLUMNAS: Readonly<Record<string, Omit<TableMap, 'remote'>>> = {
   categorias: {
-    remote: 'categories',
     columns: cols(['id', ['nombre', 'name'], ['activo', 'active'], 'created_at']),
     booleans: ['activo'],
   },
   productos: {
-    remote: 'products',
     columns: cols([
       'id',
       ['nombre', 'name'],
@@ -37,7 +37,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['activo'],
   },
   presentaciones: {
-    remote: 'product_variants',
     columns: cols([
       'id',
       ['producto_id', 'product_id'],
@@ -50,11 +49,9 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['activo'],
   },
   producto_codigos: {
-    remote: 'product_barcodes',
     columns: cols(['id', ['producto_id', 'product_id'], ['codigo', 'code'], 'created_at']),
   },
   margenes_producto: {
-    remote: 'product_margins',
     columns: cols([
       ['producto_id', 'product_id'],
       ['margen_min_bp', 'min_margin_bp'],
@@ -62,7 +59,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   clientes: {
-    remote: 'customers',
     columns: cols([
       'id',
       ['nombre', 'name'],
@@ -75,7 +71,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['activo'],
   },
   proveedores: {
-    remote: 'suppliers',
     columns: cols([
       'id',
       ['nombre', 'name'],
@@ -87,7 +82,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['activo'],
   },
   ingresos: {
-    remote: 'stock_receipts',
     columns: cols([
       'id',
       ['producto_id', 'product_id'],
@@ -101,14 +95,12 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   ingreso_proveedor: {
-    remote: 'receipt_suppliers',
     columns: cols([
       ['ingreso_id', 'receipt_id'],
       ['proveedor_id', 'supplier_id'],
     ]),
   },
   lotes: {
-    remote: 'lots',
     columns: cols([
       'id',
       ['producto_id', 'product_id'],
@@ -121,7 +113,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     dates: ['fecha_caducidad'],
   },
   ventas: {
-    remote: 'sales',
     columns: cols([
       'id',
       ['cliente_id', 'customer_id'],
@@ -136,7 +127,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   venta_lineas: {
-    remote: 'sale_lines',
     // The return columns travel too, so a full re-download keeps partial returns.
     columns: cols([
       'id',
@@ -159,7 +149,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['anulada'],
   },
   abonos: {
-    remote: 'credit_payments',
     columns: cols([
       'id',
       ['cliente_id', 'customer_id'],
@@ -170,7 +159,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   gastos: {
-    remote: 'expenses',
     columns: cols([
       'id',
       ['categoria', 'category'],
@@ -181,7 +169,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   inversiones: {
-    remote: 'investments',
     columns: cols([
       'id',
       ['nombre', 'name'],
@@ -197,7 +184,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['activo'],
   },
   movs_caja: {
-    remote: 'cash_movements',
     columns: cols([
       'id',
       ['tipo', 'kind'],
@@ -210,7 +196,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   turnos_caja: {
-    remote: 'cash_shifts',
     columns: cols([
       'id',
       ['usuario_id', 'user_id'],
@@ -225,7 +210,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   autorizaciones: {
-    remote: 'authorizations',
     columns: cols([
       'id',
       ['tipo', 'kind'],
@@ -245,7 +229,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     booleans: ['aplicada'],
   },
   arqueos: {
-    remote: 'cash_counts',
     columns: cols([
       'id',
       ['fecha', 'occurred_at'],
@@ -257,7 +240,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   ajustes_inventario: {
-    remote: 'stock_adjustments',
     columns: cols([
       'id',
       ['producto_id', 'product_id'],
@@ -269,7 +251,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     ]),
   },
   actividad: {
-    remote: 'activity',
     columns: cols([
       'id',
       ['usuario_id', 'user_id'],
@@ -282,7 +263,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     json: ['detalle'],
   },
   cierres: {
-    remote: 'period_closings',
     columns: cols([
       'id',
       ['creado_en', 'closed_at'],
@@ -294,7 +274,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     json: ['resumen', 'reparto'],
   },
   reparto_vigencias: {
-    remote: 'distribution_versions',
     columns: cols([
       'id',
       ['vigente_desde', 'valid_from'],
@@ -307,7 +286,6 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
     json: ['reparto'],
   },
   reglas_negocio: {
-    remote: 'business_rules',
     columns: cols([
       ['margen_min_bp', 'min_margin_bp'],
       ['margen_objetivo_bp', 'target_margin_bp'],
@@ -315,9 +293,21 @@ export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze({
       'updated_at',
     ]),
   },
-});
+};
 
-export const LOCAL_ONLY: ReadonlySet<string> = new Set(['usuarios', 'alertas']);
+// The one translation between the phone's tables and the backend's.
+export const TABLES: Readonly<Record<string, TableMap>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(COLUMNAS).map(([local, m]) => [
+      local,
+      { remote: entidadSync(local)?.remota ?? local, ...m },
+    ]),
+  ),
+);
+
+export const LOCAL_ONLY: ReadonlySet<string> = new Set(
+  ENTIDADES_SYNC.filter((x) => x.remota === null).map((x) => x.local),
+);
 
 const byRemote = new Map(Object.entries(TABLES).map(([local, t]) => [t.remote, local]));
 
@@ -381,11 +371,8 @@ export function localKeyOf(
 ): { table: string; id: string | null } | null {
   const table = byRemote.get(remoteTable);
   if (!table) return null;
-  for (const k of ['id', 'product_id', 'receipt_id', 'store_id']) {
-    const v = key?.[k];
-    if (v !== undefined && v !== null) return { table, id: String(v) };
-  }
-  return { table, id: null };
+  const v = key?.[entidadSync(table)?.claveRemota ?? 'id'];
+  return { table, id: v === undefined || v === null ? null : String(v) };
 }
 
 export type SettingsLocal = Pick<

@@ -1,10 +1,12 @@
 // Brings the store's changes from the backend's change log into the local tables, page by
 // page from a stored cursor. Pulled rows are never queued.
+import { claveLocalDe } from '@/core/entidadesSync';
 import { nowISO } from '@/core/shopTime';
 import { getDb, TIENDA_ID } from '@/db/connection';
 import { CONFIG_KEY, getMeta, setMeta } from '@/db/config';
 import type { SqlExecutor } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
+import { devolucionEnCamino, tieneEnCola } from '@/db/queue';
 import { getSupabase } from './connection';
 import { formaLocal } from './formaLocal';
 import { localKeyOf, settingsToLocal, TABLES, toLocalRow } from './mapping';
@@ -38,6 +40,10 @@ const TABLAS_BORRADO: ReadonlySet<string> = new Set([
   'turnos_caja',
   'venta_lineas',
   'ventas',
+  // keyed by another column than `id`
+  'margenes_producto',
+  'ingreso_proveedor',
+  'reglas_negocio',
 ]);
 
 type Row = Record<string, unknown>;
@@ -212,14 +218,8 @@ export async function applyTombstone(
   if (!table || !id) return;
   if (TABLAS_BAJA_LOGICA.has(table)) {
     await db.run(`UPDATE ${table} SET activo = 0 WHERE id = ?`, [id]);
-  } else if (table === 'margenes_producto') {
-    await db.run('DELETE FROM margenes_producto WHERE producto_id = ?', [id]);
-  } else if (table === 'ingreso_proveedor') {
-    await db.run('DELETE FROM ingreso_proveedor WHERE ingreso_id = ?', [id]);
-  } else if (table === 'reglas_negocio') {
-    await db.run('DELETE FROM reglas_negocio WHERE tienda_id = ?', [id]);
   } else if (TABLAS_BORRADO.has(table)) {
-    await db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    await db.run(`DELETE FROM ${table} WHERE ${claveLocalDe(table)} = ?`, [id]);
   }
 }
 
@@ -239,35 +239,22 @@ async function mezclarAjustes(db: SqlExecutor, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
-// A return the backend refused (blocked) no longer holds its line back: the phone takes the
-// backend's line and sale, and the blocked entry tells the owner why.
-const DEVOLUCION_PENDIENTE: Readonly<Record<string, string>> = {
-  venta_lineas:
-    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND entity_id = ? AND blocked = 0 LIMIT 1",
-  ventas:
-    "SELECT 1 FROM sync_queue WHERE entity = 'devoluciones' AND json_extract(payload, '$.venta_id') = ? AND blocked = 0 LIMIT 1",
-};
-
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
-// later pull brings what the backend made of it.
+// later pull brings what the backend made of it. A return still on its way changes its line
+// and its sale here already; one the backend refused (blocked) no longer holds them back.
 async function tieneCambioPendiente(db: SqlExecutor, table: string, id: string): Promise<boolean> {
   const entidad = table === 'store_settings' ? 'config' : table;
-  const fila = await db.first(
-    'SELECT 1 FROM sync_queue WHERE entity = ? AND entity_id = ? LIMIT 1',
-    [entidad, id],
-  );
-  if (fila != null) return true;
-  // A return still on its way changes its line and its sale here already.
-  const devolucion = DEVOLUCION_PENDIENTE[table];
-  return !!devolucion && (await db.first(devolucion, [id])) != null;
+  if (await tieneEnCola(db, entidad, id)) return true;
+  if (table === 'venta_lineas') return devolucionEnCamino(db, 'linea', id);
+  if (table === 'ventas') return devolucionEnCamino(db, 'venta', id);
+  return false;
 }
 
 function claveLocal(table: string, row: Row): string | null {
-  if (table === 'margenes_producto')
-    return row.producto_id == null ? null : String(row.producto_id);
-  if (table === 'ingreso_proveedor') return row.ingreso_id == null ? null : String(row.ingreso_id);
+  // The one rules row is this store's; the pulled row carries no store column.
   if (table === 'reglas_negocio') return TIENDA_ID;
-  return row.id == null ? null : String(row.id);
+  const v = row[claveLocalDe(table)];
+  return v == null ? null : String(v);
 }
 
 /** Applies one change; gives whether it counts as written. */

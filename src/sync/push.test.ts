@@ -8,6 +8,7 @@ import type { BackendClient } from './connection';
 import {
   classifyError,
   empujarCola,
+  LOTE_SUBIDA,
   errorText,
   mensajeParaDueno,
   syncRejected,
@@ -20,21 +21,29 @@ baseTemporal();
 
 type Reply = { data?: unknown; error?: unknown };
 
-// A backend that answers each sync_push from a script and records what it was sent.
+// A backend that answers each change of a sync_push from a script and records what it was
+// sent. A change answered with an error fails its whole call, as a raised error rolls the
+// backend's transaction back.
 function guion(
   respuesta: (op: SyncOp, n: number) => Reply = () => ({ data: [{ status: 'applied' }] }),
 ) {
   const enviadas: SyncOp[] = [];
+  const llamadas: SyncOp[][] = [];
   const sb = {
     rpc: jest.fn(async (fn: string, args: { p_ops: SyncOp[] }) => {
       expect(fn).toBe('sync_push');
-      expect(args.p_ops).toHaveLength(1);
-      enviadas.push(args.p_ops[0]);
-      const r = respuesta(args.p_ops[0], enviadas.length);
-      return { data: r.data ?? null, error: r.error ?? null };
+      llamadas.push(args.p_ops);
+      const r = args.p_ops.map((op) => {
+        enviadas.push(op);
+        return respuesta(op, enviadas.length);
+      });
+      const error = r.find((x) => x.error)?.error;
+      if (error) return { data: null, error };
+      if (r.length === 1) return { data: r[0].data ?? null, error: null };
+      return { data: r.flatMap((x) => (Array.isArray(x.data) ? x.data : [null])), error: null };
     }),
   } as unknown as BackendClient;
-  return { sb, enviadas };
+  return { sb, enviadas, llamadas };
 }
 
 async function encolar(
@@ -266,13 +275,113 @@ describe('reading the answer', () => {
   test('a refused phone stops the push: the first row waits, the others are untouched', async () => {
     await encolar('ventas', 'v1', venta('v1'));
     await encolar('ventas', 'v2', venta('v2'));
-    const { sb, enviadas } = guion(() => ({ error: { code: '42501', message: 'device_revoked' } }));
+    const { sb, llamadas } = guion(() => ({ error: { code: '42501', message: 'device_revoked' } }));
     const r = await empujarCola(sb, await getDb(), true);
-    expect(enviadas).toHaveLength(1);
+    expect(llamadas).toHaveLength(1);
     expect(r.pushed).toBe(0);
     const [f1, f2] = await cola();
     expect(f1).toMatchObject({ blocked: 0, intentos: 1, last_error: 'device_revoked' });
     expect(f2).toMatchObject({ blocked: 0, intentos: 0, last_error: null });
+  });
+});
+
+describe('several changes per call', () => {
+  const ventas = async (n: number) => {
+    for (let i = 1; i <= n; i++) await encolar('ventas', `v${i}`, venta(`v${i}`));
+  };
+
+  test.each<[string, () => Promise<void>, number[]]>([
+    ['distinct rows share one call', () => ventas(5), [5]],
+    ['a call holds at most LOTE_SUBIDA changes', () => ventas(LOTE_SUBIDA + 3), [LOTE_SUBIDA, 3]],
+    [
+      'a second change of a row starts a new call, after the first one’s answer',
+      async () => {
+        await encolar('productos', 'p1', { id: 'p1', nombre: 'A' });
+        await encolar('productos', 'p2', { id: 'p2', nombre: 'B' });
+        await encolar('productos', 'p1', { id: 'p1', nombre: 'C' });
+        await ventas(2);
+      },
+      [2, 3],
+    ],
+  ])('%s', async (_caso, preparar, tamanos) => {
+    await preparar();
+    const { sb, llamadas } = guion();
+    const r = await empujarCola(sb, await getDb(), false);
+    expect(llamadas.map((l) => l.length)).toEqual(tamanos);
+    expect(r.pushed).toBe(tamanos.reduce((a, b) => a + b, 0));
+    expect(await cola()).toEqual([]);
+  });
+
+  test('each change keeps its own answer; a failed one holds back its row’s later change only', async () => {
+    await encolar('productos', 'p1', { id: 'p1', nombre: 'A' });
+    await encolar('productos', 'p2', { id: 'p2', nombre: 'B' });
+    await encolar('productos', 'p3', { id: 'p3', nombre: 'C' });
+    await encolar('productos', 'p4', { id: 'p4', nombre: 'D' });
+    await encolar('productos', 'p1', { id: 'p1', nombre: 'A2' });
+    await encolar('productos', 'p2', { id: 'p2', nombre: 'B2' });
+    const porFila: Record<string, unknown> = {
+      p1: { status: 'waiting', code: 'line_not_here' },
+      p3: { status: 'conflict' },
+      p4: { status: 'duplicate' },
+    };
+    const { sb, llamadas } = guion((op) => ({
+      data: [{ id: op.id, ...((porFila[String(op.row?.id)] as object) ?? { status: 'applied' }) }],
+    }));
+    const r = await empujarCola(sb, await getDb(), false);
+    // p1's second change waits behind its first; p2's goes in the next call.
+    expect(llamadas.map((l) => l.map((o) => o.row?.name))).toEqual([['A', 'B', 'C', 'D'], ['B2']]);
+    expect(r.pushed).toBe(3);
+    expect((await cola()).map((f) => [f.entity_id, f.blocked, f.intentos, f.last_error])).toEqual([
+      ['p1', 0, 1, 'line_not_here'],
+      ['p3', 1, 1, 'Productos: otro teléfono lo cambió antes. Elige qué versión queda.'],
+      ['p1', 0, 0, null],
+    ]);
+  });
+
+  test('an answer that is short or names other changes delivers nothing it does not name', async () => {
+    await ventas(3);
+    const sb = {
+      rpc: jest.fn(async () => ({
+        data: [
+          { id: '1', status: 'applied' },
+          { id: '9', status: 'applied' },
+        ],
+        error: null,
+      })),
+    } as unknown as BackendClient;
+    expect((await empujarCola(sb, await getDb(), false)).pushed).toBe(1);
+    expect((await cola()).map((f) => [f.entity_id, f.last_error])).toEqual([
+      ['v2', 'sin_respuesta'],
+      ['v3', 'sin_respuesta'],
+    ]);
+  });
+
+  test('an error raised by one change: each is sent alone and only that one fails', async () => {
+    await ventas(3);
+    const { sb, llamadas } = guion((op) =>
+      op.row?.id === 'v2'
+        ? { error: { code: '23514', message: 'violates check constraint "total"' } }
+        : { data: [{ status: 'applied' }] },
+    );
+    const r = await empujarCola(sb, await getDb(), false);
+    expect(llamadas.map((l) => l.length)).toEqual([3, 1, 1, 1]);
+    expect(r.pushed).toBe(2);
+    expect(await cola()).toMatchObject([{ entity_id: 'v2', blocked: 1, intentos: 1 }]);
+  });
+
+  test('a call that never reached the backend: every change in it waits, none is resent', async () => {
+    await ventas(3);
+    const { sb, llamadas } = guion(() => ({
+      error: { message: 'TypeError: fetch failed', code: '' },
+    }));
+    const r = await empujarCola(sb, await getDb(), false);
+    expect(llamadas).toHaveLength(1);
+    expect(r.errors).toHaveLength(3);
+    expect((await cola()).map((f) => [f.intentos, f.blocked])).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 0],
+    ]);
   });
 });
 
@@ -333,7 +442,7 @@ test.each<[string, unknown, string, string]>([
     'lotes',
     syncRejected('raro', true),
     'permanent',
-    'lotes: la nube rechazó el cambio y no se reintentará solo.',
+    'Lotes: la nube rechazó el cambio y no se reintentará solo.',
   ],
   [
     'ventas',
@@ -381,7 +490,7 @@ test.each<[string, unknown, string, string]>([
     'reparto_vigencias',
     { message: 'relation "x" does not exist' },
     'permanent',
-    'reparto_vigencias: la nube rechazó el cambio y no se reintentará solo.',
+    'Versiones del reparto: la nube rechazó el cambio y no se reintentará solo.',
   ],
 ])('%s / %p → %s', (entity, e, clase, mensaje) => {
   expect(classifyError(entity, e)).toBe(clase);

@@ -1,75 +1,25 @@
-// Delivers the sync queue: one change per backend call, parents before children, each failure
+// Delivers the sync queue: many changes per backend call, parents before children, each failure
 // sorted into a harmless duplicate, a passing failure (waits under the back-off) or a lasting
 // rejection (blocked until the owner acts). A failed row never stops the push.
+import { claveLocalDe, ENTIDADES_SYNC, etiquetaEntidad } from '@/core/entidadesSync';
 import type { QueueItem } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { crypto } from '@/platform/crypto';
 import { getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
+import { anotarBloqueo, anotarEspera, leerCola, quitarDeCola } from '@/db/queue';
 import type { BackendClient } from './connection';
 import { LOCAL_ONLY, settingsToRemote, toRemoteRow } from './mapping';
 import { debeEnviarse, retryAt } from './queueRules';
 import { hmacSha256, leerLlave, textoFirma } from './signing';
 import { deviceCredentials, getActiveWorkspace } from './workspace';
 
-export const ORDEN_SUBIDA: readonly string[] = [
-  'usuarios',
-  'categorias',
-  'productos',
-  'producto_codigos',
-  'presentaciones',
-  'clientes',
-  'proveedores',
-  'ingresos',
-  'lotes',
-  'ingreso_proveedor',
-  'ventas',
-  'venta_lineas',
-  'devoluciones',
-  'abonos',
-  'gastos',
-  'inversiones',
-  'movs_caja',
-  'turnos_caja',
-  'autorizaciones',
-  'arqueos',
-  'ajustes_inventario',
-  'margenes_producto',
-  'reglas_negocio',
-  'cierres',
-  'reparto_vigencias',
-  'alertas',
-  'config',
-];
+export const ORDEN_SUBIDA: readonly string[] = ENTIDADES_SYNC.filter((x) => x.sube).map(
+  (x) => x.local,
+);
 
-export const ETIQUETAS_ENTIDAD: Readonly<Record<string, string>> = Object.freeze({
-  usuarios: 'Usuarios',
-  categorias: 'Categorías',
-  productos: 'Productos',
-  producto_codigos: 'Códigos de barras',
-  presentaciones: 'Presentaciones',
-  clientes: 'Clientes',
-  proveedores: 'Proveedores',
-  ingresos: 'Compras',
-  ingreso_proveedor: 'Proveedor de compra',
-  ventas: 'Ventas',
-  venta_lineas: 'Líneas de venta',
-  devoluciones: 'Devoluciones',
-  abonos: 'Abonos',
-  gastos: 'Gastos',
-  inversiones: 'Inversiones',
-  movs_caja: 'Movimientos de caja',
-  turnos_caja: 'Turnos',
-  autorizaciones: 'Autorizaciones',
-  arqueos: 'Arqueos',
-  ajustes_inventario: 'Ajustes de inventario',
-  margenes_producto: 'Márgenes',
-  reglas_negocio: 'Reglas de negocio',
-  cierres: 'Cierres',
-  alertas: 'Alertas',
-  config: 'Configuración',
-});
+export { ETIQUETAS_ENTIDAD } from '@/core/entidadesSync';
 
 export interface SyncOp {
   id: string;
@@ -151,7 +101,7 @@ export function classifyError(entity: string, e: unknown): 'benign' | 'permanent
 }
 
 export function mensajeParaDueno(entity: string, e: unknown): string {
-  const label = ETIQUETAS_ENTIDAD[entity] ?? entity;
+  const label = etiquetaEntidad(entity);
   const code = codigoDe(e);
   const text = errorText(e).toLowerCase();
   const msg = (m: string) => `${label}: ${m}`;
@@ -219,12 +169,10 @@ function payloadDe(item: QueueItem): Record<string, unknown> {
   }
 }
 
-// A delete names only the row's key. The supplier link of a receipt is keyed by the receipt,
-// which an {id} key would lose in the mapping and leave the backend nothing to delete.
+// A delete names only the row's key, by its own column: the supplier link of a receipt is
+// keyed by the receipt, which an {id} key would lose in the mapping.
 function claveBorrado(entity: string, id: string): Record<string, unknown> {
-  if (entity === 'margenes_producto') return { producto_id: id };
-  if (entity === 'ingreso_proveedor') return { ingreso_id: id };
-  return { id };
+  return { [claveLocalDe(entity)]: id };
 }
 
 // The store file's own name, made once: queue numbers start anew in a file made again.
@@ -299,6 +247,36 @@ export async function construirOp(db: Db, item: QueueItem, epoca?: string): Prom
   return sop;
 }
 
+/** Changes per backend call; the backend takes up to 500. */
+export const LOTE_SUBIDA = 200;
+
+// Only an answer that names this change as taken removes it from the queue: a reply lost on
+// the way, or one that says nothing (or names another change), leaves it for the next try.
+function leerRespuesta(sop: SyncOp, respuesta: unknown): void {
+  const r =
+    respuesta && typeof respuesta === 'object' ? (respuesta as Record<string, unknown>) : undefined;
+  if (!r || (r.id !== undefined && r.id !== null && String(r.id) !== sop.id)) {
+    throw syncRejected('sin_respuesta', false);
+  }
+  const status = typeof r.status === 'string' ? r.status : '';
+  if (status === 'applied' || status === 'duplicate') return;
+  if (status === 'conflict') throw syncRejected('conflict', true);
+  const code = typeof r.code === 'string' && r.code ? r.code : status || 'sin_estado';
+  const detalle = typeof r.message === 'string' ? r.message : undefined;
+  throw syncRejected(code, status === 'rejected', detalle);
+}
+
+async function llamar(sb: BackendClient, ops: SyncOp[]): Promise<unknown[] | null> {
+  const cred = await deviceCredentials();
+  const { data, error } = await sb.rpc('sync_push', {
+    p_device: cred.id,
+    p_secret: cred.secret,
+    p_ops: ops,
+  });
+  if (error) throw error;
+  return Array.isArray(data) ? (data as unknown[]) : null;
+}
+
 /** Sends one queued change; resolves when the backend took it (or nothing had to go). */
 export async function pushQueueItem(
   sb: BackendClient,
@@ -308,23 +286,7 @@ export async function pushQueueItem(
 ): Promise<void> {
   const sop = await construirOp(db, item, epoca ?? (await epocaCola(db)));
   if (!sop) return;
-  const cred = await deviceCredentials();
-  const { data, error } = await sb.rpc('sync_push', {
-    p_device: cred.id,
-    p_secret: cred.secret,
-    p_ops: [sop],
-  });
-  if (error) throw error;
-  // Only an answer that names this change as taken removes it from the queue: a reply lost on
-  // the way, or one that says nothing, leaves it for the next try.
-  const first = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
-  const status = typeof first?.status === 'string' ? first.status : '';
-  if (status === 'applied' || status === 'duplicate') return;
-  if (status === 'conflict') throw syncRejected('conflict', true);
-  if (!first) throw syncRejected('sin_respuesta', false);
-  const code = typeof first.code === 'string' && first.code ? first.code : status || 'sin_estado';
-  const detalle = typeof first.message === 'string' ? first.message : undefined;
-  throw syncRejected(code, status === 'rejected', detalle);
+  leerRespuesta(sop, (await llamar(sb, [sop]))?.[0]);
 }
 
 // A refusal of this phone or this session, not of the change: the backend took nothing and
@@ -336,13 +298,20 @@ export function esRechazoDelEquipo(e: unknown): boolean {
   return !esSyncRejected(e) && RECHAZOS_DEL_EQUIPO.test(errorText(e));
 }
 
-/** Pushes every sendable queued change in entity order; reads the queue once. */
+type Enviada = { item: QueueItem; sop: SyncOp };
+
+/**
+ * Pushes every sendable queued change in entity order, up to `porLlamada` per call; reads the
+ * queue once. Each change keeps its own answer: a call holds at most one change per row, so a
+ * change that fails still holds back the later changes of its row.
+ */
 export async function empujarCola(
   sb: BackendClient,
   db: Db,
   forzado: boolean,
+  porLlamada = LOTE_SUBIDA,
 ): Promise<{ pushed: number; errors: string[] }> {
-  const filas = await db.all<QueueItem>('SELECT * FROM sync_queue ORDER BY id');
+  const filas = await leerCola(db);
   const pos = (e: string) => ORDEN_SUBIDA.indexOf(e);
   filas.sort((a, b) => pos(a.entity) - pos(b.entity) || a.id - b.id);
   const inicio = clock.now();
@@ -352,31 +321,97 @@ export async function empujarCola(
   // Rows with a change waiting for its retry: their later changes wait behind it, so the
   // changes of one row reach the backend in the order they were made.
   const retenidas = new Set<string>();
+  let lote: Enviada[] = [];
+  let filasDelLote = new Set<string>();
+  let equipoRechazado = false;
+
+  const fallo = async (item: QueueItem, e: unknown): Promise<void> => {
+    const deEquipo = esRechazoDelEquipo(e);
+    await anotarFallo(db, item, deEquipo ? syncRejected(errorText(e), false) : e, errors).then(
+      (borrado) => {
+        if (borrado) pushed++;
+        else if (classifyError(item.entity, e) !== 'permanent') retenidas.add(filaDe(item));
+      },
+      () => errors.push(`${item.entity}/${item.entity_id}: ${errorText(e)}`),
+    );
+    // Every other change would be refused the same way; they stay as they are.
+    if (deEquipo) equipoRechazado = true;
+  };
+
+  const responder = async (envio: Enviada[], respuestas: unknown[] | null): Promise<void> => {
+    const entregadas: number[] = [];
+    for (let i = 0; i < envio.length; i++) {
+      try {
+        leerRespuesta(envio[i].sop, respuestas?.[i]);
+        entregadas.push(envio[i].item.id);
+      } catch (e) {
+        await fallo(envio[i].item, e);
+      }
+    }
+    await quitarDeCola(db, entregadas);
+    pushed += entregadas.length;
+  };
+
+  const enviar = async (): Promise<void> => {
+    const envio = lote;
+    lote = [];
+    filasDelLote = new Set();
+    if (envio.length === 0) return;
+    let respuestas: unknown[] | null;
+    try {
+      respuestas = await llamar(
+        sb,
+        envio.map((x) => x.sop),
+      );
+    } catch (e) {
+      if (envio.length > 1 && codigoDe(e) !== '' && !esRechazoDelEquipo(e)) {
+        // One change raised and the backend kept none of the call: sent alone, each change
+        // gets its own answer, as the rest of the push would.
+        for (const x of envio) {
+          if (equipoRechazado) return;
+          try {
+            await responder([x], await llamar(sb, [x.sop]));
+          } catch (e1) {
+            await fallo(x.item, e1);
+          }
+        }
+        return;
+      }
+      // Never answered (or the phone was refused): each change as if its own call was lost.
+      for (const x of esRechazoDelEquipo(e) ? envio.slice(0, 1) : envio) await fallo(x.item, e);
+      return;
+    }
+    await responder(envio, respuestas);
+  };
+
   for (const item of filas) {
+    if (equipoRechazado) break;
     const fila = filaDe(item);
+    if (filasDelLote.has(fila) || lote.length >= porLlamada) {
+      await enviar();
+      if (equipoRechazado) break;
+    }
     if (retenidas.has(fila)) continue;
     if (!debeEnviarse(item, inicio, forzado)) {
       if (Number(item.blocked) !== 1) retenidas.add(fila);
       continue;
     }
+    let sop: SyncOp | null;
     try {
-      await pushQueueItem(sb, item, db, epoca);
-      await db.run('DELETE FROM sync_queue WHERE id = ?', [item.id]);
+      sop = await construirOp(db, item, epoca);
+    } catch (e) {
+      await fallo(item, e);
+      continue;
+    }
+    if (!sop) {
+      await quitarDeCola(db, [item.id]);
       pushed++;
       continue;
-    } catch (e) {
-      const deEquipo = esRechazoDelEquipo(e);
-      await anotarFallo(db, item, deEquipo ? syncRejected(errorText(e), false) : e, errors).then(
-        (borrado) => {
-          if (borrado) pushed++;
-          else if (classifyError(item.entity, e) !== 'permanent') retenidas.add(fila);
-        },
-        () => errors.push(`${item.entity}/${item.entity_id}: ${errorText(e)}`),
-      );
-      // Every other change would be refused the same way; they stay as they are.
-      if (deEquipo) break;
     }
+    lote.push({ item, sop });
+    filasDelLote.add(fila);
   }
+  if (!equipoRechazado) await enviar();
   return { pushed, errors };
 }
 
@@ -396,24 +431,18 @@ async function anotarFallo(
   const clase = classifyError(item.entity, e);
   const intentos = Number(item.intentos ?? 0) + 1;
   if (clase === 'benign') {
-    await db.run('DELETE FROM sync_queue WHERE id = ?', [item.id]);
+    await quitarDeCola(db, [item.id]);
     return true;
   }
   if (clase === 'permanent') {
     const mensaje = mensajeParaDueno(item.entity, e);
-    await db.run(
-      'UPDATE sync_queue SET intentos = ?, last_error = ?, blocked = 1, next_retry_at = NULL WHERE id = ?',
-      [intentos, mensaje, item.id],
-    );
+    await anotarBloqueo(db, item.id, intentos, mensaje);
     errors.push(`${item.entity}/${item.entity_id}: ${mensaje} — no se reintentará solo`);
     await registrarError(`Sincronización: ${item.entity}`, e);
     return false;
   }
   const texto = errorText(e);
-  await db.run(
-    'UPDATE sync_queue SET intentos = ?, last_error = ?, blocked = 0, next_retry_at = ? WHERE id = ?',
-    [intentos, texto, retryAt(intentos), item.id],
-  );
+  await anotarEspera(db, item.id, intentos, texto, retryAt(intentos));
   errors.push(`${item.entity}/${item.entity_id}: ${texto}`);
   return false;
 }

@@ -47,7 +47,9 @@ async function nube(over: Partial<Record<string, (args: Record<string, unknown>)
       if (f) return f(args);
       if (fn === 'store_people') return { body: GENTE };
       if (fn === 'sync_push')
-        return { body: [{ id: (args.p_ops as { id: string }[])[0].id, status: 'applied' }] };
+        return {
+          body: (args.p_ops as { id: string }[]).map((op) => ({ id: op.id, status: 'applied' })),
+        };
       if (fn === 'sync_pull')
         return { body: { changes: [], cursor: Number(args.p_cursor), has_more: false } };
       return { status: 404, body: { code: 'PGRST202', message: 'no' } };
@@ -147,8 +149,11 @@ test('an empty people list is refused rather than retiring everybody', async () 
 test('the result message names what went up, what failed and what is blocked', async () => {
   let i = 0;
   const n = await nube({
-    sync_push: () =>
-      ++i === 2 ? { body: [{ status: 'rejected', code: 'x' }] } : { body: [{ status: 'applied' }] },
+    sync_push: (args) => ({
+      body: (args.p_ops as unknown[]).map(() =>
+        ++i === 2 ? { status: 'rejected', code: 'x' } : { status: 'applied' },
+      ),
+    }),
   });
   await n.signIn();
   for (const id of ['v1', 'v2', 'v3']) await encolarVenta(id);

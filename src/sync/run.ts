@@ -8,6 +8,7 @@ import { network } from '@/platform/network';
 import { getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
+import { contarCola } from '@/db/queue';
 import { clearDownloadedData } from '@/db/seed';
 import { getSupabase, isSupabaseConfigured, type BackendClient } from './connection';
 import { empujarCola, errorText } from './push';
@@ -48,11 +49,7 @@ let corriendo: Promise<SyncResult> | null = null;
 let perfilVinculado: string | null = null;
 
 async function contar(db?: Db): Promise<{ pending: number; blocked: number }> {
-  const d = db ?? (await getDb());
-  const r = await d.first<{ pending: number; blocked: number | null }>(
-    'SELECT COUNT(*) AS pending, SUM(CASE WHEN blocked = 1 THEN 1 ELSE 0 END) AS blocked FROM sync_queue',
-  );
-  return { pending: Number(r?.pending ?? 0), blocked: Number(r?.blocked ?? 0) };
+  return contarCola(db ?? (await getDb()));
 }
 
 export async function pendingCount(): Promise<number> {

@@ -164,12 +164,12 @@ describe('device secrets', () => {
     },
   );
 
-  test('the secret is kept only as a bcrypt hash', async () => {
+  test('the secret is kept only as its digest', async () => {
     const r = await b.admin.query(
       'select secret_hash from toli.device_secrets where device_id = $1',
       [shop.ownerPhone.id],
     );
-    expect(r.rows[0].secret_hash).toMatch(/^\$2a\$/);
+    expect(r.rows[0].secret_hash).toMatch(/^sha256:[0-9a-f]{64}$/);
     expect(r.rows[0].secret_hash).not.toContain(shop.ownerPhone.secret);
   });
 

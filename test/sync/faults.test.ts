@@ -111,46 +111,71 @@ async function mismoEnLaNube(phone: PhoneApp) {
 }
 
 describe('the connection drops at the n-th push call', () => {
-  // Call 1 is the new product; its cost update from the purchase waits behind it.
-  test.each([
-    [1, 2],
-    [2, 1],
-    [3, 1],
-    [5, 1],
-    [8, 1],
-  ])('call %i: the retried run delivers every change once (%i waiting)', async (nth, esperan) => {
+  // Call 1 is the new product alone: its cost update from the purchase is a second change of
+  // the same row, so it starts call 2 with the other seven changes.
+  test('the day goes in two calls, the second holding one change of each row', async () => {
     await unDia(a);
-    const enCola = await a.m.run.pendingCount();
-    a.fault = nthCall('sync_push', [nth]);
-    const r1 = await a.m.run.syncNow({ incremental: true });
-    expect(r1.ok).toBe(false);
-    expect(r1.pushed).toBe(enCola - esperan);
-    // The failed change waits under the back-off, with the later changes of its row behind
-    // it; the push went on with the other rows.
-    const [espera, ...detras] = await a.all<{
-      entity_id: string;
-      intentos: number;
-      blocked: number;
-      next_retry_at: string;
-    }>('SELECT entity_id, intentos, blocked, next_retry_at FROM sync_queue ORDER BY id');
-    expect(espera).toMatchObject({ intentos: 1, blocked: 0 });
-    expect(Date.parse(espera.next_retry_at)).toBeGreaterThan(Date.now() + 50_000);
-    expect(detras).toHaveLength(esperan - 1);
-    for (const d of detras) expect(d).toMatchObject({ entity_id: espera.entity_id, intentos: 0 });
-    // An ordinary run leaves them waiting; a forced one sends them.
-    expect((await a.m.run.syncNow({ incremental: true })).pushed).toBe(0);
-    a.fault = null;
-    expect(await a.m.run.syncNow({ forzar: true, incremental: true })).toMatchObject({
-      ok: true,
-      pushed: esperan,
-      pending: 0,
-    });
-    await mismoEnLaNube(a);
+    const desde = a.pushes.length;
+    expect(await a.m.run.syncNow({ incremental: true })).toMatchObject({ ok: true, pushed: 9 });
+    expect(a.pushes.slice(desde)).toEqual([
+      ['products'],
+      [
+        'products',
+        'customers',
+        'stock_receipts',
+        'lots',
+        'sales',
+        'sale_lines',
+        'sale_lines',
+        'credit_payments',
+      ],
+    ]);
   });
+
+  // Every change of the lost call waits under the back-off, with the later changes of its rows
+  // behind it; the push went on with the other rows.
+  test.each([
+    [1, 1, 1],
+    [2, 8, 0],
+  ])(
+    'call %i: its %i change(s) wait (%i behind them) and the retried run delivers each once',
+    async (nth, fallidas, detras) => {
+      await unDia(a);
+      const enCola = await a.m.run.pendingCount();
+      a.fault = nthCall('sync_push', [nth]);
+      const r1 = await a.m.run.syncNow({ incremental: true });
+      expect(r1.ok).toBe(false);
+      expect(r1.pushed).toBe(enCola - fallidas - detras);
+      const cola = await a.all<{
+        entity_id: string;
+        intentos: number;
+        blocked: number;
+        next_retry_at: string | null;
+      }>('SELECT entity_id, intentos, blocked, next_retry_at FROM sync_queue ORDER BY id');
+      const esperan = cola.filter((f) => f.intentos === 1);
+      expect(esperan).toHaveLength(fallidas);
+      for (const f of esperan) {
+        expect(f.blocked).toBe(0);
+        expect(Date.parse(f.next_retry_at!)).toBeGreaterThan(Date.now() + 50_000);
+      }
+      const atras = cola.filter((f) => f.intentos === 0);
+      expect(atras).toHaveLength(detras);
+      for (const d of atras) expect(esperan.map((f) => f.entity_id)).toContain(d.entity_id);
+      // An ordinary run leaves them waiting; a forced one sends them.
+      expect((await a.m.run.syncNow({ incremental: true })).pushed).toBe(0);
+      a.fault = null;
+      expect(await a.m.run.syncNow({ forzar: true, incremental: true })).toMatchObject({
+        ok: true,
+        pushed: fallidas + detras,
+        pending: 0,
+      });
+      await mismoEnLaNube(a);
+    },
+  );
 
   test.each([
     [1, 2],
-    [4, 1],
+    [2, 8],
   ])(
     'answer %i lost after the backend applied it: the retry is a duplicate (%i sent again)',
     async (nth, esperan) => {
@@ -237,7 +262,7 @@ describe('one run at a time', () => {
 
   test('requests made during a run get its result and start nothing', async () => {
     await unDia(a);
-    const antes = a.calls.get('sync_push') ?? 0;
+    const antes = a.pushes.length;
     const [r1, r2, r3] = await Promise.all([
       a.m.run.syncNow({ incremental: true }),
       a.m.run.syncNow({}),
@@ -247,7 +272,7 @@ describe('one run at a time', () => {
     expect(r3).toBe(r1);
     expect(r1).toMatchObject({ ok: true, pending: 0 });
     // One run's worth of calls: each change sent once.
-    expect((a.calls.get('sync_push') ?? 0) - antes).toBe(r1.pushed);
+    expect(a.pushes.slice(antes).flat()).toHaveLength(r1.pushed);
   });
 
   test('a forced request waits for the run in progress, then runs its own', async () => {

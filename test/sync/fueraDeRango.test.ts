@@ -21,7 +21,15 @@ afterAll(async () => {
 });
 
 test('a payment of 1e24 is blocked with its reason and logged; the rest goes up', async () => {
-  const cliente = await a.m.clientes.createCliente({ nombre: 'Ana', limite_credito: 0 });
+  const cliente = await a.m.clientes.createCliente({ nombre: 'Ana', limite_credito: 100000 });
+  // A good payment shares the call: the refused one rolls back the whole call, so each change
+  // of it is sent again alone.
+  const bueno = await a.m.clientes.createAbono({
+    cliente_id: cliente,
+    monto: 2000,
+    metodo_pago: 'efectivo',
+    usuario_id: a.memberId,
+  });
   const db = await a.m.db.getDb();
   // Written past the writers, which refuse such an amount, as an older phone's file holds it.
   await db.transaction((tx) =>
@@ -35,7 +43,14 @@ test('a payment of 1e24 is blocked with its reason and logged; the rest goes up'
     }),
   );
 
+  const desde = a.pushes.length;
   const r = await a.m.run.syncNow({ incremental: true });
+  expect(a.pushes.slice(desde)).toEqual([
+    ['customers', 'credit_payments', 'credit_payments'],
+    ['customers'],
+    ['credit_payments'],
+    ['credit_payments'],
+  ]);
   const [fila] = await a.all<{ blocked: number; last_error: string; next_retry_at: string | null }>(
     "SELECT blocked, last_error, next_retry_at FROM sync_queue WHERE entity_id = 'ab-enorme'",
   );
@@ -50,4 +65,9 @@ test('a payment of 1e24 is blocked with its reason and logged; the rest goes up'
   expect(log.map((e) => e.contexto)).toContain('Sincronización: abonos');
   const remoto = await b.admin.query('select 1 from public.customers where id = $1', [cliente]);
   expect(remoto.rowCount).toBe(1);
+  const pagos = await b.admin.query(
+    'select id from public.credit_payments where customer_id = $1',
+    [cliente],
+  );
+  expect(pagos.rows).toEqual([{ id: bueno }]);
 });

@@ -43,6 +43,8 @@ export interface PhoneApp {
   m: Mods;
   /** Calls of each RPC made through this phone, by function name. */
   calls: Map<string, number>;
+  /** The tables of the changes of each sync_push call, in order. */
+  pushes: string[][];
   /** When set, a matching request fails as a dropped connection would. */
   fault: FetchFault | null;
   /** When set, a matching request reaches the backend but its answer is lost. */
@@ -111,6 +113,7 @@ export async function openPhone(
     dir,
     m,
     calls,
+    pushes: [],
     fault: null,
     loseReply: null,
     beforeCall: null,
@@ -120,6 +123,7 @@ export async function openPhone(
     const body = typeof init?.body === 'string' ? init.body : '';
     const fn = /\/rest\/v1\/rpc\/([a-z_]+)/.exec(url)?.[1];
     if (fn) calls.set(fn, (calls.get(fn) ?? 0) + 1);
+    if (fn === 'sync_push') phone.pushes.push(tablasDe(body));
     if (fn && phone.beforeCall) await phone.beforeCall(fn);
     if (phone.fault?.(url, body)) throw new TypeError('fetch failed');
     const res = await b.fetch(input, init);
@@ -190,6 +194,15 @@ export async function rpc<T = unknown>(
       code: (error as { code?: string }).code,
     });
   return data as T;
+}
+
+function tablasDe(body: string): string[] {
+  try {
+    const ops = (JSON.parse(body) as { p_ops?: { table?: string }[] }).p_ops;
+    return Array.isArray(ops) ? ops.map((o) => String(o.table)) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** Only the calls of one RPC, counted from 1, the n-th of which `fault` names. */

@@ -2,34 +2,14 @@ import { marcado, reembolso } from '@/core/lineas';
 import { esCantidadSegura, importeSeguro, montoSeguro, sumaSegura } from '@/core/montoSeguro';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
+import type { VentaNueva } from '@/core/ventaNueva';
 import { enqueue } from '@/db/queue';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
 import { nombreYStock } from './stock';
 
 export { getStockBefore } from './stock';
 
-export interface LineaNueva {
-  producto_id: string;
-  /** The pack sold, or null for single units. */
-  presentacion_id?: string | null;
-  /** Items sold: units or packs. */
-  qty: number;
-  /** Base units taken from stock. */
-  unidades: number;
-  /** Per item sold. */
-  precio_unitario: number;
-  costo_unitario: number;
-}
-
-export interface VentaNueva {
-  cliente_id: string | null;
-  tipo: Venta['tipo'];
-  metodo_pago: string;
-  referencia?: string | null;
-  usuario_id: string;
-  nota?: string | null;
-  lines: LineaNueva[];
-}
+export type { LineaNueva, VentaNueva } from '@/core/ventaNueva';
 
 /** Stores a sale and its lines after checking the stock of every product; gives the sale id. */
 export async function createVenta(venta: VentaNueva): Promise<string> {

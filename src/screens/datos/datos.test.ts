@@ -47,7 +47,8 @@ test.each([
 
 test('queue cards: labels, tags, second row and retry time', () => {
   expect(etiquetaCola('config')).toBe('Configuración');
-  expect(etiquetaCola('lotes')).toBe('lotes');
+  expect(etiquetaCola('lotes')).toBe('Lotes');
+  expect(etiquetaCola('meta')).toBe('meta');
   expect(etiquetaCola('toString')).toBe('toString');
   expect(tagEntrada(entrada(1, { blocked: 1, intentos: 3 }))).toEqual({
     texto: 'Bloqueado',

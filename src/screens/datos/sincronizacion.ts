@@ -1,36 +1,11 @@
 // What the sync screen shows of the queue and the engine's counters.
+import { ETIQUETAS_ENTIDAD, etiquetaEntidad } from '@/core/entidadesSync';
 import type { QueueItem } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
 
-const tabla = (t: Record<string, string>): Readonly<Record<string, string>> =>
-  Object.freeze(Object.assign(Object.create(null) as Record<string, string>, t));
+export const COLA_ENTIDAD_LABEL = ETIQUETAS_ENTIDAD;
 
-export const COLA_ENTIDAD_LABEL = tabla({
-  usuarios: 'Usuarios',
-  categorias: 'Categorías',
-  productos: 'Productos',
-  presentaciones: 'Presentaciones',
-  clientes: 'Clientes',
-  proveedores: 'Proveedores',
-  ingresos: 'Compras',
-  ingreso_proveedor: 'Proveedor de compra',
-  ventas: 'Ventas',
-  reglas_negocio: 'Reglas de negocio',
-  alertas: 'Alertas',
-  venta_lineas: 'Líneas de venta',
-  abonos: 'Abonos',
-  gastos: 'Gastos',
-  movs_caja: 'Movimientos de caja',
-  turnos_caja: 'Turnos',
-  autorizaciones: 'Autorizaciones',
-  arqueos: 'Arqueos',
-  ajustes_inventario: 'Ajustes de inventario',
-  margenes_producto: 'Márgenes',
-  cierres: 'Cierres',
-  config: 'Configuración',
-});
-
-export const etiquetaCola = (entity: string): string => COLA_ENTIDAD_LABEL[entity] ?? entity;
+export const etiquetaCola = etiquetaEntidad;
 
 export function estadoSync(
   bloqueados: number,

@@ -4,6 +4,7 @@
 import { METODOS_PAGO } from '@/core/constants';
 import { fmtM, parseM, SCALE } from '@/core/money';
 import type { SnapCliente } from '@/core/rows';
+import type { LineaNueva, VentaNueva } from '@/core/ventaNueva';
 import { contieneTexto } from '@/core/texto';
 import { applyKey } from '@/ui/kit/keypad';
 import { porNombre } from './catalogo';
@@ -203,23 +204,8 @@ export function cobroDeshabilitado(e: Omit<EstadoCobro, 'rol' | 'tieneTurno'>): 
   return e.metodo === 'efectivo' && recibe > 0 && recibe < e.total;
 }
 
-export interface LineaVentaInput {
-  producto_id: string;
-  presentacion_id: string | null;
-  qty: number;
-  unidades: number;
-  precio_unitario: number;
-  costo_unitario: number;
-}
-
-export interface VentaInput {
-  cliente_id: string;
-  tipo: TipoVentaPantalla;
-  metodo_pago: string;
-  referencia: string | null;
-  nota: string | null;
-  lines: LineaVentaInput[];
-}
+export type LineaVentaInput = LineaNueva;
+export type VentaInput = Omit<VentaNueva, 'usuario_id'>;
 
 function textoONulo(t: string): string | null {
   const s = t.trim();
