@@ -167,6 +167,21 @@ export async function main(args: string[]): Promise<void> {
     await db.run('DELETE FROM ventas');
     await db.run('DELETE FROM venta_lineas');
     await db.run('DELETE FROM movs_caja');
+    // Baseline: fetching the same pages without writing them.
+    t0 = performance.now();
+    let traidas = 0;
+    for (let cursor = 0; ;) {
+      const r = (await rpc('sync_pull', {
+        p_device: cred.id,
+        p_secret: cred.secret,
+        p_cursor: cursor,
+        p_limit: 500,
+      })) as { changes: unknown[]; cursor: number; has_more: boolean };
+      traidas += r.changes.length;
+      cursor = Number(r.cursor);
+      if (r.has_more !== true) break;
+    }
+    const tTraer = (performance.now() - t0) / 1000;
     t0 = performance.now();
     const pull = await pullAll(false);
     const tPull = (performance.now() - t0) / 1000;
@@ -183,7 +198,7 @@ export async function main(args: string[]): Promise<void> {
       `llamada vacía: ${msVacia.toFixed(2)} ms; comparación del secreto en la base: bcrypt ${msBcrypt.toFixed(2)} ms, sha256 ${msDigest.toFixed(3)} ms`,
     );
     console.log(
-      `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500)`,
+      `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500); solo traer: ${(traidas / tTraer).toFixed(0)} filas/s; ${((pull.total / tPull / (traidas / tTraer)) * 100).toFixed(0)} % (meta ≥ 50 %)`,
     );
   } finally {
     await getSupabase()
