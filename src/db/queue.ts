@@ -139,17 +139,12 @@ export async function contarCola(conn: SqlExecutor): Promise<{ pending: number; 
   return { pending: Number(r?.pending ?? 0), blocked: Number(r?.blocked ?? 0) };
 }
 
-/** Whether a change of this row is still queued (waiting or blocked). */
-export async function tieneEnCola(
-  conn: SqlExecutor,
-  entity: string,
-  entityId: string,
-): Promise<boolean> {
-  const fila = await conn.first(
-    'SELECT 1 FROM sync_queue WHERE entity = ? AND entity_id = ? LIMIT 1',
-    [entity, entityId],
+/** Every (entity, row) with a change in the queue, as `entity + '\u0000' + id`, in one read. */
+export async function filasEnCola(conn: SqlExecutor): Promise<Set<string>> {
+  const filas = await conn.all<{ entity: string; entity_id: string }>(
+    'SELECT DISTINCT entity, entity_id FROM sync_queue',
   );
-  return fila != null;
+  return new Set(filas.map((f) => `${f.entity}\u0000${f.entity_id}`));
 }
 
 // A return refused for good (blocked) no longer holds its line or sale back.

@@ -6,7 +6,7 @@ import { getDb, TIENDA_ID } from '@/db/connection';
 import { CONFIG_KEY, getMeta, setMeta } from '@/db/config';
 import type { SqlExecutor } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
-import { devolucionEnCamino, tieneEnCola } from '@/db/queue';
+import { devolucionEnCamino, filasEnCola } from '@/db/queue';
 import { getSupabase } from './connection';
 import { formaLocal } from './formaLocal';
 import { localKeyOf, settingsToLocal, TABLES, toLocalRow } from './mapping';
@@ -183,19 +183,17 @@ export async function saveRemoteRow(
   const nuevo = toLocal(table, row);
   const id = nuevo.id;
   if (id === null || id === undefined || id === '') return false;
-  if (table === 'productos') {
-    const guardado = await db.first<{ imagen_uri: string | null; imagen_url: string | null }>(
-      'SELECT imagen_uri, imagen_url FROM productos WHERE id = ?',
-      [String(id)],
-    );
-    if (guardado?.imagen_uri) nuevo.imagen_uri = guardado.imagen_uri;
-    if (guardado?.imagen_url && !nuevo.imagen_url) nuevo.imagen_url = guardado.imagen_url;
+  // One read serves both the product's own photo and the equality check.
+  const guardado =
+    igualdad || table === 'productos'
+      ? await db.first<Row>(`SELECT * FROM ${table} WHERE id = ?`, [String(id)])
+      : undefined;
+  if (table === 'productos' && guardado) {
+    if (guardado.imagen_uri) nuevo.imagen_uri = guardado.imagen_uri;
+    if (guardado.imagen_url && !nuevo.imagen_url) nuevo.imagen_url = guardado.imagen_url;
   }
   const cols = Object.keys(nuevo).filter((c) => permitidas.has(c));
-  if (igualdad) {
-    const guardado = await db.first<Row>(`SELECT * FROM ${table} WHERE id = ?`, [String(id)]);
-    if (guardado && cols.every((c) => iguales(nuevo[c], guardado[c]))) return false;
-  }
+  if (igualdad && guardado && cols.every((c) => iguales(nuevo[c], guardado[c]))) return false;
   // A failed write reaches the caller: the pull logs it and counts it, so the run is not clean.
   await db.run(
     `INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
@@ -242,9 +240,14 @@ async function mezclarAjustes(db: SqlExecutor, row: Row): Promise<void> {
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
 // later pull brings what the backend made of it. A return still on its way changes its line
 // and its sale here already; one the backend refused (blocked) no longer holds them back.
-async function tieneCambioPendiente(db: SqlExecutor, table: string, id: string): Promise<boolean> {
+async function tieneCambioPendiente(
+  db: SqlExecutor,
+  table: string,
+  id: string,
+  enCola: Set<string>,
+): Promise<boolean> {
   const entidad = table === 'store_settings' ? 'config' : table;
-  if (await tieneEnCola(db, entidad, id)) return true;
+  if (enCola.has(`${entidad}\u0000${id}`)) return true;
   if (table === 'venta_lineas') return devolucionEnCamino(db, 'linea', id);
   if (table === 'ventas') return devolucionEnCamino(db, 'venta', id);
   return false;
@@ -258,16 +261,16 @@ function claveLocal(table: string, row: Row): string | null {
 }
 
 /** Applies one change; gives whether it counts as written. */
-async function aplicar(db: SqlExecutor, c: Change): Promise<boolean> {
+async function aplicar(db: SqlExecutor, c: Change, enCola: Set<string>): Promise<boolean> {
   const remoto = typeof c.table === 'string' ? c.table : '';
   if (remoto === 'store_settings' && esRegistro(c.row)) {
-    if (await tieneCambioPendiente(db, 'store_settings', 'config')) return false;
+    if (await tieneCambioPendiente(db, 'store_settings', 'config', enCola)) return false;
     await mezclarAjustes(db, c.row);
     return true;
   }
   if (c.deleted === true) {
     const k = localKeyOf(remoto, esRegistro(c.key) ? c.key : {});
-    if (k && k.id && !(await tieneCambioPendiente(db, k.table, k.id))) {
+    if (k && k.id && !(await tieneCambioPendiente(db, k.table, k.id, enCola))) {
       await applyTombstone(db, k.table, k.id);
     }
     return true;
@@ -276,7 +279,7 @@ async function aplicar(db: SqlExecutor, c: Change): Promise<boolean> {
   const local = formaLocal(toLocalRow(remoto, c.row));
   if (!local) return false;
   const id = claveLocal(local.table, local.row);
-  if (id && (await tieneCambioPendiente(db, local.table, id))) return false;
+  if (id && (await tieneCambioPendiente(db, local.table, id, enCola))) return false;
   return saveRemoteRow(db, local.table, local.row, true);
 }
 
@@ -310,10 +313,12 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
     const siguiente = Number(reply.cursor);
     const fallidas: [string, unknown][] = [];
     const escritas = await db.transaction(async (tx) => {
+      // The queue cannot change inside this transaction: read it once for the whole page.
+      const enCola = await filasEnCola(tx);
       let n = 0;
       for (const c of reply.changes as Change[]) {
         try {
-          if (await aplicar(tx, esRegistro(c) ? c : {})) n++;
+          if (await aplicar(tx, esRegistro(c) ? c : {}, enCola)) n++;
         } catch (e) {
           fallidas.push([typeof c?.table === 'string' ? c.table : '?', e]);
         }
