@@ -5,6 +5,7 @@ import { getMeta, setMeta } from '@/db/config';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
+import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { resetNotificationsForTests } from '@/sync/notifications';
 import {
   cliente,
@@ -14,6 +15,7 @@ import {
   snapshot,
   venta,
 } from '../../test/fixtures/snapshot';
+import { alPush, backendDePush, esperarQue, iniciarSesionDePush } from '../../test/pushStub';
 import { baseTemporal } from '../../test/tempDb';
 import { correrAlertas, maybeCaducidadAlert, maybeCierreAlert } from './alertRules';
 
@@ -79,6 +81,25 @@ test('a low-stock alert whose notice went out stops the chain and reschedules th
   // the same day the next rule gets its turn
   await run(tienda());
   expect(shown()).toEqual(['Stock bajo', 'Sin stock']);
+});
+
+test('each stored alert is pushed to the backend, and the rules do not wait for it', async () => {
+  let soltar: () => void = () => undefined;
+  const retenida = new Promise<{ status: number }>((r) => (soltar = () => r({ status: 500 })));
+  const stub = await backendDePush(() => retenida);
+  try {
+    await iniciarSesionDePush();
+    expect(await run(tienda())).toEqual({ disparo: true, recargar: true });
+    await esperarQue(() => alPush(stub).length === 1);
+    expect(JSON.parse(alPush(stub)[0].body).body).toBe(
+      '3 producto(s) por reponer: ARROZ GRANO, AZUCAR, CAFE',
+    );
+  } finally {
+    soltar();
+    resetConnectionForTests();
+    setBackendFetch(null);
+    await stub.close();
+  }
 });
 
 test('the UTC marker lets a rule fire again from 19:00 shop time', async () => {
