@@ -53,6 +53,3 @@ export function baseTemporal(): TempDb {
   });
   return { dir: () => dir };
 }
-
-/** The same as `baseTemporal`; its `use` name trips the React hooks lint rule at top level. */
-export const useTempDb = baseTemporal;

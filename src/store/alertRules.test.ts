@@ -1,3 +1,4 @@
+import { DIA_MS } from '@/core/shopTime';
 import { computeMetrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import { getDb } from '@/db/connection';
@@ -146,8 +147,8 @@ describe('expiry', () => {
 });
 
 test.each([
-  [6 * 86_400_000 + 23 * 3_600_000, false],
-  [7 * 86_400_000, true],
+  [6 * DIA_MS + 23 * 3_600_000, false],
+  [7 * DIA_MS, true],
 ])('weekly closing %i ms ago fires: %p', async (ago, fires) => {
   const s = snapshot({
     cierres: [
@@ -168,7 +169,7 @@ test.each([
 });
 
 test('old debts list only customers who still owe', async () => {
-  const vieja = new Date(now - 20 * 86_400_000).toISOString();
+  const vieja = new Date(now - 20 * DIA_MS).toISOString();
   const s = snapshot({
     clientes: [cliente({ id: 'x', nombre: 'Rosa' }), cliente({ id: 'y', nombre: 'Luis' })],
     ventas: [

@@ -8,14 +8,12 @@ import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
 import { primeroDesde } from '@/core/fechas';
 import type { SnapProducto, Snapshot, Venta, VentaLinea } from '@/core/rows';
-import { nowISO } from '@/core/shopTime';
+import { DIA_MS, nowISO } from '@/core/shopTime';
 import { sugerencias } from '@/core/sugerencias';
 import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
 import { enviar, enviarPushAlerta, scheduleStockAlert } from '@/sync/notifications';
-
-const DIA_MS = 86_400_000;
 
 type Ajustes = Notificaciones;
 

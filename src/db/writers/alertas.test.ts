@@ -1,6 +1,5 @@
 import { cola, fijarReloj, filas } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import { crearAlerta, marcarAlertaLeida, marcarTodasAlertasLeidas } from './alertas';
 
 baseTemporal();

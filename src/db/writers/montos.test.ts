@@ -4,7 +4,7 @@
 import { CONFIG_DEFAULT } from '@/db/config';
 import { getDb } from '@/db/connection';
 import { CANTIDAD_MAXIMA, MONTO_MAXIMO } from '@/core/montoSeguro';
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import { guardarConfig } from './ajustesNegocio';
 import { createAjuste } from './ajustes';
 import { createAutorizacion } from './autorizaciones';

@@ -1,6 +1,5 @@
 import { getDb } from '@/db/connection';
 import { cola, fijarReloj, unaFila } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
 import { baseTemporal } from '../../../test/tempDb';
 import {
   clearUsuarioQueue,

@@ -8,8 +8,7 @@ import { clock } from '@/platform/clock';
 import { networkControl } from '@/platform/network';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import { ventaDeUnProducto } from '../../../test/ventaSimple';
 import { InicioScreen } from './InicioScreen';
 

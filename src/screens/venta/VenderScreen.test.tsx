@@ -18,8 +18,7 @@ import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
 import { filas } from '../../../test/colaEscrita';
 import { configBase } from '../../../test/fixtures/snapshot';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import { VenderScreen } from './VenderScreen';
 
 baseTemporal();

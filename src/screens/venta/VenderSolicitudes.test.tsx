@@ -8,8 +8,7 @@ import { appearanceControl } from '@/platform/appearance';
 import { resetDataForTests, useData } from '@/store/useData';
 import { filas } from '../../../test/colaEscrita';
 import { entrarComo } from '../../../test/usuario';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import { VenderScreen } from './VenderScreen';
 
 baseTemporal();

@@ -8,8 +8,7 @@ import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
 import { StockScreen } from '@/screens/stock/StockScreen';
 import { scriptedBackend, type Scripted } from '../../../test/sync/scriptedBackend';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '../../../test/tempDb';
 import { VenderScreen } from './VenderScreen';
 
 baseTemporal();

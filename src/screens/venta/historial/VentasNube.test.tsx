@@ -13,7 +13,7 @@ import { getSupabase, resetConnectionForTests, setBackendFetch } from '@/sync/co
 import { filas } from '../../../../test/colaEscrita';
 import { startHttpsStub, type HttpsStub } from '../../../../test/httpsStub';
 import { conectarAlStub, respuestaDeToken } from '../../../../test/sesionStub';
-import { useTempDb as baseTemporal } from '../../../../test/tempDb';
+import { baseTemporal } from '../../../../test/tempDb';
 import { ventaDeUnProducto } from '../../../../test/ventaSimple';
 import { VentasScreen } from './VentasScreen';
 

@@ -9,8 +9,7 @@ import { appearanceControl } from '@/platform/appearance';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import { filas } from '../../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../../test/tempDb';
+import { baseTemporal } from '../../../../test/tempDb';
 import { ventaDeUnProducto } from '../../../../test/ventaSimple';
 import { VentasScreen } from './VentasScreen';
 
