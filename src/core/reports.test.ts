@@ -8,7 +8,7 @@ import {
   resumenPeriodo,
   serieDiaria,
 } from '@/core/reports';
-import { demoSeed } from '../../test/fixtures/demoSeed';
+import { demoSeed } from '@test/fixtures/demoSeed';
 import {
   abono,
   categoria,
@@ -19,7 +19,7 @@ import {
   venta,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 
 const DESDE = '2024-12-09T05:00:00.000Z';
 const HASTA = '2024-12-16T05:00:00.000Z';

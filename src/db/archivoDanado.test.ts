@@ -6,10 +6,10 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hoyEC } from '@/core/shopTime';
 import { sqlite, sqliteControl } from '@/platform/sqlite';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { MSG_DATOS_DANADOS, MSG_SIN_COPIA, MSG_SIN_ESPACIO } from './archivoDanado';
 import { alRecuperarArchivo, archivoLocal, closeDb, getDb, initDb } from './connection';
-import { cuentas, productoDePrueba, stockInicial } from './writers/tiendaDePrueba';
+import { cuentas, productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { createVenta } from './writers/ventas';
 
 const tmp = baseTemporal();

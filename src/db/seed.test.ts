@@ -2,7 +2,7 @@ import { computeMetrics } from '@/core/metrics';
 import { getMeta, setMeta } from '@/db/config';
 import { fijarTiendaLocal, getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
 import { enqueue } from '@/db/queue';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import {
   clearData,
   clearDownloadedData,

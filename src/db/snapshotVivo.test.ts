@@ -1,5 +1,5 @@
 import { clearData } from '@/db/seed';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { fijarTiendaLocal, getDb, switchLocalDb } from './connection';
 import { loadSnapshot } from './snapshot';
 import { leerSnapshotVivo, olvidarSnapshot } from './snapshotVivo';

@@ -8,16 +8,9 @@ import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { resetNotificationsForTests } from '@/sync/notifications';
-import {
-  cliente,
-  configBase,
-  ingreso,
-  producto,
-  snapshot,
-  venta,
-} from '../../test/fixtures/snapshot';
-import { alPush, backendDePush, esperarQue, iniciarSesionDePush } from '../../test/pushStub';
-import { baseTemporal } from '../../test/tempDb';
+import { cliente, configBase, ingreso, producto, snapshot, venta } from '@test/fixtures/snapshot';
+import { alPush, backendDePush, esperarQue, iniciarSesionDePush } from '@test/pushStub';
+import { baseTemporal } from '@test/tempDb';
 import { correrAlertas, maybeCaducidadAlert, maybeCierreAlert } from './alertRules';
 
 baseTemporal();

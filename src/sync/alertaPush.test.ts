@@ -2,7 +2,7 @@ import { kvControl } from '@/platform/kv';
 import { secureStoreControl } from '@/platform/secureStore';
 import { configureSupabase, resetConnectionForTests, setBackendFetch } from './connection';
 import { enviarPushAlerta } from './notifications';
-import { refusedUrl, type HttpsStub } from '../../test/httpsStub';
+import { refusedUrl, type HttpsStub } from '@test/httpsStub';
 import {
   alPush,
   backendDePush,
@@ -10,7 +10,7 @@ import {
   iniciarSesionDePush,
   KEY_PUSH,
   TOKEN_PUSH,
-} from '../../test/pushStub';
+} from '@test/pushStub';
 
 let stub: HttpsStub | null = null;
 

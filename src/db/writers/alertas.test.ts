@@ -1,5 +1,5 @@
-import { cola, fijarReloj, filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { crearAlerta, marcarAlertaLeida, marcarTodasAlertasLeidas } from './alertas';
 
 baseTemporal();

@@ -1,6 +1,6 @@
 import type { Autorizacion } from '@/core/rows';
-import { cola, fijarReloj, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import {
   createAutorizacion,
   marcarAutorizacionAplicada,

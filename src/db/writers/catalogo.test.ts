@@ -1,7 +1,7 @@
 import type { Categoria, Presentacion, Producto, ProductoCodigo } from '@/core/rows';
 import { getDb } from '@/db/connection';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import {
   agregarCodigo,
   createCategoria,

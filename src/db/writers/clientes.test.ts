@@ -1,7 +1,7 @@
 import type { Cliente } from '@/core/rows';
 import { getDb } from '@/db/connection';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { createAbono, createCliente, deleteAbono, deleteCliente, updateCliente } from './clientes';
 
 baseTemporal();

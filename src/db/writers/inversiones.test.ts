@@ -1,7 +1,7 @@
 import type { Inversion } from '@/core/rows';
 import { TIENDA_ID, getDb } from '@/db/connection';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import {
   createInversion,
   deactivateInversion,

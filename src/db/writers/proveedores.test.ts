@@ -1,6 +1,6 @@
 import type { Proveedor } from '@/core/rows';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { createProveedor, deactivateProveedor, updateProveedor } from './proveedores';
 
 baseTemporal();

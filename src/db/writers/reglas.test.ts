@@ -1,6 +1,6 @@
 import { TIENDA_ID } from '@/db/connection';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { clearMargenProducto, saveMargenProducto, saveReglasNegocio } from './reglas';
 
 baseTemporal();

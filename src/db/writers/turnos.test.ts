@@ -1,6 +1,6 @@
 import type { TurnoCaja } from '@/core/rows';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { abrirTurno, cerrarTurno } from './turnos';
 
 baseTemporal();

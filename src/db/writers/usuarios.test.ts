@@ -1,6 +1,6 @@
 import { getDb } from '@/db/connection';
-import { cola, fijarReloj, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import {
   clearUsuarioQueue,
   createUsuario,

@@ -1,6 +1,6 @@
 import { DIA_MS } from '@/core/shopTime';
 import type { Actividad } from '@/core/rows';
-import { usuario } from '../../../test/fixtures/snapshot';
+import { usuario } from '@test/fixtures/snapshot';
 import { areaDe, detalleTexto, frase, listaActividad, personasActividad } from './actividad';
 
 const AHORA = Date.parse('2024-12-20T15:00:00.000Z');

@@ -10,7 +10,7 @@ import {
   usuario,
   ventaCon,
   ventas,
-} from '../../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 import { hallazgos, resumenHallazgos } from './integridad';
 
 const AHORA = Date.parse('2024-12-20T15:00:00.000Z');

@@ -1,6 +1,6 @@
 import { DIA_MS } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
-import { categoria, linea, producto, snapshot, venta } from '../../../test/fixtures/snapshot';
+import { categoria, linea, producto, snapshot, venta } from '@test/fixtures/snapshot';
 import {
   chipsDeCategoria,
   codigosPorProducto,
