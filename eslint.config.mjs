@@ -16,14 +16,21 @@ const uiModules = [
   '@react-native-community/*',
   '@react-native-async-storage/*',
 ];
-const upperLayers = [
-  '@/store/*',
-  '@/ui/*',
-  '@/screens/*',
-  '@/files/*',
-  '@/updates/*',
-  '@/assistant/*',
-];
+const capasAltas = ['store', 'ui', 'screens', 'files', 'updates', 'assistant'];
+const deviceRule = {
+  group: uiModules,
+  message: 'Domain code reaches device services through @/platform.',
+};
+
+/** Forbids the named src/ folders by alias or by a relative path that climbs to them. */
+function cerrado(capas, message) {
+  const nombres = capas.join('|');
+  return { regex: `^(@/|(\\.\\./)+)(${nombres})(/|$)`, message };
+}
+
+function puertas(files, patterns) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
 
 export default tseslint.config(
   {
@@ -53,43 +60,42 @@ export default tseslint.config(
       ],
     },
   },
+  // Doors only downward: core ← db ← sync ← store ← screens/ui. Each block lists every door
+  // its layer may not open (a later block for the same files replaces an earlier one).
+  puertas(
+    ['src/core/**'],
+    [
+      deviceRule,
+      cerrado(
+        ['db', 'sync', ...capasAltas],
+        'src/core is pure: it imports no database, sync, store or UI module.',
+      ),
+    ],
+  ),
+  puertas(
+    ['src/db/**'],
+    [
+      deviceRule,
+      cerrado(
+        ['sync', ...capasAltas],
+        'src/db imports nothing of sync, the store or the UI: pass what it needs in from above.',
+      ),
+    ],
+  ),
+  puertas(
+    ['src/sync/**'],
+    [
+      deviceRule,
+      cerrado(capasAltas, 'src/sync imports no store or UI module: the store calls it.'),
+    ],
+  ),
+  // Tests may still seed their database through the writers.
   {
-    // Domain layers stay free of React and Expo; device services come through src/platform.
-    files: ['src/core/**', 'src/db/**', 'src/sync/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: uiModules,
-              message: 'Domain code reaches device services through @/platform.',
-            },
-            { group: upperLayers, message: 'Lower layers do not import upper ones.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: uiModules,
-              message: 'Domain code reaches device services through @/platform.',
-            },
-            {
-              group: [...upperLayers, '@/db/*', '@/sync/*', '@/db', '@/sync'],
-              message: 'src/core is pure: it imports no database, sync, store or UI module.',
-            },
-          ],
-        },
-      ],
-    },
+    ...puertas(
+      ['src/screens/**', 'src/ui/**'],
+      [cerrado(['db'], 'Screens reach the database only through the store (src/store).')],
+    ),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
   {
     files: ['**/*.js', '**/*.cjs', 'scripts/**', 'e2e/**', 'bench/**', 'test/**'],

@@ -3,6 +3,7 @@
 // implementation, never to jest-expo's silent auto-mocks of Expo modules.
 const alias = {
   '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1.ts',
+  '^@test/(.*)$': '<rootDir>/test/$1',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

@@ -15,7 +15,7 @@ import {
   serieDiaria,
 } from '@/core/reports';
 import type { Snapshot } from '@/core/rows';
-import { diaEC } from '@/core/shopTime';
+import { DIA_MS, diaEC } from '@/core/shopTime';
 import { sugerencias } from '@/core/sugerencias';
 import {
   abono,
@@ -34,7 +34,6 @@ import {
 } from '../test/fixtures/snapshot';
 
 const AHORA = Date.parse('2025-06-30T17:00:00.000Z');
-const DIA = 86400000;
 
 // Deterministic, so two runs time the same store.
 function azar(semilla: number) {
@@ -51,7 +50,7 @@ function azar(semilla: number) {
 export function tienda(nProductos: number, nVentas: number, lineasPorVenta = 3): Snapshot {
   const r = azar(42);
   const ent = (n: number) => Math.floor(r() * n);
-  const fecha = (dias: number) => new Date(AHORA - r() * dias * DIA).toISOString();
+  const fecha = (dias: number) => new Date(AHORA - r() * dias * DIA_MS).toISOString();
   const categorias = Array.from({ length: 20 }, (_, i) =>
     categoria({ id: `c${i}`, nombre: `Cat ${i}` }),
   );
@@ -156,7 +155,7 @@ export function tienda(nProductos: number, nVentas: number, lineasPorVenta = 3):
   );
   const cierres = Array.from({ length: 52 }, (_, i) =>
     cierre({
-      creado_en: new Date(AHORA - (i + 1) * 7 * DIA).toISOString(),
+      creado_en: new Date(AHORA - (i + 1) * 7 * DIA_MS).toISOString(),
       resumen: JSON.stringify({ ganancia_neta: 1e9 - i * 1e7, retiros: 0 }),
     }),
   );
@@ -204,7 +203,7 @@ function medirFunciones(escala: number) {
     `tienda: ${s.productos.length} productos, ${s.ventas.length} ventas, ${s.lineas.length} líneas, ${filas(s)} filas en total`,
   );
   const m = computeMetrics(s);
-  const desde = new Date(AHORA - 30 * DIA).toISOString();
+  const desde = new Date(AHORA - 30 * DIA_MS).toISOString();
   const hasta = new Date(AHORA + 60000).toISOString();
   const casos: Array<[string, () => unknown]> = [
     ['computeMetrics', () => computeMetrics(s)],

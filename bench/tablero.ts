@@ -2,6 +2,7 @@
 // query of comparable totals over the same file, in the same run.
 //   node bench/run.js tablero [productos] [ventas] [lineasPorVenta]
 // Defaults: 5,000 products, 100,000 sales, 3 lines each.
+import { DIA_MS } from '@/core/shopTime';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +38,7 @@ export async function main(args: string[]): Promise<void> {
     const s = await loadSnapshot();
     const m = computeMetrics(s);
     const ahora = Date.now();
-    const desde = new Date(ahora - 30 * 86_400_000).toISOString();
+    const desde = new Date(ahora - 30 * DIA_MS).toISOString();
     const hasta = new Date(ahora + 60_000).toISOString();
 
     const db = new Database(archivo, { readonly: true });

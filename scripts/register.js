@@ -1,5 +1,6 @@
 // Lets plain Node run the TypeScript sources (benchmarks, scripts): babel with the app's preset
-// and the `@/` alias. Platform seams resolve to their Node implementation, as in tests.
+// and the `@/` and `@test/` aliases. Platform seams resolve to their Node implementation, as in
+// tests.
 const path = require('node:path');
 const Module = require('node:module');
 const babel = require('@babel/core');
@@ -11,6 +12,7 @@ const src = path.join(root, 'src');
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, parent, ...rest) {
   if (request.startsWith('@/')) request = path.join(src, request.slice(2));
+  else if (request.startsWith('@test/')) request = path.join(root, 'test', request.slice(6));
   return resolve.call(this, request, parent, ...rest);
 };
 

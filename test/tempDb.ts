@@ -1,6 +1,6 @@
 // A fresh store file for each test, on a real SQLite file in its own temp TOLI_DATA_DIR.
 //
-//   import { baseTemporal } from '../../test/tempDb';  // relative path from your test
+//   import { baseTemporal } from '@test/tempDb';
 //   const tmp = baseTemporal();                        // at the top of the test file
 //   test('...', async () => {
 //     const db = await getDb();                        // already migrated, empty business tables
@@ -53,6 +53,3 @@ export function baseTemporal(): TempDb {
   });
   return { dir: () => dir };
 }
-
-/** The same as `baseTemporal`; its `use` name trips the React hooks lint rule at top level. */
-export const useTempDb = baseTemporal;

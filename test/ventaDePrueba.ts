@@ -1,6 +1,6 @@
 // One cash sale of a new product with enough stock, written through the real writers.
 import { createVenta } from '@/db/writers/ventas';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from './fixtures/tiendaDePrueba';
 
 export async function ventaDePrueba(o: {
   nombre: string;

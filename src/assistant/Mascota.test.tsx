@@ -8,8 +8,7 @@ import { clock } from '@/platform/clock';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
 import { actualizarRuta } from '@/ui/app/ruta';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { Mascota } from './Mascota';
 
 baseTemporal();

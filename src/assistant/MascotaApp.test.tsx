@@ -14,7 +14,7 @@ import { useLock } from '@/store/useLock';
 import { App } from '@/ui/app/App';
 import { rutaActual } from '@/ui/app/ruta';
 import { ONBOARDING_KEY } from '@/ui/onboarding/onboarding';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 
 baseTemporal();
 

@@ -1,6 +1,6 @@
 import { computeMetrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
-import { cliente, linea, producto, snapshot, usuario, venta } from '../../test/fixtures/snapshot';
+import { cliente, linea, producto, snapshot, usuario, venta } from '@test/fixtures/snapshot';
 import { construirContexto } from './contexto';
 
 // 2024-12-17 20:00 in shop time; the shop day turns at 05:00 UTC.

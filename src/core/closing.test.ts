@@ -3,7 +3,7 @@ import type { CierreMetrics } from '@/core/closing';
 import { computeMetrics } from '@/core/metrics';
 import type { Cierre, DestinoReparto } from '@/core/rows';
 import { clock } from '@/platform/clock';
-import { demoSeed } from '../../test/fixtures/demoSeed';
+import { demoSeed } from '@test/fixtures/demoSeed';
 import {
   abono,
   cierre,
@@ -14,7 +14,7 @@ import {
   snapshot,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 
 const AHORA = Date.parse('2024-12-20T18:00:00.000Z');
 beforeEach(() => clock.set(() => AHORA));

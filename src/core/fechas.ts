@@ -1,10 +1,7 @@
 // Fast reading of stored instants for the computations that scan the whole history. Writers
 // stamp rows as "YYYY-MM-DDTHH:mm:ss.sssZ", a form the language reads exactly; anything else
 // (a synced text with an offset, a bare date) goes through the shop-time reader.
-import { msDeInstante } from '@/core/shopTime';
-
-const DIA_MS = 86400000;
-const DESFASE_MS = 5 * 3600 * 1000;
+import { DIA_MS, msDeInstante, OFFSET_MS } from '@/core/shopTime';
 
 // The engine rolls a day past the month's end over into the next month instead of refusing it,
 // so days after the 28th take the careful path.
@@ -27,7 +24,7 @@ export function msDe(fecha: string | null | undefined): number {
 
 /** Days since the epoch in shop time: equal numbers are the same shop day. */
 export function numeroDiaEC(ms: number): number {
-  return Math.floor((ms - DESFASE_MS) / DIA_MS);
+  return Math.floor((ms - OFFSET_MS) / DIA_MS);
 }
 
 /** Membership in [desde, hasta); an unreadable bound or date belongs nowhere. */

@@ -10,7 +10,7 @@ import {
   producto,
   snapshot,
   venta,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 import {
   acumular,
   aplicarCambios,

@@ -1,5 +1,5 @@
 import { computeMetrics } from '@/core/metrics';
-import { demoSeed } from '../../test/fixtures/demoSeed';
+import { demoSeed } from '@test/fixtures/demoSeed';
 import {
   abono,
   ajuste,
@@ -13,7 +13,7 @@ import {
   snapshot,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 
 const AHORA = Date.UTC(2024, 11, 17, 18, 0);
 

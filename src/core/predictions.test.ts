@@ -8,7 +8,7 @@ import {
   venta,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 
 // Wednesday 18 December 2024, 15:00 on the phone's own clock.
 const AHORA = new Date(2024, 11, 18, 15, 0).getTime();

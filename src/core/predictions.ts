@@ -5,10 +5,8 @@
 import { fmtM } from '@/core/money';
 import type { SnapCliente, SnapProducto, Snapshot } from '@/core/rows';
 import { msDe } from '@/core/fechas';
-import { DIAS } from '@/core/shopTime';
+import { DIA_MS, DIAS } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
-
-const DIA_MS = 86400000;
 
 export interface Agotamiento {
   producto: SnapProducto;

@@ -1,3 +1,4 @@
+import { DIA_MS } from '@/core/shopTime';
 import {
   antiguedadDeudas,
   arqueosPorCajero,
@@ -7,7 +8,7 @@ import {
   resumenPeriodo,
   serieDiaria,
 } from '@/core/reports';
-import { demoSeed } from '../../test/fixtures/demoSeed';
+import { demoSeed } from '@test/fixtures/demoSeed';
 import {
   abono,
   categoria,
@@ -18,9 +19,8 @@ import {
   venta,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 
-const DIA = 86400000;
 const DESDE = '2024-12-09T05:00:00.000Z';
 const HASTA = '2024-12-16T05:00:00.000Z';
 
@@ -171,8 +171,10 @@ describe('idle stock', () => {
   const s = snapshot({
     productos,
     ...ventas(
-      ventaCon({ fecha: new Date(AHORA - 2 * DIA).toISOString() }, [{ producto_id: 'viejo' }]),
-      ventaCon({ fecha: new Date(AHORA - DIA / 2).toISOString() }, [{ producto_id: 'reciente' }]),
+      ventaCon({ fecha: new Date(AHORA - 2 * DIA_MS).toISOString() }, [{ producto_id: 'viejo' }]),
+      ventaCon({ fecha: new Date(AHORA - DIA_MS / 2).toISOString() }, [
+        { producto_id: 'reciente' },
+      ]),
       ventaCon({ fecha: new Date(AHORA).toISOString(), estado: 'anulada' }, [
         { producto_id: 'viejo' },
       ]),
@@ -201,13 +203,13 @@ describe('credit age', () => {
   const hace = (ms: number) => new Date(AHORA - ms).toISOString();
   const s = snapshot({
     ventas: [
-      venta({ cliente_id: 'casi8', tipo: 'fiado', fecha: hace(8 * DIA - 3600000) }),
-      venta({ cliente_id: 'ocho', tipo: 'fiado', fecha: hace(8 * DIA) }),
-      venta({ cliente_id: 'pago', tipo: 'fiado', fecha: hace(40 * DIA) }),
-      venta({ cliente_id: 'anulada', tipo: 'fiado', fecha: hace(DIA), estado: 'anulada' }),
-      venta({ cliente_id: 'anulada', tipo: 'fiado', fecha: hace(20 * DIA) }),
+      venta({ cliente_id: 'casi8', tipo: 'fiado', fecha: hace(8 * DIA_MS - 3600000) }),
+      venta({ cliente_id: 'ocho', tipo: 'fiado', fecha: hace(8 * DIA_MS) }),
+      venta({ cliente_id: 'pago', tipo: 'fiado', fecha: hace(40 * DIA_MS) }),
+      venta({ cliente_id: 'anulada', tipo: 'fiado', fecha: hace(DIA_MS), estado: 'anulada' }),
+      venta({ cliente_id: 'anulada', tipo: 'fiado', fecha: hace(20 * DIA_MS) }),
     ],
-    abonos: [abono({ cliente_id: 'pago', fecha: hace(30 * DIA) })],
+    abonos: [abono({ cliente_id: 'pago', fecha: hace(30 * DIA_MS) })],
   });
 
   test('four rows by days since the last credit sale or payment', () => {

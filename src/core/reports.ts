@@ -4,10 +4,8 @@ import { gananciaRestante, importeRestante, marcado } from '@/core/lineas';
 import { esDigital } from '@/core/payments';
 import type { Snapshot, TurnoCaja, Venta } from '@/core/rows';
 import { msDe, numeroDiaEC, ventana } from '@/core/fechas';
-import { diaEC, inicioDiaEC, partesEC } from '@/core/shopTime';
+import { partesEC, DIA_MS, diaEC, inicioDiaEC } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
-
-const DIA_MS = 86400000;
 
 const num = (v: unknown): number => {
   const n = Number(v);

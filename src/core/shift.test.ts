@@ -1,5 +1,5 @@
 import { resumenTurno, turnoAbierto } from '@/core/shift';
-import { abono, mov, snapshot, turno, usuario, venta } from '../../test/fixtures/snapshot';
+import { abono, mov, snapshot, turno, usuario, venta } from '@test/fixtures/snapshot';
 
 const U = 'cajera';
 const ABRE = '2024-12-17T13:00:00.000Z';

@@ -5,8 +5,9 @@ import { clock } from '@/platform/clock';
 export const OFFSET_MIN = -300;
 export const TZ_LABEL = 'America/Guayaquil';
 
-const OFFSET_MS = 5 * 3600 * 1000;
-const DIA_MS = 86400000;
+/** How far the shop's clock runs behind UTC. */
+export const OFFSET_MS = -OFFSET_MIN * 60_000;
+export const DIA_MS = 86_400_000;
 
 export const DIAS = [
   'Domingo',

@@ -1,6 +1,6 @@
 import { sugerencias } from '@/core/sugerencias';
 import { clock } from '@/platform/clock';
-import { producto, snapshot, ventaCon, ventas } from '../../test/fixtures/snapshot';
+import { producto, snapshot, ventaCon, ventas } from '@test/fixtures/snapshot';
 
 // Local wall times: suggestions read the phone's own clock and zone.
 const local = (d: number, h: number, m = 0) => new Date(2024, 11, d, h, m).getTime();

@@ -6,11 +6,10 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hoyEC } from '@/core/shopTime';
 import { sqlite, sqliteControl } from '@/platform/sqlite';
-import { localDbName } from '@/sync/workspace';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { MSG_DATOS_DANADOS, MSG_SIN_COPIA, MSG_SIN_ESPACIO } from './archivoDanado';
-import { alRecuperarArchivo, closeDb, getDb, initDb } from './connection';
-import { cuentas, productoDePrueba, stockInicial } from './writers/tiendaDePrueba';
+import { alRecuperarArchivo, archivoLocal, closeDb, getDb, initDb } from './connection';
+import { cuentas, productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { createVenta } from './writers/ventas';
 
 const tmp = baseTemporal();
@@ -19,9 +18,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const archivo = () => join(tmp.dir(), localDbName());
+const archivo = () => join(tmp.dir(), archivoLocal());
 const apartado = (n = 1) =>
-  join(tmp.dir(), localDbName().replace(/\.db$/, `.danado-${hoyEC()}${n > 1 ? `-${n}` : ''}.db`));
+  join(tmp.dir(), archivoLocal().replace(/\.db$/, `.danado-${hoyEC()}${n > 1 ? `-${n}` : ''}.db`));
 // Byte for byte; toEqual walks a buffer element by element, which takes seconds here.
 const igual = (a: Buffer, b: Buffer) => expect(a.equals(b)).toBe(true);
 const archivos = () =>

@@ -1,5 +1,5 @@
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import {
   CONFIG_DEFAULT,
   configDesdeTexto,

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setActiveWorkspace, type Workspace } from '@/sync/workspace';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import {
   EMAIL_CAJERO,
   EMAIL_DUENO,
+  fijarTiendaLocal,
   getDb,
   initDb,
   switchLocalDb,
@@ -96,24 +96,6 @@ async function estado(db: Db) {
   };
 }
 
-function workspace(storeId: string): Workspace {
-  const store = { id: storeId, code: '01', name: 'Principal', permissions: [] };
-  return {
-    business: {
-      organization_id: '0a1b2c3d-0000-4000-8000-000000000001',
-      business_code: 'K7QM',
-      trade_name: 'Tienda Rosita',
-      business_type: 'tienda',
-      is_owner: true,
-      role: 'owner',
-      member_id: '0a1b2c3d-0000-4000-8000-0000000000aa',
-      modules: [],
-      stores: [store],
-    },
-    store,
-  };
-}
-
 const TIENDA_A = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const TIENDA_B = '7a2d3b0f-4c5e-4f60-9b8c-2d3e4f5a6b7c';
 
@@ -158,7 +140,7 @@ describe('a new file', () => {
   });
 
   test('callers that arrive while the file opens share one connection', async () => {
-    await setActiveWorkspace(workspace(TIENDA_A));
+    fijarTiendaLocal(TIENDA_A);
     const [a, b, c] = await Promise.all([getDb(), getDb(), getDb()]);
     expect(b).toBe(a);
     expect(c).toBe(a);
@@ -201,7 +183,7 @@ function archivoAntiguo(ruta: string): void {
 describe('a file made by an earlier version', () => {
   beforeEach(async () => {
     archivoAntiguo(join(tmp.dir(), `toli-${TIENDA_A}.db`));
-    await setActiveWorkspace(workspace(TIENDA_A));
+    fijarTiendaLocal(TIENDA_A);
     await switchLocalDb();
   });
 
@@ -286,7 +268,7 @@ describe('switching workspace', () => {
     const sinNegocio = await getDb();
     await sinNegocio.run("INSERT INTO config (key, value) VALUES ('marca', 'sin-negocio')");
 
-    await setActiveWorkspace(workspace(TIENDA_A));
+    fijarTiendaLocal(TIENDA_A);
     const a = await getDb();
     expect(a).not.toBe(sinNegocio);
     expect(existsSync(join(tmp.dir(), `toli-${TIENDA_A}.db`))).toBe(true);
@@ -296,16 +278,16 @@ describe('switching workspace', () => {
     expect(await a2.first("SELECT value FROM config WHERE key = 'marca'")).toBeNull();
     await a2.run("INSERT INTO config (key, value) VALUES ('marca', 'A')");
 
-    await setActiveWorkspace(workspace(TIENDA_B));
+    fijarTiendaLocal(TIENDA_B);
     await switchLocalDb();
     expect(await (await getDb()).first("SELECT value FROM config WHERE key = 'marca'")).toBeNull();
 
-    await setActiveWorkspace(workspace(TIENDA_A));
+    fijarTiendaLocal(TIENDA_A);
     await switchLocalDb();
     expect(await (await getDb()).first("SELECT value FROM config WHERE key = 'marca'")).toEqual({
       value: 'A',
     });
-    await setActiveWorkspace(null);
+    fijarTiendaLocal(null);
     expect(await (await getDb()).first("SELECT value FROM config WHERE key = 'marca'")).toEqual({
       value: 'sin-negocio',
     });
@@ -314,14 +296,14 @@ describe('switching workspace', () => {
   test('the old connection is closed once its work is done', async () => {
     const vieja = await getDb();
     const pendiente = vieja.all('SELECT 1 AS uno');
-    await setActiveWorkspace(workspace(TIENDA_A));
+    fijarTiendaLocal(TIENDA_A);
     await switchLocalDb();
     await expect(pendiente).resolves.toEqual([{ uno: 1 }]);
     await expect(vieja.all('SELECT 1')).rejects.toThrow();
   });
 
   test('a failed opening is not remembered: the next getDb tries again', async () => {
-    await setActiveWorkspace(workspace(TIENDA_A));
+    fijarTiendaLocal(TIENDA_A);
     const bloqueo = join(tmp.dir(), 'no-es-carpeta');
     writeFileSync(bloqueo, '');
     process.env.TOLI_DATA_DIR = bloqueo;

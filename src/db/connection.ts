@@ -2,7 +2,6 @@ import { hoyEC, nowISO } from '@/core/shopTime';
 import { crypto } from '@/platform/crypto';
 import { sqlite } from '@/platform/sqlite';
 import type { RawSqlite } from '@/platform/types';
-import { localDbName } from '@/sync/workspace';
 import {
   falloDeArchivo,
   MSG_DATOS_DANADOS,
@@ -18,6 +17,37 @@ export { USUARIO_DUENO_ID, USUARIO_CAJERO_ID, EMAIL_DUENO, EMAIL_CAJERO } from '
 
 /** The one local store id of every file. */
 export const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
+
+const ARCHIVO_SIN_NEGOCIO = 'toli-sin-negocio.db';
+
+// The store id becomes part of a file name, so only the plain UUID shape may pass: no
+// separators, no dots, nothing that could point the database somewhere else.
+const STORE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function storeIdValido(id: unknown): id is string {
+  return typeof id === 'string' && STORE_ID.test(id);
+}
+
+// Whoever knows the active business (the workspace) says whose file this is.
+let tiendaLocal: string | null = null;
+
+/** Which store's file `getDb` opens from now on; null is the file of no business. */
+export function fijarTiendaLocal(storeId: string | null): void {
+  if (storeId !== null && !storeIdValido(storeId)) {
+    throw new Error('Identificador de tienda no válido para un archivo.');
+  }
+  tiendaLocal = storeId;
+}
+
+/** True while the open file holds a business's books (not the phone's file of no business). */
+export function esArchivoDeNegocio(): boolean {
+  return tiendaLocal !== null;
+}
+
+/** The database file of the store set with `fijarTiendaLocal`. */
+export function archivoLocal(): string {
+  return tiendaLocal ? `toli-${tiendaLocal}.db` : ARCHIVO_SIN_NEGOCIO;
+}
 
 let nombreActual: string | null = null;
 let conexion: Promise<Db> | null = null;
@@ -115,7 +145,7 @@ function recuperar(nombre: string): Promise<void> {
 /** The connection to the active workspace's file; callers that arrive while it opens share one opening. */
 export function getDb(): Promise<Db> {
   if (recuperacion) return recuperacion.then(getDb);
-  const nombre = localDbName();
+  const nombre = archivoLocal();
   if (conexion && nombre === nombreActual) return conexion;
   cerrarAnterior();
   nombreActual = nombre;
@@ -158,7 +188,7 @@ export type EstadoArchivo = 'listo' | 'recuperado';
  * message and writes nothing.
  */
 export async function initDb(): Promise<EstadoArchivo> {
-  const nombre = localDbName();
+  const nombre = archivoLocal();
   try {
     await prepararArchivo(await getDb());
     return 'listo';

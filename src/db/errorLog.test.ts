@@ -4,7 +4,7 @@ import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { shareControl } from '@/platform/share';
 import { readFileSync } from 'node:fs';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import {
   borrarErrores,
   compartirLog,

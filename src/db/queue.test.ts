@@ -1,6 +1,6 @@
 import { clock } from '@/platform/clock';
 import type { QueueItem } from '@/core/rows';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { getDb } from './connection';
 import {
   clearUsuarioQueue,

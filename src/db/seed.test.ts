@@ -1,9 +1,8 @@
 import { computeMetrics } from '@/core/metrics';
 import { getMeta, setMeta } from '@/db/config';
-import { getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
+import { fijarTiendaLocal, getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
 import { enqueue } from '@/db/queue';
-import { setActiveWorkspace, type Workspace } from '@/sync/workspace';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import {
   clearData,
   clearDownloadedData,
@@ -71,32 +70,12 @@ test('investments and distribution versions stay', async () => {
   expect([await cuenta('inversiones'), await cuenta('reparto_vigencias')]).toEqual([1, 1]);
 });
 
-const workspace: Workspace = {
-  business: {
-    organization_id: 'org',
-    business_code: 'ABCD',
-    trade_name: 'Tienda',
-    business_type: 'tienda',
-    is_owner: true,
-    role: 'owner',
-    member_id: 'm',
-    modules: [],
-    stores: [],
-  },
-  store: {
-    id: '0b6a2b5e-8a3c-4d1e-9f00-1234567890ab',
-    code: '01',
-    name: 'Centro',
-    permissions: [],
-  },
-};
-
 test('refuses on a business file and while changes wait to be sent', async () => {
   await run("INSERT INTO productos (id, nombre) VALUES ('mio', 'MIO')");
   const db = await getDb();
-  await setActiveWorkspace(workspace);
+  fijarTiendaLocal('0b6a2b5e-8a3c-4d1e-9f00-1234567890ab');
   await expect(seed(db)).rejects.toThrow(MSG_SEED_CON_NEGOCIO);
-  await setActiveWorkspace(null);
+  fijarTiendaLocal(null);
   await enqueue(db, 'productos', 'mio', 'upsert', { id: 'mio' });
   await expect(seed()).rejects.toThrow(MSG_SEED_CON_COLA);
   expect([await cuenta('productos'), await cuenta('sync_queue')]).toEqual([1, 1]);

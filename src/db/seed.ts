@@ -1,10 +1,10 @@
 import { daysAgo, nowISO } from '@/core/shopTime';
 import { crypto } from '@/platform/crypto';
-import { getActiveWorkspace } from '@/sync/workspace';
 import { CONFIG_DEFAULT, CONFIG_KEY, DEVICE_KEY } from './config';
 import {
   EMAIL_CAJERO,
   EMAIL_DUENO,
+  esArchivoDeNegocio,
   getDb,
   TIENDA_ID,
   USUARIO_CAJERO_ID,
@@ -263,7 +263,7 @@ async function escribirDemo(tx: SqlExecutor): Promise<void> {
  * business's file and while changes wait to be sent: it also wipes users and the queue.
  */
 export async function seed(conn?: Db): Promise<void> {
-  if (getActiveWorkspace()) throw new Error(MSG_SEED_CON_NEGOCIO);
+  if (esArchivoDeNegocio()) throw new Error(MSG_SEED_CON_NEGOCIO);
   const db = conn ?? (await getDb());
   await db.transaction(async (tx) => {
     const cola = await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue');

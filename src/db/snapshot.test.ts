@@ -1,7 +1,7 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
 import { getDb } from '@/db/connection';
 import { CONFIG_DEFAULT, setMeta } from '@/db/config';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { loadSnapshot } from './snapshot';
 
 baseTemporal();

@@ -1,13 +1,12 @@
 import { clearData } from '@/db/seed';
-import { setActiveWorkspace, type Workspace } from '@/sync/workspace';
-import { baseTemporal } from '../../test/tempDb';
-import { getDb, switchLocalDb } from './connection';
+import { baseTemporal } from '@test/tempDb';
+import { fijarTiendaLocal, getDb, switchLocalDb } from './connection';
 import { loadSnapshot } from './snapshot';
 import { leerSnapshotVivo, olvidarSnapshot } from './snapshotVivo';
 
 baseTemporal();
 beforeEach(() => olvidarSnapshot());
-afterEach(() => setActiveWorkspace(null));
+afterEach(() => fijarTiendaLocal(null));
 
 const run = async (sql: string, p: (string | number | null)[] = []) => (await getDb()).run(sql, p);
 const cambios = async () =>
@@ -59,28 +58,10 @@ test('a wipe and a log past the patch limit read the file whole; the log is trim
   expect(vacia.snapshot.ventas).toEqual([]);
 });
 
-function espacio(id: string): Workspace {
-  const store = { id, code: '01', name: 'Principal', permissions: [] };
-  return {
-    business: {
-      organization_id: '0a1b2c3d-0000-4000-8000-000000000001',
-      business_code: 'K7QM',
-      trade_name: 'Tienda Rosita',
-      business_type: 'tienda',
-      is_owner: true,
-      role: 'owner',
-      member_id: '0a1b2c3d-0000-4000-8000-0000000000aa',
-      modules: [],
-      stores: [store],
-    },
-    store,
-  };
-}
-
 test('another store file, or a schema change on this one, is read whole', async () => {
   await venta('v1', '2026-01-01T10:00:00.000Z');
   await leerSnapshotVivo();
-  await setActiveWorkspace(espacio('6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b'));
+  fijarTiendaLocal('6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b');
   await switchLocalDb();
   const otra = await leerSnapshotVivo();
   expect(otra.cambios).toBeNull();

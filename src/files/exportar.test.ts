@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { clock } from '@/platform/clock';
 import { shareControl } from '@/platform/share';
-import { baseTemporal } from '../../test/tempDb';
-import { ventaDePrueba } from '../../test/ventaDePrueba';
-import { leerZip } from '../../test/zipLector';
+import { baseTemporal } from '@test/tempDb';
+import { ventaDePrueba } from '@test/ventaDePrueba';
+import { leerZip } from '@test/zipLector';
 import {
   exportCajaCSV,
   exportContableCSV,

@@ -11,7 +11,7 @@ import {
   usuario,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 import {
   csvCaja,
   csvContable,

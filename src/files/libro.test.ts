@@ -13,7 +13,7 @@ import {
   zip,
   type Hoja,
 } from './libro';
-import { leerZip } from '../../test/zipLector';
+import { leerZip } from '@test/zipLector';
 
 const hoja = (h: Partial<Hoja>): Hoja => ({ nombre: 'H', columnas: [], filas: [], ...h });
 /** The XML of the only sheet of a one-sheet workbook. */

@@ -12,9 +12,9 @@ import {
   snapshot,
   ventaCon,
   ventas,
-} from '../../test/fixtures/snapshot';
-import { baseTemporal } from '../../test/tempDb';
-import { ventaDePrueba } from '../../test/ventaDePrueba';
+} from '@test/fixtures/snapshot';
+import { baseTemporal } from '@test/tempDb';
+import { ventaDePrueba } from '@test/ventaDePrueba';
 import {
   exportPeriodoPDF,
   filtrarPeriodo,

@@ -11,9 +11,9 @@ import { clock } from '@/platform/clock';
 import { folderControl, treeUriDe } from '@/platform/folder';
 import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
-import { baseTemporal } from '../../test/tempDb';
-import { ventaDePrueba } from '../../test/ventaDePrueba';
-import { cliente, producto, snapshot } from '../../test/fixtures/snapshot';
+import { baseTemporal } from '@test/tempDb';
+import { ventaDePrueba } from '@test/ventaDePrueba';
+import { cliente, producto, snapshot } from '@test/fixtures/snapshot';
 import {
   backupFileDateLabel,
   backupJson,

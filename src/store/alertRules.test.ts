@@ -1,3 +1,4 @@
+import { DIA_MS } from '@/core/shopTime';
 import { computeMetrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import { getDb } from '@/db/connection';
@@ -5,16 +6,11 @@ import { getMeta, setMeta } from '@/db/config';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
+import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { resetNotificationsForTests } from '@/sync/notifications';
-import {
-  cliente,
-  configBase,
-  ingreso,
-  producto,
-  snapshot,
-  venta,
-} from '../../test/fixtures/snapshot';
-import { baseTemporal } from '../../test/tempDb';
+import { cliente, configBase, ingreso, producto, snapshot, venta } from '@test/fixtures/snapshot';
+import { alPush, backendDePush, esperarQue, iniciarSesionDePush } from '@test/pushStub';
+import { baseTemporal } from '@test/tempDb';
 import { correrAlertas, maybeCaducidadAlert, maybeCierreAlert } from './alertRules';
 
 baseTemporal();
@@ -81,6 +77,25 @@ test('a low-stock alert whose notice went out stops the chain and reschedules th
   expect(shown()).toEqual(['Stock bajo', 'Sin stock']);
 });
 
+test('each stored alert is pushed to the backend, and the rules do not wait for it', async () => {
+  let soltar: () => void = () => undefined;
+  const retenida = new Promise<{ status: number }>((r) => (soltar = () => r({ status: 500 })));
+  const stub = await backendDePush(() => retenida);
+  try {
+    await iniciarSesionDePush();
+    expect(await run(tienda())).toEqual({ disparo: true, recargar: true });
+    await esperarQue(() => alPush(stub).length === 1);
+    expect(JSON.parse(alPush(stub)[0].body).body).toBe(
+      '3 producto(s) por reponer: ARROZ GRANO, AZUCAR, CAFE',
+    );
+  } finally {
+    soltar();
+    resetConnectionForTests();
+    setBackendFetch(null);
+    await stub.close();
+  }
+});
+
 test('the UTC marker lets a rule fire again from 19:00 shop time', async () => {
   now = Date.UTC(2026, 5, 10, 23, 30); // 18:30 shop time
   await run(tienda());
@@ -125,8 +140,8 @@ describe('expiry', () => {
 });
 
 test.each([
-  [6 * 86_400_000 + 23 * 3_600_000, false],
-  [7 * 86_400_000, true],
+  [6 * DIA_MS + 23 * 3_600_000, false],
+  [7 * DIA_MS, true],
 ])('weekly closing %i ms ago fires: %p', async (ago, fires) => {
   const s = snapshot({
     cierres: [
@@ -147,7 +162,7 @@ test.each([
 });
 
 test('old debts list only customers who still owe', async () => {
-  const vieja = new Date(now - 20 * 86_400_000).toISOString();
+  const vieja = new Date(now - 20 * DIA_MS).toISOString();
   const s = snapshot({
     clientes: [cliente({ id: 'x', nombre: 'Rosa' }), cliente({ id: 'y', nombre: 'Luis' })],
     ventas: [

@@ -8,14 +8,12 @@ import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
 import { primeroDesde } from '@/core/fechas';
 import type { SnapProducto, Snapshot, Venta, VentaLinea } from '@/core/rows';
-import { nowISO } from '@/core/shopTime';
+import { DIA_MS, nowISO } from '@/core/shopTime';
 import { sugerencias } from '@/core/sugerencias';
 import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
-import { enviar, scheduleStockAlert } from '@/sync/notifications';
-
-const DIA_MS = 86_400_000;
+import { enviar, enviarPushAlerta, scheduleStockAlert } from '@/sync/notifications';
 
 type Ajustes = Notificaciones;
 
@@ -83,7 +81,7 @@ const MARCADORES = [
   'last_resumen_alert',
 ];
 
-/** Stores the alert row (when the rule has one), then the marker, then sends the notice. */
+/** Stores the alert row (when the rule has one) and pushes it, then the marker, then the notice. */
 async function disparar(
   n: Ajustes,
   marcador: string,
@@ -94,6 +92,8 @@ async function disparar(
   if (alerta) {
     await crearAlerta(alerta.tipo, alerta.texto);
     alertaGuardada = true;
+    // The push to the other phones is never awaited: a slow backend must not hold the rules.
+    void enviarPushAlerta(alerta.texto);
   }
   await setMeta(marcador, hoyUTC());
   if (antesDelAviso) await antesDelAviso();

@@ -1,6 +1,7 @@
 // The patched store against the truth: random sequences of store actions, writes that go
 // around the store and rows as another phone's pull writes them; after every step the
 // published snapshot, metrics and sale counts must equal a whole read of the same file.
+import { DIA_MS } from '@/core/shopTime';
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
 import { computeMetrics } from '@/core/metrics';
 import { sugerencias } from '@/core/sugerencias';
@@ -10,8 +11,8 @@ import { loadSnapshot } from '@/db/snapshot';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { unidadesVendidasPorProducto } from '@/screens/venta/catalogo';
-import { almacenLimpio } from '../../test/almacenLimpio';
-import { baseTemporal } from '../../test/tempDb';
+import { almacenLimpio } from '@test/almacenLimpio';
+import { baseTemporal } from '@test/tempDb';
 import { clientesConDeudaVieja, productosQuietos, ventasDesde } from './alertRules';
 import { indicesDelAlmacen } from './data/refresco';
 import { useData } from './useData';
@@ -214,7 +215,7 @@ function acciones(a: Azar) {
       'otro día',
       1,
       async () => {
-        const ahora = clock.now() + (1 + a.entero(2)) * 86_400_000;
+        const ahora = clock.now() + (1 + a.entero(2)) * DIA_MS;
         clock.set(() => ahora);
         await store().refresh();
       },
@@ -444,7 +445,7 @@ async function igualQueLeerTodo(paso: string): Promise<void> {
   const x = indicesDelAlmacen() ?? undefined;
   const m = computeMetrics(entero);
   for (const dias of [0, 1, 3, 40]) {
-    const corte = clock.now() - dias * 86_400_000;
+    const corte = clock.now() - dias * DIA_MS;
     const iso = new Date(corte).toISOString();
     expect([paso, dias, productosQuietos(st.snapshot, iso, x)]).toEqual([
       paso,

@@ -24,8 +24,8 @@ import {
   staffEmail,
   type WorkspaceBusiness,
 } from '@/sync/workspace';
-import { baseTemporal } from '../../test/tempDb';
-import { KEY, espacio, negocio, startGuion, tienda, type Guion } from '../../test/session/guion';
+import { baseTemporal } from '@test/tempDb';
+import { KEY, espacio, negocio, startGuion, tienda, type Guion } from '@test/session/guion';
 import { CLAVES_INTENTOS_LOCALES } from './auth/intentosLocales';
 import { mensajeAuth } from './auth/mensajes';
 import { resetProfileLinked, syncNow } from './auth/motorSync';

@@ -5,10 +5,10 @@ import { leerErrores } from '@/db/errorLog';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
-import { cola, filas, fijarReloj } from '../../test/colaEscrita';
-import { almacenLimpio } from '../../test/almacenLimpio';
-import { baseTemporal } from '../../test/tempDb';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
+import { cola, filas, fijarReloj } from '@test/colaEscrita';
+import { almacenLimpio } from '@test/almacenLimpio';
+import { baseTemporal } from '@test/tempDb';
 import { setUsuarioActualSource, useData } from './useData';
 
 baseTemporal();

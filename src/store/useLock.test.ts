@@ -1,3 +1,4 @@
+import { DIA_MS } from '@/core/shopTime';
 import { biometricsControl } from '@/platform/biometrics';
 import { clock } from '@/platform/clock';
 import { secureStore, secureStoreControl } from '@/platform/secureStore';
@@ -120,7 +121,7 @@ describe('wrong PINs', () => {
   test('a wait far in the future counts as at most 15 minutes', async () => {
     secureStoreControl.reset();
     await registrarIntentoPin(false);
-    await secureStore.setItem(LOCK_KEYS.esperaHasta, String(now + 10 * 86_400_000));
+    await secureStore.setItem(LOCK_KEYS.esperaHasta, String(now + 10 * DIA_MS));
     expect(await esperaPinRestante()).toBe(900_000);
   });
 

@@ -1,6 +1,6 @@
 import { getDb } from '@/db/connection';
 import { enqueue } from '@/db/queue';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { esConflictoProducto, resolverConflictoProducto } from './conflicts';
 
 baseTemporal();

@@ -1,6 +1,6 @@
 import { kvControl } from '@/platform/kv';
 import { secureStore, secureStoreControl } from '@/platform/secureStore';
-import { refusedUrl, startHttpsStub, type HttpsStub } from '../../test/httpsStub';
+import { refusedUrl, startHttpsStub, type HttpsStub } from '@test/httpsStub';
 import {
   clearSupabaseConfig,
   configureSupabase,

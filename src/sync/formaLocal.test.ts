@@ -2,8 +2,8 @@
 // empty text, a number column that holds no whole number refuses the row and logs it.
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
-import { baseTemporal } from '../../test/tempDb';
-import { scriptedBackend, type Scripted } from '../../test/sync/scriptedBackend';
+import { baseTemporal } from '@test/tempDb';
+import { scriptedBackend, type Scripted } from '@test/sync/scriptedBackend';
 import { pullAll } from './pull';
 
 baseTemporal();

@@ -139,3 +139,19 @@ export async function notifyNow(title: string, body: string, n?: Ajustes): Promi
 export function resetNotificationsForTests(): void {
   listo = false;
 }
+
+/**
+ * Asks the backend to send the alert as a push notice. It goes out only while a backend
+ * session exists: the function acts for the signed-in member's store. Never rejects.
+ */
+export async function enviarPushAlerta(mensaje: string): Promise<void> {
+  try {
+    const cliente = getSupabase();
+    if (!cliente) return;
+    const { data } = await cliente.auth.getSession();
+    if (!data.session) return;
+    await cliente.functions.invoke('enviar-push', { body: { title: 'TOLI', body: mensaje } });
+  } catch {
+    // A notice that cannot go out never fails the alert.
+  }
+}

@@ -2,8 +2,8 @@ import { getDb, TIENDA_ID } from '@/db/connection';
 import { getConfigNegocio, getMeta, setMeta } from '@/db/config';
 import { leerErrores } from '@/db/errorLog';
 import { enqueue } from '@/db/queue';
-import { baseTemporal } from '../../test/tempDb';
-import { scriptedBackend, type Scripted } from '../../test/sync/scriptedBackend';
+import { baseTemporal } from '@test/tempDb';
+import { scriptedBackend, type Scripted } from '@test/sync/scriptedBackend';
 import { applyTombstone, pullAll, saveRemoteRow } from './pull';
 
 baseTemporal();

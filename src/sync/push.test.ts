@@ -3,7 +3,7 @@ import { getDb, initDb } from '@/db/connection';
 import { enqueue, setActorCola } from '@/db/queue';
 import { leerErrores } from '@/db/errorLog';
 import { secureStoreControl } from '@/platform/secureStore';
-import { baseTemporal } from '../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import type { BackendClient } from './connection';
 import {
   classifyError,

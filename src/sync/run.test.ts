@@ -5,13 +5,8 @@ import { setUsuarioPassword, verifyUsuarioPassword } from '@/db/writers/usuarios
 import { kvControl } from '@/platform/kv';
 import { networkControl } from '@/platform/network';
 import { secureStoreControl } from '@/platform/secureStore';
-import { baseTemporal } from '../../test/tempDb';
-import {
-  scriptedBackend,
-  USER_ID,
-  type Answer,
-  type Scripted,
-} from '../../test/sync/scriptedBackend';
+import { baseTemporal } from '@test/tempDb';
+import { scriptedBackend, USER_ID, type Answer, type Scripted } from '@test/sync/scriptedBackend';
 import {
   blockedCount,
   dispositivoId,

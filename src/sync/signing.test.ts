@@ -1,3 +1,4 @@
+import { DIA_MS } from '@/core/shopTime';
 import { secureStoreControl } from '@/platform/secureStore';
 import { clock } from '@/platform/clock';
 import { guardarLlave, hmacSha256, leerLlave, textoFirma } from './signing';
@@ -60,7 +61,7 @@ describe('retry gate and back-off', () => {
     [{ blocked: 0, next_retry_at: at(start + 1920_000) }, false, false],
     // Stamped by a clock that ran ahead, later corrected: no back-off waits that long.
     [{ blocked: 0, next_retry_at: at(start + 1920_001) }, false, true],
-    [{ blocked: 0, next_retry_at: at(start + 86_400_000) }, false, true],
+    [{ blocked: 0, next_retry_at: at(start + DIA_MS) }, false, true],
     [{ blocked: 0, next_retry_at: 'mañana' }, false, true],
     [{ blocked: 0, next_retry_at: null }, false, true],
   ])('row %p, forced %p → %p', (row, forced, out) => {

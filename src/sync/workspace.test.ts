@@ -3,12 +3,7 @@ import { APP_VERSION } from '@/core/version';
 import { deviceControl } from '@/platform/device';
 import { kvControl } from '@/platform/kv';
 import { secureStore, secureStoreControl } from '@/platform/secureStore';
-import {
-  startHttpsStub,
-  type HttpsStub,
-  type StubReply,
-  type StubRequest,
-} from '../../test/httpsStub';
+import { startHttpsStub, type HttpsStub, type StubReply, type StubRequest } from '@test/httpsStub';
 import {
   clearSupabaseConfig,
   configureSupabase,

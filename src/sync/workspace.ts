@@ -1,5 +1,6 @@
 import { setProveedorAcceso } from '@/core/permissions';
 import { APP_VERSION } from '@/core/version';
+import { archivoLocal, fijarTiendaLocal, storeIdValido } from '@/db/connection';
 import { crypto } from '@/platform/crypto';
 import { device } from '@/platform/device';
 import { secureStore } from '@/platform/secureStore';
@@ -52,19 +53,16 @@ export const STAFF_EMAIL_DOMAIN = 'staff.toli.app';
 const KEY_WORKSPACE = 'toli.workspace.active';
 const KEY_DEVICE_ID = 'toli.device.id';
 const KEY_DEVICE_SECRET = 'toli.device.secret';
-const DB_SIN_NEGOCIO = 'toli-sin-negocio.db';
-
-// The store id becomes part of a file name, so only the plain UUID shape may pass: no
-// separators, no dots, nothing that could point the database somewhere else.
-const STORE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const MSG_TIENDA_INVALIDA = 'El servidor envió una tienda con un identificador no válido.';
 
-export function storeIdValido(id: unknown): id is string {
-  return typeof id === 'string' && STORE_ID.test(id);
-}
-
 let active: Workspace | null = null;
+
+// The database follows the active store: its file name is set here, never read back from sync.
+function activar(workspace: Workspace | null): void {
+  fijarTiendaLocal(workspace ? workspace.store.id : null);
+  active = workspace;
+}
 
 function isWorkspace(value: unknown): value is Workspace {
   if (!value || typeof value !== 'object') return false;
@@ -88,7 +86,7 @@ export async function loadActiveWorkspace(): Promise<Workspace | null> {
   } catch {
     parsed = null;
   }
-  active = isWorkspace(parsed) ? parsed : null;
+  activar(isWorkspace(parsed) ? parsed : null);
   return active;
 }
 
@@ -104,7 +102,7 @@ export async function setActiveWorkspace(workspace: Workspace | null): Promise<v
   if (workspace !== null && !storeIdValido(workspace.store?.id)) {
     throw new Error(MSG_TIENDA_INVALIDA);
   }
-  active = workspace;
+  activar(workspace);
   if (workspace === null) await secureStore.removeItem(KEY_WORKSPACE);
   else await secureStore.setItem(KEY_WORKSPACE, JSON.stringify(workspace));
 }
@@ -171,7 +169,7 @@ export async function refreshActiveWorkspace(): Promise<Workspace | null> {
 
 /** The database file of the active store. */
 export function localDbName(): string {
-  return active ? `toli-${active.store.id}.db` : DB_SIN_NEGOCIO;
+  return archivoLocal();
 }
 
 function hex(bytes: Uint8Array): string {

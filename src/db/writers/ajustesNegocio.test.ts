@@ -1,8 +1,7 @@
 import { getConfigNegocio } from '@/db/config';
-import { cola } from '../../../test/colaEscrita';
-import { configBase } from '../../../test/fixtures/snapshot';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { cola } from '@test/colaEscrita';
+import { configBase } from '@test/fixtures/snapshot';
+import { baseTemporal } from '@test/tempDb';
 import { guardarConfig, guardarVistaProductos } from './ajustesNegocio';
 
 baseTemporal();

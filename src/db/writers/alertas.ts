@@ -1,26 +1,9 @@
 import { nowISO } from '@/core/shopTime';
 import { getDb } from '@/db/connection';
 import { enqueue } from '@/db/queue';
-import { getSupabase } from '@/sync/connection';
 import { enTransaccion, nuevoId } from './escritura';
 
-/**
- * Asks the backend to send the alert as a push notice. It goes out only while a backend
- * session exists: the function acts for the signed-in member's store. Never rejects.
- */
-export async function enviarPushAlerta(mensaje: string): Promise<void> {
-  try {
-    const cliente = getSupabase();
-    if (!cliente) return;
-    const { data } = await cliente.auth.getSession();
-    if (!data.session) return;
-    await cliente.functions.invoke('enviar-push', { body: { title: 'TOLI', body: mensaje } });
-  } catch {
-    // A notice that cannot go out never fails the alert.
-  }
-}
-
-/** Alerts stay on the phone, so the row is not queued; the push runs without being awaited. */
+/** Alerts stay on the phone, so the row is not queued. */
 export async function crearAlerta(tipo: string, mensaje: string): Promise<void> {
   const db = await getDb();
   await db.run('INSERT INTO alertas (id, tipo, mensaje, leida, fecha) VALUES (?, ?, ?, 0, ?)', [
@@ -29,7 +12,6 @@ export async function crearAlerta(tipo: string, mensaje: string): Promise<void> 
     mensaje,
     nowISO(),
   ]);
-  void enviarPushAlerta(mensaje);
 }
 
 export async function marcarAlertaLeida(id: string): Promise<void> {

@@ -2,9 +2,8 @@
 // must leave the database exactly as it was.
 import { CONFIG_DEFAULT } from '@/db/config';
 import { getDb } from '@/db/connection';
-import { filas, repararCola, romperCola } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { filas, repararCola, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { guardarConfig } from './ajustesNegocio';
 import { marcarAlertaLeida, marcarTodasAlertasLeidas } from './alertas';
 import {

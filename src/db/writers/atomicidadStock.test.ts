@@ -2,10 +2,10 @@
 // queue entries. With the queue insert failing for real (a trigger in the file), nothing of the
 // change may remain.
 import { getDb } from '@/db/connection';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { createAjuste } from './ajustes';
 import { createIngreso, deleteIngreso } from './compras';
-import { productoDePrueba, romperCola, stockInicial } from './tiendaDePrueba';
+import { productoDePrueba, romperCola, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { anularLineaVentaLocal, anularVenta, createVenta } from './ventas';
 
 baseTemporal();

@@ -1,7 +1,6 @@
 import { getDb } from '@/db/connection';
-import { cola, fijarReloj, unaFila } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { createArqueo, createGasto, createMov, deleteGasto } from './caja';
 
 baseTemporal();

@@ -1,8 +1,7 @@
 import type { Categoria, Presentacion, Producto, ProductoCodigo } from '@/core/rows';
 import { getDb } from '@/db/connection';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import {
   agregarCodigo,
   createCategoria,

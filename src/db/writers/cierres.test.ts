@@ -1,9 +1,8 @@
 import { TIENDA_ID } from '@/db/connection';
 import { CONFIG_DEFAULT, getConfigNegocio, getMeta } from '@/db/config';
 import type { ConfigNegocio } from '@/core/rows';
-import { cola, fijarReloj, unaFila } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { guardarConfig } from './ajustesNegocio';
 import { registrarCierre, saveRepartoVigencia } from './cierres';
 

@@ -1,10 +1,10 @@
 import type { Producto } from '@/core/rows';
 import { getDb } from '@/db/connection';
 import { clock } from '@/platform/clock';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { createIngreso, deleteIngreso, type IngresoNuevo } from './compras';
 import { getStockBefore } from './stock';
-import { cola, cuentas, productoDePrueba, stockInicial } from './tiendaDePrueba';
+import { cola, cuentas, productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { createVenta } from './ventas';
 
 baseTemporal();

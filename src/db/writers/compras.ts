@@ -1,13 +1,10 @@
+import { costoPromedio, costoSinIngreso } from '@/core/costos';
 import type { Ingreso, Producto } from '@/core/rows';
 import { esCantidadSegura, esMontoSeguro, importeSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue, quitarBloqueados } from '@/db/queue';
-import { costoPromedio, costoSinIngreso } from './costos';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
 import { getStockBefore } from './stock';
-
-export { calcularIngreso, costoSinIngreso } from './costos';
-export type { CalculoIngreso, EntradaIngreso, SinIngreso } from './costos';
 
 export interface IngresoNuevo {
   producto_id: string;

@@ -2,8 +2,8 @@
 // the line's value before the return less its value after, so no rounding is counted twice.
 import type { Venta } from '@/core/rows';
 import { getDb } from '@/db/connection';
-import { baseTemporal } from '../../../test/tempDb';
-import { productoDePrueba, stockInicial } from './tiendaDePrueba';
+import { baseTemporal } from '@test/tempDb';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { anularLineaVentaLocal, createVenta, getStockBefore } from './ventas';
 
 baseTemporal();

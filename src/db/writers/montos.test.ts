@@ -4,7 +4,7 @@
 import { CONFIG_DEFAULT } from '@/db/config';
 import { getDb } from '@/db/connection';
 import { CANTIDAD_MAXIMA, MONTO_MAXIMO } from '@/core/montoSeguro';
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { guardarConfig } from './ajustesNegocio';
 import { createAjuste } from './ajustes';
 import { createAutorizacion } from './autorizaciones';
@@ -19,7 +19,7 @@ import {
 import { createAbono, createCliente, updateCliente } from './clientes';
 import { createIngreso, MSG_COMPRA_NO_VALIDA } from './compras';
 import { createInversion, updateInversion } from './inversiones';
-import { productoDePrueba, stockInicial } from './tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { abrirTurno, cerrarTurno } from './turnos';
 import { anularLineaVentaLocal, createVenta, type LineaNueva } from './ventas';
 

@@ -1,7 +1,6 @@
 import type { Proveedor } from '@/core/rows';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { createProveedor, deactivateProveedor, updateProveedor } from './proveedores';
 
 baseTemporal();

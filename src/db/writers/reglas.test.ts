@@ -1,7 +1,6 @@
 import { TIENDA_ID } from '@/db/connection';
-import { cola, fijarReloj, filas, unaFila } from '../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { cola, fijarReloj, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { clearMargenProducto, saveMargenProducto, saveReglasNegocio } from './reglas';
 
 baseTemporal();

@@ -4,11 +4,11 @@ import { computeMetrics } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import { getDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { createAjuste } from './ajustes';
 import { createIngreso, deleteIngreso } from './compras';
 import { getStockBefore } from './stock';
-import { productoDePrueba } from './tiendaDePrueba';
+import { productoDePrueba } from '@test/fixtures/tiendaDePrueba';
 import { anularLineaVentaLocal, anularVenta, createVenta } from './ventas';
 
 baseTemporal();

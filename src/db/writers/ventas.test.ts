@@ -1,8 +1,8 @@
 import type { Venta, VentaLinea } from '@/core/rows';
 import { getDb } from '@/db/connection';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { createAjuste } from './ajustes';
-import { cola, cuentas, productoDePrueba, stockInicial } from './tiendaDePrueba';
+import { cola, cuentas, productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import {
   anularLineaVentaLocal,
   anularVenta,

@@ -8,14 +8,14 @@ import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { resolverAutorizacion } from '@/db/writers/autorizaciones';
 import { abrirTurno } from '@/db/writers/turnos';
 import { createUsuario } from '@/db/writers/usuarios';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
 import { clock } from '@/platform/clock';
 import { colors } from '@/ui/theme/theme';
 import { resetDataForTests, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
-import { entrarComo } from '../../../test/usuario';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
+import { entrarComo } from '@test/usuario';
 import { CajaScreen, REFRESCO_CAJA_MS } from './CajaScreen';
 
 baseTemporal();

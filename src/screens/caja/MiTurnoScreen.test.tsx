@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TurnoCaja } from '@/core/rows';
 import { appearanceControl } from '@/platform/appearance';
 import { resetDataForTests, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
-import { entrarComo } from '../../../test/usuario';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
+import { entrarComo } from '@test/usuario';
 import { MiTurnoScreen } from './MiTurnoScreen';
 
 baseTemporal();

@@ -11,9 +11,9 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { useLock } from '@/store/useLock';
 import { resetDataForTests, useData } from '@/store/useData';
 import { resetNotificationsForTests } from '@/sync/notifications';
-import { cola, filas, repararCola, romperCola } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
-import { entrarComo } from '../../../test/usuario';
+import { cola, filas, repararCola, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
+import { entrarComo } from '@test/usuario';
 import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
 import { ConfigScreen } from './ConfigScreen';
 

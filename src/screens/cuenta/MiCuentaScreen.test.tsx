@@ -5,7 +5,7 @@ import { createUsuario, getUsuarioById, setUsuarioPassword } from '@/db/writers/
 import { appearanceControl } from '@/platform/appearance';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { MiCuentaScreen } from './MiCuentaScreen';
 
 baseTemporal();

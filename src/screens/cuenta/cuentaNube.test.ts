@@ -17,9 +17,9 @@ import {
 } from '@/sync/connection';
 import { resetSyncForTests, syncNow } from '@/sync/run';
 import { fetchWorkspaces, registerThisDevice, setActiveWorkspace } from '@/sync/workspace';
-import { cedula } from '../../../test/backend/fixtures';
-import { startBackend, type Backend } from '../../../test/backend/harness';
-import { openPhone, PASSWORD, type PhoneApp } from '../../../test/sync/phoneApp';
+import { cedula } from '@test/backend/fixtures';
+import { startBackend, type Backend } from '@test/backend/harness';
+import { openPhone, PASSWORD, type PhoneApp } from '@test/sync/phoneApp';
 import { probarYGuardar } from './conexion';
 import { cambiarPasswordCon, guardarPerfilCon } from './cuentaAcciones';
 

@@ -5,7 +5,7 @@ import { kv, kvControl } from '@/platform/kv';
 import { resetDataForTests } from '@/store/useData';
 import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
 import { REPOSO, type UpdatesState } from '@/updates/servicio';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { ActualizacionScreen } from './ActualizacionScreen';
 
 baseTemporal();

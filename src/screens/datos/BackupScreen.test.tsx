@@ -8,7 +8,7 @@ import { printControl } from '@/platform/print';
 import { share, shareControl } from '@/platform/share';
 import { files } from '@/platform/files';
 import { resetDataForTests, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { BackupScreen } from './BackupScreen';
 
 const tmp = baseTemporal();

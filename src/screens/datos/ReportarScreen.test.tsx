@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Alert, type AlertButton } from 'react-native';
 import { registrarError } from '@/db/errorLog';
 import { shareControl } from '@/platform/share';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { ReportarScreen } from './ReportarScreen';
 
 baseTemporal();

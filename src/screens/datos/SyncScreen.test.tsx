@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 import { getDb } from '@/db/connection';
 import { resetDataForTests, useData } from '@/store/useData';
-import { cola } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { SyncScreen } from './SyncScreen';
 
 baseTemporal();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { crearAlerta } from '@/db/writers/alertas';
 import { resetDataForTests, useData } from '@/store/useData';
-import { cola } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { AlertasScreen } from './AlertasScreen';
 
 baseTemporal();

@@ -5,9 +5,9 @@ import {
   setUsuarioActualSource,
   useData,
 } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
-import { entrarComo } from '../../../test/usuario';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
+import { entrarComo } from '@test/usuario';
 import { AutorizacionesScreen } from './AutorizacionesScreen';
 
 baseTemporal();

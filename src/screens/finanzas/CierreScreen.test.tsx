@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { getDb } from '@/db/connection';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { clock } from '@/platform/clock';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { CierreScreen } from './CierreScreen';
 
 baseTemporal();

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert, type AlertButton } from 'react-native';
 import { linkingControl } from '@/platform/linking';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { entrarComo } from '../../../test/usuario';
-import { baseTemporal } from '../../../test/tempDb';
+import { filas } from '@test/colaEscrita';
+import { entrarComo } from '@test/usuario';
+import { baseTemporal } from '@test/tempDb';
 import { ClientesScreen } from './ClientesScreen';
 
 baseTemporal();

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 import { clock } from '@/platform/clock';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { InversionesScreen } from './InversionesScreen';
 
 baseTemporal();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { clock } from '@/platform/clock';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { cola } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { RepartoScreen } from './RepartoScreen';
 
 baseTemporal();

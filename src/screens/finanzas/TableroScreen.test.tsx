@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
-import { entrarComo } from '../../../test/usuario';
+import { baseTemporal } from '@test/tempDb';
+import { entrarComo } from '@test/usuario';
 import { TableroScreen } from './TableroScreen';
 
 baseTemporal();

@@ -1,9 +1,9 @@
+import { DIA_MS } from '@/core/shopTime';
 import type { Actividad } from '@/core/rows';
-import { usuario } from '../../../test/fixtures/snapshot';
+import { usuario } from '@test/fixtures/snapshot';
 import { areaDe, detalleTexto, frase, listaActividad, personasActividad } from './actividad';
 
 const AHORA = Date.parse('2024-12-20T15:00:00.000Z');
-const DIA = 86_400_000;
 
 const fila = (id: string, over: Partial<Actividad> = {}): Actividad => ({
   id,
@@ -12,7 +12,7 @@ const fila = (id: string, over: Partial<Actividad> = {}): Actividad => ({
   fila_id: 'abcdefghijkl',
   accion: 'update',
   detalle: null,
-  fecha: new Date(AHORA - DIA).toISOString(),
+  fecha: new Date(AHORA - DIA_MS).toISOString(),
   ...over,
 });
 
@@ -31,7 +31,7 @@ test('filters by area, person and period; at most 200 rows, newest-first as give
     fila('a', { tabla: 'arqueos' }),
     fila('b', { tabla: 'productos' }),
     fila('c', { tabla: 'ventas', usuario_id: 'leo' }),
-    fila('d', { tabla: 'movs_caja', fecha: new Date(AHORA - 40 * DIA).toISOString() }),
+    fila('d', { tabla: 'movs_caja', fecha: new Date(AHORA - 40 * DIA_MS).toISOString() }),
   ];
   const ids = (area: string, persona: string, dias: number) =>
     listaActividad(filas, area, persona, dias, AHORA).map((f) => f.id);

@@ -1,6 +1,6 @@
 // The activity log's labels and filters, from the rows the pull brought.
 import type { Actividad, SnapUsuario } from '@/core/rows';
-import { msDeInstante } from '@/core/shopTime';
+import { DIA_MS, msDeInstante } from '@/core/shopTime';
 
 const tabla = (t: Record<string, string>): Readonly<Record<string, string>> =>
   Object.freeze(Object.assign(Object.create(null) as Record<string, string>, t));
@@ -59,7 +59,7 @@ export function listaActividad(
   dias: number,
   ahora: number,
 ): Actividad[] {
-  const corte = dias > 0 ? ahora - dias * 86_400_000 : null;
+  const corte = dias > 0 ? ahora - dias * DIA_MS : null;
   const r: Actividad[] = [];
   for (const a of filas) {
     if (area !== 'todas' && areaDe(a.tabla) !== area) continue;

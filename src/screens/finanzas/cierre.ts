@@ -7,10 +7,8 @@ import {
 } from '@/core/closing';
 import { fmtM } from '@/core/money';
 import type { Cierre, FrecuenciaCierre } from '@/core/rows';
-import { fmtDate, fmtDateTime, msDeInstante, nextClosingLabel } from '@/core/shopTime';
+import { DIA_MS, fmtDate, fmtDateTime, msDeInstante, nextClosingLabel } from '@/core/shopTime';
 import { pctDeFraccion } from './reparto';
-
-const DIA_MS = 86_400_000;
 
 /** A stored summary: anything that is not a JSON record reads as an empty one. */
 export function parseResumen(texto: unknown): Record<string, unknown> {

@@ -1,3 +1,4 @@
+import { DIA_MS } from '@/core/shopTime';
 import type { Snapshot } from '@/core/rows';
 import {
   categoria,
@@ -9,13 +10,12 @@ import {
   usuario,
   ventaCon,
   ventas,
-} from '../../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 import { hallazgos, resumenHallazgos } from './integridad';
 
 const AHORA = Date.parse('2024-12-20T15:00:00.000Z');
-const DIA = 86_400_000;
 // A closing yesterday, so the weekly reminder stays out of the cases that are not about it.
-const reciente = [cierre({ creado_en: new Date(AHORA - DIA).toISOString() })];
+const reciente = [cierre({ creado_en: new Date(AHORA - DIA_MS).toISOString() })];
 
 function ver(
   s: Partial<Snapshot>,
@@ -129,7 +129,7 @@ test.each([
   ['mensual', null, null],
 ] as const)('closing %s, %s days ago: %s', (frecuencia_cierre, dias, detalle) => {
   const cierres =
-    dias === null ? [] : [cierre({ creado_en: new Date(AHORA - dias * DIA).toISOString() })];
+    dias === null ? [] : [cierre({ creado_en: new Date(AHORA - dias * DIA_MS).toISOString() })];
   const r = ver({ cierres, config: configBase({ frecuencia_cierre }) });
   expect(r.find((h) => h.key === 'cierre')?.detalle ?? null).toBe(detalle);
 });

@@ -3,7 +3,7 @@ import { importeRestante, marcado } from '@/core/lineas';
 import { margenDeProducto, precioMinimo } from '@/core/margins';
 import { fmtM } from '@/core/money';
 import type { Snapshot } from '@/core/rows';
-import { fmtDate, msDeInstante } from '@/core/shopTime';
+import { DIA_MS, fmtDate, msDeInstante } from '@/core/shopTime';
 
 export interface Hallazgo {
   key: string;
@@ -29,7 +29,6 @@ export type DatosIntegridad = Pick<
 >;
 
 const MAX = 8;
-const DIA_MS = 86_400_000;
 
 /**
  * What each live sale's lines are still worth, counted as the return writer counts them (only

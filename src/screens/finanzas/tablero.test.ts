@@ -1,6 +1,6 @@
 import type { ProductoRanking } from '@/core/metrics';
 import type { MovCaja, SnapProducto } from '@/core/rows';
-import { DIAS } from '@/core/shopTime';
+import { DIA_MS, DIAS } from '@/core/shopTime';
 import {
   diasConVentas,
   etiquetasSerie,
@@ -16,13 +16,12 @@ import {
 } from './tablero';
 
 const AHORA = Date.parse('2024-12-20T15:00:00.000Z');
-const DIA = 86_400_000;
 
 test('the report window: from the last closing, else 30 days before the first reading', () => {
   expect(
-    ventanaReporte({ hay_cierre: true, desde: '2024-12-15T20:00:00.000Z' }, AHORA - DIA, AHORA),
+    ventanaReporte({ hay_cierre: true, desde: '2024-12-15T20:00:00.000Z' }, AHORA - DIA_MS, AHORA),
   ).toEqual({ desde: '2024-12-15T20:00:00.000Z', hasta: '2024-12-20T15:01:00.000Z' });
-  expect(ventanaReporte({ hay_cierre: false, desde: '' }, AHORA - DIA, AHORA)).toEqual({
+  expect(ventanaReporte({ hay_cierre: false, desde: '' }, AHORA - DIA_MS, AHORA)).toEqual({
     desde: '2024-11-19T15:00:00.000Z',
     hasta: '2024-12-20T15:01:00.000Z',
   });
@@ -33,9 +32,9 @@ test.each([
   [14, true],
 ])('a first sale %i days ago is enough history: %s', (dias, suficiente) => {
   const ventas = [
-    { fecha: new Date(AHORA - dias * DIA).toISOString() },
+    { fecha: new Date(AHORA - dias * DIA_MS).toISOString() },
     { fecha: 'no es fecha' },
-    { fecha: new Date(AHORA - DIA).toISOString() },
+    { fecha: new Date(AHORA - DIA_MS).toISOString() },
   ];
   expect(historiaSuficiente(ventas, AHORA)).toBe(suficiente);
   expect(textoTendencia(suficiente, 0.256)).toBe(

@@ -5,9 +5,8 @@ import { msDe } from '@/core/fechas';
 import type { ProductoRanking } from '@/core/metrics';
 import { fmtM, pct } from '@/core/money';
 import type { MovCaja, Venta } from '@/core/rows';
-import { fmtDate } from '@/core/shopTime';
+import { DIA_MS, fmtDate } from '@/core/shopTime';
 
-const DIA_MS = 86_400_000;
 export const TREINTA_DIAS_MS = 30 * DIA_MS;
 const CATORCE_DIAS_MS = 14 * DIA_MS;
 

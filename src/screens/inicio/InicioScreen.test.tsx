@@ -2,15 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { RefreshControl } from 'react-native';
 import { setProveedorAcceso } from '@/core/permissions';
 import type { Rol } from '@/core/rows';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
 import { clock } from '@/platform/clock';
 import { networkControl } from '@/platform/network';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
-import { ventaDeUnProducto } from '../../../test/ventaSimple';
+import { baseTemporal } from '@test/tempDb';
+import { ventaDeUnProducto } from '@test/ventaSimple';
 import { InicioScreen } from './InicioScreen';
 
 baseTemporal();

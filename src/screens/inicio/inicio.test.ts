@@ -9,7 +9,7 @@ import {
   venta,
   ventaCon,
   ventas,
-} from '../../../test/fixtures/snapshot';
+} from '@test/fixtures/snapshot';
 import {
   accionesRapidas,
   chipSync,

@@ -5,7 +5,7 @@ import { getDb } from '@/db/connection';
 import { cameraControl } from '@/platform/camera';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { StockScreen } from './StockScreen';
 
 baseTemporal();

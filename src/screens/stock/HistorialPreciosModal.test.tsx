@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { setProveedorAcceso } from '@/core/permissions';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { StockScreen } from './StockScreen';
 
 baseTemporal();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, type AlertButton } from 'react-native';
 import { getDb } from '@/db/connection';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { ProveedoresScreen } from './ProveedoresScreen';
 
 baseTemporal();

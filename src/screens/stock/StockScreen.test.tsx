@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 import { setProveedorAcceso, type AccesoServidor } from '@/core/permissions';
 import { getDb } from '@/db/connection';
-import { productoDePrueba } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba } from '@test/fixtures/tiendaDePrueba';
 import { imagePickerControl } from '@/platform/imagePicker';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { StockScreen } from './StockScreen';
 
 baseTemporal();

@@ -2,7 +2,7 @@
 // money fields (cost per package and invoice total, whichever was typed last leads), and the
 // record handed to the store. Pure, so the dialog only draws it.
 import { limpiarMonto, montoATexto, parseM } from '@/core/money';
-import { calcularIngreso, type CalculoIngreso, type ModoIngreso } from '@/db/writers/costos';
+import { calcularIngreso, type CalculoIngreso, type ModoIngreso } from '@/core/costos';
 
 export type TipoEmpaque = 'unidad' | 'caja' | 'bulto';
 

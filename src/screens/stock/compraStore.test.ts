@@ -1,6 +1,6 @@
 // Purchases and their deletion through the store, on a real SQLite file: what the entry's undo
 // and the history's delete leave in the cost, the price, the stock and the drawer.
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import { comprasPorProveedor } from './proveedores';
 

@@ -1,7 +1,7 @@
 // The purchase entry's words: field labels, the help line under the money fields, the summary
 // box, and what the stock screen says after a save (the price alert, the undo bar, notices).
 import { fmtCost, fmtM, pct } from '@/core/money';
-import type { CalculoIngreso } from '@/db/writers/costos';
+import type { CalculoIngreso } from '@/core/costos';
 import {
   nombreEmpaque,
   paquetes,

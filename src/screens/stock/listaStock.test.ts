@@ -1,4 +1,4 @@
-import { codigo, prod } from './fixtures';
+import { codigo, prod } from '@test/fixtures/stock';
 import {
   activasPorNombre,
   activosPorNombre,
@@ -15,7 +15,7 @@ import {
   type EstadoLista,
   type FiltrosLista,
 } from './listaStock';
-import { cat } from './fixtures';
+import { cat } from '@test/fixtures/stock';
 
 describe('stock state', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { $, pack, prod } from './fixtures';
+import { $, pack, prod } from '@test/fixtures/stock';
 import {
   DESCUENTOS_CAJA,
   figurasPack,

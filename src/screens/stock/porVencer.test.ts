@@ -1,4 +1,4 @@
-import { lote } from './fixtures';
+import { lote } from '@test/fixtures/stock';
 import { msCaducidad, productosPorVencer } from './porVencer';
 
 const MEDIODIA_1_MAYO = Date.UTC(2026, 4, 1, 12);

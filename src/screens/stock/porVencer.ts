@@ -1,7 +1,8 @@
 // Products with a batch that expires within the coming week, already expired ones included.
+import { DIA_MS } from '@/core/shopTime';
 import type { Lote } from '@/core/rows';
 
-export const VENTANA_VENCER_MS = 7 * 24 * 3600 * 1000;
+export const VENTANA_VENCER_MS = 7 * DIA_MS;
 
 const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;
 const INSTANTE = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;

@@ -1,4 +1,4 @@
-import { $, prod } from './fixtures';
+import { $, prod } from '@test/fixtures/stock';
 import {
   cajaMargen,
   draftDeProducto,

@@ -1,4 +1,4 @@
-import { $, cat, prod } from './fixtures';
+import { $, cat, prod } from '@test/fixtures/stock';
 import { filaStock, lineaHoja, mensajeDe, nombreCategoria } from './textosStock';
 
 describe('list row', () => {

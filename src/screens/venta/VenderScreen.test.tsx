@@ -8,7 +8,7 @@ import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { createAjuste } from '@/db/writers/ajustes';
 import { createAutorizacion, resolverAutorizacion } from '@/db/writers/autorizaciones';
 import { createCliente } from '@/db/writers/clientes';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { abrirTurno } from '@/db/writers/turnos';
 import { appearanceControl } from '@/platform/appearance';
 import { linkingControl } from '@/platform/linking';
@@ -16,10 +16,9 @@ import { shareControl } from '@/platform/share';
 import { sqliteControl } from '@/platform/sqlite';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { configBase } from '../../../test/fixtures/snapshot';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { filas } from '@test/colaEscrita';
+import { configBase } from '@test/fixtures/snapshot';
+import { baseTemporal } from '@test/tempDb';
 import { VenderScreen } from './VenderScreen';
 
 baseTemporal();

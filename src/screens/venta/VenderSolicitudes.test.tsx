@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Autorizacion, Rol } from '@/core/rows';
 import { getDb } from '@/db/connection';
 import { resolverAutorizacion } from '@/db/writers/autorizaciones';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { abrirTurno } from '@/db/writers/turnos';
 import { appearanceControl } from '@/platform/appearance';
 import { resetDataForTests, useData } from '@/store/useData';
-import { filas } from '../../../test/colaEscrita';
-import { entrarComo } from '../../../test/usuario';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { filas } from '@test/colaEscrita';
+import { entrarComo } from '@test/usuario';
+import { baseTemporal } from '@test/tempDb';
 import { VenderScreen } from './VenderScreen';
 
 baseTemporal();

@@ -1,5 +1,6 @@
+import { DIA_MS } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
-import { categoria, linea, producto, snapshot, venta } from '../../../test/fixtures/snapshot';
+import { categoria, linea, producto, snapshot, venta } from '@test/fixtures/snapshot';
 import {
   chipsDeCategoria,
   codigosPorProducto,
@@ -196,7 +197,7 @@ describe('suggestions', () => {
 
   test('the credit customer counts only while the sale is on credit', () => {
     // Half a day and some days away from the sales, so neither the hour nor the weekday boosts.
-    clock.set(() => Date.parse(venta({ id: 'x' }).fecha) + 3.5 * 86_400_000);
+    clock.set(() => Date.parse(venta({ id: 'x' }).fecha) + 3.5 * DIA_MS);
     const conCliente = snapshot({
       ...s,
       ventas: [venta({ id: 'v1' }), venta({ id: 'v2', cliente_id: 'ana' })],

@@ -1,5 +1,5 @@
 import { parseM } from '@/core/money';
-import { cliente } from '../../../test/fixtures/snapshot';
+import { cliente } from '@test/fixtures/snapshot';
 import {
   candidatosCredito,
   clienteInput,

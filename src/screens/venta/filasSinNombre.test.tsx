@@ -1,15 +1,14 @@
 // A customer and a product that arrive from the backend without a name (another phone, an older
 // row) must not take the sale or stock screens down: searches and lists still answer.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { stockInicial } from '@/db/writers/tiendaDePrueba';
+import { stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
 import { pullAll } from '@/sync/pull';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
 import { StockScreen } from '@/screens/stock/StockScreen';
-import { scriptedBackend, type Scripted } from '../../../test/sync/scriptedBackend';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { scriptedBackend, type Scripted } from '@test/sync/scriptedBackend';
+import { baseTemporal } from '@test/tempDb';
 import { VenderScreen } from './VenderScreen';
 
 baseTemporal();

@@ -1,5 +1,5 @@
 import { parseM } from '@/core/money';
-import { producto } from '../../../test/fixtures/snapshot';
+import { producto } from '@test/fixtures/snapshot';
 import {
   agregarUnidad,
   ayudaPrecioMinimo,

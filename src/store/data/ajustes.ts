@@ -1,5 +1,5 @@
 import type { ConfigNegocio } from '@/core/rows';
-import { guardarConfig } from '@/db/writers/ajustesNegocio';
+import { guardarConfig, guardarVistaProductos } from '@/db/writers/ajustesNegocio';
 import { marcarAlertaLeida, marcarTodasAlertasLeidas } from '@/db/writers/alertas';
 import {
   createUsuario,
@@ -8,6 +8,12 @@ import {
   type NuevoUsuario,
 } from '@/db/writers/usuarios';
 import { escribir, type Contexto } from './contexto';
+
+/**
+ * The sale screen's product view. With `compartir` false it stays on this phone (a cashier has
+ * no settings right); the caller re-reads the store after it.
+ */
+export { guardarVistaProductos };
 
 export interface AccionesAjustes {
   saveConfig(config: ConfigNegocio): Promise<void>;

@@ -1,7 +1,7 @@
 import { getDb } from '@/db/connection';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
-import { cola, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
+import { cola, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setRolActualSource, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

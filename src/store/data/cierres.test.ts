@@ -1,7 +1,7 @@
 import { calcularCierre } from '@/core/closing';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
-import { cola, filas, fijarReloj } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
+import { cola, filas, fijarReloj } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

@@ -1,6 +1,6 @@
 import { getDb } from '@/db/connection';
-import { cola, filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

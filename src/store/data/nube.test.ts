@@ -4,13 +4,13 @@ import { kvControl } from '@/platform/kv';
 import { secureStoreControl } from '@/platform/secureStore';
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { getSupabase, resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { resetSyncForTests } from '@/sync/run';
-import { cola, filas } from '../../../test/colaEscrita';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
-import { conectarAlStub, respuestaDeToken } from '../../../test/sesionStub';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, filas } from '@test/colaEscrita';
+import { startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
+import { conectarAlStub, respuestaDeToken } from '@test/sesionStub';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

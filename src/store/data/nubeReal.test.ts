@@ -2,10 +2,10 @@
 // through the backend's own operations, and a second phone that pulls what came of them.
 import { getDb } from '@/db/connection';
 import { createIngreso } from '@/db/writers/compras';
-import { startBackend, type Backend } from '../../../test/backend/harness';
-import { cedula } from '../../../test/backend/fixtures';
-import { entrarEnEsteTelefono, type EsteTelefono } from '../../../test/sync/esteTelefono';
-import { openPhone, type PhoneApp } from '../../../test/sync/phoneApp';
+import { startBackend, type Backend } from '@test/backend/harness';
+import { cedula } from '@test/backend/fixtures';
+import { entrarEnEsteTelefono, type EsteTelefono } from '@test/sync/esteTelefono';
+import { openPhone, type PhoneApp } from '@test/sync/phoneApp';
 import { useData } from '../useData';
 
 let b: Backend;

@@ -3,6 +3,9 @@ import { borrarErrores, compartirLog, leerErrores, type EntradaError } from '@/d
 
 export type { EntradaError };
 
+/** For the catcher of screen failures, which sits outside the data store. */
+export { compartirLog, registrarError } from '@/db/errorLog';
+
 export interface AccionesRegistro {
   /** Oldest first; an empty list when the log is missing or unreadable. */
   leerRegistro(): Promise<EntradaError[]>;

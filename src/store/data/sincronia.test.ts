@@ -1,8 +1,8 @@
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
-import { productoDePrueba } from '@/db/writers/tiendaDePrueba';
-import { cola, filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { productoDePrueba } from '@test/fixtures/tiendaDePrueba';
+import { cola, filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import {
   resetDataForTests,
   setAccionesDeSesion,

@@ -1,6 +1,6 @@
 import { getDb } from '@/db/connection';
-import { cola, filas, unaFila } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { cola, filas, unaFila } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

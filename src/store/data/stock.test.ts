@@ -1,5 +1,5 @@
-import { filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

@@ -1,6 +1,6 @@
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
-import { cola, filas } from '../../../test/colaEscrita';
-import { baseTemporal } from '../../../test/tempDb';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
+import { cola, filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();

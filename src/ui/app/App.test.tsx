@@ -11,7 +11,7 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { useLock } from '@/store/useLock';
 import { ONBOARDING_KEY } from '@/ui/onboarding/onboarding';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { useThemeStore } from '@/ui/theme/store';
 import { App } from './App';
 import { rutaActual } from './ruta';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { leerErrores } from '@/db/errorLog';
 import { shareControl } from '@/platform/share';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { ErrorBoundary } from './ErrorBoundary';
 
 baseTemporal();

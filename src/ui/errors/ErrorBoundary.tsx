@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { compartirLog, registrarError } from '@/db/errorLog';
+import { compartirLog, registrarError } from '@/store/data/registro';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

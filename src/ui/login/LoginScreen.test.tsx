@@ -5,7 +5,7 @@ import { clock } from '@/platform/clock';
 import { networkControl } from '@/platform/network';
 import { secureStore, secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { LoginScreen } from './LoginScreen';
 import { CLAVE_RECORDADO } from './reglas';
 

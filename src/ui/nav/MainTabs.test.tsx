@@ -8,7 +8,7 @@ import { getDb } from '@/db/connection';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData, type SyncResult } from '@/store/useData';
 import { snapshotVacio } from '@/store/data/refresco';
-import { baseTemporal } from '../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
 import { MainTabs } from './MainTabs';
 import { puede } from '@/core/permissions';

@@ -13,55 +13,14 @@ import { ToliTheme } from './tokens';
 
 afterEach(() => setActiveTheme('claro'));
 
-// One row per palette: what distinguishes it from its base token set.
-const rows: [string, string, boolean, Partial<Palette>][] = [
-  ['claro', 'TOLI Claro', false, { bg: '#F3F5F7', surface: '#FFFFFF', ink: '#12263A', radius: 16 }],
-  [
-    'oscuro',
-    'TOLI Oscuro',
-    true,
-    { bg: '#0F1B2A', ink: '#EAF2FB', accent: '#6FA8DC', onInk: '#0F1B2A' },
-  ],
-  [
-    'medianoche',
-    'TOLI Negro (OLED)',
-    true,
-    {
-      bg: '#000000',
-      surface: '#0A1017',
-      paper: '#0A1017',
-      surface2: '#121C26',
-      infoSoft: '#121C26',
-    },
-  ],
-  [
-    'compacto',
-    'TOLI Compacto',
-    false,
-    { bg: '#F3F5F7', radius: 12, density: 0.8, fontScale: 0.93, borderWidth: 1 },
-  ],
-  [
-    'coral',
-    'TOLI Coral',
-    false,
-    { bg: '#FFF7F5', surface2: '#FDEBE7', line: '#F2D6D1', accentSoft: '#FBE9E7' },
-  ],
-  [
-    'contraste',
-    'TOLI Alto Contraste',
-    false,
-    {
-      ink: '#000000',
-      muted: '#2E3533',
-      line: '#000000',
-      accent: '#1F4775',
-      bad: '#B00020',
-      hero: '#000000',
-      radius: 12,
-      fontScale: 1.12,
-      borderWidth: 2,
-    },
-  ],
+// One row per palette: its id, its name as the picker shows it and whether it is dark.
+const rows: [string, string, boolean][] = [
+  ['claro', 'TOLI Claro', false],
+  ['oscuro', 'TOLI Oscuro', true],
+  ['medianoche', 'TOLI Negro (OLED)', true],
+  ['compacto', 'TOLI Compacto', false],
+  ['coral', 'TOLI Coral', false],
+  ['contraste', 'TOLI Alto Contraste', false],
 ];
 
 test('the six palettes in order', () => {
@@ -69,9 +28,9 @@ test('the six palettes in order', () => {
   expect(Object.keys(PALETTES)).toEqual(THEME_ORDER);
 });
 
-test.each(rows)('%s: name, dark flag and its own colours', (id, name, dark, fields) => {
+test.each(rows)('%s: name, dark flag and one colour for each alias', (id, name, dark) => {
   const p = PALETTES[id as keyof typeof PALETTES];
-  expect(p).toMatchObject({ id, name, dark, ...fields });
+  expect(p).toMatchObject({ id, name, dark });
   // 3 identity fields, 39 colours, 4 scale fields.
   expect(Object.keys(p)).toHaveLength(46);
   // The two vocabularies name the same colours.

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { Arqueo } from '@/core/rows';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import { colors } from '@/ui/theme/theme';
-import { filas, romperCola } from '../../../../test/colaEscrita';
-import { baseTemporal } from '../../../../test/tempDb';
+import { filas, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { ArqueoScreen } from './ArqueoScreen';
 
 baseTemporal();

@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { setProveedorAcceso } from '@/core/permissions';
 import type { Abono, Rol, SnapUsuario } from '@/core/rows';
 import { createCliente } from '@/db/writers/clientes';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
 import { linkingControl } from '@/platform/linking';
 import { useAuth } from '@/store/useAuth';
@@ -11,8 +11,8 @@ import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useD
 import { pantallaDeRuta } from '@/ui/nav/pantallas';
 import { gated } from '@/ui/nav/RoleGate';
 import { RUTAS_MAS } from '@/ui/nav/routes';
-import { filas, romperCola } from '../../../../test/colaEscrita';
-import { baseTemporal } from '../../../../test/tempDb';
+import { filas, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { CobrarScreen } from './CobrarScreen';
 
 baseTemporal();

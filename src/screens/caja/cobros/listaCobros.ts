@@ -1,5 +1,6 @@
 // Who to collect from first: the active customers with the oldest unpaid activity on top, the
 // search over name and phone, and the texts of each customer's card.
+import { DIA_MS } from '@/core/shopTime';
 import { msDe } from '@/core/fechas';
 import { fmtM } from '@/core/money';
 import type { Abono, SnapCliente, Venta } from '@/core/rows';
@@ -7,8 +8,6 @@ import { NOMBRE_CONSUMIDOR_FINAL } from '@/screens/venta/cobro';
 
 export const FILAS_POR_PAGINA = 40;
 export const ABONOS_RECIENTES = 12;
-
-const DIA_MS = 86400000;
 
 export type FilaCobro = SnapCliente & { deuda: number };
 

@@ -3,8 +3,8 @@ import { Alert, type AlertButton } from 'react-native';
 import type { Gasto, Rol, SnapUsuario } from '@/core/rows';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { filas, romperCola } from '../../../../test/colaEscrita';
-import { baseTemporal } from '../../../../test/tempDb';
+import { filas, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { GastosScreen } from './GastosScreen';
 
 baseTemporal();

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { setProveedorAcceso } from '@/core/permissions';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { filas, repararCola, romperCola } from '../../../../test/colaEscrita';
-import { baseTemporal } from '../../../../test/tempDb';
+import { filas, repararCola, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { AjustesScreen } from './AjustesScreen';
 
 baseTemporal();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { repararCola, romperCola } from '../../../../test/colaEscrita';
-import { baseTemporal } from '../../../../test/tempDb';
+import { repararCola, romperCola } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
 import { MargenesScreen } from './MargenesScreen';
 
 baseTemporal();

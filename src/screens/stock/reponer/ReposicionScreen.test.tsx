@@ -3,7 +3,7 @@ import { createVenta } from '@/db/writers/ventas';
 import { clock } from '@/platform/clock';
 import { linkingControl } from '@/platform/linking';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { baseTemporal } from '../../../../test/tempDb';
+import { baseTemporal } from '@test/tempDb';
 import { ReposicionScreen } from './ReposicionScreen';
 
 baseTemporal();

@@ -2,7 +2,7 @@
 // so the store asks the backend first, and the screen shows that action's own message.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { createVenta } from '@/db/writers/ventas';
 import { appearanceControl } from '@/platform/appearance';
 import { kvControl } from '@/platform/kv';
@@ -10,11 +10,11 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import { getSupabase, resetConnectionForTests, setBackendFetch } from '@/sync/connection';
-import { filas } from '../../../../test/colaEscrita';
-import { startHttpsStub, type HttpsStub } from '../../../../test/httpsStub';
-import { conectarAlStub, respuestaDeToken } from '../../../../test/sesionStub';
-import { useTempDb as baseTemporal } from '../../../../test/tempDb';
-import { ventaDeUnProducto } from '../../../../test/ventaSimple';
+import { filas } from '@test/colaEscrita';
+import { startHttpsStub, type HttpsStub } from '@test/httpsStub';
+import { conectarAlStub, respuestaDeToken } from '@test/sesionStub';
+import { baseTemporal } from '@test/tempDb';
+import { ventaDeUnProducto } from '@test/ventaSimple';
 import { VentasScreen } from './VentasScreen';
 
 baseTemporal();

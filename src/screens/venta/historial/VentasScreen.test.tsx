@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert, type AlertButton } from 'react-native';
 import type { Rol, Venta, VentaLinea } from '@/core/rows';
 import { createAutorizacion } from '@/db/writers/autorizaciones';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { createUsuario } from '@/db/writers/usuarios';
 import { createVenta } from '@/db/writers/ventas';
 import { appearanceControl } from '@/platform/appearance';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
-import { filas } from '../../../../test/colaEscrita';
-// Aliased: the hooks lint rule reads any use* call as a React hook.
-import { useTempDb as baseTemporal } from '../../../../test/tempDb';
-import { ventaDeUnProducto } from '../../../../test/ventaSimple';
+import { filas } from '@test/colaEscrita';
+import { baseTemporal } from '@test/tempDb';
+import { ventaDeUnProducto } from '@test/ventaSimple';
 import { VentasScreen } from './VentasScreen';
 
 baseTemporal();

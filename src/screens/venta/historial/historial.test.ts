@@ -1,5 +1,5 @@
 import type { SnapAutorizacion, Venta } from '@/core/rows';
-import { cliente, linea, producto, venta } from '../../../../test/fixtures/snapshot';
+import { cliente, linea, producto, venta } from '@test/fixtures/snapshot';
 import {
   anulacionPendiente,
   crearBuscador,

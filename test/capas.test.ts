@@ -1,0 +1,54 @@
+// The layer doors as the repository's own ESLint config closes them: each fixture file is linted
+// as if it sat at the given path, in one child process (the flat config is an ES module).
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const RAIZ = join(__dirname, '..');
+const fixture = (nombre: string) =>
+  readFileSync(join(__dirname, 'fixtures', 'capas', `${nombre}.txt`), 'utf8');
+
+// [fixture, path it is linted at, the rule's message or null for a door that stays open]
+const CASOS: [string, string, string | null][] = [
+  ['db-a-sync', 'src/db/writers/cruce.ts', 'src/db imports nothing of sync'],
+  ['db-a-sync-relativo', 'src/db/writers/cruce.ts', 'src/db imports nothing of sync'],
+  ['pantalla-a-escritor', 'src/screens/venta/Cruce.tsx', 'Screens reach the database only'],
+  ['pantalla-a-escritor', 'src/ui/kit/Cruce.tsx', 'Screens reach the database only'],
+  ['core-a-store', 'src/core/cruce.ts', 'src/core is pure'],
+  ['core-a-store', 'src/db/cruce.ts', 'src/db imports nothing of sync'],
+  ['sync-a-pantalla', 'src/sync/cruce.ts', 'src/sync imports no store or UI module'],
+  ['hacia-abajo', 'src/sync/cruce.ts', null],
+  ['hacia-abajo', 'src/store/cruce.ts', null],
+  ['pantalla-a-store', 'src/screens/venta/Cruce.tsx', null],
+];
+
+const SCRIPT = `
+const { ESLint } = require('eslint');
+(async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const casos = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+  const out = [];
+  for (const [texto, ruta] of casos) {
+    const [r] = await eslint.lintText(texto, { filePath: ruta });
+    out.push(r.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message));
+  }
+  process.stdout.write(JSON.stringify(out));
+})().catch((e) => { console.error(e); process.exit(1); });
+`;
+
+let mensajes: string[][];
+
+beforeAll(() => {
+  const entrada = JSON.stringify(CASOS.map(([f, ruta]) => [fixture(f), join(RAIZ, ruta)]));
+  const salida = execFileSync(process.execPath, ['-e', SCRIPT], {
+    cwd: RAIZ,
+    input: entrada,
+    encoding: 'utf8',
+  });
+  mensajes = JSON.parse(salida);
+}, 60000);
+
+test.each(CASOS.map((c, i) => [...c, i] as const))('%s at %s', (_fixture, _ruta, esperado, i) => {
+  if (esperado === null) expect(mensajes[i]).toEqual([]);
+  else expect(mensajes[i]).toEqual([expect.stringContaining(esperado)]);
+});
