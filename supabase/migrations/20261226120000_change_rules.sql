@@ -15,17 +15,17 @@ create table toli.change_rules (
   cols text[],
   perms text[],
   module text references public.modules(code),
-  guard text check (guard in ('own', 'margin', 'approved_withdrawal', 'requester_or_decider')),
+  guard text check (guard in ('own', 'named', 'margin', 'approved_withdrawal', 'requester_or_decider')),
   note text not null
 );
 alter table toli.change_rules enable row level security;
 
 insert into toli.change_rules (table_name, change, old_is, new_is, cols, perms, module, guard, note) values
-  ('categories', 'insert', null, null, null, '{products.manage,inventory.receive}', null, null, 'new category'),
-  ('categories', 'update', null, null, null, '{products.manage,inventory.receive}', null, null, 'rename, switch off'),
+  ('categories', 'insert', null, null, null, '{products.manage,inventory.receive}', null, 'named', 'new category'),
+  ('categories', 'update', null, null, null, '{products.manage,inventory.receive}', null, 'named', 'rename, switch off'),
   ('categories', 'delete', null, null, null, '{products.manage}', null, null, 'remove an unused category'),
-  ('products', 'insert', null, null, null, '{products.manage,inventory.receive}', null, null, 'new product'),
-  ('products', 'update', null, null, null, '{products.manage,inventory.receive}', null, null, 'edit, or cost and price of a receipt'),
+  ('products', 'insert', null, null, null, '{products.manage,inventory.receive}', null, 'named', 'new product'),
+  ('products', 'update', null, null, null, '{products.manage,inventory.receive}', null, 'named', 'edit, or cost and price of a receipt'),
   ('product_variants', 'insert', null, null, null, '{products.manage,inventory.receive}', null, null, 'new presentation'),
   ('product_variants', 'update', null, null, null, '{products.manage,inventory.receive}', null, null, 'edit a presentation'),
   ('product_variants', 'delete', null, null, null, '{products.manage}', null, null, 'remove a presentation'),
@@ -35,11 +35,11 @@ insert into toli.change_rules (table_name, change, old_is, new_is, cols, perms, 
   ('product_margins', 'insert', null, null, null, '{products.manage,settings.manage}', null, 'margin', 'a product''s minimum margin'),
   ('product_margins', 'update', null, null, null, '{products.manage,settings.manage}', null, 'margin', 'a product''s minimum margin'),
   ('product_margins', 'delete', null, null, null, '{products.manage,settings.manage}', null, null, 'back to the store''s margin'),
-  ('customers', 'insert', null, null, null, '{customers.manage}', 'customers', null, 'new customer'),
-  ('customers', 'insert', null, null, null, '{credit.grant}', 'credit', null, 'customer made at the counter to sell on credit, with its limit'),
-  ('customers', 'update', null, null, null, '{customers.manage}', 'customers', null, 'edit, credit limit, switch off'),
-  ('suppliers', 'insert', null, null, null, '{suppliers.manage,inventory.receive}', 'suppliers', null, 'new supplier'),
-  ('suppliers', 'update', null, null, null, '{suppliers.manage}', 'suppliers', null, 'edit, switch off'),
+  ('customers', 'insert', null, null, null, '{customers.manage}', 'customers', 'named', 'new customer'),
+  ('customers', 'insert', null, null, null, '{credit.grant}', 'credit', 'named', 'customer made at the counter to sell on credit, with its limit'),
+  ('customers', 'update', null, null, null, '{customers.manage}', 'customers', 'named', 'edit, credit limit, switch off'),
+  ('suppliers', 'insert', null, null, null, '{suppliers.manage,inventory.receive}', 'suppliers', 'named', 'new supplier'),
+  ('suppliers', 'update', null, null, null, '{suppliers.manage}', 'suppliers', 'named', 'edit, switch off'),
   ('stock_receipts', 'insert', null, null, null, '{inventory.receive}', 'inventory', null, 'a purchase'),
   ('stock_receipts', 'delete', null, null, null, '{settings.manage}', 'inventory', null, 'remove a purchase'),
   ('stock_receipts', 'delete', null, null, null, '{inventory.receive}', 'inventory', 'own', 'undo one''s own purchase'),
@@ -126,7 +126,12 @@ language plpgsql security definer set search_path = '' as $$
 declare
   a public.authorizations;
 begin
-  if p_guard = 'own' then
+  if p_guard = 'named' then
+    -- Every phone's search and lists read the name.
+    if p_new ->> 'name' is null then
+      return toli.refusal('23514', 'Falta el nombre.');
+    end if;
+  elsif p_guard = 'own' then
     if p_cur is not null and p_cur ->> 'user_id' is distinct from p_signer then
       return toli.refusal('forbidden:settings.manage', 'Sólo quien lo registró puede deshacerlo.');
     end if;

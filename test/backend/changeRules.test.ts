@@ -381,6 +381,29 @@ const CASOS: Caso[] = [
     ),
   },
   {
+    cambio: 'a product with no name',
+    op: (c) => upsert('products', { id: `p-${c.k}`, price: 1000, cost: 800 }),
+    espera: por(
+      '23514',
+      '23514',
+      'forbidden:products.manage',
+      'forbidden:products.manage',
+      'forbidden:products.manage',
+    ),
+  },
+  {
+    cambio: 'a customer’s name taken away',
+    antes: (c) => guardar('customers', { id: `c-${c.k}`, name: 'ANA' }),
+    op: (c) => upsert('customers', { id: `c-${c.k}`, name: null }),
+    espera: por(
+      '23514',
+      '23514',
+      'forbidden:customers.manage',
+      'forbidden:customers.manage',
+      'forbidden:customers.manage',
+    ),
+  },
+  {
     cambio: 'a customer made at the counter with a limit',
     op: (c) => upsert('customers', { id: `c-${c.k}`, name: 'LUIS', credit_limit: 500000 }),
     espera: por(A, A, A, 'forbidden:customers.manage', 'forbidden:customers.manage'),
