@@ -92,6 +92,11 @@ async function leer(table: string, row: Fila): Promise<unknown> {
 const por = (...r: [string, string, string, string, string]) =>
   Object.fromEntries(QUIENES.map((q, i) => [q, r[i]])) as Record<Quien, string>;
 const todos = (r: string) => por(r, r, r, r, r);
+/** Owner and admin get `r`; the others lack `derecho`. */
+const gestores = (r: string, derecho: string) => {
+  const no = `forbidden:${derecho}`;
+  return por(r, r, no, no, no);
+};
 
 type Ctx = { k: string; yo: string; dueno: string; cajero: string };
 type Caso = {
@@ -259,26 +264,14 @@ const CASOS: Caso[] = [
     cambio: 'a price request answered',
     antes: solicitud('pendiente', 'precio'),
     op: (c) => upsert('authorizations', respuesta(c, 'precio', 'aprobada')),
-    espera: por(
-      A,
-      A,
-      'forbidden:authorizations.decide',
-      'forbidden:authorizations.decide',
-      'forbidden:authorizations.decide',
-    ),
+    espera: gestores(A, 'authorizations.decide'),
   },
   {
     cambio: 'a price request answered in another member’s name',
     antes: solicitud('pendiente', 'precio'),
     op: (c) =>
       upsert('authorizations', { ...respuesta(c, 'precio', 'rechazada'), decided_by: OTRO }),
-    espera: por(
-      'forbidden:author',
-      'forbidden:author',
-      'forbidden:authorizations.decide',
-      'forbidden:authorizations.decide',
-      'forbidden:authorizations.decide',
-    ),
+    espera: gestores('forbidden:author', 'authorizations.decide'),
   },
   {
     cambio: 'a withdrawal request answered',
@@ -372,36 +365,18 @@ const CASOS: Caso[] = [
     cambio: 'a customer’s credit limit raised',
     antes: (c) => guardar('customers', { id: `c-${c.k}`, name: 'ANA', credit_limit: 100000 }),
     op: (c) => upsert('customers', { id: `c-${c.k}`, name: 'ANA', credit_limit: 999999999999 }),
-    espera: por(
-      A,
-      A,
-      'forbidden:customers.manage',
-      'forbidden:customers.manage',
-      'forbidden:customers.manage',
-    ),
+    espera: gestores(A, 'customers.manage'),
   },
   {
     cambio: 'a product with no name',
     op: (c) => upsert('products', { id: `p-${c.k}`, price: 1000, cost: 800 }),
-    espera: por(
-      '23514',
-      '23514',
-      'forbidden:products.manage',
-      'forbidden:products.manage',
-      'forbidden:products.manage',
-    ),
+    espera: gestores('23514', 'products.manage'),
   },
   {
     cambio: 'a customer’s name taken away',
     antes: (c) => guardar('customers', { id: `c-${c.k}`, name: 'ANA' }),
     op: (c) => upsert('customers', { id: `c-${c.k}`, name: null }),
-    espera: por(
-      '23514',
-      '23514',
-      'forbidden:customers.manage',
-      'forbidden:customers.manage',
-      'forbidden:customers.manage',
-    ),
+    espera: gestores('23514', 'customers.manage'),
   },
   {
     cambio: 'a customer made at the counter with a limit',
@@ -427,24 +402,12 @@ const CASOS: Caso[] = [
   {
     cambio: 'a product’s minimum margin',
     op: (c) => upsert('product_margins', { product_id: `p-${c.k}`, min_margin_bp: 1500 }),
-    espera: por(
-      A,
-      A,
-      'forbidden:products.manage',
-      'forbidden:products.manage',
-      'forbidden:products.manage',
-    ),
+    espera: gestores(A, 'products.manage'),
   },
   {
     cambio: 'a product’s margin above 90 %',
     op: (c) => upsert('product_margins', { product_id: `p-${c.k}`, min_margin_bp: 9500 }),
-    espera: por(
-      '23514',
-      '23514',
-      'forbidden:products.manage',
-      'forbidden:products.manage',
-      'forbidden:products.manage',
-    ),
+    espera: gestores('23514', 'products.manage'),
   },
   {
     cambio: 'a lot while the lots tool is off',
@@ -456,13 +419,7 @@ const CASOS: Caso[] = [
     cambio: 'one’s own expense undone',
     antes: (c) => guardar('expenses', { id: `g-${c.k}`, amount: 100, user_id: c.yo }),
     op: (c) => borrar('expenses', { id: `g-${c.k}` }),
-    espera: por(
-      A,
-      A,
-      'forbidden:settings.manage',
-      'forbidden:settings.manage',
-      'forbidden:settings.manage',
-    ),
+    espera: gestores(A, 'settings.manage'),
   },
   {
     cambio: 'another member’s expense deleted',
