@@ -396,7 +396,8 @@ begin
   -- The request this phone answered, or whose withdrawal it carried out, is decided here.
   decided := case when r ->> 'status' <> 'applied' or v_kind <> 'upsert' then null
                   when v_table = 'authorizations' and v_row ->> 'status' in ('aprobada', 'rechazada') then v_key
-                  when v_table = 'cash_movements' then nullif(v_row ->> 'authorization_id', '') end;
+                  when v_table = 'cash_movements' and v_row ->> 'kind' = 'retiro'
+                    then nullif(v_row ->> 'authorization_id', '') end;
   if decided is not null then
     insert into toli.request_deciders (store_id, authorization_id, device_id)
     values (ctx.store_id, decided, ctx.device_id) on conflict do nothing;

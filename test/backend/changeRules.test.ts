@@ -567,6 +567,22 @@ describe('the withdrawal an approval carries out', () => {
     expect(movs.rows[0].n).toBe(1);
   });
 
+  test('cash put in that names a request decides nothing', async () => {
+    const k = `w-${++n}`;
+    await pedir(k, 'pendiente', false);
+    expect((await push('cajero', [retiro(k, { kind: 'aporte' })]))[0].status).toBe('applied');
+    const [r] = await push('dueno', [
+      upsert('authorizations', {
+        id: `r-${k}`,
+        kind: 'retiro',
+        status: 'rechazada',
+        decided_by: gente.dueno.memberId,
+        decided_at: AHORA,
+      }),
+    ]);
+    expect(r.status).toBe('applied');
+  });
+
   test('sent before its answer, it decides the request for that phone', async () => {
     const k = `w-${++n}`;
     await pedir(k, 'pendiente', false);
