@@ -119,6 +119,10 @@ create table toli.request_deciders (
 );
 alter table toli.request_deciders enable row level security;
 
+-- One withdrawal per request is checked on every withdrawal an approval carries out.
+create index cash_movements_authorization on public.cash_movements (store_id, authorization_id)
+  where authorization_id is not null;
+
 -- The checks of a rule that need other rows or limits; null when the change passes.
 create function toli.change_guard(ctx toli.device_ctx, p_guard text, p_signer text,
                                   p_owner boolean, p_cur jsonb, p_new jsonb) returns jsonb
