@@ -413,3 +413,5 @@ revoke execute on function toli.apply_op(toli.device_ctx, jsonb) from public;
 revoke execute on function toli.apply_op_logged(toli.device_ctx, jsonb) from public;
 revoke execute on function toli.check_change(toli.device_ctx, text, text[], boolean, toli.sync_tables, text, text, jsonb) from public;
 revoke execute on function toli.change_guard(toli.device_ctx, text, text, boolean, jsonb, jsonb) from public;
+revoke execute on function toli.refusal(text, text, text), toli.withdrawal_amount(text, bigint)
+  from public;
