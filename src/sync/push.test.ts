@@ -451,6 +451,18 @@ test.each<[string, unknown, string, string]>([
     'Ventas: esa herramienta está apagada en el negocio. Enciéndela en Herramientas o descarta el cambio.',
   ],
   [
+    'autorizaciones',
+    syncRejected('already_decided', true, 'Esta solicitud ya fue decidida en otro teléfono.'),
+    'permanent',
+    'Autorizaciones: Esta solicitud ya fue decidida en otro teléfono.',
+  ],
+  [
+    'ventas',
+    syncRejected('forbidden:sales.void', true, 'Quien lo hizo no tiene permiso para esto.'),
+    'permanent',
+    'Ventas: quien lo hizo no tiene permiso para esto. Pide al dueño el permiso o descarta el cambio.',
+  ],
+  [
     'movs_caja',
     { code: '23514', message: 'violates check constraint' },
     'permanent',

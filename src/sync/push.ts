@@ -120,10 +120,11 @@ export function mensajeParaDueno(entity: string, e: unknown): string {
     }
     if (e.code === 'actor_not_member')
       return msg('la persona que lo hizo ya no está activa en esta sucursal.');
-    if (e.code === 'return_refused' && e.detalle) return msg(e.detalle);
     if (e.code === 'immutable_ledger') {
       return msg('los montos de un registro guardado no se cambian; se corrige con una anulación.');
     }
+    // Any other refusal the backend explained (a return, a request decided elsewhere).
+    if (e.detalle) return msg(e.detalle);
   }
   if (code === '42501' || text.includes('row-level security')) {
     return msg(

@@ -6,9 +6,8 @@ import {
   addStaff,
   businessWithOwnerPhone,
   device,
-  newPhone,
   rpc,
-  setDeviceStatus,
+  staffWithPhone,
   type Business,
   type Phone,
 } from './fixtures';
@@ -48,20 +47,6 @@ async function actividad(rowId: string) {
   return r.rows;
 }
 
-async function staffConTelefono(role: string) {
-  const s = await addStaff(b, biz, role);
-  const phone = newPhone();
-  await rpc(s.client, 'register_device', {
-    ...device(phone),
-    p_store: biz.store,
-    p_name: 'Moto',
-    p_model: null,
-    p_app_version: '0.11.0',
-  });
-  await setDeviceStatus(b, biz.org, phone, 'active');
-  return { ...s, phone };
-}
-
 test('an applied push writes one row in the phone’s table name, with what an edit changed', async () => {
   const owner = await b.admin.query<{ id: string }>(
     'select id from public.members where organization_id = $1 and role = $2',
@@ -75,12 +60,15 @@ test('an applied push writes one row in the phone’s table name, with what an e
     { user_id: owner.rows[0].id, entity: 'productos', action: 'insert', detail: null },
     { user_id: owner.rows[0].id, entity: 'productos', action: 'update', detail: { price: 1100 } },
   ]);
-  await push(biz.owner, biz.ownerPhone, [{ ...cambio('products', fila), op: 'delete' }]);
-  expect((await actividad('p-act-1')).map((r) => r.action)).toEqual(['insert', 'update', 'delete']);
+  // Products are only switched off; a category is what a phone deletes.
+  const cat = { id: 'c-act-1', name: 'LÁCTEOS' };
+  await push(biz.owner, biz.ownerPhone, [cambio('categories', cat)]);
+  await push(biz.owner, biz.ownerPhone, [{ ...cambio('categories', cat), op: 'delete' }]);
+  expect((await actividad('c-act-1')).map((r) => r.action)).toEqual(['insert', 'delete']);
 });
 
 test('only the owner and members with audit.read read the log, through REST and the pull', async () => {
-  const cajero = await staffConTelefono('cashier');
+  const cajero = await staffWithPhone(b, biz, 'cashier');
   await push(biz.owner, biz.ownerPhone, [cambio('categories', { id: 'c-act', name: 'Bebidas' })]);
 
   const { data: delDueno } = await biz.owner.from('activity').select('entity');
@@ -110,7 +98,7 @@ test('only the owner and members with audit.read read the log, through REST and 
 });
 
 test('a forced product change is refused for a member who may not manage products', async () => {
-  const recibe = await staffConTelefono('cashier');
+  const recibe = await staffWithPhone(b, biz, 'cashier');
   await b.admin.query(
     `insert into public.member_permission_overrides (member_id, store_id, permission, granted)
      values ($1, $2, 'inventory.receive', true)`,

@@ -185,3 +185,24 @@ export async function staffWithCode(
   if (error) throw error;
   return { client, userId: data.user!.id, memberId, email, code, nationalId, password };
 }
+
+// A new phone registered by a member in a store (an owner's is approved at once).
+export async function registerPhone(client: SupabaseClient, store: string): Promise<Phone> {
+  const phone = newPhone();
+  await rpc(client, 'register_device', {
+    ...device(phone),
+    p_store: store,
+    p_name: 'Moto',
+    p_model: null,
+    p_app_version: '0.11.0',
+  });
+  return phone;
+}
+
+// A staff member signed in on a phone of their own, registered in the store and approved.
+export async function staffWithPhone(b: Backend, biz: Business, role: string) {
+  const s = await addStaff(b, biz, role);
+  const phone = await registerPhone(s.client, biz.store);
+  await setDeviceStatus(b, biz.org, phone, 'active');
+  return { ...s, phone };
+}

@@ -16,6 +16,7 @@ let biz: Business;
 let segundo: Phone;
 let op = 0;
 let n = 0;
+let dueno: string;
 
 beforeAll(async () => {
   b = await startBackend();
@@ -28,6 +29,12 @@ beforeAll(async () => {
     p_model: null,
     p_app_version: '0.11.0',
   });
+  dueno = (
+    await b.admin.query<{ id: string }>(
+      `select id from public.members where organization_id = $1 and role = 'owner'`,
+      [biz.org],
+    )
+  ).rows[0].id;
 }, 60000);
 
 afterAll(async () => {
@@ -162,7 +169,7 @@ describe('a sale and its lines', () => {
   test('a pushed sale row never changes the total, a void sticks, a line row changes nothing', async () => {
     const v = `v-fija-${++n}`;
     await push(biz.ownerPhone, [venta(v, [`${v}-1`]), linea(`${v}-1`, v, 3, 1000)]);
-    await push(biz.ownerPhone, [
+    const r = await push(biz.ownerPhone, [
       cambio('sale_lines', {
         id: `${v}-1`,
         sale_id: v,
@@ -175,12 +182,17 @@ describe('a sale and its lines', () => {
       cambio('sales', { id: v, total: 99, status: 'anulada' }),
       cambio('sales', { id: v, total: 77, status: 'activa', note: 'tarde' }),
     ]);
+    expect(r.map((x) => x.code ?? x.status)).toEqual([
+      'immutable_ledger',
+      'applied',
+      'immutable_ledger',
+    ]);
     expect(
       await uno(
         'select total::int as total, status, note from public.sales where store_id = $1 and id = $2',
         [biz.store, v],
       ),
-    ).toEqual({ total: 5500, status: 'anulada', note: 'tarde' });
+    ).toEqual({ total: 5500, status: 'anulada', note: null });
     expect(
       await uno('select voided from public.sale_lines where store_id = $1 and id = $2', [
         biz.store,
@@ -201,7 +213,7 @@ describe('a line return is an operation', () => {
     return { v, l: `${v}-1` };
   }
   const devolucion = (id: string, linea: string, qty: number | null) =>
-    cambio('sale_line_returns', { id, line_id: linea, qty, reason: 'dañado', user_id: 'u1' });
+    cambio('sale_line_returns', { id, line_id: linea, qty, reason: 'dañado', user_id: dueno });
   const estado = async (v: string, l: string) => ({
     ...(await uno('select total::int as total from public.sales where store_id = $1 and id = $2', [
       biz.store,

@@ -231,7 +231,7 @@ test('the pull gives each changed row once, as it is now, and deletions by key',
     rpc<{
       changes: {
         table: string;
-        row?: { id: string; total: number };
+        row?: { id: string };
         deleted?: boolean;
         key?: unknown;
       }[];
@@ -239,20 +239,27 @@ test('the pull gives each changed row once, as it is now, and deletions by key',
       has_more: boolean;
     }>(biz.owner, 'sync_pull', { ...device(biz.ownerPhone), p_cursor: cursor, p_limit: 500 });
   const start = (await pulled(0)).cursor;
+  // Categories: a phone renames and deletes them (a stored sale it never deletes).
+  const categoria = (id: string, name = 'ABARROTES') => ({
+    id: String(++opId),
+    table: 'categories',
+    op: 'upsert',
+    row: { id, name },
+  });
   await push(biz.owner, biz.ownerPhone, [
-    venta('v-p1'),
-    venta('v-p2'),
-    venta('v-p1', { note: 'cambiada' }),
+    categoria('c-p1'),
+    categoria('c-p2'),
+    categoria('c-p1', 'cambiada'),
   ]);
   await push(biz.owner, biz.ownerPhone, [
-    { id: String(++opId), table: 'sales', op: 'delete', row: { id: 'v-p2' } },
+    { id: String(++opId), table: 'categories', op: 'delete', row: { id: 'c-p2' } },
   ]);
   const r = await pulled(start);
   // The owner also gets the audit log of these changes; the books are what is checked here.
   const libros = r.changes.filter((c) => c.table !== 'activity');
   expect(libros).toEqual([
-    { table: 'sales', row: expect.objectContaining({ id: 'v-p1', note: 'cambiada' }) },
-    { table: 'sales', deleted: true, key: { id: 'v-p2' } },
+    { table: 'categories', row: expect.objectContaining({ id: 'c-p1', name: 'cambiada' }) },
+    { table: 'categories', deleted: true, key: { id: 'c-p2' } },
   ]);
   expect(libros[0].row).not.toHaveProperty('store_id');
   expect(libros[0].row).not.toHaveProperty('organization_id');

@@ -410,10 +410,10 @@ export async function correrSemilla(
       },
     ],
     [
-      // Cash in or out of the drawer.
+      // Cash in or out of the drawer; only the owner withdraws (the cashier has no right to).
       1,
       async (p) => {
-        const tipo = r.si(0.5) ? 'aporte' : 'retiro';
+        const tipo = r.si(0.5) || p === c ? 'aporte' : 'retiro';
         const monto = 100 * r.entero(1, 30);
         await p.m.caja.createMov({ tipo, monto, destino: 'Sueldos', usuario_id: p.memberId });
         libro.cajaDelta += tipo === 'aporte' ? monto : -monto;

@@ -1,6 +1,6 @@
 import { filas } from '@test/colaEscrita';
 import { baseTemporal } from '@test/tempDb';
-import { resetDataForTests, setUsuarioActualSource, useData } from '../useData';
+import { resetDataForTests, setRolActualSource, setUsuarioActualSource, useData } from '../useData';
 
 baseTemporal();
 
@@ -151,4 +151,27 @@ test.each([
   await expect(accion(c)).rejects.toThrow(mensaje);
   expect(await filas('ajustes_inventario')).toEqual(ajustes);
   if (!mensaje.startsWith('Ese código')) expect(store().snapshot).toBe(antes);
+});
+
+// Seeing costs (the margins screen) is not the right to change them: refused before anything
+// is written or queued.
+test.each([
+  ['cajero', false, false],
+  ['admin', false, true],
+  ['dueno', true, true],
+])('margins changed as %s: store rule %s, product margin %s', async (rol, reglas, margen) => {
+  const { producto } = await catalogo();
+  const antes = (await filas('sync_queue')).length;
+  setRolActualSource(() => rol);
+  try {
+    const r1 = store().saveReglas({ margen_min_bp: 1500 });
+    const r2 = store().saveMargen(producto, 2500);
+    if (reglas) await r1;
+    else await expect(r1).rejects.toThrow('quien maneja la configuración');
+    if (margen) await r2;
+    else await expect(r2).rejects.toThrow('quien edita productos');
+  } finally {
+    setRolActualSource(null);
+  }
+  expect((await filas('sync_queue')).length - antes).toBe(Number(reglas) + Number(margen));
 });

@@ -1,3 +1,4 @@
+import { puede } from '@/core/permissions';
 import { createAjuste, type AjusteNuevo } from '@/db/writers/ajustes';
 import {
   agregarCodigo,
@@ -33,7 +34,20 @@ import {
   type CambiosReglas,
 } from '@/db/writers/reglas';
 import { escribir, type Contexto } from './contexto';
-import { usuarioActual } from './sesion';
+import { rolActual, usuarioActual } from './sesion';
+
+export const SOLO_CONFIG_REGLAS =
+  'La regla global de margen la cambia quien maneja la configuración.';
+export const SOLO_PRODUCTOS_MARGEN = 'El margen de un producto lo cambia quien edita productos.';
+
+// Seeing costs does not let one change margins: the backend refuses it for good, so it is
+// refused here before anything is queued.
+function sinPermiso(alguna: readonly string[], mensaje: string): Promise<void> | null {
+  const rol = rolActual();
+  return rol !== null && !alguna.some((a) => puede(rol, a))
+    ? Promise.reject(new Error(mensaje))
+    : null;
+}
 
 export interface AccionesStock {
   addProducto(p: NuevoProducto): Promise<string>;
@@ -77,8 +91,13 @@ export function accionesStock(ctx: Contexto): AccionesStock {
     addProveedor: (p) => w('Proveedor', () => createProveedor(p)),
     saveProveedor: (id, c) => w('Proveedor', () => updateProveedor(id, c)),
     removeProveedor: (id) => w('Proveedor', () => deactivateProveedor(id)),
-    saveMargen: (productoId, bp) => w('Margen', () => saveMargenProducto(productoId, bp)),
-    clearMargen: (productoId) => w('Margen', () => clearMargenProducto(productoId)),
-    saveReglas: (c) => w('Reglas', () => saveReglasNegocio(c)),
+    saveMargen: (productoId, bp) =>
+      sinPermiso(['productos', 'config'], SOLO_PRODUCTOS_MARGEN) ??
+      w('Margen', () => saveMargenProducto(productoId, bp)),
+    clearMargen: (productoId) =>
+      sinPermiso(['productos', 'config'], SOLO_PRODUCTOS_MARGEN) ??
+      w('Margen', () => clearMargenProducto(productoId)),
+    saveReglas: (c) =>
+      sinPermiso(['config'], SOLO_CONFIG_REGLAS) ?? w('Reglas', () => saveReglasNegocio(c)),
   };
 }

@@ -85,7 +85,7 @@ test('the owner saves the rule; above 90 % is refused and nothing changes', asyn
 
 test('a product margin of its own, then "Usar global" clears it', async () => {
   const id = await pan();
-  entrar('cajero');
+  entrar('admin');
   await pintar();
   expect(tarjeta(id).getByText('OK')).toBeTruthy();
   expect(tarjeta(id).getByText('Mínimo permitido: $1,12 (10,00%)')).toBeTruthy();
