@@ -1,7 +1,6 @@
 // "Mis negocios": the member's businesses with their stores, the move to another store, and
 // for the owner a new store, the business type and another business.
 import { Pressable, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useAuth } from '@/store/useAuth';
 import { getActiveWorkspace, type WorkspaceBusiness, type WorkspaceStore } from '@/sync/workspace';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
@@ -9,7 +8,7 @@ import { StatusChip } from '@/ui/kit/Rows';
 import { confirmar } from '@/ui/screen/dialogs';
 import { Card, PageHeader, Screen } from '@/ui/screen/Layout';
 import { estilos as s } from '../personal/estilos';
-import { TextoError, Tirar } from '../personal/Piezas';
+import { Campo, TextoError, Tirar } from '../personal/Piezas';
 import { lineaNegocio, opcionTipo, preguntaCambio } from './negocios';
 import { useNegocios, type Negocios } from './useNegocios';
 
@@ -44,19 +43,15 @@ function FormSucursal({ n }: { n: Negocios }) {
   if (!f) return null;
   return (
     <View style={s.gap}>
-      <TextInput
-        mode="outlined"
+      <Campo
         label="Nombre de la sucursal"
-        accessibilityLabel="Nombre de la sucursal"
         value={f.nombre}
-        onChangeText={(v) => n.escribir('nombre', v)}
+        onChange={(v) => n.escribir('nombre', v)}
       />
-      <TextInput
-        mode="outlined"
+      <Campo
         label="Dirección (opcional)"
-        accessibilityLabel="Dirección (opcional)"
         value={f.direccion}
-        onChangeText={(v) => n.escribir('direccion', v)}
+        onChange={(v) => n.escribir('direccion', v)}
       />
       <View style={s.botones}>
         <SecondaryButton label="Cancelar" onPress={n.cerrarForm} style={s.fill} />

@@ -1,6 +1,7 @@
 // Small parts the staff, business, tools and phones screens share: the error line and the
-// pull-to-refresh control.
+// pull-to-refresh control and an outlined text field named by its label.
 import { RefreshControl, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { colors } from '@/ui/theme/theme';
 import { estilos as s } from './estilos';
 
@@ -19,6 +20,26 @@ export function Tirar({ cargando, onTirar }: { cargando: boolean; onTirar: () =>
       onRefresh={onTirar}
       colors={[colors.brand]}
       tintColor={colors.brand}
+    />
+  );
+}
+
+export function Campo(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  teclado?: 'number-pad';
+  palabras?: boolean;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={props.label}
+      accessibilityLabel={props.label}
+      keyboardType={props.teclado}
+      autoCapitalize={props.palabras ? 'words' : undefined}
+      value={props.value}
+      onChangeText={props.onChange}
     />
   );
 }

@@ -1,7 +1,7 @@
 // "Personal": the business's people, a new person with a one-time access code, a new code,
 // and suspend or reactivate.
 import { Pressable, Text, View } from 'react-native';
-import { SegmentedButtons, TextInput } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 import { can, getActiveWorkspace } from '@/sync/workspace';
 import { ROL_PERSONAL, ROLES_ELEGIBLES, type RolElegible, type StaffRow } from '@/sync/personal';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
@@ -11,7 +11,7 @@ import { clock } from '@/platform/clock';
 import { confirmar } from '@/ui/screen/dialogs';
 import { Card, EmptyState, PageHeader, Screen } from '@/ui/screen/Layout';
 import { estilos as s } from './estilos';
-import { TextoError, Tirar } from './Piezas';
+import { Campo, TextoError, Tirar } from './Piezas';
 import {
   avisoNuevoCodigo,
   estaActiva,
@@ -63,29 +63,18 @@ function FormNuevaPersona({ u }: { u: Personal }) {
   return (
     <Card style={s.gap}>
       <Text style={s.titulo}>Nueva persona</Text>
-      <TextInput
-        mode="outlined"
+      <Campo
         label="Cédula"
-        accessibilityLabel="Cédula"
-        keyboardType="number-pad"
+        teclado="number-pad"
         value={f.cedula}
-        onChangeText={(t) => u.cambiar('cedula', filtrarCedula(t))}
+        onChange={(t) => u.cambiar('cedula', filtrarCedula(t))}
       />
-      <TextInput
-        mode="outlined"
-        label="Nombres"
-        accessibilityLabel="Nombres"
-        autoCapitalize="words"
-        value={f.nombres}
-        onChangeText={(t) => u.cambiar('nombres', t)}
-      />
-      <TextInput
-        mode="outlined"
+      <Campo label="Nombres" palabras value={f.nombres} onChange={(t) => u.cambiar('nombres', t)} />
+      <Campo
         label="Apellidos"
-        accessibilityLabel="Apellidos"
-        autoCapitalize="words"
+        palabras
         value={f.apellidos}
-        onChangeText={(t) => u.cambiar('apellidos', t)}
+        onChange={(t) => u.cambiar('apellidos', t)}
       />
       <FechaCampo
         label="Fecha de nacimiento"
