@@ -12,11 +12,12 @@ import {
   nuevoCodigo,
 } from './personal';
 import { setActiveWorkspace } from './workspace';
+import { espacioDePrueba, TIENDA_PRUEBA } from '../../test/espacioDePrueba';
 import { refusedUrl, startHttpsStub, type HttpsStub, type StubReply } from '../../test/httpsStub';
 
 const KEY = 'sb_publishable_Abc123-_xyzABCDEFGHIJKLMNOPQRSTUV';
 const ORG = 'org-1';
-const TIENDA = '3f1c2a9e-8b7d-4c6e-9a1b-2c3d4e5f6a7b';
+const TIENDA = TIENDA_PRUEBA;
 
 let stub: HttpsStub | null = null;
 let respuesta: StubReply = { status: 200, body: {} };
@@ -25,20 +26,7 @@ beforeEach(async () => {
   secureStoreControl.reset();
   kvControl.reset();
   resetConnectionForTests();
-  await setActiveWorkspace({
-    business: {
-      organization_id: ORG,
-      business_code: 'ZT4W',
-      trade_name: 'Tienda Rosita',
-      business_type: 'corner_store',
-      is_owner: true,
-      role: 'owner',
-      member_id: 'yo',
-      modules: [],
-      stores: [],
-    },
-    store: { id: TIENDA, code: '01', name: 'Matriz', permissions: [] },
-  });
+  await setActiveWorkspace(espacioDePrueba());
 });
 
 afterEach(async () => {

@@ -13,6 +13,7 @@ import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import type { StaffRow } from '@/sync/personal';
 import { setActiveWorkspace } from '@/sync/workspace';
 import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
+import { espacioDePrueba, TIENDA_PRUEBA } from '../../../test/espacioDePrueba';
 import { conectarAlStub } from '../../../test/sesionStub';
 import { useTempDb as baseTemporal } from '../../../test/tempDb';
 import { UsuariosScreen } from './UsuariosScreen';
@@ -24,7 +25,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 
 baseTemporal();
 
-const TIENDA = '3f1c2a9e-8b7d-4c6e-9a1b-2c3d4e5f6a7b';
+const TIENDA = TIENDA_PRUEBA;
 const CODIGO = 'ZT4W-01-HC8NRV';
 const NUEVO = 'ZT4W-01-PQ7XYZ';
 
@@ -55,20 +56,7 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 async function espacio(gestor: boolean) {
-  await setActiveWorkspace({
-    business: {
-      organization_id: 'org-1',
-      business_code: 'ZT4W',
-      trade_name: 'Tienda Rosita',
-      business_type: 'corner_store',
-      is_owner: gestor,
-      role: gestor ? 'owner' : 'cashier',
-      member_id: 'yo',
-      modules: [],
-      stores: [{ id: TIENDA, code: '01', name: 'Matriz', permissions: [] }],
-    },
-    store: { id: TIENDA, code: '01', name: 'Matriz', permissions: [] },
-  });
+  await setActiveWorkspace(espacioDePrueba({ dueno: gestor }));
   // The store's own file, where the error log lives.
   await initDb();
 }
