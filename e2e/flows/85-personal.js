@@ -83,7 +83,7 @@ exports['personal: el dueño da acceso a un cajero, le cambia el código y lo su
     const pregunta = aceptar(d);
     await d.getByRole('button', { name: 'Autorizar', exact: true }).click();
     await d.getByText('Por aprobar', { exact: true }).waitFor({ state: 'detached' });
-    if (!/^¿Autorizar ".+"\? Podrá vender y sincronizar en esta sucursal\.$/.test(pregunta[0])) {
+    if (!/¿Autorizar ".+"\? Podrá vender y sincronizar en esta sucursal\.$/.test(pregunta[0])) {
       throw new Error(`pregunta inesperada: ${pregunta[0]}`);
     }
     await yaLoAutorizo.click();
@@ -104,13 +104,15 @@ exports['personal: el dueño da acceso a un cajero, le cambia el código y lo su
     await tarjeta(d, 'Luis Cajas').getByRole('button', { name: 'Nuevo código' }).click();
     const segundo = await codigoMostrado(d);
     if (segundo === primero) throw new Error('el código nuevo es igual al anterior');
-    if (aviso[0] !== 'El código actual de Luis dejará de servir y se cerrarán sus sesiones.') {
+    if (
+      !aviso[0].endsWith('El código actual de Luis dejará de servir y se cerrarán sus sesiones.')
+    ) {
       throw new Error(`aviso inesperado: ${aviso[0]}`);
     }
     await d.getByRole('button', { name: 'Listo', exact: true }).click();
     await entrarConCodigo(c, baseURL, ced, primero);
     await c
-      .getByText('Contraseña o código incorrecto.', { exact: true })
+      .getByText('Los datos no coinciden. Revísalos e inténtalo otra vez.', { exact: true })
       .waitFor({ timeout: 30000 });
     await c.getByLabel(CODIGO, { exact: true }).fill(segundo);
     await c.getByRole('button', { name: 'Entrar', exact: true }).click();

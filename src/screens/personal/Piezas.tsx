@@ -1,6 +1,6 @@
 // Small parts the staff, business, tools and phones screens share: the error line and the
 // pull-to-refresh control and an outlined text field named by its label.
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, Text, type RefreshControlProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { colors } from '@/ui/theme/theme';
 import { estilos as s } from './estilos';
@@ -13,9 +13,18 @@ export function TextoError({ error }: { error: string | null }) {
   ) : null;
 }
 
-export function Tirar({ cargando, onTirar }: { cargando: boolean; onTirar: () => void }) {
+/**
+ * The pull-to-refresh control. On the web the scroll view is handed to it as its child, so
+ * every prop it is given passes on.
+ */
+export function Tirar({
+  cargando,
+  onTirar,
+  ...resto
+}: { cargando: boolean; onTirar: () => void } & Omit<RefreshControlProps, 'refreshing'>) {
   return (
     <RefreshControl
+      {...resto}
       refreshing={cargando}
       onRefresh={onTirar}
       colors={[colors.brand]}
