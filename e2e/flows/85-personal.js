@@ -59,6 +59,7 @@ exports['personal: el dueño da acceso a un cajero, le cambia el código y lo su
     await d.getByRole('button', { name: /Fecha de nacimiento/ }).click();
     await d.getByLabel('Fecha', { exact: true }).fill('1995-03-08');
     await d.getByRole('button', { name: 'Elegir', exact: true }).click();
+    await d.getByLabel('Fecha', { exact: true }).waitFor({ state: 'hidden' });
     await foto(d, 'claro-personal-nueva');
     await d.getByRole('button', { name: 'Crear y ver código', exact: true }).click();
     const primero = await codigoMostrado(d);
@@ -133,6 +134,9 @@ exports['personal: el dueño da acceso a un cajero, le cambia el código y lo su
     await d.getByText('Sucursales donde trabaja', { exact: true }).waitFor({ timeout: 30000 });
     await foto(d, 'claro-persona');
 
+    // The menu's search still holds the last word; the palette step needs the whole menu.
+    await d.getByRole('tab', { name: 'Más' }).click();
+    await d.getByLabel('Buscar opción').fill('');
     await paleta(d, 'TOLI Oscuro', 'rgb(15, 27, 42)');
     for (const [buscar, entrada, titulo, listo, nombre] of [
       ['Personal', 'Personal', 'Personal', 'Activo', 'oscuro-personal-lista'],

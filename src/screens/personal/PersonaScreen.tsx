@@ -5,6 +5,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { ROL_PERSONAL, ROLES_ELEGIBLES, etiquetaRol } from '@/sync/personal';
 import { getActiveWorkspace } from '@/sync/workspace';
 import type { MemberDetail } from '@/sync/miembros';
+import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Card, PageHeader, Screen } from '@/ui/screen/Layout';
 import { estilos as s } from './estilos';
 import { TextoError, Tirar } from './Piezas';
@@ -22,7 +23,7 @@ interface Props {
   route?: { params?: { memberId?: string; nombre?: string } };
 }
 
-const OPCIONES_ROL = ROLES_ELEGIBLES.map((r) => ({ value: r, label: ROL_PERSONAL[r] }));
+const OPCIONES_ROL = ROLES_ELEGIBLES.map((r) => ({ value: r as string, label: ROL_PERSONAL[r] }));
 
 function TarjetaRol({ d, u }: { d: MemberDetail; u: Persona }) {
   return (
@@ -31,11 +32,13 @@ function TarjetaRol({ d, u }: { d: MemberDetail; u: Persona }) {
       <Text style={s.ayuda}>
         El rol define lo que puede hacer. Abajo puedes ajustar permisos sueltos.
       </Text>
-      <SegmentedButtons
-        value={d.role}
-        onValueChange={(v) => void u.elegirRol(v)}
-        buttons={OPCIONES_ROL.map((o) => ({ ...o, disabled: u.ocupado }))}
-      />
+      <View pointerEvents={u.ocupado ? 'none' : 'auto'} style={u.ocupado && s.atenuado}>
+        <ChipsEleccion
+          opciones={OPCIONES_ROL}
+          valor={d.role}
+          onCambio={(v) => void u.elegirRol(v)}
+        />
+      </View>
     </Card>
   );
 }

@@ -3,9 +3,10 @@
 import { Pressable, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { can, getActiveWorkspace } from '@/sync/workspace';
-import { ROL_PERSONAL, ROLES_ELEGIBLES, type RolElegible, type StaffRow } from '@/sync/personal';
+import { ROL_PERSONAL, ROLES_ELEGIBLES, type StaffRow } from '@/sync/personal';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { StatusChip } from '@/ui/kit/Rows';
 import { clock } from '@/platform/clock';
 import { confirmar } from '@/ui/screen/dialogs';
@@ -84,11 +85,7 @@ function FormNuevaPersona({ u }: { u: Personal }) {
         maximo={maximo}
       />
       <Text style={s.detalle}>Rol</Text>
-      <SegmentedButtons
-        value={f.rol}
-        onValueChange={(v) => u.cambiar('rol', v as RolElegible)}
-        buttons={OPCIONES_ROL}
-      />
+      <ChipsEleccion opciones={OPCIONES_ROL} valor={f.rol} onCambio={(v) => u.cambiar('rol', v)} />
       {tiendas.length > 1 ? (
         <>
           <Text style={s.detalle}>Sucursal</Text>
@@ -99,14 +96,8 @@ function FormNuevaPersona({ u }: { u: Personal }) {
           />
         </>
       ) : null}
-      <View style={s.botones}>
-        <SecondaryButton label="Cancelar" onPress={u.cerrarForm} style={s.fill} />
-        <PrimaryButton
-          label={u.creando ? 'Creando…' : 'Crear y ver código'}
-          onPress={u.crear}
-          style={s.fill}
-        />
-      </View>
+      <PrimaryButton label={u.creando ? 'Creando…' : 'Crear y ver código'} onPress={u.crear} />
+      <SecondaryButton label="Cancelar" onPress={u.cerrarForm} />
     </Card>
   );
 }
