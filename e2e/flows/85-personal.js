@@ -110,7 +110,13 @@ exports['personal: el dueño da acceso a un cajero, le cambia el código y lo su
     ) {
       throw new Error(`aviso inesperado: ${aviso[0]}`);
     }
-    await d.getByRole('button', { name: 'Listo', exact: true }).click();
+    // Leaving the screen takes the code with it, as "Listo" does.
+    await abrirDeMas(d, 'Teléfonos', 'Teléfonos');
+    await abrirDeMas(d, 'Personal', 'Personal');
+    await d.getByText('Luis Cajas', { exact: true }).waitFor();
+    if (await d.getByLabel('Código de acceso', { exact: true }).count()) {
+      throw new Error('el código sigue a la vista al volver a Personal');
+    }
     await entrarConCodigo(c, baseURL, ced, primero);
     await c
       .getByText('Los datos no coinciden. Revísalos e inténtalo otra vez.', { exact: true })
