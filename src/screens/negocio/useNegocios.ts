@@ -52,7 +52,8 @@ export function useNegocios() {
     setError(null);
     const [n, t] = await Promise.allSettled([fetchWorkspaces(), leerTiposNegocio()]);
     if (t.status === 'fulfilled') setTipos(t.value);
-    else setTipos([]);
+    // A lost types read alone empties them; without the businesses too, both lists stay.
+    else if (n.status === 'fulfilled') setTipos([]);
     if (n.status === 'fulfilled') setNegocios(n.value.businesses ?? []);
     else setError(MSG_SIN_NEGOCIOS);
     setCargando(false);
