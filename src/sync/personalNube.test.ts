@@ -1,48 +1,34 @@
 // The staff access service on this phone's own backend client against the real backend (the
 // gateway, the migrations on PostgreSQL and the "staff-access" function in Deno).
-import { kvControl } from '@/platform/kv';
-import { secureStoreControl } from '@/platform/secureStore';
-import {
-  configureSupabase,
-  getSupabase,
-  resetConnectionForTests,
-  setBackendFetch,
-} from './connection';
+import { getSupabase } from './connection';
 import { cambiarEstado, crearPersona, listarPersonal, nuevoCodigo } from './personal';
 import { fetchWorkspaces, parseAccessCode, setActiveWorkspace } from './workspace';
-import { addStaff, businessWithOwnerPhone, cedula, PASSWORD } from '../../test/backend/fixtures';
+import {
+  duenoEnTelefono,
+  entrarEnTelefono,
+  soltarTelefono,
+} from '../../test/backend/duenoEnTelefono';
+import { addStaff, cedula } from '../../test/backend/fixtures';
 import { startBackend, type Backend } from '../../test/backend/harness';
 
 let b: Backend;
-let biz: Awaited<ReturnType<typeof businessWithOwnerPhone>>;
+let biz: Awaited<ReturnType<typeof duenoEnTelefono>>;
 
-async function entrar(email: string, password = PASSWORD) {
-  const { error } = await getSupabase()!.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+async function entrar(email: string) {
+  await entrarEnTelefono(email);
   const { businesses } = await fetchWorkspaces();
   await setActiveWorkspace({ business: businesses[0], store: businesses[0].stores[0] });
 }
 
 beforeAll(async () => {
   b = await startBackend();
-  biz = await businessWithOwnerPhone(b);
-  secureStoreControl.reset();
-  kvControl.reset();
-  setBackendFetch(b.fetch);
-  await configureSupabase(b.url, b.publishableKey);
-  const r = await b.admin.query<{ email: string }>('select email from auth.users where id = $1', [
-    biz.ownerId,
-  ]);
-  await entrar(r.rows[0].email);
+  biz = await duenoEnTelefono(b);
+  await entrar(biz.email);
 }, 60000);
 
 afterAll(async () => {
-  await getSupabase()
-    ?.auth.stopAutoRefresh()
-    .catch(() => undefined);
   await setActiveWorkspace(null);
-  resetConnectionForTests();
-  setBackendFetch(null);
+  await soltarTelefono();
   await b?.close();
 });
 
