@@ -135,6 +135,25 @@ exports['personal: el dueño da acceso a un cajero, le cambia el código y lo su
     await abrirDeMas(d, 'negocios', 'Mis negocios y sucursales', 'Mis negocios');
     await d.getByText('Aquí estás', { exact: true }).waitFor({ timeout: 30000 });
     await foto(d, 'claro-negocios');
+
+    // The branches tool on, a second store from the businesses screen, and the type picker.
+    await abrirDeMas(d, 'Herramientas', 'Herramientas del negocio', 'Herramientas');
+    await d.getByRole('switch', { name: 'Sucursales: apagada', exact: true }).click();
+    await d.getByRole('switch', { name: 'Sucursales: encendida', exact: true }).waitFor();
+    await abrirDeMas(d, 'negocios', 'Mis negocios y sucursales', 'Mis negocios');
+    await d.getByRole('button', { name: 'Agregar sucursal', exact: true }).click();
+    await d.getByLabel('Nombre de la sucursal', { exact: true }).fill('Norte');
+    await foto(d, 'claro-negocios-sucursal');
+    const creada = aceptar(d);
+    await d.getByRole('button', { name: 'Crear sucursal', exact: true }).click();
+    await d.getByText('Sucursal 02 · Norte', { exact: true }).waitFor({ timeout: 30000 });
+    await d.getByRole('button', { name: 'Trabajar aquí', exact: true }).waitFor();
+    if (!/Sucursal creada/.test(creada[0] ?? '')) throw new Error(`aviso: ${creada[0]}`);
+    await d.getByRole('button', { name: 'Cambiar tipo de negocio', exact: true }).click();
+    await d.getByText('Elige el nuevo tipo:', { exact: true }).waitFor();
+    await d.getByText('Tipo actual', { exact: true }).waitFor();
+    await foto(d, 'claro-negocios-tipo');
+    await d.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await abrirDeMas(d, 'Personal', 'Personal');
     await d.getByRole('button', { name: 'Ver rol, sucursales y permisos de Luis' }).click();
     await d.getByText('Sucursales donde trabaja', { exact: true }).waitFor({ timeout: 30000 });
