@@ -22,7 +22,7 @@ import {
   personaDelForm,
   type FormPersona,
 } from './personal';
-import { useGuardiaPorClave } from './usoPorPersona';
+import { useGuardiaPorClave } from './useGuardiaPorClave';
 
 export interface TarjetaCodigo {
   nombre: string;
