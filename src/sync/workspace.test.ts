@@ -290,6 +290,21 @@ describe('workspace and device calls to the backend', () => {
     expect(await refreshActiveWorkspace()).toEqual(workspaceFixture());
   });
 
+  test('a session the backend closed clears the workspace; the same code for another word keeps it', async () => {
+    await setActiveWorkspace(workspaceFixture());
+    replies.my_workspace = () => ({
+      status: 403,
+      body: { code: '42501', message: 'forbidden', details: null, hint: null },
+    });
+    expect(await refreshActiveWorkspace()).toEqual(workspaceFixture());
+    replies.my_workspace = () => ({
+      status: 403,
+      body: { code: '42501', message: 'not_authenticated', details: null, hint: null },
+    });
+    expect(await refreshActiveWorkspace()).toBeNull();
+    expect(await loadActiveWorkspace()).toBeNull();
+  });
+
   test('a store chosen while the re-read was on its way is not overwritten by it', async () => {
     await setActiveWorkspace(workspaceFixture());
     let answered: () => void = () => undefined;

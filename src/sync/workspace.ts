@@ -145,6 +145,9 @@ export async function fetchWorkspaces(): Promise<MyWorkspaceAnswer> {
   return { profile: answer.profile ?? null, businesses: answer.businesses };
 }
 
+const sesionCerrada = (e: unknown) =>
+  (e as { code?: unknown })?.code === '42501' && (e as Error)?.message === 'not_authenticated';
+
 /** Re-reads the active workspace; never fails, an unreachable backend keeps the old one. */
 export async function refreshActiveWorkspace(): Promise<Workspace | null> {
   const held = active;
@@ -161,8 +164,10 @@ export async function refreshActiveWorkspace(): Promise<Workspace | null> {
     if (active !== held) return active; // replaced meanwhile: the newer choice stands
     if (!business || !store) await setActiveWorkspace(null);
     else await setActiveWorkspace({ business, store });
-  } catch {
-    // keep what was held
+  } catch (e) {
+    // A session the backend closed (a new access code, a suspension) ends the member's access
+    // here; any other failure keeps what was held, as an unreachable backend does.
+    if (sesionCerrada(e) && active === held) await setActiveWorkspace(null);
   }
   return active;
 }

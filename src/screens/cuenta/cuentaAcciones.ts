@@ -3,7 +3,8 @@
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { getSupabase } from '@/sync/connection';
-import { actualizarUsuarioNube, passwordAceptadaEnNube } from '@/sync/cuentaNube';
+import { passwordAceptadaEnNube } from '@/sync/cuentaNube';
+import { actualizarUsuarioNube } from '@/sync/personal';
 import {
   MSG_SIN_NUBE_CLAVE,
   revisarPassword,

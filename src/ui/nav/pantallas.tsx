@@ -31,6 +31,11 @@ import { InfoScreen } from '@/screens/datos/InfoScreen';
 import { ReportarScreen } from '@/screens/datos/ReportarScreen';
 import { SyncScreen } from '@/screens/datos/SyncScreen';
 import { VenderScreen } from '@/screens/venta/VenderScreen';
+import { UsuariosScreen } from '@/screens/personal/UsuariosScreen';
+import { PersonaScreen } from '@/screens/personal/PersonaScreen';
+import { NegociosScreen } from '@/screens/negocio/NegociosScreen';
+import { HerramientasScreen } from '@/screens/negocio/HerramientasScreen';
+import { TelefonosScreen } from '@/screens/negocio/TelefonosScreen';
 import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
 import { lugarVacio } from './LugarVacio';
@@ -100,7 +105,11 @@ const CONSTRUIDAS: Readonly<Record<string, Pantalla>> = {
   Inversiones: InversionesScreen,
   Clientes: ClientesScreen,
   Ventas: VentasScreen,
-  Persona: lugarVacio('Persona', 'nombre'),
+  Persona: PersonaScreen,
+  Usuarios: UsuariosScreen,
+  Negocios: NegociosScreen,
+  Herramientas: HerramientasScreen,
+  Telefonos: TelefonosScreen,
   Config: ConfigScreen,
   MiCuenta: MiCuentaScreen,
   Actualizar: ActualizacionScreen,

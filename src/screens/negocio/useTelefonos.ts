@@ -1,0 +1,49 @@
+// The staff phones screen's state: the phones of the business as last read and this phone's
+// id, read again on every focus and after every decision.
+import { useCallback, useEffect, useState } from 'react';
+import { useEnFoco } from '@/screens/venta/useEnFoco';
+import { getSupabase } from '@/sync/connection';
+import { decidirTelefono, leerTelefonos, type DeviceRow } from '@/sync/telefonos';
+import { deviceCredentials, getActiveWorkspace } from '@/sync/workspace';
+import { MSG_GUARDAR_TELEFONO, MSG_LISTA_TELEFONOS } from './telefonos';
+
+export function useTelefonos() {
+  const enFoco = useEnFoco();
+  const [filas, setFilas] = useState<DeviceRow[]>([]);
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [esteId, setEsteId] = useState<string | null>(null);
+
+  const cargar = useCallback(async () => {
+    const ws = getActiveWorkspace();
+    if (!getSupabase() || !ws) return;
+    setCargando(true);
+    setError(null);
+    try {
+      setEsteId((await deviceCredentials()).id);
+      setFilas(await leerTelefonos(ws.business.organization_id));
+    } catch {
+      setError(MSG_LISTA_TELEFONOS);
+    }
+    setCargando(false);
+  }, []);
+
+  useEffect(() => {
+    if (enFoco) void cargar();
+  }, [enFoco, cargar]);
+
+  async function decidir(d: DeviceRow, aprobar: boolean) {
+    if (!getSupabase()) return;
+    let fallo = false;
+    try {
+      await decidirTelefono(d.id, aprobar);
+    } catch {
+      fallo = true;
+    }
+    await cargar();
+    // After the re-read, which clears the error on its own.
+    if (fallo) setError(MSG_GUARDAR_TELEFONO);
+  }
+
+  return { filas, cargando, error, esteId, cargar, decidir };
+}

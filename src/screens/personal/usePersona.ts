@@ -1,0 +1,74 @@
+// The person detail's state: the member as the backend last gave it, and one save at a time,
+// each followed by a re-read so the screen shows what the backend holds.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEnFoco } from '@/screens/venta/useEnFoco';
+import { getSupabase } from '@/sync/connection';
+import {
+  cambiarPermisoMiembro,
+  cambiarRolMiembro,
+  cambiarSucursalesMiembro,
+  leerMiembro,
+  type EfectoPermiso,
+  type MemberDetail,
+} from '@/sync/miembros';
+import { MSG_CARGAR_MIEMBRO, mensajeMiembro, tiendasTrasTocar } from './persona';
+
+export function usePersona(memberId: string) {
+  const enFoco = useEnFoco();
+  const [detalle, setDetalle] = useState<MemberDetail | null>(null);
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  const guardando = useRef(false);
+
+  const cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    try {
+      setDetalle(await leerMiembro(memberId));
+    } catch {
+      setError(MSG_CARGAR_MIEMBRO);
+    } finally {
+      setCargando(false);
+    }
+  }, [memberId]);
+
+  useEffect(() => {
+    if (enFoco) void cargar();
+  }, [enFoco, cargar]);
+
+  async function guardar(op: () => Promise<void>) {
+    if (guardando.current) return;
+    guardando.current = true;
+    setOcupado(true);
+    setError(null);
+    let fallo: string | null = null;
+    try {
+      if (getSupabase()) await op();
+    } catch (e) {
+      fallo = mensajeMiembro(e instanceof Error ? e.message : String(e));
+    }
+    await cargar();
+    // After the re-read, so its own clearing does not take the refusal away.
+    if (fallo) setError(fallo);
+    guardando.current = false;
+    setOcupado(false);
+  }
+
+  return {
+    detalle,
+    cargando,
+    error,
+    ocupado,
+    cargar,
+    elegirRol: (rol: string) => guardar(() => cambiarRolMiembro(memberId, rol)),
+    tocarTienda: (id: string) =>
+      guardar(() =>
+        cambiarSucursalesMiembro(memberId, tiendasTrasTocar(detalle?.stores ?? [], id)),
+      ),
+    elegirPermiso: (code: string, efecto: EfectoPermiso) =>
+      guardar(() => cambiarPermisoMiembro(memberId, code, efecto)),
+  };
+}
+
+export type Persona = ReturnType<typeof usePersona>;
