@@ -15,9 +15,9 @@ import {
 } from './negocios';
 import { decidirTelefono, leerTelefonos } from './telefonos';
 import { fetchWorkspaces } from './workspace';
-import { duenoEnTelefono, soltarTelefono } from '../../test/backend/duenoEnTelefono';
-import { addStaff, device, newPhone, rpc } from '../../test/backend/fixtures';
-import { startBackend, type Backend } from '../../test/backend/harness';
+import { duenoEnTelefono, soltarTelefono } from '@test/backend/duenoEnTelefono';
+import { addStaff, device, newPhone, rpc } from '@test/backend/fixtures';
+import { startBackend, type Backend } from '@test/backend/harness';
 
 let b: Backend;
 let biz: Awaited<ReturnType<typeof duenoEnTelefono>>;

@@ -12,8 +12,8 @@ import {
   nuevoCodigo,
 } from './personal';
 import { setActiveWorkspace } from './workspace';
-import { espacioDePrueba, TIENDA_PRUEBA } from '../../test/espacioDePrueba';
-import { refusedUrl, startHttpsStub, type HttpsStub, type StubReply } from '../../test/httpsStub';
+import { espacioDePrueba, TIENDA_PRUEBA } from '@test/espacioDePrueba';
+import { refusedUrl, startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
 
 const KEY = 'sb_publishable_Abc123-_xyzABCDEFGHIJKLMNOPQRSTUV';
 const ORG = 'org-1';

@@ -3,13 +3,9 @@
 import { getSupabase } from './connection';
 import { cambiarEstado, crearPersona, listarPersonal, nuevoCodigo } from './personal';
 import { fetchWorkspaces, parseAccessCode, setActiveWorkspace } from './workspace';
-import {
-  duenoEnTelefono,
-  entrarEnTelefono,
-  soltarTelefono,
-} from '../../test/backend/duenoEnTelefono';
-import { addStaff, cedula } from '../../test/backend/fixtures';
-import { startBackend, type Backend } from '../../test/backend/harness';
+import { duenoEnTelefono, entrarEnTelefono, soltarTelefono } from '@test/backend/duenoEnTelefono';
+import { addStaff, cedula } from '@test/backend/fixtures';
+import { startBackend, type Backend } from '@test/backend/harness';
 
 let b: Backend;
 let biz: Awaited<ReturnType<typeof duenoEnTelefono>>;

@@ -6,9 +6,9 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import type { ToolRow } from '@/sync/negocios';
 import { setActiveWorkspace } from '@/sync/workspace';
-import { espacioDePrueba } from '../../../test/espacioDePrueba';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
-import { conectarAlStub } from '../../../test/sesionStub';
+import { espacioDePrueba } from '@test/espacioDePrueba';
+import { startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
+import { conectarAlStub } from '@test/sesionStub';
 import { HerramientasScreen } from './HerramientasScreen';
 
 let stub: HttpsStub;

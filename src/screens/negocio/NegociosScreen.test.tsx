@@ -7,9 +7,9 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { useAuth } from '@/store/useAuth';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { setActiveWorkspace, type WorkspaceBusiness } from '@/sync/workspace';
-import { espacioDePrueba } from '../../../test/espacioDePrueba';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
-import { conectarAlStub } from '../../../test/sesionStub';
+import { espacioDePrueba } from '@test/espacioDePrueba';
+import { startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
+import { conectarAlStub } from '@test/sesionStub';
 import { NegociosScreen } from './NegociosScreen';
 
 const propio = espacioDePrueba().business;

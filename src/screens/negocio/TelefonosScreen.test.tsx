@@ -7,9 +7,9 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import type { DeviceRow } from '@/sync/telefonos';
 import { deviceCredentials, setActiveWorkspace } from '@/sync/workspace';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
-import { espacioDePrueba, TIENDA_PRUEBA } from '../../../test/espacioDePrueba';
-import { conectarAlStub } from '../../../test/sesionStub';
+import { startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
+import { espacioDePrueba, TIENDA_PRUEBA } from '@test/espacioDePrueba';
+import { conectarAlStub } from '@test/sesionStub';
 import { TelefonosScreen } from './TelefonosScreen';
 
 const TIENDA = TIENDA_PRUEBA;

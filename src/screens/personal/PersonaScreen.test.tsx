@@ -6,9 +6,9 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import type { MemberDetail } from '@/sync/miembros';
 import { setActiveWorkspace } from '@/sync/workspace';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
-import { espacioDePrueba, TIENDA_PRUEBA } from '../../../test/espacioDePrueba';
-import { conectarAlStub } from '../../../test/sesionStub';
+import { startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
+import { espacioDePrueba, TIENDA_PRUEBA } from '@test/espacioDePrueba';
+import { conectarAlStub } from '@test/sesionStub';
 import { PersonaScreen } from './PersonaScreen';
 
 const T1 = TIENDA_PRUEBA;

@@ -12,10 +12,10 @@ import { shareControl } from '@/platform/share';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import type { StaffRow } from '@/sync/personal';
 import { setActiveWorkspace } from '@/sync/workspace';
-import { startHttpsStub, type HttpsStub, type StubReply } from '../../../test/httpsStub';
-import { espacioDePrueba, TIENDA_PRUEBA } from '../../../test/espacioDePrueba';
-import { conectarAlStub } from '../../../test/sesionStub';
-import { useTempDb as baseTemporal } from '../../../test/tempDb';
+import { startHttpsStub, type HttpsStub, type StubReply } from '@test/httpsStub';
+import { espacioDePrueba, TIENDA_PRUEBA } from '@test/espacioDePrueba';
+import { conectarAlStub } from '@test/sesionStub';
+import { baseTemporal } from '@test/tempDb';
 import { UsuariosScreen } from './UsuariosScreen';
 
 // The Android calendar is the system's dialog: the test answers it as the user would.
