@@ -3,11 +3,10 @@ import { Modal, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
+import { avisar, confirmar } from '@/ui/screen/dialogs';
 import { Card, EmptyState, Pill } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from './alertaStock';
 import {
   mensajeConfirmarEliminar,
   mensajeEnUso,

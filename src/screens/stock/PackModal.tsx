@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
+import { avisar, confirmar } from '@/ui/screen/dialogs';
 import { Divider } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from './alertaStock';
 import {
   DESCUENTOS_CAJA,
   figurasPack,

@@ -1,14 +1,4 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
@@ -17,6 +7,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, Chip, estilos, Fila, IconButton } from './piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
+import { EvitaTeclado } from '@/ui/kit';
 
 const { space } = ToliTheme;
 
@@ -83,10 +74,7 @@ export function ProductFormModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={s.safe}>
-        <KeyboardAvoidingView
-          style={{ flex: 1 }}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <EvitaTeclado style={{ flex: 1 }}>
           <View style={s.header}>
             <Text accessibilityRole="header" style={s.title}>
               {editing ? 'Editar producto' : 'Nuevo producto'}
@@ -193,7 +181,7 @@ export function ProductFormModal({
               </Text>
             ) : null}
           </ScrollView>
-        </KeyboardAvoidingView>
+        </EvitaTeclado>
       </SafeAreaView>
     </Modal>
   );

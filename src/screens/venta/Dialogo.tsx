@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text } from 'react-native';
+import { Modal, Pressable, ScrollView, Text } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
+import { EvitaTeclado } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 
@@ -30,10 +31,7 @@ export function Dialogo({
       animationType={quieto ? 'none' : 'fade'}
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.centro}
-      >
+      <EvitaTeclado style={styles.centro}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
@@ -51,7 +49,7 @@ export function Dialogo({
           </Text>
           {children}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }

@@ -1,15 +1,7 @@
 // The two frames of the ticket and checkout: a full-screen sheet on a narrow window, a column
 // beside the products on a wide one.
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyText } from '@/ui/kit/MoneyText';
@@ -20,6 +12,7 @@ import { Aviso } from './Aviso';
 import { BotonCobrar, CheckoutBody, type CheckoutProps } from './Checkout';
 import { TicketBody, type AccionesLinea } from './LineasTicket';
 import type { CartLine, ContextoPrecios } from './ticket';
+import { EvitaTeclado } from '@/ui/kit';
 
 const { space, type } = ToliTheme;
 
@@ -115,10 +108,7 @@ export function TicketSheet({
       animationType={quieto ? 'none' : 'slide'}
       onRequestClose={() => (cobro ? onPaso('ticket') : onCerrar())}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={[styles.hoja, { backgroundColor: colors.bg }]}
-      >
+      <EvitaTeclado style={[styles.hoja, { backgroundColor: colors.bg }]}>
         <View style={styles.cabecera}>
           {cobro ? (
             <BotonIcono
@@ -176,7 +166,7 @@ export function TicketSheet({
           )}
         </View>
         <Aviso key={`aviso-${avisoN}`} texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }

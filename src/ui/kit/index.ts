@@ -13,6 +13,7 @@ export { Icon } from './Icon';
 export type { IconName } from './Icon';
 export { Keypad } from './Keypad';
 export { BottomSheet } from './BottomSheet';
+export { EvitaTeclado } from './EvitaTeclado';
 export { SwipeRow } from './SwipeRow';
 export { SuccessMark } from './SuccessMark';
 export { DeshacerAviso } from './DeshacerAviso';
