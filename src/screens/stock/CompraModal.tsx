@@ -55,12 +55,13 @@ const s = themedStyles((p) => ({
   warn: { fontFamily: fonts.body, fontSize: 13, color: p.warn },
 }));
 
-const TONO: Record<TonoLinea, object> = {
-  normal: estilos.text,
-  fuerte: s.fuerte,
-  bad: estilos.danger,
-  good: estilos.good,
-  warn: s.warn,
+// Read while drawing: a style taken at load time keeps the palette of that moment.
+const TONO: Record<TonoLinea, () => object> = {
+  normal: () => estilos.text,
+  fuerte: () => s.fuerte,
+  bad: () => estilos.danger,
+  good: () => estilos.good,
+  warn: () => s.warn,
 };
 
 export interface IngresoModalProps {
@@ -233,7 +234,7 @@ function Entrada({
 
           <View style={s.resumen} testID="resumen-ingreso">
             {resumenCompra(f, c, producto).map((l) => (
-              <Text key={l.texto} style={TONO[l.tono]}>
+              <Text key={l.texto} style={TONO[l.tono]()}>
                 {l.texto}
               </Text>
             ))}
