@@ -7,7 +7,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, Chip, estilos, Fila, IconButton } from './piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado, Icon } from '@/ui/kit';
 
 const { space } = ToliTheme;
 
@@ -36,7 +36,6 @@ const s = themedStyles((p) => ({
     overflow: 'hidden',
   },
   fotoImg: { width: '100%', height: '100%' },
-  fotoMas: { fontFamily: fonts.bodyBold, fontSize: 28, color: p.muted },
   caja: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.goodSoft },
   cajaMala: { backgroundColor: p.badSoft },
   cajaTexto: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
@@ -96,7 +95,11 @@ export function ProductFormModal({
                 />
               ) : (
                 <>
-                  <Text style={s.fotoMas}>＋</Text>
+                  <Icon
+                    name="camera-plus-outline"
+                    size={ToliTheme.size.icon + space.sm}
+                    color={colors.muted}
+                  />
                   <Text style={estilos.soft}>Agregar foto</Text>
                 </>
               )}

@@ -9,11 +9,9 @@ import { MoneyText } from '@/ui/kit/MoneyText';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
-  etiquetaVista,
   FILTROS_STOCK,
   opcionVista,
   ORDENES_PRODUCTO,
-  primerasPalabras,
   VISTAS_PRODUCTO,
   type FiltroStock,
   type OrdenProducto,
@@ -177,7 +175,7 @@ export function AreaProductos(a: AreaProductosProps) {
         />
         <BotonBarra
           icono={opcionVista(a.vista).icon}
-          label={etiquetaVista(a.vista)}
+          label="Vista"
           accessibilityLabel={`Vista: ${opcionVista(a.vista).label}`}
           onPress={() => a.onMenuVista(true)}
         />
@@ -221,7 +219,7 @@ export function AreaProductos(a: AreaProductosProps) {
               style={styles.sugerido}
             >
               <Text numberOfLines={1} style={styles.chipTexto}>
-                {primerasPalabras(s.producto.nombre, 3)}
+                {s.producto.nombre}
               </Text>
               <Text numberOfLines={1} style={styles.motivo}>
                 {s.motivo}
@@ -364,7 +362,6 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
     marginRight: space.sm,
-    maxWidth: 180,
   },
   motivo: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
   grid: { flex: 1, paddingHorizontal: space.md, marginTop: space.sm },

@@ -72,11 +72,6 @@ export function esVista(v: unknown): v is VistaProductos {
   return VISTAS_PRODUCTO.some((o) => o.value === v);
 }
 
-/** The view button's short text: the first four letters of the mode's label. */
-export function etiquetaVista(vista: string): string {
-  return opcionVista(vista).label.slice(0, 4);
-}
-
 /** The first `n` space-separated words of a name. */
 export function primerasPalabras(nombre: string | null | undefined, n: number): string {
   return String(nombre ?? '')
