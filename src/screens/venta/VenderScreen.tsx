@@ -375,6 +375,9 @@ export function VenderScreen() {
       onConfirmar: () => {
         setCart([]);
         limpiarCobro();
+        // An empty sheet would only cover the tab bar; the notice shows on the sale screen.
+        setPaso('ticket');
+        setTicketAbierto(false);
         setAviso('Ticket cancelado. No se registró ninguna venta.');
       },
     });
@@ -481,6 +484,8 @@ export function VenderScreen() {
     setPaso('ticket');
     setLineaEnEdicion(null);
     setTicketAbierto(false);
+    // A notice of the sheet just closed ("Cliente creado") is about the sale now done.
+    setAvisoTexto(null);
     try {
       const ahora = useData.getState().snapshot;
       const hoja = hojaExito(
