@@ -9,6 +9,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { avisar } from '@/ui/screen/dialogs';
+import { textoAlSalir } from '@/ui/screen/moneyInput';
 import {
   calculo,
   camposDinero,
@@ -95,14 +96,18 @@ function CampoDinero({
   value: string;
   onChangeText: (t: string) => void;
 }) {
+  const [enFoco, setEnFoco] = useState(false);
   return (
     <View style={s.dineroCampo}>
       <Text style={estilos.label}>{label}</Text>
       <View style={[estilos.field, estilos.fieldRow, { paddingVertical: 0 }]}>
         <Text style={s.prefijo}>$</Text>
         <TextInput
-          value={value}
+          // Only drawn with whole cents: the form's text, and so its mode, stays as typed.
+          value={enFoco ? value : textoAlSalir(value, 4)}
           onChangeText={onChangeText}
+          onFocus={() => setEnFoco(true)}
+          onBlur={() => setEnFoco(false)}
           keyboardType="decimal-pad"
           selectTextOnFocus
           accessibilityLabel={label}

@@ -4,6 +4,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import {
   alEscribir,
   errorMonto,
+  textoAlSalir,
   textoDeValor,
   textoTrasValor,
   type MontoEntrada,
@@ -73,6 +74,7 @@ export function MoneyInput({
           setTexto(r.texto);
           onChangeText(r.monto);
         }}
+        onBlur={() => setTexto((t) => textoAlSalir(t, decimales))}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
         keyboardType="decimal-pad"
