@@ -16,7 +16,7 @@ import {
   SIN_ELIMINAR_RESPALDO,
   textoConteo,
 } from './categorias';
-import { Campo, estilos, Fila, IconButton, TextButton } from './piezas';
+import { Campo, estilos, Fila, IconButton, TextButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from './textosStock';
 
 const { space } = ToliTheme;

@@ -31,7 +31,7 @@ import {
   TITULO_NO_GUARDADO,
   type TonoLinea,
 } from './compraTextos';
-import { Campo, Chip, estilos, IconButton } from './piezas';
+import { Campo, Chip, estilos, IconButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from './textosStock';
 
 const { space } = ToliTheme;

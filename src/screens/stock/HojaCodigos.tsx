@@ -6,7 +6,7 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { ListRow } from '@/ui/kit/Rows';
 import { colors } from '@/ui/theme/theme';
-import { Campo, estilos, Fila, IconButton } from './piezas';
+import { Campo, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from './textosStock';
 
 export interface HojaCodigosProps {

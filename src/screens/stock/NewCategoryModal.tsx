@@ -3,7 +3,7 @@ import { Modal, Text, View } from 'react-native';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, TextButton } from './piezas';
+import { Campo, TextButton } from '@/ui/kit/Piezas';
 
 const s = themedStyles((p) => ({
   scrim: { flex: 1, justifyContent: 'center', padding: ToliTheme.space.xl },

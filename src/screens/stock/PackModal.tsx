@@ -16,7 +16,7 @@ import {
   resumenPack,
   type NuevaPresentacionInput,
 } from './packs';
-import { Campo, Chip, estilos, IconButton, TextButton } from './piezas';
+import { Campo, Chip, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
 
 const { space } = ToliTheme;
 

@@ -5,7 +5,7 @@ import { PrimaryButton } from '@/ui/kit/Buttons';
 import { MoneyInput } from '@/ui/screen/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, Chip, estilos, Fila, IconButton } from './piezas';
+import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
 import { EvitaTeclado, Icon } from '@/ui/kit';
 

@@ -10,7 +10,7 @@ import { confirmar } from '@/ui/screen/dialogs';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, estilos, Fila, TextButton } from './piezas';
+import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
 import {
   comprasPorProveedor,
   NOMBRE_FALTA,

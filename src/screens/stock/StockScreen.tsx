@@ -41,7 +41,7 @@ import {
 import { NewCategoryModal } from './NewCategoryModal';
 import { PackModal } from './PackModal';
 import { packsActivos, type NuevaPresentacionInput } from './packs';
-import { Campo, Chip, Fila, IconButton, Snack } from './piezas';
+import { Campo, Chip, Fila, IconButton, Snack } from '@/ui/kit/Piezas';
 import { PickerIngreso } from './PickerIngreso';
 import { productosPorVencer } from './porVencer';
 import { ProductFormModal } from './ProductFormModal';

@@ -11,7 +11,7 @@ import { Icon } from '@/ui/kit/Icon';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Aviso } from './Aviso';
+import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
 import { EvitaTeclado } from '@/ui/kit';
 

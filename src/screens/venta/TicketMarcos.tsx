@@ -8,7 +8,7 @@ import { MoneyText } from '@/ui/kit/MoneyText';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Aviso } from './Aviso';
+import { Aviso } from '@/ui/kit/Aviso';
 import { BotonCobrar, CheckoutBody, type CheckoutProps } from './Checkout';
 import { TicketBody, type AccionesLinea } from './LineasTicket';
 import type { CartLine, ContextoPrecios } from './ticket';

@@ -19,7 +19,7 @@ import { confirmar } from '@/ui/screen/dialogs';
 import { haptic } from '@/ui/kit/haptic';
 import { EmptyState } from '@/ui/kit/Rows';
 import { colors } from '@/ui/theme/theme';
-import { Aviso } from './Aviso';
+import { Aviso } from '@/ui/kit/Aviso';
 import {
   avisoCodigoDesconocido,
   chipsDeCategoria,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
 import {
   alEscribir,
   errorMonto,
@@ -10,29 +11,31 @@ import {
   type MontoEntrada,
 } from './moneyInput';
 
+const { space, radius, size, type } = ToliTheme;
+
 const styles = themedStyles((p) => ({
-  wrap: { marginBottom: 10 },
+  wrap: { marginBottom: space.sm },
   label: {
     fontFamily: fonts.bodySemi,
-    fontSize: 11,
+    ...type.caption,
     letterSpacing: 0.7,
     color: p.muted,
     textTransform: 'uppercase',
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
   field: {
     backgroundColor: p.surface,
     color: p.ink,
     fontFamily: fonts.body,
-    fontSize: 14,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
+    ...type.body,
+    minHeight: size.touch,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: p.line,
   },
-  error: { fontFamily: fonts.body, fontSize: 11.5, color: p.bad, marginTop: 4 },
+  error: { fontFamily: fonts.body, ...type.caption, color: p.bad, marginTop: space.xs },
 }));
 
 export interface MoneyInputProps {

@@ -5,7 +5,7 @@ import { FlatList, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fmtM } from '@/core/money';
 import type { Venta } from '@/core/rows';
-import { Chip } from '@/screens/stock/piezas';
+import { Chip } from '@/ui/kit/Piezas';
 import { CampoBusqueda } from '@/screens/venta/CampoBusqueda';
 import { useData } from '@/store/useData';
 import { deISO } from '@/ui/fields/fechas';

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { useReducedMotion } from '@/ui/kit/useReducedMotion';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado } from './EvitaTeclado';
+import { useReducedMotion } from './useReducedMotion';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 /** A centred card over a dimmed backdrop; the backdrop and the back action close it. */
 export function Dialogo({
@@ -78,10 +78,10 @@ export const estilosDialogo = themedStyles((p) => ({
     fontFamily: fonts.body,
     ...type.body,
     color: p.ink,
-    minHeight: 48,
+    minHeight: size.touch,
   },
   etiqueta: { fontFamily: fonts.bodySemi, ...type.caption, color: p.inkSoft },
   error: { fontFamily: fonts.bodyMedium, ...type.label, color: p.danger },
   textoBoton: { fontFamily: fonts.bodySemi, ...type.body, color: p.brand, textAlign: 'center' },
-  botonTexto: { minHeight: 48, justifyContent: 'center' },
+  botonTexto: { minHeight: size.touch, justifyContent: 'center' },
 }));
