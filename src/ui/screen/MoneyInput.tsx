@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
+import { estilos } from '@/ui/kit/Piezas';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -11,30 +12,11 @@ import {
   type MontoEntrada,
 } from './moneyInput';
 
-const { space, radius, size, type } = ToliTheme;
+const { space, type } = ToliTheme;
 
+// The label and the box are the kit field's, so every amount field looks like its neighbours.
 const styles = themedStyles((p) => ({
   wrap: { marginBottom: space.sm },
-  label: {
-    fontFamily: fonts.bodySemi,
-    ...type.caption,
-    letterSpacing: 0.7,
-    color: p.muted,
-    textTransform: 'uppercase',
-    marginBottom: space.xs,
-  },
-  field: {
-    backgroundColor: p.surface,
-    color: p.ink,
-    fontFamily: fonts.body,
-    ...type.body,
-    minHeight: size.touch,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.control,
-    borderWidth: 1,
-    borderColor: p.line,
-  },
   error: { fontFamily: fonts.body, ...type.caption, color: p.bad, marginTop: space.xs },
 }));
 
@@ -69,7 +51,7 @@ export function MoneyInput({
   const mensaje = errorMonto(texto, minimo, error);
   return (
     <View style={styles.wrap}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={estilos.label}>{label}</Text> : null}
       <TextInput
         value={texto}
         onChangeText={(t) => {
@@ -83,7 +65,7 @@ export function MoneyInput({
         keyboardType="decimal-pad"
         accessibilityLabel={label}
         aria-invalid={mensaje !== null}
-        style={[styles.field, mensaje !== null && { borderColor: colors.bad }]}
+        style={[estilos.field, mensaje !== null && { borderColor: colors.bad }]}
       />
       {mensaje !== null ? <Text style={styles.error}>{mensaje}</Text> : null}
     </View>
