@@ -1,10 +1,9 @@
 // The shop counter: find products, fill the ticket, charge it and send the receipt. The ticket
 // and every checkout choice live here until the sale is stored through the central store.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { msDe } from '@/core/fechas';
 import { fmtM, parseM } from '@/core/money';
 import { puede } from '@/core/permissions';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
@@ -17,6 +16,7 @@ import { useData } from '@/store/useData';
 import { Escaner } from '@/ui/fields/Escaner';
 import { confirmar } from '@/ui/screen/dialogs';
 import { haptic } from '@/ui/kit/haptic';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { EmptyState } from '@/ui/kit/Rows';
 import { colors } from '@/ui/theme/theme';
 import { Aviso } from '@/ui/kit/Aviso';
@@ -36,18 +36,13 @@ import {
 } from './catalogo';
 import {
   candidatosCredito,
-  clienteInput,
   cobroDeshabilitado,
   consumidorFinal,
   deudaDe,
   excedeLimite,
   filtrarClientes,
-  leerInicial,
   mensajeError,
   revisarCobro,
-  teclaEfectivo,
-  textoBillete,
-  textoExacto,
   tilesPago,
   ventaInput,
 } from './cobro';
@@ -76,6 +71,10 @@ import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
 import { TicketColumna, TicketSheet } from './TicketMarcos';
 import { useCadaMientras, useEnFoco } from './useEnFoco';
 import { useSolicitudes } from './useSolicitudes';
+import { COBRO_INICIAL, cobroReducer, seleccionDe } from './eleccionCobro';
+import { useAbrirCaja } from './useAbrirCaja';
+import { useAviso } from './useAviso';
+import { useNuevoCliente } from './useNuevoCliente';
 import { abrirWhatsApp } from './whatsapp';
 
 export const REFRESCO_VENTA_MS = 10_000;
@@ -107,40 +106,25 @@ export function VenderScreen() {
   }, []);
   const [ticketAbierto, setTicketAbierto] = useState(false);
   const [opcionesId, setOpcionesId] = useState<string | null>(null);
-  const [aviso, setAvisoTexto] = useState<string | null>(null);
-  // Each notice restarts its timer, also when the same text comes again.
-  const [avisoN, setAvisoN] = useState(0);
-  const setAviso = useCallback((t: string) => {
-    setAvisoTexto(t);
-    setAvisoN((n) => n + 1);
-  }, []);
+  const avisos = useAviso();
+  const { texto: aviso, n: avisoN, mostrar: setAviso, cerrar: cerrarAviso } = avisos;
   const [menuVista, setMenuVista] = useState(false);
   const [menuFiltro, setMenuFiltro] = useState(false);
   const [filtro, setFiltro] = useState<FiltroStock>('todos');
   const [orden, setOrden] = useState<OrdenProducto>('vendidos');
   const [ultimoProductoId, setUltimoProductoId] = useState<string | null>(null);
-  const [tipo, setTipo] = useState<'contado' | 'fiado'>('contado');
-  const [metodo, setMetodo] = useState('efectivo');
-  const [referenciaTexto, setReferenciaTexto] = useState('');
-  // The text typed and whether the next digit starts a new amount, changed together.
-  const [efectivo, setEfectivo] = useState({ texto: '', rapido: false });
-  const recibidoTexto = efectivo.texto;
-  const [notaTexto, setNotaTexto] = useState('');
-  const [clienteFiadoId, setClienteFiadoId] = useState('');
-  const [busquedaCliente, setBusquedaCliente] = useState('');
-  const [nuevoClienteVisible, setNuevoClienteVisible] = useState(false);
-  const [nuevoNombre, setNuevoNombre] = useState('');
-  const [nuevoTelefono, setNuevoTelefono] = useState('');
-  const [nuevoLimite, setNuevoLimite] = useState('');
-  const [errorCliente, setErrorCliente] = useState<string | null>(null);
-  const creandoCliente = useRef(false);
-  const [turnoVisible, setTurnoVisible] = useState(false);
-  const [inicialTexto, setInicialTexto] = useState('0,00');
-  const [errorTurno, setErrorTurno] = useState<string | null>(null);
-  const [abriendoTurno, setAbriendoTurno] = useState(false);
-  const abriendoRef = useRef(false);
-  const [cobrando, setCobrando] = useState(false);
-  const cobrandoRef = useRef(false);
+  const [eleccion, despacharCobro] = useReducer(cobroReducer, COBRO_INICIAL);
+  const { tipo, metodo, clienteFiadoId, busquedaCliente } = eleccion;
+  const referenciaTexto = eleccion.referencia;
+  const notaTexto = eleccion.nota;
+  const recibidoTexto = eleccion.efectivo.texto;
+  const nuevoCliente = useNuevoCliente({
+    onCreado: (id) => despacharCobro({ tipo: 'clienteCreado', id }),
+    avisar: setAviso,
+  });
+  const caja = useAbrirCaja(setAviso);
+  const cobro = useCandadoOcupado();
+  const cobrando = cobro.ocupado;
   const [paso, setPaso] = useState<'ticket' | 'cobro'>('ticket');
   const [lineaEnEdicion, setLineaEnEdicion] = useState<string | null>(null);
   const [exito, setExito] = useState<SuccessSheet | null>(null);
@@ -262,7 +246,7 @@ export function VenderScreen() {
   const excede = excedeLimite(tipo, clienteElegido, deudaElegido, total);
   const puedeFiar = puede(rol, 'fiar');
   const tiles = tilesPago(puedeFiar);
-  const seleccion = tipo === 'fiado' ? 'fiado' : metodo;
+  const seleccion = seleccionDe(eleccion);
   const recibeM = parseM(recibidoTexto);
   const lineaEditada = lineaEnEdicion ? (cart.find((l) => l.key === lineaEnEdicion) ?? null) : null;
 
@@ -289,8 +273,6 @@ export function VenderScreen() {
     if (texto) setAviso(texto);
   }, [snapshot.autorizaciones, user?.id, setAviso]);
 
-  const cerrarAviso = useCallback(() => setAvisoTexto(null), []);
-
   function addUnit(producto: SnapProducto, pack: SnapPresentacion | null): boolean {
     const stock = stockDe(useData.getState().metrics.stock, producto.id);
     const r = agregarUnidad(cartRef.current, producto, pack, stock);
@@ -306,7 +288,7 @@ export function VenderScreen() {
 
   // The dialog covers the snackbar, so it shows its own refusals from a clean start.
   function abrirOpciones(id: string) {
-    setAvisoTexto(null);
+    cerrarAviso();
     setOpcionesId(id);
   }
 
@@ -354,13 +336,7 @@ export function VenderScreen() {
     setCart(pasoLinea(cartRef.current, key, delta, useData.getState().metrics.stock));
 
   function limpiarCobro() {
-    setEfectivo({ texto: '', rapido: false });
-    setReferenciaTexto('');
-    setNotaTexto('');
-    setClienteFiadoId('');
-    setBusquedaCliente('');
-    setTipo('contado');
-    setMetodo('efectivo');
+    despacharCobro({ tipo: 'limpiar' });
     setUltimoProductoId(null);
   }
 
@@ -383,49 +359,17 @@ export function VenderScreen() {
     });
   }
 
-  function abrirDialogoTurno() {
-    setErrorTurno(null);
-    setTurnoVisible(true);
-  }
+  // One sale a tap: a second tap while the first is stored does nothing.
+  const cobrar = () => cobro.run(cobrarTicket);
 
-  async function abrirCaja() {
-    const leido = leerInicial(inicialTexto);
-    if ('error' in leido) {
-      setErrorTurno(leido.error);
-      return;
-    }
-    if (abriendoRef.current) return;
-    abriendoRef.current = true;
-    setAbriendoTurno(true);
-    setErrorTurno(null);
-    const antes = new Set(useData.getState().snapshot.turnos.map((t) => t.id));
-    const desde = clock.now();
-    try {
-      const id = await useData.getState().abrirMiTurno(leido.monto);
-      const fila = useData.getState().snapshot.turnos.find((t) => t.id === id);
-      const yaEstaba = antes.has(id) || (!!fila && msDe(fila.abierto_en) < desde);
-      setTurnoVisible(false);
-      setAviso(
-        yaEstaba && fila
-          ? `Ya tenías la caja abierta con ${fmtM(fila.inicial)}.`
-          : `Caja abierta con ${fmtM(leido.monto)}.`,
-      );
-    } catch (e) {
-      setErrorTurno(mensajeError(e, 'No se pudo abrir la caja.'));
-    } finally {
-      abriendoRef.current = false;
-      setAbriendoTurno(false);
-    }
-  }
-
-  async function cobrar() {
+  async function cobrarTicket() {
     const st = useData.getState();
     const actual = cartRef.current;
     const tot = totalesTicket(actual);
     const r = revisarCobro({
       cart: actual,
       total: tot.total,
-      cobrando: cobrandoRef.current,
+      cobrando: false,
       bajoMinimo: hayBajoMinimo(sinPreciosAprobados(actual, solicitudes.preciosAprobados), precios),
       rol,
       tieneTurno: !!(user && turnoAbierto(st.snapshot, user.id)),
@@ -444,11 +388,9 @@ export function VenderScreen() {
     if (r.tipo === 'silencio') return;
     if (r.tipo === 'aviso') {
       setAviso(r.aviso);
-      if (r.abrirTurno) abrirDialogoTurno();
+      if (r.abrirTurno) caja.abrir();
       return;
     }
-    cobrandoRef.current = true;
-    setCobrando(true);
     try {
       await st.addVenta(
         ventaInput({
@@ -464,9 +406,6 @@ export function VenderScreen() {
     } catch (e) {
       setAviso(mensajeError(e, 'No se pudo guardar la venta.'));
       return;
-    } finally {
-      cobrandoRef.current = false;
-      setCobrando(false);
     }
     const elegido = st.snapshot.clientes.find((c) => c.id === clienteFiadoId);
     const cobrada: VentaCobrada = {
@@ -485,7 +424,7 @@ export function VenderScreen() {
     setLineaEnEdicion(null);
     setTicketAbierto(false);
     // A notice of the sheet just closed ("Cliente creado") is about the sale now done.
-    setAvisoTexto(null);
+    cerrarAviso();
     try {
       const ahora = useData.getState().snapshot;
       const hoja = hojaExito(
@@ -501,41 +440,7 @@ export function VenderScreen() {
     }
   }
 
-  async function crearCliente() {
-    if (creandoCliente.current) return;
-    if (!nuevoNombre.trim()) {
-      setAviso('Escribe el nombre del cliente.');
-      setErrorCliente('Escribe el nombre del cliente.');
-      return;
-    }
-    creandoCliente.current = true;
-    try {
-      const id = await useData
-        .getState()
-        .addCliente(clienteInput(nuevoNombre, nuevoTelefono, nuevoLimite));
-      setClienteFiadoId(id);
-      setTipo('fiado');
-      setNuevoNombre('');
-      setNuevoTelefono('');
-      setNuevoLimite('');
-      setErrorCliente(null);
-      setNuevoClienteVisible(false);
-      setAviso('Cliente creado');
-    } catch (e) {
-      setErrorCliente(mensajeError(e, 'No se pudo crear el cliente.'));
-    } finally {
-      creandoCliente.current = false;
-    }
-  }
-
-  function elegirTile(v: string) {
-    if (v === 'fiado') {
-      if (puedeFiar) setTipo('fiado');
-      return;
-    }
-    setTipo('contado');
-    setMetodo(v);
-  }
+  const elegirTile = (v: string) => despacharCobro({ tipo: 'tile', valor: v, puedeFiar });
 
   const opcionesProducto = opcionesId ? (productosPorId.get(opcionesId) ?? null) : null;
   const deshabilitado = cobroDeshabilitado({
@@ -562,35 +467,27 @@ export function VenderScreen() {
     recibeM,
     onBillete: (n: number) => {
       haptic('tap');
-      setEfectivo({ texto: textoBillete(n), rapido: true });
+      despacharCobro({ tipo: 'billete', dolares: n });
     },
     onExacto: () => {
       haptic('tap');
-      setEfectivo({ texto: textoExacto(total), rapido: true });
+      despacharCobro({ tipo: 'exacto', total });
     },
-    onTecla: (k: string) =>
-      setEfectivo((e) => ({ texto: teclaEfectivo(e.texto, e.rapido, k), rapido: false })),
+    onTecla: (k: string) => despacharCobro({ tipo: 'tecla', tecla: k }),
     referenciaTexto,
-    onReferencia: setReferenciaTexto,
+    onReferencia: (t: string) => despacharCobro({ tipo: 'referencia', texto: t }),
     busquedaCliente,
-    onBusqueda: setBusquedaCliente,
+    onBusqueda: (t: string) => despacharCobro({ tipo: 'busquedaCliente', texto: t }),
     clientes: clientesListados,
     deudaDe: (id: string) => deudaDe(metrics.deudas, id),
     clienteFiadoId,
     clienteElegido,
     excede,
-    onElegir: setClienteFiadoId,
-    onNuevoCliente: () => {
-      setErrorCliente(null);
-      setNuevoClienteVisible(true);
-    },
-    onCrearDesdeBusqueda: () => {
-      setNuevoNombre(busquedaCliente.trim());
-      setErrorCliente(null);
-      setNuevoClienteVisible(true);
-    },
+    onElegir: (id: string) => despacharCobro({ tipo: 'cliente', id }),
+    onNuevoCliente: () => nuevoCliente.abrir(),
+    onCrearDesdeBusqueda: () => nuevoCliente.abrir(busquedaCliente.trim()),
     notaTexto,
-    onNota: setNotaTexto,
+    onNota: (t: string) => despacharCobro({ tipo: 'nota', texto: t }),
   };
   const lineas = {
     cart,
@@ -677,7 +574,7 @@ export function VenderScreen() {
         turno={turno}
         esperado={resumen ? resumen.esperado : (turno?.inicial ?? 0)}
         onMiTurno={() => nav?.navigate('Mas', { screen: 'MiTurno', pop: true })}
-        onAbrirTurno={abrirDialogoTurno}
+        onAbrirTurno={caja.abrir}
         ayuda={
           esCajero ? (
             <BotonAyuda pendientes={solicitudes.pendientes.length} onPress={solicitudes.abrir} />
@@ -767,18 +664,7 @@ export function VenderScreen() {
         onWhatsApp={() => exito && void abrirWhatsApp(exito.ticket, exito.telefono)}
         onCompartir={() => exito && share.shareText(exito.ticket).catch(() => {})}
       />
-      <NuevoClienteDialog
-        visible={nuevoClienteVisible}
-        nombre={nuevoNombre}
-        telefono={nuevoTelefono}
-        limite={nuevoLimite}
-        onNombre={setNuevoNombre}
-        onTelefono={setNuevoTelefono}
-        onLimite={setNuevoLimite}
-        error={errorCliente}
-        onCrear={() => void crearCliente()}
-        onCerrar={() => setNuevoClienteVisible(false)}
-      />
+      <NuevoClienteDialog {...nuevoCliente.dialogo} />
       <SolicitudSheet
         visible={solicitudes.visible}
         onCerrar={solicitudes.cerrar}
@@ -805,15 +691,7 @@ export function VenderScreen() {
         avisoN={avisoN}
         onCerrarAviso={cerrarAviso}
       />
-      <AbrirCajaDialog
-        visible={turnoVisible}
-        texto={inicialTexto}
-        onTexto={setInicialTexto}
-        error={errorTurno}
-        abriendo={abriendoTurno}
-        onAbrir={() => void abrirCaja()}
-        onCerrar={() => setTurnoVisible(false)}
-      />
+      <AbrirCajaDialog {...caja.dialogo} />
     </View>
   );
 }
