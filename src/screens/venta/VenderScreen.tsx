@@ -22,17 +22,11 @@ import { colors } from '@/ui/theme/theme';
 import { Aviso } from '@/ui/kit/Aviso';
 import {
   avisoCodigoDesconocido,
-  chipsDeCategoria,
-  codigosPorProducto,
-  listaProductos,
-  nombresDeCategoria,
   opcionVista,
   productoDeCodigo,
   stockDe,
   sugerenciasVenta,
   vistaDe,
-  type FiltroStock,
-  type OrdenProducto,
 } from './catalogo';
 import {
   candidatosCredito,
@@ -74,6 +68,7 @@ import { useSolicitudes } from './useSolicitudes';
 import { COBRO_INICIAL, cobroReducer, seleccionDe } from './eleccionCobro';
 import { useAbrirCaja } from './useAbrirCaja';
 import { useAviso } from './useAviso';
+import { useCatalogoVenta } from './useCatalogoVenta';
 import { useNuevoCliente } from './useNuevoCliente';
 import { abrirWhatsApp } from './whatsapp';
 
@@ -96,8 +91,6 @@ export function VenderScreen() {
   const ancho = width >= ANCHO_DOS_COLUMNAS;
   const enFoco = useEnFoco();
 
-  const [busqueda, setBusqueda] = useState('');
-  const [categoria, setCategoria] = useState('all');
   const [cart, setCartState] = useState<CartLine[]>([]);
   const cartRef = useRef(cart);
   const setCart = useCallback((c: CartLine[]) => {
@@ -108,10 +101,6 @@ export function VenderScreen() {
   const [opcionesId, setOpcionesId] = useState<string | null>(null);
   const avisos = useAviso();
   const { texto: aviso, n: avisoN, mostrar: setAviso, cerrar: cerrarAviso } = avisos;
-  const [menuVista, setMenuVista] = useState(false);
-  const [menuFiltro, setMenuFiltro] = useState(false);
-  const [filtro, setFiltro] = useState<FiltroStock>('todos');
-  const [orden, setOrden] = useState<OrdenProducto>('vendidos');
   const [ultimoProductoId, setUltimoProductoId] = useState<string | null>(null);
   const [eleccion, despacharCobro] = useReducer(cobroReducer, COBRO_INICIAL);
   const { tipo, metodo, clienteFiadoId, busquedaCliente } = eleccion;
@@ -163,33 +152,15 @@ export function VenderScreen() {
     }
     return m;
   }, [snapshot.presentaciones]);
-  const nombresCat = useMemo(() => nombresDeCategoria(snapshot.categorias), [snapshot.categorias]);
-  const chips = useMemo(() => chipsDeCategoria(snapshot.categorias), [snapshot.categorias]);
-  const codigos = useMemo(() => codigosPorProducto(snapshot.codigos), [snapshot.codigos]);
-  const lista = useMemo(
-    () =>
-      listaProductos(snapshot.productos, {
-        busqueda,
-        categoria,
-        filtro,
-        orden,
-        vista,
-        stock: metrics.stock,
-        vendidos,
-        codigos,
-      }),
-    [
-      snapshot.productos,
-      busqueda,
-      categoria,
-      filtro,
-      orden,
-      vista,
-      metrics.stock,
-      vendidos,
-      codigos,
-    ],
-  );
+  const catalogo = useCatalogoVenta({
+    productos: snapshot.productos,
+    categorias: snapshot.categorias,
+    codigos: snapshot.codigos,
+    vista,
+    stock: metrics.stock,
+    vendidos,
+  });
+  const { lista, nombresCat } = catalogo;
   const nombreClienteFiado = snapshot.clientes.find((c) => c.id === clienteFiadoId)?.nombre ?? null;
   const sugeridos = useMemo(
     () =>
@@ -323,7 +294,7 @@ export function VenderScreen() {
   }
 
   async function cambiarVista(v: string) {
-    setMenuVista(false);
+    catalogo.cerrarMenuVista();
     try {
       await guardarVistaProductos(v, { compartir: puede(rol, 'config') });
       await useData.getState().refresh();
@@ -500,37 +471,18 @@ export function VenderScreen() {
   };
   const boton = { tipo, total, cobrando, deshabilitado, onPress: () => void cobrar() };
 
-  const vacioDetalle =
-    busqueda.trim() !== '' || filtro !== 'todos'
-      ? 'Prueba con otra búsqueda o cambia el filtro de stock.'
-      : esCajero
-        ? 'Pide al dueño o admin que cree productos en Stock.'
-        : 'Crea productos desde la pestaña Stock.';
+  const vacioDetalle = catalogo.acotado
+    ? 'Prueba con otra búsqueda o cambia el filtro de stock.'
+    : esCajero
+      ? 'Pide al dueño o admin que cree productos en Stock.'
+      : 'Crea productos desde la pestaña Stock.';
 
   const productos = (
     <AreaProductos
-      busqueda={busqueda}
-      onBusqueda={setBusqueda}
+      {...catalogo.area}
       onEscanear={() => setEscaner(true)}
       vista={vista}
-      menuVista={menuVista}
-      onMenuVista={setMenuVista}
       onVista={(v) => void cambiarVista(v)}
-      menuFiltro={menuFiltro}
-      onMenuFiltro={setMenuFiltro}
-      filtro={filtro}
-      onFiltro={(f) => {
-        setFiltro(f);
-        setMenuFiltro(false);
-      }}
-      orden={orden}
-      onOrden={(o) => {
-        setOrden(o);
-        setMenuFiltro(false);
-      }}
-      chips={chips}
-      categoria={categoria}
-      onCategoria={setCategoria}
       sugeridos={sugeridos}
       onSugerido={(p) => addUnit(p, null)}
       banner={
