@@ -1,7 +1,7 @@
 // The shop counter: find products, fill the ticket, charge it and send the receipt. The ticket
 // and every checkout choice live here until the sale is stored through the central store.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useContext, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fmtM, parseM } from '@/core/money';
@@ -58,7 +58,6 @@ import {
   pasoLinea,
   quitarLinea,
   totalesTicket,
-  type CartLine,
   type ContextoPrecios,
 } from './ticket';
 import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
@@ -68,6 +67,7 @@ import { useSolicitudes } from './useSolicitudes';
 import { COBRO_INICIAL, cobroReducer, seleccionDe } from './eleccionCobro';
 import { useAbrirCaja } from './useAbrirCaja';
 import { useAviso } from './useAviso';
+import { useTicket } from './useTicket';
 import { useCatalogoVenta } from './useCatalogoVenta';
 import { useNuevoCliente } from './useNuevoCliente';
 import { abrirWhatsApp } from './whatsapp';
@@ -91,13 +91,9 @@ export function VenderScreen() {
   const ancho = width >= ANCHO_DOS_COLUMNAS;
   const enFoco = useEnFoco();
 
-  const [cart, setCartState] = useState<CartLine[]>([]);
-  const cartRef = useRef(cart);
-  const setCart = useCallback((c: CartLine[]) => {
-    cartRef.current = c;
-    setCartState(c);
-  }, []);
-  const [ticketAbierto, setTicketAbierto] = useState(false);
+  const ticket = useTicket();
+  const { cart, cartRef, setCart, paso, setPaso, lineaEditada } = ticket;
+  const ticketAbierto = ticket.abierto;
   const [opcionesId, setOpcionesId] = useState<string | null>(null);
   const avisos = useAviso();
   const { texto: aviso, n: avisoN, mostrar: setAviso, cerrar: cerrarAviso } = avisos;
@@ -114,12 +110,9 @@ export function VenderScreen() {
   const caja = useAbrirCaja(setAviso);
   const cobro = useCandadoOcupado();
   const cobrando = cobro.ocupado;
-  const [paso, setPaso] = useState<'ticket' | 'cobro'>('ticket');
-  const [lineaEnEdicion, setLineaEnEdicion] = useState<string | null>(null);
   const [exito, setExito] = useState<SuccessSheet | null>(null);
   const [escaner, setEscaner] = useState(false);
-  const rechazosVistos = useRef<Set<string> | null>(null);
-  const cerrarTicket = useCallback(() => setTicketAbierto(false), []);
+  const cerrarTicket = ticket.cerrar;
   const solicitudes = useSolicitudes({
     usuarioId: user?.id,
     autorizaciones: snapshot.autorizaciones,
@@ -219,30 +212,6 @@ export function VenderScreen() {
   const tiles = tilesPago(puedeFiar);
   const seleccion = seleccionDe(eleccion);
   const recibeM = parseM(recibidoTexto);
-  const lineaEditada = lineaEnEdicion ? (cart.find((l) => l.key === lineaEnEdicion) ?? null) : null;
-
-  // A line that leaves the ticket closes its sheet.
-  useEffect(() => {
-    if (lineaEnEdicion && !lineaEditada) setLineaEnEdicion(null);
-  }, [lineaEnEdicion, lineaEditada]);
-
-  // Only refusals that arrive while the screen is up are announced.
-  useEffect(() => {
-    const rechazadas = snapshot.autorizaciones.filter(
-      (a) => a.solicitante_id === user?.id && a.estado === 'rechazada',
-    );
-    if (!rechazosVistos.current) {
-      rechazosVistos.current = new Set(rechazadas.map((a) => a.id));
-      return;
-    }
-    let texto: string | null = null;
-    for (const a of rechazadas) {
-      if (rechazosVistos.current.has(a.id)) continue;
-      rechazosVistos.current.add(a.id);
-      texto = `Solicitud rechazada${a.respuesta ? `: ${a.respuesta}` : ''}.`;
-    }
-    if (texto) setAviso(texto);
-  }, [snapshot.autorizaciones, user?.id, setAviso]);
 
   function addUnit(producto: SnapProducto, pack: SnapPresentacion | null): boolean {
     const stock = stockDe(useData.getState().metrics.stock, producto.id);
@@ -278,7 +247,7 @@ export function VenderScreen() {
     }
     addUnit(p, null);
     const key = claveLinea(p.id, null);
-    if (cartRef.current.some((l) => l.key === key)) setLineaEnEdicion(key);
+    if (cartRef.current.some((l) => l.key === key)) ticket.editarLinea(key);
   }
 
   function alEscanear(texto: string) {
@@ -320,11 +289,9 @@ export function VenderScreen() {
       labelConfirmar: 'Cancelar ticket',
       destructivo: true,
       onConfirmar: () => {
-        setCart([]);
-        limpiarCobro();
         // An empty sheet would only cover the tab bar; the notice shows on the sale screen.
-        setPaso('ticket');
-        setTicketAbierto(false);
+        ticket.vaciar();
+        limpiarCobro();
         setAviso('Ticket cancelado. No se registró ninguna venta.');
       },
     });
@@ -389,11 +356,8 @@ export function VenderScreen() {
       cliente: elegido?.nombre ?? '',
       telefono: elegido?.telefono ?? null,
     };
-    setCart([]);
+    ticket.vaciar();
     limpiarCobro();
-    setPaso('ticket');
-    setLineaEnEdicion(null);
-    setTicketAbierto(false);
     // A notice of the sheet just closed ("Cliente creado") is about the sale now done.
     cerrarAviso();
     try {
@@ -465,7 +429,7 @@ export function VenderScreen() {
     precios,
     rol,
     bajoMinimo,
-    onEditar: setLineaEnEdicion,
+    onEditar: ticket.editarLinea,
     onPaso: pasoDeLinea,
     onQuitar: (key: string) => setCart(quitarLinea(cartRef.current, key)),
   };
@@ -553,15 +517,8 @@ export function VenderScreen() {
           <BarraTicket
             totalItems={totalItems}
             total={total}
-            onVer={() => {
-              if (cartRef.current.length === 0) return;
-              setPaso('ticket');
-              setTicketAbierto(true);
-            }}
-            onCobrar={() => {
-              setPaso('cobro');
-              setTicketAbierto(true);
-            }}
+            onVer={() => ticket.abrir('ticket')}
+            onCobrar={() => ticket.abrir('cobro')}
           />
         </>
       )}
@@ -590,7 +547,7 @@ export function VenderScreen() {
         visible={ticketAbierto && !ancho}
         paso={paso}
         onPaso={setPaso}
-        onCerrar={() => setTicketAbierto(false)}
+        onCerrar={ticket.cerrar}
         totalItems={totalItems}
         unidades={unidades}
         lineas={lineas}
@@ -606,7 +563,7 @@ export function VenderScreen() {
       <LineaSheet
         linea={lineaEditada}
         precios={precios}
-        onClose={() => setLineaEnEdicion(null)}
+        onClose={() => ticket.editarLinea(null)}
         onPaso={pasoDeLinea}
         onPrecio={(key, t) => setCart(cambiarPrecio(cartRef.current, key, t))}
       />

@@ -34,6 +34,25 @@ export function useSolicitudes(e: EntradaSolicitudes) {
     () => new Map(),
   );
 
+  const rechazosVistos = useRef<Set<string> | null>(null);
+  // Only refusals that arrive while the screen is up are announced.
+  useEffect(() => {
+    const rechazadas = autorizaciones.filter(
+      (a) => a.solicitante_id === usuarioId && a.estado === 'rechazada',
+    );
+    if (!rechazosVistos.current) {
+      rechazosVistos.current = new Set(rechazadas.map((a) => a.id));
+      return;
+    }
+    let texto: string | null = null;
+    for (const a of rechazadas) {
+      if (rechazosVistos.current.has(a.id)) continue;
+      rechazosVistos.current.add(a.id);
+      texto = `Solicitud rechazada${a.respuesta ? `: ${a.respuesta}` : ''}.`;
+    }
+    if (texto) setAviso(texto);
+  }, [autorizaciones, usuarioId, setAviso]);
+
   const pendientes = useMemo(
     () => propias(autorizaciones, usuarioId, 'pendiente'),
     [autorizaciones, usuarioId],
