@@ -99,17 +99,20 @@ export function Campo({ label, icono, hablado, ...rest }: CampoProps) {
   );
 }
 
+/** A text-only action; `danger` for a destructive one, `good` for a way back (reactivating). */
 export function TextButton({
   label,
   onPress,
   disabled = false,
   danger = false,
+  good = false,
   hablado,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   danger?: boolean;
+  good?: boolean;
   hablado?: string;
 }) {
   return (
@@ -125,7 +128,15 @@ export function TextButton({
         disabled && { opacity: 0.4 },
       ]}
     >
-      <Text style={[estilos.textButtonText, danger && { color: colors.danger }]}>{label}</Text>
+      <Text
+        style={[
+          estilos.textButtonText,
+          danger && { color: colors.danger },
+          good && { color: colors.good },
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
