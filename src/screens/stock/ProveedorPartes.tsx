@@ -140,12 +140,7 @@ export function ProveedorDialog(d: {
           <SecondaryButton label="Cancelar" onPress={d.onCerrar} />
         </View>
         <View style={s.mitad}>
-          <PrimaryButton
-            label="Guardar"
-            loading={d.ocupado}
-            disabled={d.ocupado}
-            onPress={d.onGuardar}
-          />
+          <PrimaryButton label="Guardar" loading={d.ocupado} onPress={d.onGuardar} />
         </View>
       </Fila>
     </Dialogo>
