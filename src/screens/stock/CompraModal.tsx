@@ -96,7 +96,9 @@ function CampoDinero({
   value: string;
   onChangeText: (t: string) => void;
 }) {
-  const [enFoco, setEnFoco] = useState(false);
+  // Typing shows the text as typed; a field not being typed in shows whole cents. Focus alone
+  // changes nothing, so the text selected on focus is the text then replaced.
+  const [escribiendo, setEscribiendo] = useState(false);
   return (
     <View style={s.dineroCampo}>
       <Text style={estilos.label}>{label}</Text>
@@ -104,10 +106,12 @@ function CampoDinero({
         <Text style={s.prefijo}>$</Text>
         <TextInput
           // Only drawn with whole cents: the form's text, and so its mode, stays as typed.
-          value={enFoco ? value : textoAlSalir(value, 4)}
-          onChangeText={onChangeText}
-          onFocus={() => setEnFoco(true)}
-          onBlur={() => setEnFoco(false)}
+          value={escribiendo ? value : textoAlSalir(value, 4)}
+          onChangeText={(t) => {
+            setEscribiendo(true);
+            onChangeText(t);
+          }}
+          onBlur={() => setEscribiendo(false)}
           keyboardType="decimal-pad"
           selectTextOnFocus
           accessibilityLabel={label}
