@@ -76,8 +76,11 @@ exports[
     const sugerido = await p.getByLabel('Costo por caja', { exact: true }).inputValue();
     if (sugerido !== '12,00') throw new Error(`costo por caja sugerido: ${sugerido}`);
     await teclear(p.getByLabel('Cantidad de cajas que llegaron', { exact: true }), '2');
-    // The invoice total written out: the total now leads, the cost per box follows it.
-    await p.getByLabel('Total de la compra', { exact: true }).fill('24,00');
+    // The invoice total written out: the total now leads, the cost per box follows it. Typed
+    // key by key: the field already shows "24,00", and a fill of the same text is no input.
+    const total = p.getByLabel('Total de la compra', { exact: true });
+    await total.fill('');
+    await total.pressSequentially('24,00');
     await esperarResumen(p, [
       'Empaque: Caja · 24 unidades',
       'Unidades que entran: 48',
