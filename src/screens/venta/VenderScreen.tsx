@@ -2,7 +2,7 @@
 // and every checkout choice live here until the sale is stored through the central store.
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useReducer, useState } from 'react';
-import { ActivityIndicator, FlatList, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fmtM, parseM } from '@/core/money';
 import { puede } from '@/core/permissions';
@@ -17,12 +17,11 @@ import { Escaner } from '@/ui/fields/Escaner';
 import { confirmar } from '@/ui/screen/dialogs';
 import { haptic } from '@/ui/kit/haptic';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { EmptyState } from '@/ui/kit/Rows';
 import { colors } from '@/ui/theme/theme';
 import { Aviso } from '@/ui/kit/Aviso';
 import {
   avisoCodigoDesconocido,
-  opcionVista,
+  packsActivosPorProducto,
   productoDeCodigo,
   stockDe,
   sugerenciasVenta,
@@ -43,7 +42,7 @@ import {
 import { AbrirCajaDialog, ExitoSheet, NuevoClienteDialog } from './DialogosVenta';
 import { LineaSheet } from './LineasTicket';
 import { ProductOptionsModal } from './ProductOptionsModal';
-import { ProductTile } from './ProductTile';
+import { GrillaProductos } from './GrillaProductos';
 import { BannerPendiente, BotonAyuda, SolicitudSheet } from './SolicitudSheet';
 import { sinPreciosAprobados } from './solicitudes';
 import { hojaExito, type SuccessSheet, type VentaCobrada } from './recibo';
@@ -53,7 +52,6 @@ import {
   claveLinea,
   hayBajoMinimo,
   infoLinea,
-  itemsEnTicket,
   mensajeCancelar,
   pasoLinea,
   quitarLinea,
@@ -135,16 +133,10 @@ export function VenderScreen() {
     () => new Map(snapshot.productos.map((p) => [p.id, p])),
     [snapshot.productos],
   );
-  const packsPorProducto = useMemo(() => {
-    const m = new Map<string, SnapPresentacion[]>();
-    for (const pr of snapshot.presentaciones) {
-      if (!pr.activo) continue;
-      const lista = m.get(pr.producto_id);
-      if (lista) lista.push(pr);
-      else m.set(pr.producto_id, [pr]);
-    }
-    return m;
-  }, [snapshot.presentaciones]);
+  const packsPorProducto = useMemo(
+    () => packsActivosPorProducto(snapshot.presentaciones),
+    [snapshot.presentaciones],
+  );
   const catalogo = useCatalogoVenta({
     productos: snapshot.productos,
     categorias: snapshot.categorias,
@@ -453,31 +445,16 @@ export function VenderScreen() {
         solicitudes.pendientes.length > 0 ? <BannerPendiente onPress={solicitudes.abrir} /> : null
       }
     >
-      <FlatList
-        key={`grid-${opcionVista(vista).columnas}`}
-        data={lista}
-        numColumns={opcionVista(vista).columnas}
-        keyExtractor={(p) => p.id}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: 16 }}
-        ListEmptyComponent={
-          ready ? (
-            <EmptyState icon="package-variant" title="No hay productos" detail={vacioDetalle} />
-          ) : (
-            <ActivityIndicator color={colors.brand} style={{ marginTop: 32 }} testID="cargando" />
-          )
-        }
-        renderItem={({ item }) => (
-          <ProductTileConDatos
-            producto={item}
-            vista={vista}
-            stock={stockDe(metrics.stock, item.id)}
-            enTicket={itemsEnTicket(cart, item.id)}
-            categoria={item.categoria_id ? (nombresCat.get(item.categoria_id) ?? null) : null}
-            onPress={() => tocarTile(item)}
-            onLongPress={() => mantenerTile(item)}
-          />
-        )}
+      <GrillaProductos
+        lista={lista}
+        vista={vista}
+        stock={metrics.stock}
+        cart={cart}
+        nombresCat={nombresCat}
+        listo={ready}
+        vacioDetalle={vacioDetalle}
+        onTocar={tocarTile}
+        onMantener={mantenerTile}
       />
     </AreaProductos>
   );
@@ -602,37 +579,5 @@ export function VenderScreen() {
       />
       <AbrirCajaDialog {...caja.dialogo} />
     </View>
-  );
-}
-
-function ProductTileConDatos({
-  producto,
-  vista,
-  stock,
-  enTicket,
-  categoria,
-  onPress,
-  onLongPress,
-}: {
-  producto: SnapProducto;
-  vista: string;
-  stock: number;
-  enTicket: number;
-  categoria: string | null;
-  onPress: () => void;
-  onLongPress: () => void;
-}) {
-  return (
-    <ProductTile
-      producto={producto}
-      mode={vista}
-      stock={stock}
-      qtyInCart={enTicket}
-      imageUri={producto.imagen_uri || producto.imagen_url}
-      descripcion={producto.descripcion}
-      categoryName={categoria}
-      onPress={onPress}
-      onLongPress={onLongPress}
-    />
   );
 }
