@@ -299,7 +299,7 @@ export function VenderScreen() {
     const r = revisarCobro({
       cart: actual,
       total: tot.total,
-      cobrando: false,
+      cobrando,
       bajoMinimo: hayBajoMinimo(sinPreciosAprobados(actual, solicitudes.preciosAprobados), precios),
       rol,
       tieneTurno: !!(user && turnoAbierto(st.snapshot, user.id)),
