@@ -9,7 +9,9 @@ import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
 import { EvitaTeclado, Icon } from '@/ui/kit';
 
-const { space } = ToliTheme;
+const { space, radius, type } = ToliTheme;
+// The photo's square: four of the largest spaces a side.
+const LADO_FOTO = space.xxl * 4;
 
 const s = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
@@ -20,13 +22,13 @@ const s = themedStyles((p) => ({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-  title: { fontFamily: fonts.displayBold, fontSize: 20, color: p.ink },
+  title: { fontFamily: fonts.displayBold, ...type.title, color: p.ink },
   body: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
   foto: {
     alignSelf: 'center',
-    width: 128,
-    height: 128,
-    borderRadius: 20,
+    width: LADO_FOTO,
+    height: LADO_FOTO,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: p.line,
@@ -36,9 +38,14 @@ const s = themedStyles((p) => ({
     overflow: 'hidden',
   },
   fotoImg: { width: '100%', height: '100%' },
-  caja: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.goodSoft },
+  caja: {
+    borderRadius: radius.control,
+    padding: space.md,
+    gap: space.xs,
+    backgroundColor: p.goodSoft,
+  },
   cajaMala: { backgroundColor: p.badSoft },
-  cajaTexto: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
+  cajaTexto: { fontFamily: fonts.bodySemi, ...type.label, color: p.ink },
   mitad: { flex: 1 },
 }));
 

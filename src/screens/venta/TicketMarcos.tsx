@@ -50,7 +50,7 @@ function BotonIcono({
       hitSlop={8}
       style={styles.icono}
     >
-      <Icon name={icono} size={24} color={color} />
+      <Icon name={icono} size={ToliTheme.size.icon} color={color} />
     </Pressable>
   );
 }
@@ -251,7 +251,12 @@ const styles = themedStyles((p) => ({
   titulos: { flex: 1 },
   titulo: { fontFamily: fonts.bodyBold, ...type.title, color: p.ink },
   pequeno: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
-  icono: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icono: {
+    width: ToliTheme.size.touch,
+    height: ToliTheme.size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cuerpo: { flex: 1 },
   cuerpoContenido: { padding: space.lg, gap: space.md },
   pie: {

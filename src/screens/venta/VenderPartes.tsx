@@ -99,7 +99,7 @@ function OpcionMenu({
 }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="menuitem" style={styles.menuOpcion}>
-      <Icon name={icono} size={20} color={colors.ink} />
+      <Icon name={icono} size={ToliTheme.size.icon - space.xs} color={colors.ink} />
       <Text style={styles.menuTexto}>{label}</Text>
     </Pressable>
   );
@@ -126,7 +126,7 @@ function BotonBarra({
       accessibilityLabel={accessibilityLabel ?? label}
       style={styles.botonBarra}
     >
-      <Icon name={icono} size={20} color={tinta} />
+      <Icon name={icono} size={ToliTheme.size.icon - space.xs} color={tinta} />
       <Text style={[styles.botonBarraTexto, { color: tinta }]}>{label}</Text>
     </Pressable>
   );
@@ -208,7 +208,11 @@ export function AreaProductos(a: AreaProductosProps) {
       {a.sugeridos.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
           <View style={styles.sugeridoLead}>
-            <Icon name="lightbulb-outline" size={18} color={colors.accent} />
+            <Icon
+              name="lightbulb-outline"
+              size={ToliTheme.size.icon - space.xs}
+              color={colors.accent}
+            />
             <Text style={[styles.chipTexto, { color: colors.accent }]}>Sugerido</Text>
           </View>
           {a.sugeridos.map((s) => (
@@ -335,7 +339,12 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.lg,
   },
   busqueda: { flex: 1, backgroundColor: p.surface },
-  botonBarra: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  botonBarra: {
+    minWidth: ToliTheme.size.touch,
+    minHeight: ToliTheme.size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   botonBarraTexto: { fontFamily: fonts.bodySemi, ...type.caption },
   chips: { flexGrow: 0, paddingHorizontal: space.lg, marginTop: space.sm },
   chip: {
@@ -389,7 +398,7 @@ const styles = themedStyles((p) => ({
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.lg,
-    minHeight: 44,
+    minHeight: ToliTheme.size.touch,
   },
   menuTexto: { fontFamily: fonts.body, ...type.body, color: p.ink },
   barra: {
