@@ -165,6 +165,17 @@ async function recorrido(p, tono, stock) {
       );
     return lit('tab-Stock') && !lit('tab-Mas');
   });
+
+  // The new product form: its photo button draws an icon, not a glyph the font lacks.
+  await p.getByRole('tab', { name: 'Stock' }).click();
+  await p.getByRole('button', { name: 'Nuevo', exact: true }).click();
+  const form = await hojaAbierta(p, 'Nuevo producto');
+  const agregar = form.getByRole('button', { name: 'Agregar foto', exact: true });
+  if ((await agregar.innerText()).includes('\uFF0B')) throw new Error('"Agregar foto" dibuja "＋"');
+  await legible(p, `${tono}: nuevo producto`);
+  await foto(p, `${tono}-pantallas-producto`);
+  await form.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await p.getByText('Nuevo producto', { exact: true }).waitFor({ state: 'detached' });
 }
 
 exports['pantallas: vender, cobro e ingreso a 412×915 en claro y oscuro'] = async ({

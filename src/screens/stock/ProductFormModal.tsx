@@ -46,6 +46,7 @@ const s = themedStyles((p) => ({
   },
   cajaMala: { backgroundColor: p.badSoft },
   cajaTexto: { fontFamily: fonts.bodySemi, ...type.label, color: p.ink },
+  precios: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md },
   mitad: { flex: 1 },
 }));
 
@@ -135,7 +136,8 @@ export function ProductFormModal({
                 </Fila>
               </ScrollView>
             </View>
-            <Fila gap={space.md}>
+            {/* Bottom-aligned: a label on two lines keeps both boxes on one line. */}
+            <View style={s.precios}>
               <View style={s.mitad}>
                 <MoneyInput
                   label="Costo unitario (4 decimales)"
@@ -154,7 +156,7 @@ export function ProductFormModal({
                   onChangeText={(m) => set({ venta: m })}
                 />
               </View>
-            </Fila>
+            </View>
             {margen ? (
               <View style={[s.caja, margen.malo && s.cajaMala]} testID="caja-margen">
                 <Text style={[s.cajaTexto, margen.malo && { color: colors.bad }]}>
