@@ -72,12 +72,15 @@ exports[
     await p.getByText('Stock actual: 0', { exact: true }).waitFor();
     await p.getByRole('button', { name: 'Caja', exact: true }).click();
     await teclear(p.getByLabel('Unidades que trae cada caja', { exact: true }), '24');
-    // The cost per box is re-suggested from the product's cost.
+    // The cost per box is re-suggested from the product's cost, in whole cents while not typed in.
     const sugerido = await p.getByLabel('Costo por caja', { exact: true }).inputValue();
-    if (sugerido !== '12') throw new Error(`costo por caja sugerido: ${sugerido}`);
+    if (sugerido !== '12,00') throw new Error(`costo por caja sugerido: ${sugerido}`);
     await teclear(p.getByLabel('Cantidad de cajas que llegaron', { exact: true }), '2');
-    // The invoice total written out: the total now leads, the cost per box follows it.
-    await p.getByLabel('Total de la compra', { exact: true }).fill('24,00');
+    // The invoice total written out: the total now leads, the cost per box follows it. Typed
+    // key by key: the field already shows "24,00", and a fill of the same text is no input.
+    const total = p.getByLabel('Total de la compra', { exact: true });
+    await total.fill('');
+    await total.pressSequentially('24,00');
     await esperarResumen(p, [
       'Empaque: Caja · 24 unidades',
       'Unidades que entran: 48',
@@ -102,7 +105,7 @@ exports[
     await p.getByRole('button', { name: 'Funda x6 (6)', exact: true }).click();
     const porFunda = p.getByLabel('Costo por funda x6', { exact: true });
     await p.getByLabel('Cantidad de Funda x6', { exact: true }).waitFor();
-    if ((await porFunda.inputValue()) !== '3') {
+    if ((await porFunda.inputValue()) !== '3,00') {
       throw new Error(`costo por funda sugerido: ${await porFunda.inputValue()}`);
     }
     await teclear(p.getByLabel('Cantidad de Funda x6', { exact: true }), '2');

@@ -2,7 +2,7 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { DestinoReparto } from '@/core/rows';
-import { Dialogo, estilosDialogo as d } from '@/screens/venta/Dialogo';
+import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { MoneyInput } from '@/ui/screen';

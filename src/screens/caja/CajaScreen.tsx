@@ -1,7 +1,7 @@
 // The cash drawer: the shop's cash and where it comes from, withdrawals and contributions, the
 // administrator's withdrawal requests and the owner's approval, and everyone's own shift.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { montoDeRetiro } from '@/core/autorizacion';
 import { calcularCierre } from '@/core/closing';
@@ -95,7 +95,7 @@ export function CajaScreen() {
     setAviso,
   });
   const ocupado = m.guardando || t.abriendo;
-  const aprobando = useRef(false);
+  const aprobacion = useCandado();
 
   const nombres = useMemo(
     () => new Map(snapshot.usuarios.map((u) => [u.id, u.nombre])),
@@ -130,15 +130,12 @@ export function CajaScreen() {
       labelConfirmar: 'Autorizar',
       onConfirmar: () => {
         // Each approval writes a movement: a second one while the first runs is ignored.
-        if (aprobando.current) return;
-        aprobando.current = true;
-        useData
-          .getState()
-          .responderAutorizacion(a.id, 'aprobada', 'Autorizado por el dueño')
-          .catch((e: unknown) => setAviso(mensajeError(e, 'No se pudo autorizar el retiro.')))
-          .finally(() => {
-            aprobando.current = false;
-          });
+        void aprobacion(() =>
+          useData
+            .getState()
+            .responderAutorizacion(a.id, 'aprobada', 'Autorizado por el dueño')
+            .catch((e: unknown) => setAviso(mensajeError(e, 'No se pudo autorizar el retiro.'))),
+        );
       },
     });
   }

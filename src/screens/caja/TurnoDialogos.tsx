@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { fmtM, parseM } from '@/core/money';
-import { Dialogo, estilosDialogo as d } from '@/screens/venta/Dialogo';
+import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { LabelValue } from '@/ui/screen';

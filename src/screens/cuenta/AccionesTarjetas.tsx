@@ -3,7 +3,7 @@
 import { Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
-import { Dialogo } from '@/screens/venta/Dialogo';
+import { Dialogo } from '@/ui/kit/Dialogo';
 import { useUpdatesState } from '@/ui/app/actualizaciones';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/screen/dialogs';

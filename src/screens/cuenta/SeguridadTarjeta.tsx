@@ -1,7 +1,7 @@
 // The app-lock card and the PIN dialog over the settings screen.
 import { Text, View } from 'react-native';
 import { Switch, TextInput } from 'react-native-paper';
-import { Dialogo } from '@/screens/venta/Dialogo';
+import { Dialogo } from '@/ui/kit/Dialogo';
 import { TIMEOUTS } from '@/store/lockConfig';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';

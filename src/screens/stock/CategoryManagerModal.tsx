@@ -1,26 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
 import { Modal, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
 import { Card, EmptyState, Pill } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from './alertaStock';
-import {
-  mensajeConfirmarEliminar,
-  mensajeEnUso,
-  nombreARenombrar,
-  ordenCategorias,
-  productosPorCategoria,
-  SIN_ELIMINAR_RESPALDO,
-  textoConteo,
-} from './categorias';
-import { Campo, estilos, Fila, IconButton, TextButton } from './piezas';
-import { mensajeDe } from './textosStock';
+import { nombreARenombrar, textoConteo } from './categorias';
+import { Campo, estilos, Fila, IconButton, TextButton } from '@/ui/kit/Piezas';
+import { useGestorCategorias } from './useGestorCategorias';
 
-const { space } = ToliTheme;
+const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
@@ -31,7 +20,7 @@ const s = themedStyles((p) => ({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-  title: { fontFamily: fonts.displayBold, fontSize: 22, color: p.ink },
+  title: { fontFamily: fonts.displayBold, ...type.title, color: p.ink },
   body: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
   cardBody: { gap: space.sm },
 }));
@@ -57,107 +46,12 @@ export function CategoryManagerModal({
   onCambiarActivo,
   onEliminar,
 }: CategoryManagerProps) {
-  const [nuevo, setNuevo] = useState('');
-  const [editados, setEditados] = useState<Record<string, string>>({});
-  // One flag for creating and deleting; each card has its own for its rename and switch.
-  const [ocupado, setOcupado] = useState(false);
-  const [enCurso, setEnCurso] = useState<Record<string, true>>({});
-  // What a switch shows while its change is stored; gone when the store answers.
-  const [pendiente, setPendiente] = useState<Record<string, boolean>>({});
-
-  useEffect(() => {
-    if (visible) return;
-    setNuevo('');
-    setEditados({});
-    setOcupado(false);
-  }, [visible]);
-
-  const ordenadas = useMemo(() => ordenCategorias(categorias), [categorias]);
-  const conteo = useMemo(() => productosPorCategoria(productos), [productos]);
-
-  const marcar = (id: string, on: boolean) =>
-    setEnCurso((m) => {
-      const c = { ...m };
-      if (on) c[id] = true;
-      else delete c[id];
-      return c;
-    });
-
-  async function crear() {
-    const limpio = nuevo.trim();
-    if (limpio === '' || ocupado) return;
-    setOcupado(true);
-    try {
-      await onCrear(limpio);
-      setNuevo('');
-    } catch {
-      // Shown by the screen; the typed name stays.
-    } finally {
-      setOcupado(false);
-    }
-  }
-
-  async function renombrar(c: SnapCategoria) {
-    const nombre = nombreARenombrar(editados[c.id], c.nombre);
-    if (nombre === null || enCurso[c.id]) return;
-    marcar(c.id, true);
-    try {
-      await onRenombrar(c.id, nombre);
-      setEditados((m) => {
-        const r = { ...m };
-        delete r[c.id];
-        return r;
-      });
-    } catch {
-      // Shown by the screen; the edited name stays.
-    } finally {
-      marcar(c.id, false);
-    }
-  }
-
-  async function cambiar(c: SnapCategoria, activo: boolean) {
-    if (enCurso[c.id]) return;
-    marcar(c.id, true);
-    setPendiente((m) => ({ ...m, [c.id]: activo }));
-    try {
-      await onCambiarActivo(c.id, activo);
-    } catch {
-      // Shown by the screen; the switch goes back to what is stored.
-    } finally {
-      setPendiente((m) => {
-        const r = { ...m };
-        delete r[c.id];
-        return r;
-      });
-      marcar(c.id, false);
-    }
-  }
-
-  function eliminar(c: SnapCategoria) {
-    const n = conteo.get(c.id) ?? 0;
-    if (n > 0) {
-      avisar('No se puede eliminar', mensajeEnUso(c.nombre, n));
-      return;
-    }
-    confirmar({
-      titulo: 'Eliminar categoría',
-      mensaje: mensajeConfirmarEliminar(c.nombre),
-      labelConfirmar: 'Eliminar',
-      destructivo: true,
-      onConfirmar: () => {
-        void (async () => {
-          setOcupado(true);
-          try {
-            await onEliminar(c.id);
-          } catch (e) {
-            avisar('No se pudo eliminar', mensajeDe(e, SIN_ELIMINAR_RESPALDO));
-          } finally {
-            setOcupado(false);
-          }
-        })();
-      },
-    });
-  }
+  const g = useGestorCategorias(visible, categorias, productos, {
+    onCrear,
+    onRenombrar,
+    onCambiarActivo,
+    onEliminar,
+  });
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
@@ -180,73 +74,84 @@ export function CategoryManagerModal({
               <Campo
                 placeholder="Nombre"
                 hablado="Nombre"
-                value={nuevo}
-                onChangeText={setNuevo}
+                value={g.nuevo}
+                onChangeText={g.setNuevo}
                 returnKeyType="done"
-                onSubmitEditing={() => void crear()}
+                onSubmitEditing={g.crear}
               />
               <SecondaryButton
-                label={ocupado ? 'Agregando…' : 'Agregar'}
+                label={g.ocupado ? 'Agregando…' : 'Agregar'}
                 icon="plus"
-                disabled={ocupado || nuevo.trim() === ''}
-                onPress={() => void crear()}
+                disabled={g.ocupado || g.nuevo.trim() === ''}
+                onPress={g.crear}
               />
             </View>
           </Card>
-          {ordenadas.length === 0 ? (
+          {g.ordenadas.length === 0 ? (
             <EmptyState title="Sin categorías" detail="Crea la primera con el campo de arriba." />
           ) : null}
-          {ordenadas.map((c) => {
-            const corriendo = enCurso[c.id] === true;
-            const activo = pendiente[c.id] ?? c.activo;
-            const n = conteo.get(c.id) ?? 0;
-            return (
-              <Card key={c.id}>
-                <View style={s.cardBody} testID={`categoria-${c.id}`}>
-                  <Campo
-                    hablado={`Nombre de ${c.nombre}`}
-                    value={editados[c.id] ?? c.nombre}
-                    editable={!corriendo}
-                    onChangeText={(t) => setEditados((m) => ({ ...m, [c.id]: t }))}
-                  />
-                  <Fila>
-                    <Switch
-                      accessibilityLabel={`Activa ${c.nombre}`}
-                      value={activo}
-                      disabled={corriendo}
-                      accessibilityState={{ disabled: corriendo, checked: activo }}
-                      onValueChange={(v) => void cambiar(c, v)}
-                    />
-                    <Pill tone={c.activo ? 'ok' : 'zero'}>{c.activo ? 'Activa' : 'Inactiva'}</Pill>
-                    <Text style={[estilos.soft, { flex: 1 }]}>{textoConteo(n)}</Text>
-                    <IconButton
-                      icono="trash-can-outline"
-                      color={colors.danger}
-                      hablado={`Eliminar categoría ${c.nombre}`}
-                      disabled={ocupado || corriendo}
-                      onPress={() => eliminar(c)}
-                    />
-                  </Fila>
-                  <View style={{ alignSelf: 'flex-start' }}>
-                    <TextButton
-                      label="Guardar nombre"
-                      hablado={`Guardar nombre de ${c.nombre}`}
-                      disabled={corriendo || nombreARenombrar(editados[c.id], c.nombre) === null}
-                      onPress={() => void renombrar(c)}
-                    />
-                  </View>
-                  {!c.activo ? (
-                    <Text style={estilos.soft}>
-                      No se puede elegir al crear o editar productos, pero los productos que ya la
-                      usan siguen funcionando.
-                    </Text>
-                  ) : null}
-                </View>
-              </Card>
-            );
-          })}
+          {g.ordenadas.map((c) => (
+            <TarjetaCategoria key={c.id} c={c} g={g} />
+          ))}
         </ScrollView>
       </SafeAreaView>
     </Modal>
+  );
+}
+
+function TarjetaCategoria({
+  c,
+  g,
+}: {
+  c: SnapCategoria;
+  g: ReturnType<typeof useGestorCategorias>;
+}) {
+  const corriendo = g.corriendo(c.id);
+  const activo = g.activo(c);
+  const n = g.conteo.get(c.id) ?? 0;
+  const editado = g.nombreEditado(c);
+  return (
+    <Card>
+      <View style={s.cardBody} testID={`categoria-${c.id}`}>
+        <Campo
+          hablado={`Nombre de ${c.nombre}`}
+          value={editado ?? c.nombre}
+          editable={!corriendo}
+          onChangeText={(t) => g.editar(c.id, t)}
+        />
+        <Fila>
+          <Switch
+            accessibilityLabel={`Activa ${c.nombre}`}
+            value={activo}
+            disabled={corriendo}
+            accessibilityState={{ disabled: corriendo, checked: activo }}
+            onValueChange={(v) => g.cambiar(c, v)}
+          />
+          <Pill tone={c.activo ? 'ok' : 'zero'}>{c.activo ? 'Activa' : 'Inactiva'}</Pill>
+          <Text style={[estilos.soft, { flex: 1 }]}>{textoConteo(n)}</Text>
+          <IconButton
+            icono="trash-can-outline"
+            color={colors.danger}
+            hablado={`Eliminar categoría ${c.nombre}`}
+            disabled={g.ocupado || corriendo}
+            onPress={() => g.eliminar(c)}
+          />
+        </Fila>
+        <View style={{ alignSelf: 'flex-start' }}>
+          <TextButton
+            label="Guardar nombre"
+            hablado={`Guardar nombre de ${c.nombre}`}
+            disabled={corriendo || nombreARenombrar(editado, c.nombre) === null}
+            onPress={() => g.renombrar(c)}
+          />
+        </View>
+        {!c.activo ? (
+          <Text style={estilos.soft}>
+            No se puede elegir al crear o editar productos, pero los productos que ya la usan siguen
+            funcionando.
+          </Text>
+        ) : null}
+      </View>
+    </Card>
   );
 }

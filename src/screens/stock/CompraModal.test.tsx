@@ -201,7 +201,13 @@ test('a box of one unit keeps both buttons off and says what is missing', async 
   expect(screen.getByLabelText('Guardar e ingresar otro')).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('Unidades que trae cada caja'), '24');
   expect(screen.queryByText('Escribe cuántas unidades trae cada caja (2 o más).')).toBeNull();
-  expect(screen.getByLabelText('Costo por caja').props.value).toBe('12');
+  // Whole cents while not being typed in; as typed while typing; whole cents once left.
+  expect(screen.getByLabelText('Costo por caja').props.value).toBe('12,00');
+  fireEvent.changeText(screen.getByLabelText('Costo por caja'), '12,5');
+  expect(screen.getByLabelText('Costo por caja').props.value).toBe('12,5');
+  fireEvent(screen.getByLabelText('Costo por caja'), 'blur');
+  expect(screen.getByLabelText('Costo por caja').props.value).toBe('12,50');
+  fireEvent.changeText(screen.getByLabelText('Costo por caja'), '12');
   expect(
     within(screen.getByTestId('resumen-ingreso')).getByText('Sale de caja: $12,00'),
   ).toBeTruthy();

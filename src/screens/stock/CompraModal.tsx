@@ -1,14 +1,14 @@
 // The purchase entry: how the goods came packed, how many, what they cost, from whom. The rules
 // live in compraForm and compraTextos; this dialog draws them and hands the record over.
-import { useReducer, useRef, useState } from 'react';
-import { Modal, ScrollView, Text, TextInput, View } from 'react-native';
+import { useReducer } from 'react';
+import { Modal, ScrollView, Text, View } from 'react-native';
 import type { SnapPresentacion, SnapProducto, SnapProveedor } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from './alertaStock';
+import { avisar } from '@/ui/screen/dialogs';
 import {
   calculo,
   camposDinero,
@@ -17,7 +17,6 @@ import {
   puedeGuardar,
   reducirCompra,
   registroIngreso,
-  TIPOS_EMPAQUE,
   type IngresoInput,
 } from './compraForm';
 import {
@@ -28,40 +27,27 @@ import {
   lineaAyuda,
   resumenCompra,
   TITULO_NO_GUARDADO,
-  type TonoLinea,
 } from './compraTextos';
-import { Campo, Chip, estilos, IconButton } from './piezas';
+import { Campo, estilos, IconButton } from '@/ui/kit/Piezas';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
+import { CampoDinero, ChipsEmpaque, ChipsProveedor, ResumenIngreso } from './CompraPartes';
 import { mensajeDe } from './textosStock';
 
-const { space } = ToliTheme;
+const { space, radius, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
   scrim: { flex: 1, justifyContent: 'center', padding: space.lg },
   card: {
     backgroundColor: p.surface,
-    borderRadius: 20,
+    borderRadius: radius.card,
     padding: space.lg,
     gap: space.md,
     maxHeight: '94%',
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  title: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
-  chips: { flexDirection: 'row', gap: space.sm },
+  title: { fontFamily: fonts.displayBold, ...type.heading, color: p.ink },
   dinero: { flexDirection: 'row', gap: space.sm },
-  dineroCampo: { flex: 1 },
-  prefijo: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.muted },
-  resumen: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.infoSoft },
-  fuerte: { fontFamily: fonts.bodyBold, fontSize: 15, color: p.ink },
-  warn: { fontFamily: fonts.body, fontSize: 13, color: p.warn },
 }));
-
-const TONO: Record<TonoLinea, object> = {
-  normal: estilos.text,
-  fuerte: s.fuerte,
-  bad: estilos.danger,
-  good: estilos.good,
-  warn: s.warn,
-};
 
 export interface IngresoModalProps {
   /** The product as it stood when the entry opened; null: not shown. */
@@ -85,35 +71,6 @@ export function IngresoModal(props: IngresoModalProps) {
   );
 }
 
-function CampoDinero({
-  label,
-  value,
-  onChangeText,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (t: string) => void;
-}) {
-  return (
-    <View style={s.dineroCampo}>
-      <Text style={estilos.label}>{label}</Text>
-      <View style={[estilos.field, estilos.fieldRow, { paddingVertical: 0 }]}>
-        <Text style={s.prefijo}>$</Text>
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType="decimal-pad"
-          selectTextOnFocus
-          accessibilityLabel={label}
-          placeholder="0"
-          placeholderTextColor={colors.muted}
-          style={{ flex: 1, color: colors.ink, fontFamily: fonts.body, fontSize: 14 }}
-        />
-      </View>
-    </View>
-  );
-}
-
 function Entrada({
   producto,
   presentaciones,
@@ -127,9 +84,8 @@ function Entrada({
   const [f, despachar] = useReducer(reducirCompra, null, () =>
     formInicial(producto, proveedorInicial),
   );
-  const [ocupado, setOcupado] = useState(false);
-  // Set before the store call, so a second tap in the same frame finds it on.
-  const enCurso = useRef(false);
+  const guardado = useCandadoOcupado();
+  const ocupado = guardado.ocupado;
 
   const c = calculo(f);
   const campos = camposDinero(f, c);
@@ -138,20 +94,16 @@ function Entrada({
   const sinPack = f.pack === null;
   const tipoCaja = f.tipo === 'caja' || f.tipo === 'bulto' ? f.tipo : null;
 
-  async function guardar(otro: boolean) {
-    if (c.unidades === 0 || enCurso.current) return;
-    if (falta !== null) return;
-    enCurso.current = true;
-    setOcupado(true);
-    try {
-      await onSave(registroIngreso(producto.id, f, c), otro);
-    } catch (e) {
-      avisar(TITULO_NO_GUARDADO, mensajeDe(e, String(e)));
-    } finally {
-      enCurso.current = false;
-      setOcupado(false);
-    }
-  }
+  // One entry a tap: the guard is on before the store call, so a second tap finds it on.
+  const guardar = (otro: boolean) =>
+    guardado.run(async () => {
+      if (c.unidades === 0 || falta !== null) return;
+      try {
+        await onSave(registroIngreso(producto.id, f, c), otro);
+      } catch (e) {
+        avisar(TITULO_NO_GUARDADO, mensajeDe(e, String(e)));
+      }
+    });
 
   return (
     <View style={[s.scrim, { backgroundColor: colors.scrim }]}>
@@ -169,34 +121,15 @@ function Entrada({
           <Text style={estilos.text}>Stock actual: {stock}</Text>
 
           <Text style={estilos.label}>¿Cómo viene la compra?</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <View style={s.chips}>
-              {TIPOS_EMPAQUE.map((t) => (
-                <Chip
-                  key={t.tipo}
-                  label={t.nombre}
-                  selected={sinPack && f.tipo === t.tipo}
-                  onPress={() => despachar({ tipo: 'empaque', empaque: t.tipo })}
-                />
-              ))}
-              {presentaciones.map((pk) => (
-                <Chip
-                  key={pk.id}
-                  label={`${pk.nombre} (${pk.unidades})`}
-                  selected={f.pack?.id === pk.id}
-                  onPress={() =>
-                    despachar({
-                      tipo: 'pack',
-                      pack: { id: pk.id, nombre: pk.nombre, unidades: pk.unidades },
-                    })
-                  }
-                />
-              ))}
-            </View>
-          </ScrollView>
+          <ChipsEmpaque
+            f={f}
+            presentaciones={presentaciones}
+            onEmpaque={(e) => despachar({ tipo: 'empaque', empaque: e })}
+            onPack={(pack) => despachar({ tipo: 'pack', pack })}
+          />
 
           {sinPack && tipoCaja ? (
-            <View style={{ gap: 4 }}>
+            <View style={{ gap: space.xs }}>
               <Campo
                 label={etiquetaPorEmpaque(tipoCaja)}
                 placeholder="Ej. 24, 30, 48… lo que diga el proveedor"
@@ -231,32 +164,14 @@ function Entrada({
           </View>
           <Text style={estilos.soft}>{lineaAyuda(f, c)}</Text>
 
-          <View style={s.resumen} testID="resumen-ingreso">
-            {resumenCompra(f, c, producto).map((l) => (
-              <Text key={l.texto} style={TONO[l.tono]}>
-                {l.texto}
-              </Text>
-            ))}
-          </View>
+          <ResumenIngreso lineas={resumenCompra(f, c, producto)} />
 
           <Text style={estilos.label}>Proveedor (opcional)</Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <View style={s.chips}>
-              <Chip
-                label="Sin proveedor"
-                selected={f.proveedorId === null}
-                onPress={() => despachar({ tipo: 'proveedor', id: null })}
-              />
-              {proveedores.map((p) => (
-                <Chip
-                  key={p.id}
-                  label={p.nombre}
-                  selected={f.proveedorId === p.id}
-                  onPress={() => despachar({ tipo: 'proveedor', id: p.id })}
-                />
-              ))}
-            </View>
-          </ScrollView>
+          <ChipsProveedor
+            proveedores={proveedores}
+            elegido={f.proveedorId}
+            onElegir={(id) => despachar({ tipo: 'proveedor', id })}
+          />
 
           <Campo
             label="Nota (opcional)"

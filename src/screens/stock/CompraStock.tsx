@@ -7,7 +7,7 @@ import type { SnapProducto } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { alertaConBotones } from '@/ui/screen/dialogs';
+import { alertaConBotones, avisar as alertaSistema } from '@/ui/screen/dialogs';
 import { planTrasGuardar, productoDeCodigo, type Restaurar, type UndoNotice } from './compraFlujo';
 import type { IngresoInput } from './compraForm';
 import { IngresoModal } from './CompraModal';
@@ -19,7 +19,6 @@ import {
   PRECIO_FALLBACK,
   TITULO_CODIGO_NO_REGISTRADO,
 } from './compraTextos';
-import { avisar as alertaSistema } from './alertaStock';
 import { HistorialPreciosModal } from './HistorialPreciosModal';
 import { mensajeDe } from './textosStock';
 

@@ -9,7 +9,7 @@ import { confirmarEliminar } from '@/ui/screen/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { cambiosDe, comprasDe, confirmacionBorrado, lineaCompra } from './historialPrecios';
-import { estilos, IconButton } from './piezas';
+import { estilos, IconButton } from '@/ui/kit/Piezas';
 
 const { space } = ToliTheme;
 

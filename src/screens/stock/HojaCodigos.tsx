@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Text, View } from 'react-native';
 import type { ProductoCodigo, SnapProducto } from '@/core/rows';
 import { Escaner } from '@/ui/fields/Escaner';
@@ -6,7 +7,7 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { ListRow } from '@/ui/kit/Rows';
 import { colors } from '@/ui/theme/theme';
-import { Campo, estilos, Fila, IconButton } from './piezas';
+import { Campo, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from './textosStock';
 
 export interface HojaCodigosProps {
@@ -30,22 +31,20 @@ export function HojaCodigos({
   const [texto, setTexto] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [escaner, setEscaner] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
-  async function guardarCodigo(t: string) {
-    if (!producto || ocupado) return;
-    setError(null);
-    setOcupado(true);
-    try {
-      await onAgregar(producto.id, t);
-      setTexto('');
-      onAviso('Código agregado');
-    } catch (e) {
-      setError(mensajeDe(e, 'No se pudo guardar el código.'));
-    } finally {
-      setOcupado(false);
-    }
-  }
+  const guardarCodigo = (t: string) =>
+    run(async () => {
+      if (!producto) return;
+      setError(null);
+      try {
+        await onAgregar(producto.id, t);
+        setTexto('');
+        onAviso('Código agregado');
+      } catch (e) {
+        setError(mensajeDe(e, 'No se pudo guardar el código.'));
+      }
+    });
 
   async function quitar(c: ProductoCodigo) {
     setError(null);

@@ -3,7 +3,7 @@ import { puede } from '@/core/permissions';
 import type { SnapProducto } from '@/core/rows';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { ListRow } from '@/ui/kit/Rows';
-import { estilos } from './piezas';
+import { estilos } from '@/ui/kit/Piezas';
 import { ACCIONES_PRODUCTO, lineaHoja, type ClaveAccion } from './textosStock';
 
 export function HojaProducto({

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { PrimaryButton } from '@/ui/kit/Buttons';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, TextButton } from './piezas';
+import { Campo, TextButton } from '@/ui/kit/Piezas';
 
 const s = themedStyles((p) => ({
   scrim: { flex: 1, justifyContent: 'center', padding: ToliTheme.space.xl },
@@ -22,21 +23,19 @@ export function NewCategoryModal({
   onCrear: (nombre: string) => Promise<void>;
 }) {
   const [nombre, setNombre] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
-  async function crear() {
-    const limpio = nombre.trim();
-    if (limpio === '' || ocupado) return;
-    setOcupado(true);
-    try {
-      await onCrear(limpio);
-      setNombre('');
-    } catch {
-      // Shown by the screen; the typed name stays.
-    } finally {
-      setOcupado(false);
-    }
-  }
+  const crear = () =>
+    run(async () => {
+      const limpio = nombre.trim();
+      if (limpio === '') return;
+      try {
+        await onCrear(limpio);
+        setNombre('');
+      } catch {
+        // Shown by the screen; the typed name stays.
+      }
+    });
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>

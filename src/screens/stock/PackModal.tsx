@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
+import { avisar, confirmar } from '@/ui/screen/dialogs';
 import { Divider } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from './alertaStock';
 import {
   DESCUENTOS_CAJA,
   figurasPack,
@@ -17,7 +17,7 @@ import {
   resumenPack,
   type NuevaPresentacionInput,
 } from './packs';
-import { Campo, Chip, estilos, IconButton, TextButton } from './piezas';
+import { Campo, Chip, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
 
 const { space } = ToliTheme;
 
@@ -40,7 +40,7 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
   const [nombre, setNombre] = useState('');
   const [unidades, setUnidades] = useState('');
   const [precio, setPrecio] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
   const productoId = producto?.id ?? null;
   useEffect(() => {
@@ -53,26 +53,24 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
   const f = figurasPack(costos, unidades, precio);
   const resumen = resumenPack(f);
 
-  async function agregar() {
-    if (!producto || ocupado) return;
-    const plan = planAgregarPack(producto, nombre, unidades, precio);
-    if (plan.tipo === 'nada') return;
-    if (plan.tipo === 'bajoCosto') {
-      avisar(plan.titulo, plan.mensaje);
-      return;
-    }
-    setOcupado(true);
-    try {
-      await onAgregar(plan.input);
-      setNombre('');
-      setUnidades('');
-      setPrecio('');
-    } catch {
-      // The screen has shown the failure; the typed values stay for another try.
-    } finally {
-      setOcupado(false);
-    }
-  }
+  const agregar = () =>
+    run(async () => {
+      if (!producto) return;
+      const plan = planAgregarPack(producto, nombre, unidades, precio);
+      if (plan.tipo === 'nada') return;
+      if (plan.tipo === 'bajoCosto') {
+        avisar(plan.titulo, plan.mensaje);
+        return;
+      }
+      try {
+        await onAgregar(plan.input);
+        setNombre('');
+        setUnidades('');
+        setPrecio('');
+      } catch {
+        // The screen has shown the failure; the typed values stay for another try.
+      }
+    });
 
   function eliminar(pk: SnapPresentacion) {
     confirmar({

@@ -6,7 +6,7 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { ListRow } from '@/ui/kit/Rows';
 import { listaPicker, stockDe, type StockMap } from './listaStock';
-import { Campo } from './piezas';
+import { Campo } from '@/ui/kit/Piezas';
 
 export function PickerIngreso({
   visible,

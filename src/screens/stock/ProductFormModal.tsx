@@ -1,24 +1,17 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { MoneyInput } from '@/ui/screen/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, Chip, estilos, Fila, IconButton } from './piezas';
+import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
+import { EvitaTeclado, Icon } from '@/ui/kit';
 
-const { space } = ToliTheme;
+const { space, radius, type } = ToliTheme;
+// The photo's square: four of the largest spaces a side.
+const LADO_FOTO = space.xxl * 4;
 
 const s = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
@@ -29,13 +22,13 @@ const s = themedStyles((p) => ({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-  title: { fontFamily: fonts.displayBold, fontSize: 20, color: p.ink },
+  title: { fontFamily: fonts.displayBold, ...type.title, color: p.ink },
   body: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
   foto: {
     alignSelf: 'center',
-    width: 128,
-    height: 128,
-    borderRadius: 20,
+    width: LADO_FOTO,
+    height: LADO_FOTO,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: p.line,
@@ -45,10 +38,15 @@ const s = themedStyles((p) => ({
     overflow: 'hidden',
   },
   fotoImg: { width: '100%', height: '100%' },
-  fotoMas: { fontFamily: fonts.bodyBold, fontSize: 28, color: p.muted },
-  caja: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.goodSoft },
+  caja: {
+    borderRadius: radius.control,
+    padding: space.md,
+    gap: space.xs,
+    backgroundColor: p.goodSoft,
+  },
   cajaMala: { backgroundColor: p.badSoft },
-  cajaTexto: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
+  cajaTexto: { fontFamily: fonts.bodySemi, ...type.label, color: p.ink },
+  precios: { flexDirection: 'row', alignItems: 'flex-end', gap: space.md },
   mitad: { flex: 1 },
 }));
 
@@ -83,10 +81,7 @@ export function ProductFormModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={s.safe}>
-        <KeyboardAvoidingView
-          style={{ flex: 1 }}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <EvitaTeclado style={{ flex: 1 }}>
           <View style={s.header}>
             <Text accessibilityRole="header" style={s.title}>
               {editing ? 'Editar producto' : 'Nuevo producto'}
@@ -108,7 +103,11 @@ export function ProductFormModal({
                 />
               ) : (
                 <>
-                  <Text style={s.fotoMas}>＋</Text>
+                  <Icon
+                    name="camera-plus-outline"
+                    size={ToliTheme.size.icon + space.sm}
+                    color={colors.muted}
+                  />
                   <Text style={estilos.soft}>Agregar foto</Text>
                 </>
               )}
@@ -137,7 +136,8 @@ export function ProductFormModal({
                 </Fila>
               </ScrollView>
             </View>
-            <Fila gap={space.md}>
+            {/* Bottom-aligned: a label on two lines keeps both boxes on one line. */}
+            <View style={s.precios}>
               <View style={s.mitad}>
                 <MoneyInput
                   label="Costo unitario (4 decimales)"
@@ -156,7 +156,7 @@ export function ProductFormModal({
                   onChangeText={(m) => set({ venta: m })}
                 />
               </View>
-            </Fila>
+            </View>
             {margen ? (
               <View style={[s.caja, margen.malo && s.cajaMala]} testID="caja-margen">
                 <Text style={[s.cajaTexto, margen.malo && { color: colors.bad }]}>
@@ -193,7 +193,7 @@ export function ProductFormModal({
               </Text>
             ) : null}
           </ScrollView>
-        </KeyboardAvoidingView>
+        </EvitaTeclado>
       </SafeAreaView>
     </Modal>
   );

@@ -1,11 +1,9 @@
 // The catalogue: what the stock is worth, what needs restocking, the searchable product list and
 // the dialogs that act on one product. Every write is a store action that refreshes the store.
-import { useCallback, useMemo, useReducer, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { puede } from '@/core/permissions';
 import type { SnapProducto } from '@/core/rows';
-import { clock } from '@/platform/clock';
-import { imagePicker } from '@/platform/imagePicker';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { SecondaryButton } from '@/ui/kit/Buttons';
@@ -13,7 +11,6 @@ import { Icon } from '@/ui/kit/Icon';
 import { EmptyState } from '@/ui/kit/Rows';
 import { Surface } from '@/ui/kit/Surface';
 import { StatTile } from '@/ui/kit/Tiles';
-import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { PageHeader, Screen } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -23,37 +20,16 @@ import { useCompras } from './CompraStock';
 import { FilaProducto } from './FilaProducto';
 import { HojaCodigos } from './HojaCodigos';
 import { HojaProducto } from './HojaProducto';
-import {
-  activasPorNombre,
-  activosPorNombre,
-  codigosPorProducto,
-  conteosChips,
-  etiquetaChip,
-  filtrarProductos,
-  FILTROS_INVENTARIO,
-  hayFiltro,
-  LISTA_INICIAL,
-  reducirLista,
-  restantes,
-  stockDe,
-  TODAS,
-} from './listaStock';
+import { hayFiltro, stockDe } from './listaStock';
 import { NewCategoryModal } from './NewCategoryModal';
 import { PackModal } from './PackModal';
 import { packsActivos, type NuevaPresentacionInput } from './packs';
-import { Campo, Chip, Fila, IconButton, Snack } from './piezas';
+import { Fila, Snack } from '@/ui/kit/Piezas';
 import { PickerIngreso } from './PickerIngreso';
-import { productosPorVencer } from './porVencer';
 import { ProductFormModal } from './ProductFormModal';
-import {
-  draftDeProducto,
-  draftDuplicado,
-  MSG_ACTUALIZADO,
-  MSG_CREADO,
-  planGuardar,
-  PRODUCTO_VACIO,
-  type ProductoDraft,
-} from './productoForm';
+import { EnlacesStock, FiltrosStock } from './StockPartes';
+import { useFormProducto } from './useFormProducto';
+import { useListaStock } from './useListaStock';
 import {
   filaStock,
   mensajeDe,
@@ -62,23 +38,11 @@ import {
   type ClaveAccion,
 } from './textosStock';
 
-const { space } = ToliTheme;
+const { space, radius, size, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
   tiles: { flexDirection: 'row', gap: space.sm },
   tile: { flex: 1 },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 14,
-    minHeight: 40,
-    backgroundColor: p.surface,
-    borderWidth: 1,
-    borderColor: p.line,
-  },
-  linkText: { fontFamily: fonts.bodySemi, fontSize: 13, color: p.ink },
   fab: {
     position: 'absolute',
     right: space.lg,
@@ -86,21 +50,21 @@ const s = themedStyles((p) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
-    borderRadius: 999,
-    paddingHorizontal: 20,
-    minHeight: 56,
+    borderRadius: radius.chip,
+    paddingHorizontal: space.lg + space.xs,
+    minHeight: size.primaryButton,
     backgroundColor: p.brand,
     elevation: 4,
   },
-  fabText: { fontFamily: fonts.bodyBold, fontSize: 15, color: p.onBrand },
-  espacio: { height: 96 },
+  fabText: { fontFamily: fonts.bodyBold, ...type.body, color: p.onBrand },
+  // Room for the floating button over the last row.
+  espacio: { height: size.primaryButton + space.xxl },
 }));
 
 export interface StockScreenProps {
   navigation?: { navigate(name: string, params?: object): void };
 }
 
-const PRODUCTO_FALLBACK = 'No se pudo guardar el producto.';
 const PACK_FALLBACK = 'No se pudo guardar la presentación.';
 const CATEGORIA_FALLBACK = 'No se pudo guardar la categoría.';
 
@@ -112,36 +76,18 @@ export function StockScreen({ navigation }: StockScreenProps) {
   const { productos, categorias, codigos, lotes, presentaciones } = snapshot;
   const stock = metrics.stock;
 
-  const [lista, despachar] = useReducer(reducirLista, LISTA_INICIAL);
+  const listaStock = useListaStock({ productos, categorias, codigos, lotes, stock });
+  const { lista, despachar, porVencer, ordenados, codigosMap, categoriasMap, activas } = listaStock;
+  const { conteos, filtrados, filasVisibles, quedan } = listaStock;
   const [aviso, setAviso] = useState<string | null>(null);
   const [hoja, setHoja] = useState<SnapProducto | null>(null);
   const [hojaCodigos, setHojaCodigos] = useState<SnapProducto | null>(null);
   const [pickerAbierto, setPickerAbierto] = useState(false);
   const [busquedaPicker, setBusquedaPicker] = useState('');
-  const [formAbierto, setFormAbierto] = useState(false);
-  const [editing, setEditing] = useState<SnapProducto | null>(null);
-  const [draft, setDraft] = useState<ProductoDraft>(PRODUCTO_VACIO);
   const [packDe, setPackDe] = useState<SnapProducto | null>(null);
   const [nuevaCategoria, setNuevaCategoria] = useState(false);
   const [gestorCategorias, setGestorCategorias] = useState(false);
-  const guardado = useCandadoOcupado();
-
-  // The window is fixed at each new list of batches: between refreshes it does not move.
-  const porVencer = useMemo(() => productosPorVencer(lotes, clock.now()), [lotes]);
-  const ordenados = useMemo(() => activosPorNombre(productos), [productos]);
-  const codigosMap = useMemo(() => codigosPorProducto(codigos), [codigos]);
-  const categoriasMap = useMemo(() => new Map(categorias.map((c) => [c.id, c])), [categorias]);
-  const activas = useMemo(() => activasPorNombre(categorias), [categorias]);
-  const conteos = useMemo(
-    () => conteosChips(productos, stock, porVencer),
-    [productos, stock, porVencer],
-  );
-  const { busqueda, filtro, categoria, visibles } = lista;
-  const filtrados = useMemo(
-    () =>
-      filtrarProductos(ordenados, codigosMap, stock, porVencer, { busqueda, filtro, categoria }),
-    [ordenados, codigosMap, stock, porVencer, busqueda, filtro, categoria],
-  );
+  const form = useFormProducto(setAviso);
 
   const puedeProductos = puede(rol, 'productos');
   const puedeIngresos = puede(rol, 'ingresos');
@@ -157,11 +103,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
   const secciones = SECCIONES_STOCK.filter((x) => puede(rol, x.permiso));
   const activos = ordenados.length;
 
-  const abrirNuevo = () => {
-    setEditing(null);
-    setDraft(PRODUCTO_VACIO);
-    setFormAbierto(true);
-  };
+  const abrirNuevo = form.nuevo;
 
   const abrirHoja = useCallback((p: SnapProducto) => setHoja(p), []);
 
@@ -181,54 +123,12 @@ export function StockScreen({ navigation }: StockScreenProps) {
         compras.abrirHistorial(p);
         break;
       case 'edit':
-        setEditing(p);
-        setDraft(draftDeProducto(p));
-        setFormAbierto(true);
+        form.editar(p);
         break;
       case 'dup':
-        setEditing(null);
-        setDraft(draftDuplicado(p));
-        setFormAbierto(true);
+        form.duplicar(p);
         break;
     }
-  }
-
-  const cerrarForm = () => setFormAbierto(false);
-
-  function guardar() {
-    void guardado.run(async () => {
-      const existe = (id: string) => useData.getState().snapshot.productos.some((x) => x.id === id);
-      const plan = planGuardar(draft, editing, existe);
-      const d = useData.getState();
-      try {
-        switch (plan.tipo) {
-          case 'rechazo':
-            setAviso(plan.mensaje);
-            return;
-          case 'no_existe':
-            setAviso(plan.mensaje);
-            setFormAbierto(false);
-            return;
-          case 'editar':
-            await d.saveProducto(plan.id, plan.cambios);
-            setAviso(MSG_ACTUALIZADO);
-            break;
-          case 'crear':
-            await d.addProducto(plan.alta);
-            setAviso(MSG_CREADO);
-            break;
-        }
-        setFormAbierto(false);
-      } catch (e) {
-        setAviso(mensajeDe(e, PRODUCTO_FALLBACK));
-      }
-    });
-  }
-
-  async function elegirFoto() {
-    const r = await imagePicker.pickSquareImage();
-    if (r.status === 'denied') setAviso('Permiso de galería denegado.');
-    else if (r.status === 'picked') setDraft((d) => ({ ...d, imagen_uri: r.uri }));
   }
 
   /** Runs a store action; its failure shows as the notice and goes back to the dialog. */
@@ -253,7 +153,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
       AVISO_CATEGORIA.creada,
       CATEGORIA_FALLBACK,
     );
-    setDraft((d) => ({ ...d, categoria_id: id }));
+    form.conCategoria(id);
     setNuevaCategoria(false);
   }
 
@@ -263,9 +163,6 @@ export function StockScreen({ navigation }: StockScreenProps) {
       setBusquedaPicker('');
     }
   }
-
-  const filasVisibles = filtrados.slice(0, visibles);
-  const quedan = restantes(filtrados.length, visibles);
 
   return (
     <View style={{ flex: 1 }}>
@@ -305,73 +202,11 @@ export function StockScreen({ navigation }: StockScreenProps) {
             onPress={() => despachar({ tipo: 'filtro', filtro: 'bajo' })}
           />
         </View>
-        {secciones.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <Fila>
-              {secciones.map((x) => (
-                <Pressable
-                  key={x.ruta}
-                  style={s.link}
-                  accessibilityRole="button"
-                  accessibilityLabel={x.texto}
-                  onPress={() => navigation?.navigate('Mas', { screen: x.ruta, pop: true })}
-                >
-                  <Icon name={x.icono} size={18} color={colors.ink} />
-                  <Text style={s.linkText}>{x.texto}</Text>
-                </Pressable>
-              ))}
-            </Fila>
-          </ScrollView>
-        ) : null}
-        <Fila>
-          <View style={{ flex: 1 }}>
-            <Campo
-              icono="magnify"
-              placeholder="Buscar producto…"
-              hablado="Buscar producto"
-              value={busqueda}
-              onChangeText={(t) => despachar({ tipo: 'buscar', texto: t })}
-            />
-          </View>
-          {busqueda !== '' ? (
-            <IconButton
-              icono="close"
-              hablado="Borrar búsqueda"
-              onPress={() => despachar({ tipo: 'buscar', texto: '' })}
-            />
-          ) : null}
-        </Fila>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <Fila>
-            {FILTROS_INVENTARIO.map((f) => (
-              <Chip
-                key={f.value}
-                label={etiquetaChip(f.value, f.label, conteos)}
-                selected={filtro === f.value}
-                onPress={() => despachar({ tipo: 'filtro', filtro: f.value })}
-              />
-            ))}
-          </Fila>
-        </ScrollView>
-        {activas.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <Fila>
-              <Chip
-                label="Todas las categorías"
-                selected={categoria === TODAS}
-                onPress={() => despachar({ tipo: 'categoria', id: TODAS })}
-              />
-              {activas.map((c) => (
-                <Chip
-                  key={c.id}
-                  label={c.nombre}
-                  selected={categoria === c.id}
-                  onPress={() => despachar({ tipo: 'categoria', id: c.id })}
-                />
-              ))}
-            </Fila>
-          </ScrollView>
-        ) : null}
+        <EnlacesStock
+          secciones={secciones}
+          onAbrir={(ruta) => navigation?.navigate('Mas', { screen: ruta, pop: true })}
+        />
+        <FiltrosStock lista={lista} despachar={despachar} conteos={conteos} activas={activas} />
         {filtrados.length === 0 ? (
           hayFiltro(lista) ? (
             <EmptyState
@@ -425,7 +260,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
           accessibilityLabel="Ingresar mercadería"
           onPress={() => setPickerAbierto(true)}
         >
-          <Icon name="package-variant-plus" size={22} color={colors.onBrand} />
+          <Icon name="package-variant-plus" size={size.icon} color={colors.onBrand} />
           <Text style={s.fabText}>Ingresar mercadería</Text>
         </Pressable>
       ) : null}
@@ -463,15 +298,8 @@ export function StockScreen({ navigation }: StockScreenProps) {
       />
       {compras.capas}
       <ProductFormModal
-        visible={formAbierto}
-        editing={editing}
-        draft={draft}
-        setDraft={setDraft}
+        {...form.modal}
         categorias={activas}
-        guardando={guardado.ocupado}
-        onClose={cerrarForm}
-        onSave={guardar}
-        onPickImage={() => void elegirFoto()}
         onNuevaCategoria={() => setNuevaCategoria(true)}
       />
       <NewCategoryModal

@@ -201,7 +201,11 @@ export function CheckoutBody(c: CheckoutProps) {
                 sel && { backgroundColor: colors.brand, borderColor: colors.brand },
               ]}
             >
-              <Icon name={t.icon} size={24} color={sel ? colors.onBrand : colors.ink} />
+              <Icon
+                name={t.icon}
+                size={ToliTheme.size.icon}
+                color={sel ? colors.onBrand : colors.ink}
+              />
               <Text
                 numberOfLines={2}
                 style={[styles.tileTexto, { color: sel ? colors.onBrand : colors.ink }]}
@@ -262,7 +266,8 @@ const styles = themedStyles((p) => ({
   tile: {
     flexBasis: '30%',
     flexGrow: 1,
-    minHeight: 72,
+    // Low enough that the keypad's last row clears the charge bar on a 915 dp tall phone.
+    minHeight: ToliTheme.size.touch + space.md,
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.xs,
@@ -280,8 +285,8 @@ const styles = themedStyles((p) => ({
   billetes: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   billete: {
     flexGrow: 1,
-    minWidth: 56,
-    minHeight: 44,
+    minWidth: ToliTheme.size.primaryButton,
+    minHeight: ToliTheme.size.touch,
     borderRadius: radius.control,
     backgroundColor: p.surface2,
     alignItems: 'center',
@@ -294,7 +299,7 @@ const styles = themedStyles((p) => ({
     borderWidth: 1,
     borderColor: p.line,
     paddingHorizontal: space.md,
-    minHeight: 48,
+    minHeight: ToliTheme.size.touch,
     fontFamily: fonts.body,
     ...type.body,
     color: p.ink,

@@ -5,7 +5,7 @@ import { MoneyText } from '@/ui/kit/MoneyText';
 import { SuccessMark } from '@/ui/kit/SuccessMark';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Dialogo, estilosDialogo as d } from './Dialogo';
+import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import type { SuccessSheet } from './recibo';
 
 const { space, type } = ToliTheme;

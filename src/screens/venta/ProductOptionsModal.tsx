@@ -3,7 +3,7 @@ import { fmtM } from '@/core/money';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Dialogo, estilosDialogo } from './Dialogo';
+import { Dialogo, estilosDialogo } from '@/ui/kit/Dialogo';
 
 const { space, type, radius } = ToliTheme;
 

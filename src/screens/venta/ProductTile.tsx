@@ -3,6 +3,7 @@ import { fmtM } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
+import { Icon } from '@/ui/kit/Icon';
 import { detalleTile, estadoStock, iniciales, type TonoStock } from './tile';
 
 const { space, type, radius } = ToliTheme;
@@ -43,6 +44,7 @@ export function ProductTile({
       {st.texto}
     </Text>
   );
+  const libre = qtyInCart > 0 ? styles.libreBadge : null;
   const placeholder = (grande: boolean) => (
     <View style={[grande ? styles.banda : styles.cuadro, { backgroundColor: colors.accentSoft }]}>
       <Text style={[grande ? styles.inicialesGrandes : styles.iniciales, { color: colors.accent }]}>
@@ -66,7 +68,7 @@ export function ProductTile({
             </Text>
           ) : null}
         </View>
-        <View style={styles.derecha}>
+        <View style={[styles.derecha, libre]}>
           <Text style={styles.precio}>{precio}</Text>
           {stockTexto}
         </View>
@@ -75,14 +77,14 @@ export function ProductTile({
   } else if (mode === 'abarrotera') {
     cuerpo = (
       <View style={styles.grande}>
-        <Text numberOfLines={2} style={styles.nombreGrande}>
+        <Text numberOfLines={2} style={[styles.nombreGrande, libre]}>
           {producto.nombre}
         </Text>
         <Text style={styles.precioGrande}>{precio}</Text>
         <View style={styles.pie}>
           {stockTexto}
           <View style={[styles.mas, { backgroundColor: colors.accent }]}>
-            <Text style={[styles.masTexto, { color: colors.accentInk }]}>＋</Text>
+            <Icon name="plus" size={ToliTheme.size.icon} color={colors.accentInk} />
           </View>
         </View>
       </View>
@@ -108,7 +110,7 @@ export function ProductTile({
   } else {
     cuerpo = (
       <View style={styles.caja}>
-        <Text numberOfLines={2} style={styles.nombre}>
+        <Text numberOfLines={2} style={[styles.nombre, libre]}>
           {producto.nombre}
         </Text>
         <Text style={styles.precio}>{precio}</Text>
@@ -172,16 +174,23 @@ const styles = themedStyles((p) => ({
   precio: { fontFamily: fonts.money, ...type.body, color: p.ink },
   precioGrande: { fontFamily: fonts.money, ...type.title, color: p.ink },
   stock: { fontFamily: fonts.bodyMedium, ...type.caption },
-  mas: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  masTexto: { fontFamily: fonts.bodyBold, ...type.heading },
+  mas: {
+    width: space.xxl,
+    height: space.xxl,
+    borderRadius: radius.chip,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Keeps the first line clear of the quantity badge in the corner.
+  libreBadge: { paddingRight: space.xxl },
   badge: {
     position: 'absolute',
     top: space.xs,
     right: space.xs,
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 6,
+    minWidth: ToliTheme.size.icon,
+    height: ToliTheme.size.icon,
+    borderRadius: radius.chip,
+    paddingHorizontal: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },

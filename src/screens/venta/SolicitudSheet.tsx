@@ -1,14 +1,6 @@
 // "Pedir autorización": the sale screen's help request, decided on the owner's or an
 // administrator's phone.
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { AUTORIZACION_LABEL } from '@/core/constants';
 import { fmtM } from '@/core/money';
@@ -19,8 +11,9 @@ import { Icon } from '@/ui/kit/Icon';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Aviso } from './Aviso';
+import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
+import { EvitaTeclado } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 
@@ -57,10 +50,7 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
   ];
   return (
     <Modal visible animationType={quieto ? 'none' : 'slide'} onRequestClose={p.onCerrar}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={[styles.hoja, { backgroundColor: colors.bg }]}
-      >
+      <EvitaTeclado style={[styles.hoja, { backgroundColor: colors.bg }]}>
         <View style={styles.cabecera}>
           <View style={styles.titulos}>
             <Text accessibilityRole="header" style={styles.titulo}>
@@ -137,7 +127,7 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
           </Text>
         </ScrollView>
         <Aviso key={`aviso-${p.avisoN}`} texto={p.aviso} onCerrar={p.onCerrarAviso} abajo={24} />
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }

@@ -1,25 +1,18 @@
 // The two frames of the ticket and checkout: a full-screen sheet on a narrow window, a column
 // beside the products on a wide one.
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyText } from '@/ui/kit/MoneyText';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Aviso } from './Aviso';
+import { Aviso } from '@/ui/kit/Aviso';
 import { BotonCobrar, CheckoutBody, type CheckoutProps } from './Checkout';
 import { TicketBody, type AccionesLinea } from './LineasTicket';
 import type { CartLine, ContextoPrecios } from './ticket';
+import { EvitaTeclado } from '@/ui/kit';
 
 const { space, type } = ToliTheme;
 
@@ -57,7 +50,7 @@ function BotonIcono({
       hitSlop={8}
       style={styles.icono}
     >
-      <Icon name={icono} size={24} color={color} />
+      <Icon name={icono} size={ToliTheme.size.icon} color={color} />
     </Pressable>
   );
 }
@@ -115,10 +108,7 @@ export function TicketSheet({
       animationType={quieto ? 'none' : 'slide'}
       onRequestClose={() => (cobro ? onPaso('ticket') : onCerrar())}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={[styles.hoja, { backgroundColor: colors.bg }]}
-      >
+      <EvitaTeclado style={[styles.hoja, { backgroundColor: colors.bg }]}>
         <View style={styles.cabecera}>
           {cobro ? (
             <BotonIcono
@@ -176,7 +166,7 @@ export function TicketSheet({
           )}
         </View>
         <Aviso key={`aviso-${avisoN}`} texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }
@@ -261,7 +251,12 @@ const styles = themedStyles((p) => ({
   titulos: { flex: 1 },
   titulo: { fontFamily: fonts.bodyBold, ...type.title, color: p.ink },
   pequeno: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
-  icono: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icono: {
+    width: ToliTheme.size.touch,
+    height: ToliTheme.size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cuerpo: { flex: 1 },
   cuerpoContenido: { padding: space.lg, gap: space.md },
   pie: {

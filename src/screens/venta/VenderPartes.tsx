@@ -9,11 +9,9 @@ import { MoneyText } from '@/ui/kit/MoneyText';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
-  etiquetaVista,
   FILTROS_STOCK,
   opcionVista,
   ORDENES_PRODUCTO,
-  primerasPalabras,
   VISTAS_PRODUCTO,
   type FiltroStock,
   type OrdenProducto,
@@ -101,7 +99,7 @@ function OpcionMenu({
 }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="menuitem" style={styles.menuOpcion}>
-      <Icon name={icono} size={20} color={colors.ink} />
+      <Icon name={icono} size={ToliTheme.size.icon - space.xs} color={colors.ink} />
       <Text style={styles.menuTexto}>{label}</Text>
     </Pressable>
   );
@@ -128,7 +126,7 @@ function BotonBarra({
       accessibilityLabel={accessibilityLabel ?? label}
       style={styles.botonBarra}
     >
-      <Icon name={icono} size={20} color={tinta} />
+      <Icon name={icono} size={ToliTheme.size.icon - space.xs} color={tinta} />
       <Text style={[styles.botonBarraTexto, { color: tinta }]}>{label}</Text>
     </Pressable>
   );
@@ -177,7 +175,7 @@ export function AreaProductos(a: AreaProductosProps) {
         />
         <BotonBarra
           icono={opcionVista(a.vista).icon}
-          label={etiquetaVista(a.vista)}
+          label="Vista"
           accessibilityLabel={`Vista: ${opcionVista(a.vista).label}`}
           onPress={() => a.onMenuVista(true)}
         />
@@ -210,7 +208,11 @@ export function AreaProductos(a: AreaProductosProps) {
       {a.sugeridos.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
           <View style={styles.sugeridoLead}>
-            <Icon name="lightbulb-outline" size={18} color={colors.accent} />
+            <Icon
+              name="lightbulb-outline"
+              size={ToliTheme.size.icon - space.xs}
+              color={colors.accent}
+            />
             <Text style={[styles.chipTexto, { color: colors.accent }]}>Sugerido</Text>
           </View>
           {a.sugeridos.map((s) => (
@@ -221,7 +223,7 @@ export function AreaProductos(a: AreaProductosProps) {
               style={styles.sugerido}
             >
               <Text numberOfLines={1} style={styles.chipTexto}>
-                {primerasPalabras(s.producto.nombre, 3)}
+                {s.producto.nombre}
               </Text>
               <Text numberOfLines={1} style={styles.motivo}>
                 {s.motivo}
@@ -337,7 +339,12 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.lg,
   },
   busqueda: { flex: 1, backgroundColor: p.surface },
-  botonBarra: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  botonBarra: {
+    minWidth: ToliTheme.size.touch,
+    minHeight: ToliTheme.size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   botonBarraTexto: { fontFamily: fonts.bodySemi, ...type.caption },
   chips: { flexGrow: 0, paddingHorizontal: space.lg, marginTop: space.sm },
   chip: {
@@ -364,7 +371,6 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
     marginRight: space.sm,
-    maxWidth: 180,
   },
   motivo: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
   grid: { flex: 1, paddingHorizontal: space.md, marginTop: space.sm },
@@ -392,7 +398,7 @@ const styles = themedStyles((p) => ({
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.lg,
-    minHeight: 44,
+    minHeight: ToliTheme.size.touch,
   },
   menuTexto: { fontFamily: fonts.body, ...type.body, color: p.ink },
   barra: {

@@ -203,6 +203,9 @@ test('a customer search without a match creates the customer once and chooses it
   fireEvent.press(boton('Enviar ticket por WhatsApp'));
   await waitFor(() => expect(linkingControl.abiertas()).toHaveLength(1));
   expect(linkingControl.abiertas()[0].startsWith('https://wa.me/593991234567?text=')).toBe(true);
+  // The sheet's notice went with the sheet: the next sale starts without it.
+  fireEvent.press(boton('Nueva venta'));
+  expect(screen.queryByText('Cliente creado')).toBeNull();
 });
 
 test('a customer that cannot be stored keeps the dialog with the message', async () => {
@@ -339,7 +342,8 @@ describe('catalogue and ticket', () => {
     expect(botones?.map((b) => b.text)).toEqual(['Seguir vendiendo', 'Cancelar ticket']);
     act(() => botones?.[1].onPress?.());
     expect(screen.getByText('Ticket cancelado. No se registró ninguna venta.')).toBeTruthy();
-    expect(screen.getAllByText('Ticket vacío').length).toBeGreaterThan(0);
+    // The emptied sheet closes instead of covering the tab bar.
+    expect(screen.queryByRole('header', { name: 'Ticket' })).toBeNull();
     expect(screen.getByText('0 en ticket')).toBeTruthy();
     alerta.mockRestore();
   });

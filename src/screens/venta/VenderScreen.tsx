@@ -1,10 +1,9 @@
 // The shop counter: find products, fill the ticket, charge it and send the receipt. The ticket
 // and every checkout choice live here until the sale is stored through the central store.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, useWindowDimensions, View } from 'react-native';
+import { useCallback, useContext, useMemo, useReducer, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { msDe } from '@/core/fechas';
 import { fmtM, parseM } from '@/core/money';
 import { puede } from '@/core/permissions';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
@@ -17,44 +16,33 @@ import { useData } from '@/store/useData';
 import { Escaner } from '@/ui/fields/Escaner';
 import { confirmar } from '@/ui/screen/dialogs';
 import { haptic } from '@/ui/kit/haptic';
-import { EmptyState } from '@/ui/kit/Rows';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { colors } from '@/ui/theme/theme';
-import { Aviso } from './Aviso';
+import { Aviso } from '@/ui/kit/Aviso';
 import {
   avisoCodigoDesconocido,
-  chipsDeCategoria,
-  codigosPorProducto,
-  listaProductos,
-  nombresDeCategoria,
-  opcionVista,
+  packsActivosPorProducto,
   productoDeCodigo,
   stockDe,
   sugerenciasVenta,
   vistaDe,
-  type FiltroStock,
-  type OrdenProducto,
 } from './catalogo';
 import {
   candidatosCredito,
-  clienteInput,
   cobroDeshabilitado,
   consumidorFinal,
   deudaDe,
   excedeLimite,
   filtrarClientes,
-  leerInicial,
   mensajeError,
   revisarCobro,
-  teclaEfectivo,
-  textoBillete,
-  textoExacto,
   tilesPago,
   ventaInput,
 } from './cobro';
 import { AbrirCajaDialog, ExitoSheet, NuevoClienteDialog } from './DialogosVenta';
 import { LineaSheet } from './LineasTicket';
 import { ProductOptionsModal } from './ProductOptionsModal';
-import { ProductTile } from './ProductTile';
+import { GrillaProductos } from './GrillaProductos';
 import { BannerPendiente, BotonAyuda, SolicitudSheet } from './SolicitudSheet';
 import { sinPreciosAprobados } from './solicitudes';
 import { hojaExito, type SuccessSheet, type VentaCobrada } from './recibo';
@@ -64,18 +52,22 @@ import {
   claveLinea,
   hayBajoMinimo,
   infoLinea,
-  itemsEnTicket,
   mensajeCancelar,
   pasoLinea,
   quitarLinea,
   totalesTicket,
-  type CartLine,
   type ContextoPrecios,
 } from './ticket';
 import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
 import { TicketColumna, TicketSheet } from './TicketMarcos';
 import { useCadaMientras, useEnFoco } from './useEnFoco';
 import { useSolicitudes } from './useSolicitudes';
+import { COBRO_INICIAL, cobroReducer, seleccionDe } from './eleccionCobro';
+import { useAbrirCaja } from './useAbrirCaja';
+import { useAviso } from './useAviso';
+import { useTicket } from './useTicket';
+import { useCatalogoVenta } from './useCatalogoVenta';
+import { useNuevoCliente } from './useNuevoCliente';
 import { abrirWhatsApp } from './whatsapp';
 
 export const REFRESCO_VENTA_MS = 10_000;
@@ -97,56 +89,28 @@ export function VenderScreen() {
   const ancho = width >= ANCHO_DOS_COLUMNAS;
   const enFoco = useEnFoco();
 
-  const [busqueda, setBusqueda] = useState('');
-  const [categoria, setCategoria] = useState('all');
-  const [cart, setCartState] = useState<CartLine[]>([]);
-  const cartRef = useRef(cart);
-  const setCart = useCallback((c: CartLine[]) => {
-    cartRef.current = c;
-    setCartState(c);
-  }, []);
-  const [ticketAbierto, setTicketAbierto] = useState(false);
+  const ticket = useTicket();
+  const { cart, cartRef, setCart, paso, setPaso, lineaEditada } = ticket;
+  const ticketAbierto = ticket.abierto;
   const [opcionesId, setOpcionesId] = useState<string | null>(null);
-  const [aviso, setAvisoTexto] = useState<string | null>(null);
-  // Each notice restarts its timer, also when the same text comes again.
-  const [avisoN, setAvisoN] = useState(0);
-  const setAviso = useCallback((t: string) => {
-    setAvisoTexto(t);
-    setAvisoN((n) => n + 1);
-  }, []);
-  const [menuVista, setMenuVista] = useState(false);
-  const [menuFiltro, setMenuFiltro] = useState(false);
-  const [filtro, setFiltro] = useState<FiltroStock>('todos');
-  const [orden, setOrden] = useState<OrdenProducto>('vendidos');
+  const avisos = useAviso();
+  const { texto: aviso, n: avisoN, mostrar: setAviso, cerrar: cerrarAviso } = avisos;
   const [ultimoProductoId, setUltimoProductoId] = useState<string | null>(null);
-  const [tipo, setTipo] = useState<'contado' | 'fiado'>('contado');
-  const [metodo, setMetodo] = useState('efectivo');
-  const [referenciaTexto, setReferenciaTexto] = useState('');
-  // The text typed and whether the next digit starts a new amount, changed together.
-  const [efectivo, setEfectivo] = useState({ texto: '', rapido: false });
-  const recibidoTexto = efectivo.texto;
-  const [notaTexto, setNotaTexto] = useState('');
-  const [clienteFiadoId, setClienteFiadoId] = useState('');
-  const [busquedaCliente, setBusquedaCliente] = useState('');
-  const [nuevoClienteVisible, setNuevoClienteVisible] = useState(false);
-  const [nuevoNombre, setNuevoNombre] = useState('');
-  const [nuevoTelefono, setNuevoTelefono] = useState('');
-  const [nuevoLimite, setNuevoLimite] = useState('');
-  const [errorCliente, setErrorCliente] = useState<string | null>(null);
-  const creandoCliente = useRef(false);
-  const [turnoVisible, setTurnoVisible] = useState(false);
-  const [inicialTexto, setInicialTexto] = useState('0,00');
-  const [errorTurno, setErrorTurno] = useState<string | null>(null);
-  const [abriendoTurno, setAbriendoTurno] = useState(false);
-  const abriendoRef = useRef(false);
-  const [cobrando, setCobrando] = useState(false);
-  const cobrandoRef = useRef(false);
-  const [paso, setPaso] = useState<'ticket' | 'cobro'>('ticket');
-  const [lineaEnEdicion, setLineaEnEdicion] = useState<string | null>(null);
+  const [eleccion, despacharCobro] = useReducer(cobroReducer, COBRO_INICIAL);
+  const { tipo, metodo, clienteFiadoId, busquedaCliente } = eleccion;
+  const referenciaTexto = eleccion.referencia;
+  const notaTexto = eleccion.nota;
+  const recibidoTexto = eleccion.efectivo.texto;
+  const nuevoCliente = useNuevoCliente({
+    onCreado: (id) => despacharCobro({ tipo: 'clienteCreado', id }),
+    avisar: setAviso,
+  });
+  const caja = useAbrirCaja(setAviso);
+  const cobro = useCandadoOcupado();
+  const cobrando = cobro.ocupado;
   const [exito, setExito] = useState<SuccessSheet | null>(null);
   const [escaner, setEscaner] = useState(false);
-  const rechazosVistos = useRef<Set<string> | null>(null);
-  const cerrarTicket = useCallback(() => setTicketAbierto(false), []);
+  const cerrarTicket = ticket.cerrar;
   const solicitudes = useSolicitudes({
     usuarioId: user?.id,
     autorizaciones: snapshot.autorizaciones,
@@ -169,43 +133,19 @@ export function VenderScreen() {
     () => new Map(snapshot.productos.map((p) => [p.id, p])),
     [snapshot.productos],
   );
-  const packsPorProducto = useMemo(() => {
-    const m = new Map<string, SnapPresentacion[]>();
-    for (const pr of snapshot.presentaciones) {
-      if (!pr.activo) continue;
-      const lista = m.get(pr.producto_id);
-      if (lista) lista.push(pr);
-      else m.set(pr.producto_id, [pr]);
-    }
-    return m;
-  }, [snapshot.presentaciones]);
-  const nombresCat = useMemo(() => nombresDeCategoria(snapshot.categorias), [snapshot.categorias]);
-  const chips = useMemo(() => chipsDeCategoria(snapshot.categorias), [snapshot.categorias]);
-  const codigos = useMemo(() => codigosPorProducto(snapshot.codigos), [snapshot.codigos]);
-  const lista = useMemo(
-    () =>
-      listaProductos(snapshot.productos, {
-        busqueda,
-        categoria,
-        filtro,
-        orden,
-        vista,
-        stock: metrics.stock,
-        vendidos,
-        codigos,
-      }),
-    [
-      snapshot.productos,
-      busqueda,
-      categoria,
-      filtro,
-      orden,
-      vista,
-      metrics.stock,
-      vendidos,
-      codigos,
-    ],
+  const packsPorProducto = useMemo(
+    () => packsActivosPorProducto(snapshot.presentaciones),
+    [snapshot.presentaciones],
   );
+  const catalogo = useCatalogoVenta({
+    productos: snapshot.productos,
+    categorias: snapshot.categorias,
+    codigos: snapshot.codigos,
+    vista,
+    stock: metrics.stock,
+    vendidos,
+  });
+  const { lista, nombresCat } = catalogo;
   const nombreClienteFiado = snapshot.clientes.find((c) => c.id === clienteFiadoId)?.nombre ?? null;
   const sugeridos = useMemo(
     () =>
@@ -262,34 +202,8 @@ export function VenderScreen() {
   const excede = excedeLimite(tipo, clienteElegido, deudaElegido, total);
   const puedeFiar = puede(rol, 'fiar');
   const tiles = tilesPago(puedeFiar);
-  const seleccion = tipo === 'fiado' ? 'fiado' : metodo;
+  const seleccion = seleccionDe(eleccion);
   const recibeM = parseM(recibidoTexto);
-  const lineaEditada = lineaEnEdicion ? (cart.find((l) => l.key === lineaEnEdicion) ?? null) : null;
-
-  // A line that leaves the ticket closes its sheet.
-  useEffect(() => {
-    if (lineaEnEdicion && !lineaEditada) setLineaEnEdicion(null);
-  }, [lineaEnEdicion, lineaEditada]);
-
-  // Only refusals that arrive while the screen is up are announced.
-  useEffect(() => {
-    const rechazadas = snapshot.autorizaciones.filter(
-      (a) => a.solicitante_id === user?.id && a.estado === 'rechazada',
-    );
-    if (!rechazosVistos.current) {
-      rechazosVistos.current = new Set(rechazadas.map((a) => a.id));
-      return;
-    }
-    let texto: string | null = null;
-    for (const a of rechazadas) {
-      if (rechazosVistos.current.has(a.id)) continue;
-      rechazosVistos.current.add(a.id);
-      texto = `Solicitud rechazada${a.respuesta ? `: ${a.respuesta}` : ''}.`;
-    }
-    if (texto) setAviso(texto);
-  }, [snapshot.autorizaciones, user?.id, setAviso]);
-
-  const cerrarAviso = useCallback(() => setAvisoTexto(null), []);
 
   function addUnit(producto: SnapProducto, pack: SnapPresentacion | null): boolean {
     const stock = stockDe(useData.getState().metrics.stock, producto.id);
@@ -306,7 +220,7 @@ export function VenderScreen() {
 
   // The dialog covers the snackbar, so it shows its own refusals from a clean start.
   function abrirOpciones(id: string) {
-    setAvisoTexto(null);
+    cerrarAviso();
     setOpcionesId(id);
   }
 
@@ -325,7 +239,7 @@ export function VenderScreen() {
     }
     addUnit(p, null);
     const key = claveLinea(p.id, null);
-    if (cartRef.current.some((l) => l.key === key)) setLineaEnEdicion(key);
+    if (cartRef.current.some((l) => l.key === key)) ticket.editarLinea(key);
   }
 
   function alEscanear(texto: string) {
@@ -341,7 +255,7 @@ export function VenderScreen() {
   }
 
   async function cambiarVista(v: string) {
-    setMenuVista(false);
+    catalogo.cerrarMenuVista();
     try {
       await guardarVistaProductos(v, { compartir: puede(rol, 'config') });
       await useData.getState().refresh();
@@ -354,13 +268,7 @@ export function VenderScreen() {
     setCart(pasoLinea(cartRef.current, key, delta, useData.getState().metrics.stock));
 
   function limpiarCobro() {
-    setEfectivo({ texto: '', rapido: false });
-    setReferenciaTexto('');
-    setNotaTexto('');
-    setClienteFiadoId('');
-    setBusquedaCliente('');
-    setTipo('contado');
-    setMetodo('efectivo');
+    despacharCobro({ tipo: 'limpiar' });
     setUltimoProductoId(null);
   }
 
@@ -373,56 +281,25 @@ export function VenderScreen() {
       labelConfirmar: 'Cancelar ticket',
       destructivo: true,
       onConfirmar: () => {
-        setCart([]);
+        // An empty sheet would only cover the tab bar; the notice shows on the sale screen.
+        ticket.vaciar();
         limpiarCobro();
         setAviso('Ticket cancelado. No se registró ninguna venta.');
       },
     });
   }
 
-  function abrirDialogoTurno() {
-    setErrorTurno(null);
-    setTurnoVisible(true);
-  }
+  // One sale a tap: a second tap while the first is stored does nothing.
+  const cobrar = () => cobro.run(cobrarTicket);
 
-  async function abrirCaja() {
-    const leido = leerInicial(inicialTexto);
-    if ('error' in leido) {
-      setErrorTurno(leido.error);
-      return;
-    }
-    if (abriendoRef.current) return;
-    abriendoRef.current = true;
-    setAbriendoTurno(true);
-    setErrorTurno(null);
-    const antes = new Set(useData.getState().snapshot.turnos.map((t) => t.id));
-    const desde = clock.now();
-    try {
-      const id = await useData.getState().abrirMiTurno(leido.monto);
-      const fila = useData.getState().snapshot.turnos.find((t) => t.id === id);
-      const yaEstaba = antes.has(id) || (!!fila && msDe(fila.abierto_en) < desde);
-      setTurnoVisible(false);
-      setAviso(
-        yaEstaba && fila
-          ? `Ya tenías la caja abierta con ${fmtM(fila.inicial)}.`
-          : `Caja abierta con ${fmtM(leido.monto)}.`,
-      );
-    } catch (e) {
-      setErrorTurno(mensajeError(e, 'No se pudo abrir la caja.'));
-    } finally {
-      abriendoRef.current = false;
-      setAbriendoTurno(false);
-    }
-  }
-
-  async function cobrar() {
+  async function cobrarTicket() {
     const st = useData.getState();
     const actual = cartRef.current;
     const tot = totalesTicket(actual);
     const r = revisarCobro({
       cart: actual,
       total: tot.total,
-      cobrando: cobrandoRef.current,
+      cobrando,
       bajoMinimo: hayBajoMinimo(sinPreciosAprobados(actual, solicitudes.preciosAprobados), precios),
       rol,
       tieneTurno: !!(user && turnoAbierto(st.snapshot, user.id)),
@@ -441,11 +318,9 @@ export function VenderScreen() {
     if (r.tipo === 'silencio') return;
     if (r.tipo === 'aviso') {
       setAviso(r.aviso);
-      if (r.abrirTurno) abrirDialogoTurno();
+      if (r.abrirTurno) caja.abrir();
       return;
     }
-    cobrandoRef.current = true;
-    setCobrando(true);
     try {
       await st.addVenta(
         ventaInput({
@@ -461,9 +336,6 @@ export function VenderScreen() {
     } catch (e) {
       setAviso(mensajeError(e, 'No se pudo guardar la venta.'));
       return;
-    } finally {
-      cobrandoRef.current = false;
-      setCobrando(false);
     }
     const elegido = st.snapshot.clientes.find((c) => c.id === clienteFiadoId);
     const cobrada: VentaCobrada = {
@@ -476,11 +348,10 @@ export function VenderScreen() {
       cliente: elegido?.nombre ?? '',
       telefono: elegido?.telefono ?? null,
     };
-    setCart([]);
+    ticket.vaciar();
     limpiarCobro();
-    setPaso('ticket');
-    setLineaEnEdicion(null);
-    setTicketAbierto(false);
+    // A notice of the sheet just closed ("Cliente creado") is about the sale now done.
+    cerrarAviso();
     try {
       const ahora = useData.getState().snapshot;
       const hoja = hojaExito(
@@ -496,41 +367,7 @@ export function VenderScreen() {
     }
   }
 
-  async function crearCliente() {
-    if (creandoCliente.current) return;
-    if (!nuevoNombre.trim()) {
-      setAviso('Escribe el nombre del cliente.');
-      setErrorCliente('Escribe el nombre del cliente.');
-      return;
-    }
-    creandoCliente.current = true;
-    try {
-      const id = await useData
-        .getState()
-        .addCliente(clienteInput(nuevoNombre, nuevoTelefono, nuevoLimite));
-      setClienteFiadoId(id);
-      setTipo('fiado');
-      setNuevoNombre('');
-      setNuevoTelefono('');
-      setNuevoLimite('');
-      setErrorCliente(null);
-      setNuevoClienteVisible(false);
-      setAviso('Cliente creado');
-    } catch (e) {
-      setErrorCliente(mensajeError(e, 'No se pudo crear el cliente.'));
-    } finally {
-      creandoCliente.current = false;
-    }
-  }
-
-  function elegirTile(v: string) {
-    if (v === 'fiado') {
-      if (puedeFiar) setTipo('fiado');
-      return;
-    }
-    setTipo('contado');
-    setMetodo(v);
-  }
+  const elegirTile = (v: string) => despacharCobro({ tipo: 'tile', valor: v, puedeFiar });
 
   const opcionesProducto = opcionesId ? (productosPorId.get(opcionesId) ?? null) : null;
   const deshabilitado = cobroDeshabilitado({
@@ -557,109 +394,67 @@ export function VenderScreen() {
     recibeM,
     onBillete: (n: number) => {
       haptic('tap');
-      setEfectivo({ texto: textoBillete(n), rapido: true });
+      despacharCobro({ tipo: 'billete', dolares: n });
     },
     onExacto: () => {
       haptic('tap');
-      setEfectivo({ texto: textoExacto(total), rapido: true });
+      despacharCobro({ tipo: 'exacto', total });
     },
-    onTecla: (k: string) =>
-      setEfectivo((e) => ({ texto: teclaEfectivo(e.texto, e.rapido, k), rapido: false })),
+    onTecla: (k: string) => despacharCobro({ tipo: 'tecla', tecla: k }),
     referenciaTexto,
-    onReferencia: setReferenciaTexto,
+    onReferencia: (t: string) => despacharCobro({ tipo: 'referencia', texto: t }),
     busquedaCliente,
-    onBusqueda: setBusquedaCliente,
+    onBusqueda: (t: string) => despacharCobro({ tipo: 'busquedaCliente', texto: t }),
     clientes: clientesListados,
     deudaDe: (id: string) => deudaDe(metrics.deudas, id),
     clienteFiadoId,
     clienteElegido,
     excede,
-    onElegir: setClienteFiadoId,
-    onNuevoCliente: () => {
-      setErrorCliente(null);
-      setNuevoClienteVisible(true);
-    },
-    onCrearDesdeBusqueda: () => {
-      setNuevoNombre(busquedaCliente.trim());
-      setErrorCliente(null);
-      setNuevoClienteVisible(true);
-    },
+    onElegir: (id: string) => despacharCobro({ tipo: 'cliente', id }),
+    onNuevoCliente: () => nuevoCliente.abrir(),
+    onCrearDesdeBusqueda: () => nuevoCliente.abrir(busquedaCliente.trim()),
     notaTexto,
-    onNota: setNotaTexto,
+    onNota: (t: string) => despacharCobro({ tipo: 'nota', texto: t }),
   };
   const lineas = {
     cart,
     precios,
     rol,
     bajoMinimo,
-    onEditar: setLineaEnEdicion,
+    onEditar: ticket.editarLinea,
     onPaso: pasoDeLinea,
     onQuitar: (key: string) => setCart(quitarLinea(cartRef.current, key)),
   };
   const boton = { tipo, total, cobrando, deshabilitado, onPress: () => void cobrar() };
 
-  const vacioDetalle =
-    busqueda.trim() !== '' || filtro !== 'todos'
-      ? 'Prueba con otra búsqueda o cambia el filtro de stock.'
-      : esCajero
-        ? 'Pide al dueño o admin que cree productos en Stock.'
-        : 'Crea productos desde la pestaña Stock.';
+  const vacioDetalle = catalogo.acotado
+    ? 'Prueba con otra búsqueda o cambia el filtro de stock.'
+    : esCajero
+      ? 'Pide al dueño o admin que cree productos en Stock.'
+      : 'Crea productos desde la pestaña Stock.';
 
   const productos = (
     <AreaProductos
-      busqueda={busqueda}
-      onBusqueda={setBusqueda}
+      {...catalogo.area}
       onEscanear={() => setEscaner(true)}
       vista={vista}
-      menuVista={menuVista}
-      onMenuVista={setMenuVista}
       onVista={(v) => void cambiarVista(v)}
-      menuFiltro={menuFiltro}
-      onMenuFiltro={setMenuFiltro}
-      filtro={filtro}
-      onFiltro={(f) => {
-        setFiltro(f);
-        setMenuFiltro(false);
-      }}
-      orden={orden}
-      onOrden={(o) => {
-        setOrden(o);
-        setMenuFiltro(false);
-      }}
-      chips={chips}
-      categoria={categoria}
-      onCategoria={setCategoria}
       sugeridos={sugeridos}
       onSugerido={(p) => addUnit(p, null)}
       banner={
         solicitudes.pendientes.length > 0 ? <BannerPendiente onPress={solicitudes.abrir} /> : null
       }
     >
-      <FlatList
-        key={`grid-${opcionVista(vista).columnas}`}
-        data={lista}
-        numColumns={opcionVista(vista).columnas}
-        keyExtractor={(p) => p.id}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: 16 }}
-        ListEmptyComponent={
-          ready ? (
-            <EmptyState icon="package-variant" title="No hay productos" detail={vacioDetalle} />
-          ) : (
-            <ActivityIndicator color={colors.brand} style={{ marginTop: 32 }} testID="cargando" />
-          )
-        }
-        renderItem={({ item }) => (
-          <ProductTileConDatos
-            producto={item}
-            vista={vista}
-            stock={stockDe(metrics.stock, item.id)}
-            enTicket={itemsEnTicket(cart, item.id)}
-            categoria={item.categoria_id ? (nombresCat.get(item.categoria_id) ?? null) : null}
-            onPress={() => tocarTile(item)}
-            onLongPress={() => mantenerTile(item)}
-          />
-        )}
+      <GrillaProductos
+        lista={lista}
+        vista={vista}
+        stock={metrics.stock}
+        cart={cart}
+        nombresCat={nombresCat}
+        listo={ready}
+        vacioDetalle={vacioDetalle}
+        onTocar={tocarTile}
+        onMantener={mantenerTile}
       />
     </AreaProductos>
   );
@@ -672,7 +467,7 @@ export function VenderScreen() {
         turno={turno}
         esperado={resumen ? resumen.esperado : (turno?.inicial ?? 0)}
         onMiTurno={() => nav?.navigate('Mas', { screen: 'MiTurno', pop: true })}
-        onAbrirTurno={abrirDialogoTurno}
+        onAbrirTurno={caja.abrir}
         ayuda={
           esCajero ? (
             <BotonAyuda pendientes={solicitudes.pendientes.length} onPress={solicitudes.abrir} />
@@ -699,15 +494,8 @@ export function VenderScreen() {
           <BarraTicket
             totalItems={totalItems}
             total={total}
-            onVer={() => {
-              if (cartRef.current.length === 0) return;
-              setPaso('ticket');
-              setTicketAbierto(true);
-            }}
-            onCobrar={() => {
-              setPaso('cobro');
-              setTicketAbierto(true);
-            }}
+            onVer={() => ticket.abrir('ticket')}
+            onCobrar={() => ticket.abrir('cobro')}
           />
         </>
       )}
@@ -736,7 +524,7 @@ export function VenderScreen() {
         visible={ticketAbierto && !ancho}
         paso={paso}
         onPaso={setPaso}
-        onCerrar={() => setTicketAbierto(false)}
+        onCerrar={ticket.cerrar}
         totalItems={totalItems}
         unidades={unidades}
         lineas={lineas}
@@ -752,7 +540,7 @@ export function VenderScreen() {
       <LineaSheet
         linea={lineaEditada}
         precios={precios}
-        onClose={() => setLineaEnEdicion(null)}
+        onClose={() => ticket.editarLinea(null)}
         onPaso={pasoDeLinea}
         onPrecio={(key, t) => setCart(cambiarPrecio(cartRef.current, key, t))}
       />
@@ -762,18 +550,7 @@ export function VenderScreen() {
         onWhatsApp={() => exito && void abrirWhatsApp(exito.ticket, exito.telefono)}
         onCompartir={() => exito && share.shareText(exito.ticket).catch(() => {})}
       />
-      <NuevoClienteDialog
-        visible={nuevoClienteVisible}
-        nombre={nuevoNombre}
-        telefono={nuevoTelefono}
-        limite={nuevoLimite}
-        onNombre={setNuevoNombre}
-        onTelefono={setNuevoTelefono}
-        onLimite={setNuevoLimite}
-        error={errorCliente}
-        onCrear={() => void crearCliente()}
-        onCerrar={() => setNuevoClienteVisible(false)}
-      />
+      <NuevoClienteDialog {...nuevoCliente.dialogo} />
       <SolicitudSheet
         visible={solicitudes.visible}
         onCerrar={solicitudes.cerrar}
@@ -800,47 +577,7 @@ export function VenderScreen() {
         avisoN={avisoN}
         onCerrarAviso={cerrarAviso}
       />
-      <AbrirCajaDialog
-        visible={turnoVisible}
-        texto={inicialTexto}
-        onTexto={setInicialTexto}
-        error={errorTurno}
-        abriendo={abriendoTurno}
-        onAbrir={() => void abrirCaja()}
-        onCerrar={() => setTurnoVisible(false)}
-      />
+      <AbrirCajaDialog {...caja.dialogo} />
     </View>
-  );
-}
-
-function ProductTileConDatos({
-  producto,
-  vista,
-  stock,
-  enTicket,
-  categoria,
-  onPress,
-  onLongPress,
-}: {
-  producto: SnapProducto;
-  vista: string;
-  stock: number;
-  enTicket: number;
-  categoria: string | null;
-  onPress: () => void;
-  onLongPress: () => void;
-}) {
-  return (
-    <ProductTile
-      producto={producto}
-      mode={vista}
-      stock={stock}
-      qtyInCart={enTicket}
-      imageUri={producto.imagen_uri || producto.imagen_url}
-      descripcion={producto.descripcion}
-      categoryName={categoria}
-      onPress={onPress}
-      onLongPress={onLongPress}
-    />
   );
 }

@@ -4,7 +4,6 @@ import { categoria, linea, producto, snapshot, venta } from '@test/fixtures/snap
 import {
   chipsDeCategoria,
   codigosPorProducto,
-  etiquetaVista,
   listaProductos,
   opcionVista,
   productoDeCodigo,
@@ -155,15 +154,14 @@ test('category chips: "Todos" then the active categories by name', () => {
 });
 
 test.each([
-  [undefined, 'compacta', 'Comp', 3],
-  ['detallada', 'detallada', 'Deta', 2],
-  ['lista', 'lista', 'List', 1],
-  ['abarrotera', 'abarrotera', 'Abar', 2],
-  ['rara', 'rara', 'Comp', 3],
-])('view %p reads as %p, button %p, %p columns', (v, vista, etiqueta, columnas) => {
+  [undefined, 'compacta', 3],
+  ['detallada', 'detallada', 2],
+  ['lista', 'lista', 1],
+  ['abarrotera', 'abarrotera', 2],
+  ['rara', 'rara', 3],
+])('view %p reads as %p, %p columns', (v, vista, columnas) => {
   const modo = vistaDe({ vista_productos: v });
   expect(modo).toBe(vista);
-  expect(etiquetaVista(modo)).toBe(etiqueta);
   expect(opcionVista(modo).columnas).toBe(columnas);
 });
 

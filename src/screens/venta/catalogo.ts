@@ -2,7 +2,14 @@
 // pipeline from the snapshot's products to the tiles, plus the barcode scan.
 import { VISTA_LABEL, type VistaProductos } from '@/core/constants';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
-import type { ProductoCodigo, SnapCategoria, SnapProducto, Venta, VentaLinea } from '@/core/rows';
+import type {
+  ProductoCodigo,
+  SnapCategoria,
+  SnapPresentacion,
+  SnapProducto,
+  Venta,
+  VentaLinea,
+} from '@/core/rows';
 import { sugerencias, type Sugerencia } from '@/core/sugerencias';
 import { contieneTexto } from '@/core/texto';
 
@@ -72,9 +79,18 @@ export function esVista(v: unknown): v is VistaProductos {
   return VISTAS_PRODUCTO.some((o) => o.value === v);
 }
 
-/** The view button's short text: the first four letters of the mode's label. */
-export function etiquetaVista(vista: string): string {
-  return opcionVista(vista).label.slice(0, 4);
+/** Each product's active packages, in the order the snapshot holds them. */
+export function packsActivosPorProducto(
+  presentaciones: readonly SnapPresentacion[],
+): Map<string, SnapPresentacion[]> {
+  const m = new Map<string, SnapPresentacion[]>();
+  for (const pr of presentaciones) {
+    if (!pr.activo) continue;
+    const lista = m.get(pr.producto_id);
+    if (lista) lista.push(pr);
+    else m.set(pr.producto_id, [pr]);
+  }
+  return m;
 }
 
 /** The first `n` space-separated words of a name. */

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import type { SnapAutorizacion } from '@/core/rows';
 import { useData } from '@/store/useData';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { mensajeError } from './cobro';
 import type { TipoSolicitudVenta } from './SolicitudSheet';
 import { aplicarAprobadas, propias, solicitudAyuda, solicitudPrecio } from './solicitudes';
@@ -27,12 +28,30 @@ export function useSolicitudes(e: EntradaSolicitudes) {
   const [visible, setVisible] = useState(false);
   const [tipo, setTipo] = useState<TipoSolicitudVenta>('otro');
   const [detalle, setDetalle] = useState('');
-  const [enviando, setEnviando] = useState(false);
-  const enviandoRef = useRef(false);
+  const envio = useCandadoOcupado();
   const aplicadas = useRef(new Set<string>());
   const [preciosAprobados, setPreciosAprobados] = useState<ReadonlyMap<string, number>>(
     () => new Map(),
   );
+
+  const rechazosVistos = useRef<Set<string> | null>(null);
+  // Only refusals that arrive while the screen is up are announced.
+  useEffect(() => {
+    const rechazadas = autorizaciones.filter(
+      (a) => a.solicitante_id === usuarioId && a.estado === 'rechazada',
+    );
+    if (!rechazosVistos.current) {
+      rechazosVistos.current = new Set(rechazadas.map((a) => a.id));
+      return;
+    }
+    let texto: string | null = null;
+    for (const a of rechazadas) {
+      if (rechazosVistos.current.has(a.id)) continue;
+      rechazosVistos.current.add(a.id);
+      texto = `Solicitud rechazada${a.respuesta ? `: ${a.respuesta}` : ''}.`;
+    }
+    if (texto) setAviso(texto);
+  }, [autorizaciones, usuarioId, setAviso]);
 
   const pendientes = useMemo(
     () => propias(autorizaciones, usuarioId, 'pendiente'),
@@ -67,39 +86,32 @@ export function useSolicitudes(e: EntradaSolicitudes) {
     setVisible(true);
   }, [cerrarTicket]);
 
-  async function enviar(
-    ticket: { total: number; totalItems: number },
-    bajo: LineaBajoMinimo | null,
-  ) {
-    if (enviandoRef.current) return;
-    let input;
-    if (tipo === 'precio') {
-      if (!bajo) {
-        setAviso('Ya no hay líneas por debajo del precio mínimo.');
-        return;
+  // A second tap while the first request is on its way does nothing.
+  const enviar = (ticket: { total: number; totalItems: number }, bajo: LineaBajoMinimo | null) =>
+    envio.run(async () => {
+      let input;
+      if (tipo === 'precio') {
+        if (!bajo) {
+          setAviso('Ya no hay líneas por debajo del precio mínimo.');
+          return;
+        }
+        input = solicitudPrecio(bajo.linea, bajo.nombre, detalle);
+      } else {
+        const r = solicitudAyuda(tipo, detalle, ticket);
+        if ('error' in r) {
+          setAviso(r.error);
+          return;
+        }
+        input = r;
       }
-      input = solicitudPrecio(bajo.linea, bajo.nombre, detalle);
-    } else {
-      const r = solicitudAyuda(tipo, detalle, ticket);
-      if ('error' in r) {
-        setAviso(r.error);
-        return;
+      try {
+        await useData.getState().addAutorizacion(input);
+        setVisible(false);
+        setAviso('Solicitud enviada. Esperando autorización.');
+      } catch (err) {
+        setAviso(mensajeError(err, 'No se pudo enviar la solicitud.'));
       }
-      input = r;
-    }
-    enviandoRef.current = true;
-    setEnviando(true);
-    try {
-      await useData.getState().addAutorizacion(input);
-      setVisible(false);
-      setAviso('Solicitud enviada. Esperando autorización.');
-    } catch (err) {
-      setAviso(mensajeError(err, 'No se pudo enviar la solicitud.'));
-    } finally {
-      enviandoRef.current = false;
-      setEnviando(false);
-    }
-  }
+    });
 
   return {
     visible,
@@ -109,7 +121,7 @@ export function useSolicitudes(e: EntradaSolicitudes) {
     setTipo,
     detalle,
     setDetalle,
-    enviando,
+    enviando: envio.ocupado,
     enviar,
     pendientes,
     preciosAprobados,

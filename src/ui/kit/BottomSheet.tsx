@@ -1,19 +1,11 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Dimensions,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Icon } from './Icon';
 import { NATIVE_DRIVER, useReducedMotion } from './useReducedMotion';
+import { EvitaTeclado } from './EvitaTeclado';
 
 const { space, type } = ToliTheme;
 const SHEET_CORNER = ToliTheme.radius.card + 8;
@@ -74,10 +66,7 @@ export function BottomSheet({ visible, onClose, title, children, footer }: Botto
   if (!mounted) return null;
   return (
     <Modal transparent statusBarTranslucent visible animationType="none" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={{ flex: 1, justifyContent: 'flex-end' }}
-      >
+      <EvitaTeclado style={{ flex: 1, justifyContent: 'flex-end' }}>
         <Pressable
           testID="sheet-backdrop"
           accessibilityRole="button"
@@ -124,7 +113,7 @@ export function BottomSheet({ visible, onClose, title, children, footer }: Botto
           {children}
           {footer ?? null}
         </Animated.View>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }

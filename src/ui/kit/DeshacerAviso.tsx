@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { colors, fonts } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Icon } from './Icon';
+import { useCandado } from './useCandado';
 
 export interface DeshacerAvisoProps {
   texto: string;
@@ -17,25 +18,22 @@ export function DeshacerAviso({ texto, onDeshacer, onCerrar, segundos = 10 }: De
   cerrar.current = onCerrar;
   const deshacer = useRef(onDeshacer);
   deshacer.current = onDeshacer;
-  const enCurso = useRef(false);
+  const candado = useCandado();
 
   useEffect(() => {
     const t = setTimeout(() => cerrar.current(), segundos * 1000);
     return () => clearTimeout(t);
   }, [texto, segundos]);
 
-  const alDeshacer = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    try {
-      await deshacer.current();
-      cerrar.current();
-    } catch {
-      // The caller shows its own message; the notice stays until its timer ends.
-    } finally {
-      enCurso.current = false;
-    }
-  };
+  const alDeshacer = () =>
+    candado(async () => {
+      try {
+        await deshacer.current();
+        cerrar.current();
+      } catch {
+        // The caller shows its own message; the notice stays until its timer ends.
+      }
+    });
 
   return (
     <View

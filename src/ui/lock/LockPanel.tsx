@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { esperaPinRestante } from '@/store/lockConfig';
 import { useLock } from '@/store/useLock';
@@ -30,6 +22,7 @@ import {
   saludo,
   segundosDeEspera,
 } from './bloqueo';
+import { EvitaTeclado } from '@/ui/kit';
 
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
@@ -173,10 +166,7 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.fill}
-      >
+      <EvitaTeclado style={styles.fill}>
         <View style={styles.brand}>
           <BrandLogo size={120} />
           <View style={styles.pill}>
@@ -231,7 +221,7 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
             <Text style={styles.logout}>Cerrar sesión</Text>
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }

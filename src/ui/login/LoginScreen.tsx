@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { network } from '@/platform/network';
@@ -18,6 +18,7 @@ import { PersonalCard } from './PersonalCard';
 import { RegistroCard } from './RegistroCard';
 import { usuariosSinInternet, type TabLogin, type UsuarioLocal } from './reglas';
 import { SinInternetCard } from './SinInternetCard';
+import { EvitaTeclado } from '@/ui/kit';
 
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
@@ -100,10 +101,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.safe}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.fill}
-      >
+      <EvitaTeclado style={styles.fill}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
@@ -116,7 +114,7 @@ export function LoginScreen() {
           {contenido}
           {error ? <Text style={styles.error}>{error}</Text> : null}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }

@@ -6,34 +6,20 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useAuth } from '@/store/useAuth';
+import { PrimaryButton, SecondaryButton, Surface } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
+const { space, type } = ToliTheme;
+
 const styles = themedStyles((p) => ({
-  boton: {
-    alignSelf: 'stretch',
-    minHeight: ToliTheme.size.touch,
-    borderRadius: ToliTheme.radius.control,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: ToliTheme.space.lg,
-    backgroundColor: p.accent,
-  },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1, borderColor: p.accent },
-  label: { fontFamily: fonts.bodyBold, fontSize: 15, color: p.accentInk },
-  labelOutlined: { color: p.accent },
   campo: { backgroundColor: p.surface },
-  card: {
-    backgroundColor: p.surface,
-    borderRadius: p.radius,
-    padding: ToliTheme.space.lg,
-    gap: ToliTheme.space.md,
-  },
-  titulo: { fontFamily: fonts.display, fontSize: 20, color: p.ink },
-  texto: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, color: p.muted },
+  card: { padding: space.lg, gap: space.md },
+  titulo: { fontFamily: fonts.display, ...type.title, color: p.ink },
+  texto: { fontFamily: fonts.body, ...type.body, color: p.muted },
 }));
 
 export interface BotonProps {
@@ -44,6 +30,7 @@ export interface BotonProps {
   outlined?: boolean;
 }
 
+/** The cards' main action, or with `outlined` a secondary one: the kit's two buttons. */
 export function Boton({
   label,
   onPress,
@@ -51,28 +38,9 @@ export function Boton({
   disabled = false,
   outlined = false,
 }: BotonProps) {
-  const off = busy || disabled;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      style={({ pressed }) => [
-        styles.boton,
-        outlined && styles.outlined,
-        pressed && !off && { opacity: 0.85 },
-        disabled && !busy && { opacity: 0.5 },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={outlined ? colors.accent : colors.accentInk} />
-      ) : (
-        <Text style={[styles.label, outlined && styles.labelOutlined]}>{label}</Text>
-      )}
-    </Pressable>
-  );
+  if (outlined)
+    return <SecondaryButton label={label} onPress={onPress} disabled={busy || disabled} />;
+  return <PrimaryButton label={label} onPress={onPress} loading={busy} disabled={disabled} />;
 }
 
 export type CampoProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
@@ -123,13 +91,13 @@ export function Tarjeta({
   children?: ReactNode;
 }) {
   return (
-    <View style={styles.card}>
+    <Surface style={styles.card}>
       <Text accessibilityRole="header" style={styles.titulo}>
         {titulo}
       </Text>
       {texto ? <Text style={styles.texto}>{texto}</Text> : null}
       {children}
-    </View>
+    </Surface>
   );
 }
 

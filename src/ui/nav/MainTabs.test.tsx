@@ -169,6 +169,20 @@ test("the sync button shows the run's message and is free again", async () => {
   expect(sync).toHaveBeenCalledTimes(1);
 });
 
+test('a Stock section opened in the Más stack lights "Stock"; "Más" still shows the menu', async () => {
+  entrar('dueno');
+  await abrir();
+  fireEvent.press(screen.getByRole('tab', { name: 'Stock' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Proveedores' }));
+  await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Proveedores'));
+  const luz = (nombre: string) =>
+    screen.getByRole('tab', { name: nombre }).props.accessibilityState.selected;
+  expect([luz('Stock'), luz('Más')]).toEqual([true, false]);
+  fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
+  await waitFor(() => expect(screen.getByLabelText('Buscar opción')).toBeOnTheScreen());
+  expect([luz('Stock'), luz('Más')]).toEqual([false, true]);
+});
+
 test('irA takes a cashier to the cash route behind "Más", whose gate blocks it; an admin reaches Cobrar there', async () => {
   entrar('cajero');
   await abrir();

@@ -1,9 +1,10 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, Text, View } from 'react-native';
 import { Icon } from '@/ui/kit/Icon';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
+import { tabResaltada } from './tabs';
 import { TABS_INFO } from './tabsInfo';
 
 const { size, space, radius, type } = ToliTheme;
@@ -28,6 +29,12 @@ const styles = themedStyles((p) => ({
 }));
 
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const actual = state.routes[state.index];
+  const luz = tabResaltada(
+    actual.name,
+    getFocusedRouteNameFromRoute(actual),
+    state.routes.map((r) => r.name),
+  );
   return (
     <View
       style={[
@@ -37,7 +44,8 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
     >
       {state.routes.map((route, i) => {
         const info = TABS_INFO[route.name as keyof typeof TABS_INFO];
-        const activo = state.index === i;
+        const enFoco = state.index === i;
+        const activo = luz === route.name;
         const tinta = activo ? colors.brand : colors.inkSoft;
         const onPress = () => {
           const e = navigation.emit({
@@ -45,7 +53,7 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
             target: route.key,
             canPreventDefault: true,
           });
-          if (!activo && !e.defaultPrevented) {
+          if (!enFoco && !e.defaultPrevented) {
             navigation.dispatch({
               ...CommonActions.navigate(route.name, route.params),
               target: state.key,

@@ -1,6 +1,6 @@
 import { MOTIVO_BLOQUEO, puede, setProveedorAcceso } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';
-import { irA, tabsPara, tieneTab } from './tabs';
+import { irA, tabResaltada, tabsPara, tieneTab } from './tabs';
 
 afterEach(() => setProveedorAcceso(null));
 
@@ -72,4 +72,19 @@ test.each([
 ])('gate of %s on %s passes: %p', (rol, ruta, pasa) => {
   const r = RUTAS_MAS.find((x) => x.nombre === ruta)!;
   expect(r.permiso === null || puede(rol, r.permiso)).toBe(pasa);
+});
+
+const CON_STOCK = ['Inicio', 'Vender', 'Stock', 'Caja', 'Mas'];
+const SIN_STOCK = ['Inicio', 'Vender', 'Cobrar', 'Mas'];
+test.each([
+  ['Mas', 'Proveedores', CON_STOCK, 'Stock'],
+  ['Mas', 'Reposicion', CON_STOCK, 'Stock'],
+  ['Mas', 'Ajustes', CON_STOCK, 'Stock'],
+  ['Mas', 'Margenes', CON_STOCK, 'Stock'],
+  ['Mas', 'Clientes', CON_STOCK, 'Mas'],
+  ['Mas', undefined, CON_STOCK, 'Mas'],
+  ['Mas', 'Proveedores', SIN_STOCK, 'Mas'],
+  ['Vender', 'Proveedores', CON_STOCK, 'Vender'],
+])('on %s with %p open in Más, bar %p lights %s', (activa, ruta, tabs, luz) => {
+  expect(tabResaltada(activa, ruta, tabs)).toBe(luz);
 });

@@ -1,5 +1,6 @@
 // Which bottom tabs a role has, and where a screen named by its route lives.
 import { puede } from '@/core/permissions';
+import { SECCIONES_STOCK } from '@/screens/stock/textosStock';
 
 export type RolLocal = 'dueno' | 'admin' | 'cajero';
 export type Tab = 'Inicio' | 'Vender' | 'Cobrar' | 'Caja' | 'Stock' | 'Mas';
@@ -53,4 +54,20 @@ export function irA(nav: Navegador, rol: string | null | undefined, pantalla: st
     return;
   }
   nav.navigate('Mas', { screen: pantalla, pop: true });
+}
+
+// The Stock screen's sections open in the Más stack, yet they are Stock's rooms.
+const TAB_DE_RUTA: ReadonlyMap<string, Tab> = new Map(
+  SECCIONES_STOCK.map((x) => [x.ruta, 'Stock' as const]),
+);
+
+/** The tab the bar lights: a section's own tab while it is open in Más, when the bar has it. */
+export function tabResaltada(
+  activa: string,
+  rutaMas: string | undefined,
+  tabs: readonly string[],
+): string {
+  if (activa !== 'Mas' || rutaMas === undefined) return activa;
+  const duena = TAB_DE_RUTA.get(rutaMas);
+  return duena && tabs.includes(duena) ? duena : activa;
 }

@@ -2,8 +2,6 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   Text,
   View,
@@ -21,6 +19,7 @@ import { NATIVE_DRIVER } from '@/ui/kit/useReducedMotion';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { pillColors } from './pill';
+import { EvitaTeclado } from '@/ui/kit';
 
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
@@ -99,10 +98,7 @@ export function Screen({ children, scroll = true, contentStyle, refreshControl }
   );
   return (
     <SafeAreaView edges={['top']} style={styles.safe}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.fill}
-      >
+      <EvitaTeclado style={styles.fill}>
         {scroll ? (
           <ScrollView
             showsVerticalScrollIndicator={false}
@@ -116,7 +112,7 @@ export function Screen({ children, scroll = true, contentStyle, refreshControl }
         ) : (
           body
         )}
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </SafeAreaView>
   );
 }

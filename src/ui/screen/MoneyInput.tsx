@@ -1,37 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
+import { estilos } from '@/ui/kit/Piezas';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
 import {
   alEscribir,
   errorMonto,
+  textoAlSalir,
   textoDeValor,
   textoTrasValor,
   type MontoEntrada,
 } from './moneyInput';
 
+const { space, type } = ToliTheme;
+
+// The label and the box are the kit field's, so every amount field looks like its neighbours.
 const styles = themedStyles((p) => ({
-  wrap: { marginBottom: 10 },
-  label: {
-    fontFamily: fonts.bodySemi,
-    fontSize: 11,
-    letterSpacing: 0.7,
-    color: p.muted,
-    textTransform: 'uppercase',
-    marginBottom: 4,
-  },
-  field: {
-    backgroundColor: p.surface,
-    color: p.ink,
-    fontFamily: fonts.body,
-    fontSize: 14,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: p.line,
-  },
-  error: { fontFamily: fonts.body, fontSize: 11.5, color: p.bad, marginTop: 4 },
+  wrap: { marginBottom: space.sm },
+  error: { fontFamily: fonts.body, ...type.caption, color: p.bad, marginTop: space.xs },
 }));
 
 export interface MoneyInputProps {
@@ -65,7 +51,7 @@ export function MoneyInput({
   const mensaje = errorMonto(texto, minimo, error);
   return (
     <View style={styles.wrap}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={estilos.label}>{label}</Text> : null}
       <TextInput
         value={texto}
         onChangeText={(t) => {
@@ -73,12 +59,13 @@ export function MoneyInput({
           setTexto(r.texto);
           onChangeText(r.monto);
         }}
+        onBlur={() => setTexto((t) => textoAlSalir(t, decimales))}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
         keyboardType="decimal-pad"
         accessibilityLabel={label}
         aria-invalid={mensaje !== null}
-        style={[styles.field, mensaje !== null && { borderColor: colors.bad }]}
+        style={[estilos.field, mensaje !== null && { borderColor: colors.bad }]}
       />
       {mensaje !== null ? <Text style={styles.error}>{mensaje}</Text> : null}
     </View>

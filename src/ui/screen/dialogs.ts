@@ -38,7 +38,7 @@ export function confirmarEliminar(nombre: string, onConfirmar: () => void, detal
 
 /** A notice with the platform's single default button. */
 export function avisar(titulo: string, mensaje: string): void {
-  Alert.alert(titulo, mensaje);
+  Alert.alert(titulo, mensaje, [{ text: 'OK' }]);
 }
 
 export interface BotonAlerta {

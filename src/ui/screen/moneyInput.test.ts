@@ -1,5 +1,5 @@
 import { PALETTES } from '@/ui/theme/palettes';
-import { alEscribir, errorMonto, textoDeValor, textoTrasValor } from './moneyInput';
+import { alEscribir, errorMonto, textoAlSalir, textoDeValor, textoTrasValor } from './moneyInput';
 import { pillColors } from './pill';
 
 test.each([
@@ -30,6 +30,20 @@ test('an echo of the typed amount keeps the text; another amount replaces it', (
   expect(textoTrasValor(0, '12,5', 4)).toBe('');
   expect(textoTrasValor(undefined, '12,5', 4)).toBe('');
   expect(textoTrasValor(25000, '1,', 4)).toBe('2,5');
+});
+
+test.each([
+  ['10,8', 4, '10,80'],
+  ['3', 4, '3,00'],
+  ['1,', 2, '1,00'],
+  [',5', 2, '0,50'],
+  ['0,5208', 4, '0,5208'],
+  ['', 4, ''],
+  ['12', 0, '12'],
+])('left with %p (%p decimals), the field shows %p', (shown, d, out) => {
+  expect(textoAlSalir(shown, d)).toBe(out);
+  // Same amount: the reported value does not move.
+  expect(alEscribir(out, d).monto).toBe(alEscribir(shown, d).monto);
 });
 
 test.each([

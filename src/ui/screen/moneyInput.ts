@@ -25,6 +25,13 @@ export function textoTrasValor(value: MontoEntrada, shown: string, decimales: nu
   return montoDeValor(value) === parseM(shown) ? shown : textoDeValor(value, decimales);
 }
 
+/** A field once left shows whole cents: "10,8" reads "10,80"; further typed decimals stay. */
+export function textoAlSalir(shown: string, decimales: number): string {
+  if (shown === '' || decimales < 2) return shown;
+  const [entero, frac = ''] = shown.split(',');
+  return `${entero || '0'},${frac.padEnd(2, '0')}`;
+}
+
 /** The error line of the field, or null when it is valid. */
 export function errorMonto(shown: string, minimo?: number, error?: string): string | null {
   if (error) return error;

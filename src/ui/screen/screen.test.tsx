@@ -41,6 +41,14 @@ describe('MoneyInput', () => {
     expect(screen.getByTestId('monto')).toHaveTextContent('10000');
   });
 
+  test('once left, "10,8" reads "10,80" and reports the same amount', () => {
+    render(<Form />);
+    fireEvent.changeText(screen.getByLabelText('Monto'), '10,8');
+    fireEvent(screen.getByLabelText('Monto'), 'blur');
+    expect(screen.getByLabelText('Monto').props.value).toBe('10,80');
+    expect(screen.getByTestId('monto')).toHaveTextContent('108000');
+  });
+
   test('a parent reset to 0 empties the field', () => {
     render(<Form />);
     fireEvent.changeText(screen.getByLabelText('Monto'), '12.5');

@@ -2,7 +2,7 @@
 
 const light = {
   ink: '#12263A',
-  inkSoft: '#5F7185',
+  inkSoft: '#5A6C80',
   bg: '#F3F5F7',
   surface: '#FFFFFF',
   surface2: '#EAF0F7',

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { fmtM, parseM } from '@/core/money';
 import type { Arqueo } from '@/core/rows';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
-import { Campo, estilos, Fila } from '@/screens/stock/piezas';
+import { Campo, estilos, Fila } from '@/ui/kit/Piezas';
 import { mensajeDe } from '@/screens/stock/textosStock';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';

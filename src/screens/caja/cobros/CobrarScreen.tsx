@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Abono } from '@/core/rows';
 import { clock } from '@/platform/clock';
-import { estilos, Snack } from '@/screens/stock/piezas';
+import { estilos, Snack } from '@/ui/kit/Piezas';
 import { CampoBusqueda } from '@/screens/venta/CampoBusqueda';
 import { recordarCobroWhatsApp } from '@/screens/venta/whatsapp';
 import { SecondaryButton } from '@/ui/kit/Buttons';

@@ -3,8 +3,8 @@
 import { ScrollView, Text, View } from 'react-native';
 import { METODOS_PAGO } from '@/core/constants';
 import { fmtM } from '@/core/money';
-import { Campo, Chip, estilos, IconButton, TextButton } from '@/screens/stock/piezas';
-import { Dialogo } from '@/screens/venta/Dialogo';
+import { Campo, Chip, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
+import { Dialogo } from '@/ui/kit/Dialogo';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { MoneyInput } from '@/ui/screen/MoneyInput';
 import { fonts, themedStyles } from '@/ui/theme/theme';

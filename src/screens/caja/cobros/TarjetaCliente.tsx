@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Abono } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
-import { estilos, Fila, IconButton, TextButton } from '@/screens/stock/piezas';
+import { estilos, Fila, IconButton, TextButton } from '@/ui/kit/Piezas';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { MoneyText } from '@/ui/kit/MoneyText';
 import { StatusChip } from '@/ui/kit/Rows';

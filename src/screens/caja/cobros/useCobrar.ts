@@ -5,11 +5,10 @@ import { puede } from '@/core/permissions';
 import type { SnapCliente } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { mensajeDe } from '@/screens/stock/textosStock';
-import { avisar } from '@/screens/venta/alerta';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { useCandado } from '@/ui/kit/useCandado';
-import { confirmar } from '@/ui/screen/dialogs';
+import { avisar, confirmar } from '@/ui/screen/dialogs';
 import {
   datosDeForm,
   FORM_VACIO,

@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { puede } from '@/core/permissions';
 import { fmtM } from '@/core/money';
 import type { Gasto } from '@/core/rows';
-import { Campo, Chip, estilos, Fila, IconButton } from '@/screens/stock/piezas';
+import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from '@/screens/stock/textosStock';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';

@@ -12,7 +12,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, Chip, estilos } from '../piezas';
+import { Campo, Chip, estilos } from '@/ui/kit/Piezas';
 import { AJUSTE_TIPOS, exitoConteo, filasHistorial, type CorreccionConteo } from './ajustes';
 import { ConteoModal } from './ConteoModal';
 import { PickerAjuste } from './PickerAjuste';

@@ -7,7 +7,7 @@ import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Pill } from '@/ui/screen/Layout';
 import { colors, fonts } from '@/ui/theme/theme';
-import { Campo, estilos, Fila, TextButton } from '../piezas';
+import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from '../textosStock';
 import {
   conteoInicial,

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, Text } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { ListRow } from '@/ui/kit/Rows';
-import { Campo, estilos } from '../piezas';
+import { Campo, estilos } from '@/ui/kit/Piezas';
 import { productosQueCoinciden } from './ajustes';
 
 export function ListaProductos({

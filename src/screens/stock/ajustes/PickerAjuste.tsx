@@ -3,7 +3,7 @@ import { Modal, Text, View } from 'react-native';
 import { fmtCost } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';
 import { colors } from '@/ui/theme/theme';
-import { estilos, TextButton } from '../piezas';
+import { estilos, TextButton } from '@/ui/kit/Piezas';
 import { ListaProductos } from './ListaProductos';
 
 export function PickerAjuste({

@@ -3,7 +3,7 @@ import { Modal, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors } from '@/ui/theme/theme';
-import { Campo, estilos, Fila } from '../piezas';
+import { Campo, estilos, Fila } from '@/ui/kit/Piezas';
 import { lineaHoja } from './margenes';
 
 export function HojaMargen({

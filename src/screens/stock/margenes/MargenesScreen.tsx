@@ -8,7 +8,7 @@ import { PrimaryButton } from '@/ui/kit/Buttons';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, estilos, Fila, TextButton } from '../piezas';
+import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
 import { bpATexto, contarBajoMinimo, tarjetasMargen } from './margenes';
 import { HojaMargen } from './HojaMargen';
 import { useMargenes } from './useMargenes';

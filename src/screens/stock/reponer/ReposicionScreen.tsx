@@ -7,7 +7,7 @@ import { Icon } from '@/ui/kit/Icon';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Chip, estilos, Fila } from '../piezas';
+import { Chip, estilos, Fila } from '@/ui/kit/Piezas';
 import {
   ayudaCobertura,
   conPedido,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fmtM } from '@/core/money';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
-import { IconButton, TextButton } from '@/screens/stock/piezas';
+import { IconButton, TextButton } from '@/ui/kit/Piezas';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { Card, Divider, LabelValue, Pill } from '@/ui/screen';

@@ -3,8 +3,8 @@
 import { Text, TextInput, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { VentaLinea } from '@/core/rows';
-import { IconButton } from '@/screens/stock/piezas';
-import { Dialogo, estilosDialogo } from '@/screens/venta/Dialogo';
+import { IconButton } from '@/ui/kit/Piezas';
+import { Dialogo, estilosDialogo } from '@/ui/kit/Dialogo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

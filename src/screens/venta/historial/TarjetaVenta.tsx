@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Venta } from '@/core/rows';
-import { TextButton } from '@/screens/stock/piezas';
+import { TextButton } from '@/ui/kit/Piezas';
 import { Card, Pill } from '@/ui/screen';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text } from 'react-native';
+import { Modal, Pressable, ScrollView, Text } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { useReducedMotion } from '@/ui/kit/useReducedMotion';
+import { EvitaTeclado } from './EvitaTeclado';
+import { useReducedMotion } from './useReducedMotion';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 /** A centred card over a dimmed backdrop; the backdrop and the back action close it. */
 export function Dialogo({
@@ -30,10 +31,7 @@ export function Dialogo({
       animationType={quieto ? 'none' : 'fade'}
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={styles.centro}
-      >
+      <EvitaTeclado style={styles.centro}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
@@ -51,7 +49,7 @@ export function Dialogo({
           </Text>
           {children}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </EvitaTeclado>
     </Modal>
   );
 }
@@ -80,10 +78,10 @@ export const estilosDialogo = themedStyles((p) => ({
     fontFamily: fonts.body,
     ...type.body,
     color: p.ink,
-    minHeight: 48,
+    minHeight: size.touch,
   },
   etiqueta: { fontFamily: fonts.bodySemi, ...type.caption, color: p.inkSoft },
   error: { fontFamily: fonts.bodyMedium, ...type.label, color: p.danger },
   textoBoton: { fontFamily: fonts.bodySemi, ...type.body, color: p.brand, textAlign: 'center' },
-  botonTexto: { minHeight: 48, justifyContent: 'center' },
+  botonTexto: { minHeight: size.touch, justifyContent: 'center' },
 }));

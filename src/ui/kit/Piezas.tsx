@@ -1,4 +1,4 @@
-// Small pieces the stock screen and its dialogs share: a labelled field, a choice chip, a text
+// Small pieces the stock, cash and sale screens and their dialogs share: a labelled field, a choice chip, a text
 // button and the notice that stays until tapped.
 import type { ReactNode } from 'react';
 import {
@@ -10,62 +10,62 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Icon } from '@/ui/kit/Icon';
+import { Icon } from './Icon';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
-export { Chip } from '@/ui/kit/Chip';
+export { Chip } from './Chip';
 
-const { space } = ToliTheme;
+const { space, radius, size, type } = ToliTheme;
 
 export const estilos = themedStyles((p) => ({
   // The frame of the stock screen's centred dialogs.
   dialogoFondo: { flex: 1, justifyContent: 'center', padding: space.lg },
   dialogoTarjeta: {
     backgroundColor: p.surface,
-    borderRadius: 20,
+    borderRadius: radius.card,
     padding: space.lg,
     gap: space.md,
     maxHeight: '92%',
   },
   dialogoCabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  dialogoTitulo: { fontFamily: fonts.displayBold, fontSize: 18, color: p.ink },
+  dialogoTitulo: { fontFamily: fonts.displayBold, ...type.heading, color: p.ink },
   label: {
     fontFamily: fonts.bodySemi,
-    fontSize: 11,
+    ...type.caption,
     letterSpacing: 0.7,
     color: p.muted,
     textTransform: 'uppercase',
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
   field: {
     ...campoRedondo,
     backgroundColor: p.surface,
     color: p.ink,
     fontFamily: fonts.body,
-    fontSize: 14,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    ...type.body,
+    minHeight: size.touch,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     borderWidth: 1,
     borderColor: p.line,
   },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  textButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: space.sm },
-  textButtonText: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.brand },
-  text: { fontFamily: fonts.body, fontSize: 14, color: p.ink },
-  soft: { fontFamily: fonts.body, fontSize: 13, color: p.muted },
-  danger: { fontFamily: fonts.body, fontSize: 13, color: p.danger },
-  good: { fontFamily: fonts.body, fontSize: 13, color: p.good },
+  textButton: { minHeight: size.touch, justifyContent: 'center', paddingHorizontal: space.sm },
+  textButtonText: { fontFamily: fonts.bodySemi, ...type.body, color: p.brand },
+  text: { fontFamily: fonts.body, ...type.body, color: p.ink },
+  soft: { fontFamily: fonts.body, ...type.label, color: p.muted },
+  danger: { fontFamily: fonts.body, ...type.label, color: p.danger },
+  good: { fontFamily: fonts.body, ...type.label, color: p.good },
   snackScrim: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: space.xl },
   snackBox: {
     backgroundColor: p.hero,
-    borderRadius: 14,
+    borderRadius: radius.control,
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
     maxWidth: 520,
   },
-  snackText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: p.onHero, textAlign: 'center' },
+  snackText: { fontFamily: fonts.bodyMedium, ...type.body, color: p.onHero, textAlign: 'center' },
 }));
 
 export interface CampoProps extends Omit<TextInputProps, 'style'> {
@@ -89,7 +89,7 @@ export function Campo({ label, icono, hablado, ...rest }: CampoProps) {
       {label ? <Text style={estilos.label}>{label}</Text> : null}
       {icono ? (
         <View style={estilos.fieldRow}>
-          <Icon name={icono} size={20} color={colors.muted} />
+          <Icon name={icono} size={size.icon} color={colors.muted} />
           {input}
         </View>
       ) : (
@@ -99,17 +99,20 @@ export function Campo({ label, icono, hablado, ...rest }: CampoProps) {
   );
 }
 
+/** A text-only action; `danger` for a destructive one, `good` for a way back (reactivating). */
 export function TextButton({
   label,
   onPress,
   disabled = false,
   danger = false,
+  good = false,
   hablado,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   danger?: boolean;
+  good?: boolean;
   hablado?: string;
 }) {
   return (
@@ -125,7 +128,15 @@ export function TextButton({
         disabled && { opacity: 0.4 },
       ]}
     >
-      <Text style={[estilos.textButtonText, danger && { color: colors.danger }]}>{label}</Text>
+      <Text
+        style={[
+          estilos.textButtonText,
+          danger && { color: colors.danger },
+          good && { color: colors.good },
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -152,12 +163,17 @@ export function IconButton({
       accessibilityLabel={hablado}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
-        { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+        {
+          minWidth: size.touch,
+          minHeight: size.touch,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         pressed && !disabled && { opacity: 0.6 },
         disabled && { opacity: 0.4 },
       ]}
     >
-      <Icon name={icono} size={22} color={color ?? colors.ink} />
+      <Icon name={icono} size={size.icon} color={color ?? colors.ink} />
     </Pressable>
   );
 }
