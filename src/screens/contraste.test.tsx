@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { setProveedorAcceso } from '@/core/permissions';
-import { productoDePrueba, stockInicial } from '@/db/writers/tiendaDePrueba';
+import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { appearanceControl } from '@/platform/appearance';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
@@ -22,8 +22,8 @@ import {
 } from '@/ui/kit';
 import { PALETTES, THEME_ORDER } from '@/ui/theme/palettes';
 import { setActiveTheme } from '@/ui/theme/theme';
-import { textosPobres } from '../../test/contrasteArbol';
-import { useTempDb as baseTemporal } from '../../test/tempDb';
+import { textosPobres } from '@test/contrasteArbol';
+import { baseTemporal } from '@test/tempDb';
 import { StockScreen } from './stock/StockScreen';
 import { VenderScreen } from './venta/VenderScreen';
 
