@@ -1,11 +1,21 @@
-// Who may call which function: PUBLIC nothing, anon only its few, internal helpers only what
-// row-level policies need.
+// Who may call which function, and store rows read only from an approved phone.
 import { startBackend, type Backend } from './harness';
+import {
+  addStaff,
+  businessWithOwnerPhone,
+  device,
+  registerPhone,
+  rpc,
+  setDeviceStatus,
+  type Business,
+} from './fixtures';
 
 let b: Backend;
+let biz: Business;
 
 beforeAll(async () => {
   b = await startBackend();
+  biz = await businessWithOwnerPhone(b);
 }, 60000);
 
 afterAll(async () => {
@@ -19,6 +29,7 @@ describe('function privileges', () => {
   const AUTHENTICATED_TOLI = [
     'toli.business_modules',
     'toli.can_audit',
+    'toli.has_active_phone',
     'toli.has_business_permission',
     'toli.is_day',
     'toli.is_instant',
@@ -94,5 +105,64 @@ describe('function privileges', () => {
       },
       { schema: 'toli', acl: '{postgres=X/postgres}' },
     ]);
+  });
+});
+
+describe('store rows are read only from an approved phone', () => {
+  const TABLES = ['customers', 'products', 'sales', 'cash_movements', 'business_rules'];
+
+  beforeAll(async () => {
+    for (const sql of [
+      `insert into public.customers (organization_id, store_id, id, name) values ($1, $2, 'c1', 'Marta')`,
+      `insert into public.products (organization_id, store_id, id, name) values ($1, $2, 'p1', 'Arroz')`,
+      `insert into public.sales (organization_id, store_id, id, total) values ($1, $2, 's1', 10000)`,
+      `insert into public.cash_movements (organization_id, store_id, id, kind, amount) values ($1, $2, 'm1', 'aporte', 1)`,
+      `insert into public.business_rules (organization_id, store_id) values ($1, $2)`,
+    ]) {
+      await b.admin.query(sql, [biz.org, biz.store]);
+    }
+  });
+
+  const rowsOf = async (c: Awaited<ReturnType<typeof addStaff>>['client'], table: string) => {
+    const { data, error } = await c.from(table).select('store_id');
+    expect(error).toBeNull();
+    return data!.length;
+  };
+
+  test.each([
+    ['pending', 0],
+    ['active', 1],
+    ['revoked', 0],
+  ] as const)(
+    'a cashier whose only phone is %s reads %p row of each store table',
+    async (status, n) => {
+      const cajero = await addStaff(b, biz, 'cashier');
+      const phone = await registerPhone(cajero.client, biz.store);
+      await setDeviceStatus(b, biz.org, phone, status);
+      for (const t of TABLES) expect([t, await rowsOf(cajero.client, t)]).toEqual([t, n]);
+    },
+  );
+
+  test('before approval the phone still reads what it needs to wait for it', async () => {
+    const cajero = await addStaff(b, biz, 'cashier');
+    const phone = await registerPhone(cajero.client, biz.store);
+    expect(await rpc(cajero.client, 'device_status', device(phone))).toBe('pending');
+    const ws = await rpc<{ businesses: { organization_id: string }[] }>(
+      cajero.client,
+      'my_workspace',
+    );
+    expect(ws.businesses.map((x) => x.organization_id)).toEqual([biz.org]);
+    expect(
+      (await cajero.client.from('business_types').select('code')).data!.length,
+    ).toBeGreaterThan(0);
+    expect((await cajero.client.from('modules').select('code')).data!.length).toBeGreaterThan(0);
+  });
+
+  test('the owner on an approved phone reads the store', async () => {
+    for (const t of TABLES)
+      expect([t, (await biz.owner.from(t).select('store_id')).data]).toEqual([
+        t,
+        [{ store_id: biz.store }],
+      ]);
   });
 });
