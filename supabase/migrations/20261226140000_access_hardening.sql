@@ -1,5 +1,6 @@
--- Access hardening: functions are callable only by the roles that need them, and store rows
--- are read only from an approved phone.
+-- Access hardening: functions are callable only by the roles that need them, store rows are
+-- read only from an approved phone, a push token moves only from the phone that holds it, and
+-- push notices are rate-limited.
 
 -- Reads from an approved phone ---------------------------------------------------------------
 
@@ -31,6 +32,122 @@ language sql stable security definer set search_path = '' as $$
          or exists (select 1 from public.member_stores ms where ms.member_id = m.id and ms.store_id = s.id))
     and toli.has_active_phone(m.user_id, s.organization_id)
 $$;
+
+-- Push tokens --------------------------------------------------------------------------------
+
+-- The phone a token row was registered from, proven by that phone's secret.
+alter table public.dispositivos add column device_id uuid;
+
+-- A row is bound to its writer's session. Only registrar_push_token, which checked the phone's
+-- secret, names a phone; a plain write never takes another person's row.
+create or replace function toli.bind_push_token() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  u uuid := toli.require_user();
+  dev uuid := nullif(current_setting('toli.push_device', true), '')::uuid;
+  st uuid;
+begin
+  select p.store_id into st from toli.device_presence p
+  join public.stores s on s.id = p.store_id
+  where p.user_id = u and (dev is null or p.device_id = dev)
+    and (toli.membership(s.organization_id)).id is not null
+  order by p.updated_at desc limit 1;
+  new.auth_user_id := u;
+  new.device_id := dev;
+  new.store_id := st;
+  new.member_id := (select m.id from public.members m join public.stores s on s.organization_id = m.organization_id
+                    where s.id = st and m.user_id = u and m.active);
+  return new;
+end $$;
+
+-- The phone's registration of its push token. When another person signs in on the phone the
+-- row moves to them, but only from the phone it was registered from.
+create function public.registrar_push_token(
+  p_device uuid, p_secret text, p_token text, p_plataforma text, p_actualizado_en text,
+  p_tienda_id text, p_usuario_id text
+) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  u uuid := toli.require_user();
+  ok boolean := toli.check_device_secret(p_device, p_secret);
+  held public.dispositivos;
+begin
+  if ok is null or not exists (select 1 from toli.device_presence
+                               where device_id = p_device and user_id = u) then
+    raise exception 'device_not_registered' using errcode = '42501';
+  elsif not ok then
+    raise exception 'device_secret_mismatch' using errcode = '42501';
+  end if;
+  perform pg_advisory_xact_lock(hashtext('push_token:' || coalesce(p_token, '')));
+  select * into held from public.dispositivos where token = p_token;
+  if held.token is not null and held.auth_user_id <> u
+     and held.device_id is distinct from p_device then
+    raise exception 'push_token_taken' using errcode = '42501';
+  end if;
+  perform set_config('toli.push_device', p_device::text, true);
+  insert into public.dispositivos (token, tienda_id, usuario_id, plataforma, actualizado_en)
+  values (p_token, p_tienda_id, p_usuario_id, p_plataforma, p_actualizado_en)
+  on conflict (token) do update
+    set tienda_id = excluded.tienda_id, usuario_id = excluded.usuario_id,
+        plataforma = excluded.plataforma, actualizado_en = excluded.actualizado_en;
+  perform set_config('toli.push_device', '', true);
+end $$;
+
+-- The tokens a notice goes to: the other people of the caller's store, on approved phones,
+-- and only when the caller's own phone there is approved.
+create or replace function public.push_targets(p_user uuid) returns setof text
+language sql stable security definer set search_path = '' as $$
+  with here as (
+    select p.store_id, s.organization_id from toli.device_presence p
+    join public.stores s on s.id = p.store_id
+    join public.members m on m.organization_id = s.organization_id and m.user_id = p_user and m.active
+    where p.user_id = p_user
+    order by p.updated_at desc limit 1)
+  select d.token from public.dispositivos d, here
+  where d.auth_user_id <> p_user and d.store_id = here.store_id
+    and toli.has_active_phone(p_user, here.organization_id, here.store_id)
+    and toli.has_active_phone(d.auth_user_id, here.organization_id)
+    and exists (select 1 from public.members m where m.id = d.member_id and m.active)
+$$;
+
+-- Calls of the push function per person in the current minute.
+create table toli.push_calls (
+  user_id uuid primary key references auth.users(id) on delete cascade,
+  window_start timestamptz not null,
+  calls int not null
+);
+alter table toli.push_calls enable row level security;
+revoke all on toli.push_calls from anon, authenticated;
+
+-- What the push function asks first: refused unless the caller's phone in the store is
+-- approved, and past five calls a minute; else the tokens to send to.
+create function public.push_begin(p_user uuid) returns jsonb
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  st uuid;
+  org uuid;
+  n int;
+begin
+  select p.store_id, s.organization_id into st, org from toli.device_presence p
+  join public.stores s on s.id = p.store_id
+  join public.members m on m.organization_id = s.organization_id and m.user_id = p_user and m.active
+  where p.user_id = p_user
+  order by p.updated_at desc limit 1;
+  if st is null or not toli.has_active_phone(p_user, org, st) then
+    return jsonb_build_object('error', 'device_not_approved');
+  end if;
+  insert into toli.push_calls as c (user_id, window_start, calls)
+  values (p_user, clock_timestamp(), 1)
+  on conflict (user_id) do update
+    set calls = case when c.window_start < clock_timestamp() - interval '1 minute' then 1 else c.calls + 1 end,
+        window_start = case when c.window_start < clock_timestamp() - interval '1 minute'
+                            then clock_timestamp() else c.window_start end
+  returning calls into n;
+  if n > 5 then
+    return jsonb_build_object('error', 'rate_limited');
+  end if;
+  return jsonb_build_object('tokens', to_jsonb(array(select public.push_targets(p_user))));
+end $$;
 
 -- Who may call what ---------------------------------------------------------------------------
 
@@ -64,13 +181,13 @@ declare
 begin
   for f in select p.oid::regprocedure from pg_proc p
            where p.pronamespace = 'public'::regnamespace
-             and p.proname not in ('toli_health', 'push_targets',
+             and p.proname not in ('toli_health', 'push_targets', 'push_begin',
                                    'staff_access_begin', 'staff_access_commit') loop
     execute format('grant execute on function %s to authenticated, service_role', f);
   end loop;
 end $$;
 
 -- The edge functions' own calls, with the service key.
-grant execute on function public.push_targets(uuid),
+grant execute on function public.push_targets(uuid), public.push_begin(uuid),
   public.staff_access_begin(uuid, jsonb), public.staff_access_commit(uuid, jsonb, uuid, text)
   to service_role;

@@ -42,6 +42,7 @@ describe('function privileges', () => {
   ];
   // Called only by the edge functions with the service key.
   const SERVICE_ONLY = [
+    'public.push_begin',
     'public.push_targets',
     'public.staff_access_begin',
     'public.staff_access_commit',
