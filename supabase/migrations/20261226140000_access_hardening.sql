@@ -1,6 +1,6 @@
 -- Access hardening: functions are callable only by the roles that need them, store rows are
--- read only from an approved phone, a push token moves only from the phone that holds it, and
--- push notices are rate-limited.
+-- read only from an approved phone, a push token moves only from the phone that holds it,
+-- push notices are rate-limited, and "the previous closing" is the last one to arrive.
 
 -- Reads from an approved phone ---------------------------------------------------------------
 
@@ -147,6 +147,110 @@ begin
     return jsonb_build_object('error', 'rate_limited');
   end if;
   return jsonb_build_object('tokens', to_jsonb(array(select public.push_targets(p_user))));
+end $$;
+
+-- The previous closing -----------------------------------------------------------------------
+
+-- The backend's own order of arrival: a phone whose clock runs ahead cannot make its closing
+-- look later than one that arrived after it.
+alter table public.period_closings add column arrival bigint generated always as identity;
+create index period_closings_arrival on public.period_closings (store_id, arrival);
+
+create or replace function public.registrar_cierre(p_device uuid, p_secret text, p_nota text)
+returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  ctx toli.device_ctx := toli.device_context(p_device, p_secret);
+  m jsonb;
+  prev public.period_closings;
+  desde text;
+  base numeric := 0;
+  neta numeric;
+  nueva numeric;
+  reales numeric;
+  bruta_cob numeric;
+  ahora text := toli.now();
+  dist jsonb;
+  reparto jsonb;
+  resumen jsonb;
+  v_id text := gen_random_uuid()::text;
+begin
+  perform toli.require_access(ctx, 'finance.manage', 'finance');
+  -- One closing at a time per store, and none while a phone's push is half-way.
+  perform pg_advisory_xact_lock(hashtextextended('toli.store:' || ctx.store_id::text, 0));
+  m := toli.store_totals(ctx.store_id);
+  -- The previous closing is the last to arrive, and it cannot have happened after it arrived.
+  select * into prev from public.period_closings where store_id = ctx.store_id
+  order by arrival desc limit 1;
+  desde := coalesce(least(prev.closed_at, prev.updated_at_remote), '');
+  select coalesce(max(greatest(0, case when jsonb_typeof(toli.summary_of(summary) -> 'ganancia_repartida') = 'number'
+                                       then toli.finite(toli.summary_of(summary) -> 'ganancia_repartida')
+                                       else toli.finite(toli.summary_of(summary) -> 'ganancia_neta') end)), 0)
+  into base from public.period_closings where store_id = ctx.store_id;
+  neta := toli.finite(m -> 'neta');
+  nueva := greatest(neta - base, 0);
+  reales := toli.finite(m -> 'reales');
+  bruta_cob := toli.finite(m -> 'brutaCob');
+
+  resumen := jsonb_build_object(
+    'caja', m -> 'caja', 'ventas_brutas', m -> 'brutas', 'ventas_reales', m -> 'reales',
+    'ventas_contado', m -> 'contado', 'ventas_fiado', m -> 'credito', 'abonos', m -> 'abonos',
+    'compras', m -> 'compras', 'gastos', m -> 'gastos', 'retiros', m -> 'retiros',
+    'aportes', m -> 'aportes', 'costo_vendido', m -> 'costo', 'mermas_costo', m -> 'mermasCosto',
+    'deuda_total', m -> 'deudaTotal', 'ganancia_fiado_pendiente', m -> 'gPend',
+    'ganancia_cobrada', m -> 'brutaCob', 'ganancia_neta', m -> 'neta',
+    'margen_cobrado_bp', case when reales = 0 then 0 else toli.round_half_up(bruta_cob * 10000 / reales) end,
+    'capital_recuperado', m -> 'saldoSinG',
+    'ganancia_repartida', greatest(base, neta));
+
+  -- The distribution in force: the latest version already started, else the settings', else
+  -- the four default destinations.
+  select distribution into dist from public.distribution_versions
+  where store_id = ctx.store_id and valid_from <= ahora and jsonb_typeof(distribution) = 'array'
+  order by valid_from desc limit 1;
+  if dist is null then
+    select distribution into dist from public.store_settings
+    where store_id = ctx.store_id and jsonb_typeof(distribution) = 'array' and jsonb_array_length(distribution) > 0;
+  end if;
+  if dist is null then
+    dist := '[{"id":"sueldos","nombre":"Sueldos","pct":0.3},
+              {"id":"reinversion","nombre":"Reinversión","pct":0.4,"no_retirable":true},
+              {"id":"ahorro","nombre":"Ahorro","pct":0.15},
+              {"id":"otros","nombre":"Otros","pct":0.15}]';
+  end if;
+
+  select coalesce(jsonb_agg(
+           (case when d ? 'id' then jsonb_build_object('id', d -> 'id') else '{}'::jsonb end)
+           || jsonb_build_object(
+                'nombre', d -> 'nombre',
+                'no_retirable', coalesce(d -> 'no_retirable' = 'true'::jsonb, false),
+                'porcentaje', pct,
+                'asignado', asignado,
+                'retirado', retirado,
+                'pendiente', greatest(asignado - retirado, 0))
+           order by ord), '[]')
+  into reparto
+  from (
+    select d, ord, pct, toli.round_half_up(nueva * pct) as asignado,
+           coalesce((select sum(coalesce(mv.amount, 0)) from public.cash_movements mv
+                      where mv.store_id = ctx.store_id and mv.kind = 'retiro'
+                        and lower(btrim(coalesce(mv.destination, ''))) = lower(btrim(coalesce(d ->> 'nombre', '')))
+                        and (prev.id is null or coalesce(mv.occurred_at, '') > desde)), 0) as retirado
+    from (
+      select d, ord,
+             case when jsonb_typeof(d -> 'pct') = 'number' then (d ->> 'pct')::numeric
+                  when jsonb_typeof(d -> 'porcentaje') = 'number' then (d ->> 'porcentaje')::numeric
+                  else 0 end as pct
+      from jsonb_array_elements(dist) with ordinality as e(d, ord)
+    ) x
+  ) y;
+
+  insert into public.period_closings (organization_id, store_id, id, closed_at, closed_by, note,
+                                      summary, distribution)
+  values (ctx.organization_id, ctx.store_id, v_id, ahora, ctx.member_id::text,
+          nullif(btrim(coalesce(p_nota, '')), ''), resumen, reparto);
+  return jsonb_build_object('id', v_id, 'cierre_id', v_id, 'closed_at', ahora,
+                            'summary', resumen, 'distribution', reparto);
 end $$;
 
 -- Who may call what ---------------------------------------------------------------------------

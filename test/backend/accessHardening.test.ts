@@ -1,4 +1,5 @@
-// Who may call which function, and store rows read only from an approved phone.
+// Who may call which function, reads only from an approved phone, and the previous closing
+// taken by the backend's order of arrival.
 import { startBackend, type Backend } from './harness';
 import {
   addStaff,
@@ -10,12 +11,21 @@ import {
   type Business,
 } from './fixtures';
 
+type Resultado = { id: string; status: string; code?: string };
+
 let b: Backend;
 let biz: Business;
+let ownerMember: string;
+let op = 0;
 
 beforeAll(async () => {
   b = await startBackend();
   biz = await businessWithOwnerPhone(b);
+  const r = await b.admin.query<{ id: string }>(
+    `select id from public.members where organization_id = $1 and role = 'owner'`,
+    [biz.org],
+  );
+  ownerMember = r.rows[0].id;
 }, 60000);
 
 afterAll(async () => {
@@ -165,5 +175,56 @@ describe('store rows are read only from an approved phone', () => {
         t,
         [{ store_id: biz.store }],
       ]);
+  });
+});
+
+describe('the previous closing', () => {
+  test('is the last to arrive, so a phone whose clock runs ahead hides no withdrawal', async () => {
+    const phone = device(biz.ownerPhone);
+    const push = (table: string, row: Record<string, unknown>) =>
+      rpc<Resultado[]>(biz.owner, 'sync_push', {
+        ...phone,
+        p_ops: [{ id: `op-${++op}`, table, op: 'upsert', row }],
+      });
+    // A closing from a phone whose clock says 2031.
+    expect(
+      await push('period_closings', {
+        id: 'cierre-adelantado',
+        closed_at: '2031-01-01T00:00:00.000Z',
+        closed_by: ownerMember,
+        summary: {},
+        distribution: [],
+      }),
+    ).toEqual([expect.objectContaining({ status: 'applied' })]);
+    const arrived = await b.admin.query<{ at: string }>(
+      `select updated_at_remote as at from public.period_closings where id = 'cierre-adelantado'`,
+    );
+    // Made just after that closing reached the backend, long before its phone's "2031".
+    const after = new Date(Date.parse(arrived.rows[0].at) + 1).toISOString();
+    expect(
+      await push('cash_movements', {
+        id: 'retiro-despues',
+        kind: 'retiro',
+        amount: 120000,
+        destination: 'Sueldos',
+        occurred_at: after,
+        user_id: ownerMember,
+      }),
+    ).toEqual([expect.objectContaining({ status: 'applied' })]);
+
+    const cierre = await rpc<{ distribution: { nombre: string; retirado: number }[] }>(
+      biz.owner,
+      'registrar_cierre',
+      { ...phone, p_nota: null },
+    );
+    expect(cierre.distribution.find((d) => d.nombre === 'Sueldos')?.retirado).toBe(120000);
+
+    // The closing just made is now the previous one: the withdrawal belongs to its period.
+    const next = await rpc<{ distribution: { nombre: string; retirado: number }[] }>(
+      biz.owner,
+      'registrar_cierre',
+      { ...phone, p_nota: null },
+    );
+    expect(next.distribution.find((d) => d.nombre === 'Sueldos')?.retirado).toBe(0);
   });
 });
