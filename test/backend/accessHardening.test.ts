@@ -1,5 +1,6 @@
-// Who may call which function, reads only from an approved phone, and the previous closing
-// taken by the backend's order of arrival.
+// Who may call which function, reads only from an approved phone, actor keys bound to their
+// phone, and the previous closing taken by the backend's order of arrival.
+import crypto from 'node:crypto';
 import { startBackend, type Backend } from './harness';
 import {
   addStaff,
@@ -8,6 +9,7 @@ import {
   registerPhone,
   rpc,
   setDeviceStatus,
+  staffWithPhone,
   type Business,
 } from './fixtures';
 
@@ -175,6 +177,50 @@ describe('store rows are read only from an approved phone', () => {
         t,
         [{ store_id: biz.store }],
       ]);
+  });
+});
+
+describe('actor keys', () => {
+  const sign = (key: string, table: string, kind: string, rowText: string) =>
+    crypto
+      .createHmac('sha256', Buffer.from(key, 'hex'))
+      .update(`${table}|${kind}|${rowText}`)
+      .digest('hex');
+
+  const signed = (key: string, name: string) => {
+    const rowText = JSON.stringify({ id: `cat-${++op}`, name, active: true });
+    return {
+      id: `op-${op}`,
+      table: 'categories',
+      op: 'upsert',
+      actor: ownerMember,
+      row_text: rowText,
+      sig: sign(key, 'categories', 'upsert', rowText),
+    };
+  };
+
+  test("a key issued on one phone does not sign pushes from another; that phone's key does", async () => {
+    const cajero = await staffWithPhone(b, biz, 'cashier');
+    const keyA = await rpc<string>(biz.owner, 'issue_actor_key', device(biz.ownerPhone));
+    const push = (o: unknown) =>
+      rpc<Resultado[]>(cajero.client, 'sync_push', { ...device(cajero.phone), p_ops: [o] });
+
+    const foreign = signed(keyA, 'Granos');
+    expect(await push(foreign)).toEqual([
+      expect.objectContaining({ id: foreign.id, status: 'rejected', code: 'bad_signature' }),
+    ]);
+
+    // The owner signs in on the cashier's phone and gets a key for it.
+    await registerPhone(biz.owner, biz.store, cajero.phone);
+    const keyB = await rpc<string>(biz.owner, 'issue_actor_key', device(cajero.phone));
+    expect(keyB).not.toBe(keyA);
+    const own = signed(keyB, 'Lácteos');
+    expect(await push(own)).toEqual([expect.objectContaining({ id: own.id, status: 'applied' })]);
+    const r = await b.admin.query(
+      `select name from public.categories where store_id = $1 order by name`,
+      [biz.store],
+    );
+    expect(r.rows).toEqual([{ name: 'Lácteos' }]);
   });
 });
 
