@@ -4,6 +4,7 @@ import { TIENDA_ID } from '@/db/connection';
 import { device } from '@/platform/device';
 import { notifications } from '@/platform/notifications';
 import { getSupabase, isSupabaseConfigured } from './connection';
+import { deviceCredentials } from './workspace';
 
 const CANAL = {
   id: 'default',
@@ -57,16 +58,17 @@ export async function registrarPushToken(usuarioId: string | null): Promise<stri
     const token = await getPushToken();
     const client = getSupabase();
     if (!token || !isSupabaseConfigured() || !client) return token;
-    await client.from('dispositivos').upsert(
-      {
-        tienda_id: TIENDA_ID,
-        usuario_id: usuarioId,
-        token,
-        plataforma: 'android',
-        actualizado_en: nowISO(),
-      },
-      { onConflict: 'token' },
-    );
+    // The phone's secret proves the token is this phone's when it moves to another person.
+    const cred = await deviceCredentials();
+    await client.rpc('registrar_push_token', {
+      p_device: cred.id,
+      p_secret: cred.secret,
+      p_token: token,
+      p_plataforma: 'android',
+      p_actualizado_en: nowISO(),
+      p_tienda_id: TIENDA_ID,
+      p_usuario_id: usuarioId,
+    });
     return token;
   } catch {
     return null;

@@ -292,8 +292,9 @@ export async function pushQueueItem(
 
 // A refusal of this phone or this session, not of the change: the backend took nothing and
 // would refuse every row alike. Such rows wait (never blocked) until the phone is accepted.
+// Without a session the backend refuses the call itself ("permission denied for function").
 const RECHAZOS_DEL_EQUIPO =
-  /\b(device_revoked|device_not_approved|device_not_registered|device_secret_mismatch|not_member|not_authenticated)\b/;
+  /\b(device_revoked|device_not_approved|device_not_registered|device_secret_mismatch|not_member|not_authenticated|permission denied for function)\b/;
 
 export function esRechazoDelEquipo(e: unknown): boolean {
   return !esSyncRejected(e) && RECHAZOS_DEL_EQUIPO.test(errorText(e));

@@ -186,9 +186,13 @@ export async function staffWithCode(
   return { client, userId: data.user!.id, memberId, email, code, nationalId, password };
 }
 
-// A new phone registered by a member in a store (an owner's is approved at once).
-export async function registerPhone(client: SupabaseClient, store: string): Promise<Phone> {
-  const phone = newPhone();
+// A phone (a new one unless given) registered by a member in a store (an owner's new phone is
+// approved at once).
+export async function registerPhone(
+  client: SupabaseClient,
+  store: string,
+  phone: Phone = newPhone(),
+): Promise<Phone> {
   await rpc(client, 'register_device', {
     ...device(phone),
     p_store: store,

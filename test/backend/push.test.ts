@@ -7,9 +7,12 @@ import {
   businessWithOwnerPhone,
   device,
   newPhone,
+  registerPhone,
   rpc,
   setDeviceStatus,
+  staffWithPhone,
   type Business,
+  type Phone,
 } from './fixtures';
 import { freePort } from './cluster';
 
@@ -19,6 +22,7 @@ let b: Backend;
 let shop: Business;
 let stranger: Business;
 let cashier: Awaited<ReturnType<typeof addStaff>>;
+let cashierPhone: Phone;
 let pushServer: http.Server;
 const pushed: { path: string; body: { token: string; message: Record<string, unknown> } }[] = [];
 
@@ -47,6 +51,7 @@ beforeAll(async () => {
     p_app_version: '0.11.0',
   });
   await setDeviceStatus(b, shop.org, phone, 'active');
+  cashierPhone = phone;
 }, 60000);
 
 afterAll(async () => {
@@ -158,15 +163,93 @@ test('enviar-push refuses callers without a session and bodies without text', as
   expect(pushed).toEqual([]);
 }, 30000);
 
-test('a token that another person registers moves to that person', async () => {
-  const { error } = await stranger.owner
-    .from('dispositivos')
-    .upsert(tokenRow('ExponentPushToken[dueno]', null), { onConflict: 'token' });
-  expect(error).toBeNull();
-  expect((await shop.owner.from('dispositivos').select('token')).data).toEqual([]);
-  const r = await b.admin.query(
-    'select auth_user_id, store_id from public.dispositivos where token = $1',
-    ['ExponentPushToken[dueno]'],
-  );
-  expect(r.rows).toEqual([{ auth_user_id: stranger.ownerId, store_id: stranger.store }]);
+describe('a token held by one person', () => {
+  const holder = async (token: string) =>
+    (
+      await b.admin.query<{ auth_user_id: string; device_id: string | null }>(
+        'select auth_user_id, device_id from public.dispositivos where token = $1',
+        [token],
+      )
+    ).rows;
+  const register = (client: typeof shop.owner, phone: Phone, token: string) =>
+    rpc(client, 'registrar_push_token', {
+      ...device(phone),
+      p_token: token,
+      p_plataforma: 'android',
+      p_actualizado_en: '2026-12-26T02:00:00.000Z',
+      p_tienda_id: TIENDA_ID,
+      p_usuario_id: null,
+    });
+
+  test('is not taken by a session that only knows its text', async () => {
+    await register(shop.owner, shop.ownerPhone, 'ExponentPushToken[fijo]');
+    const before = await holder('ExponentPushToken[fijo]');
+    expect(before).toEqual([{ auth_user_id: shop.ownerId, device_id: shop.ownerPhone.id }]);
+    const rest = await stranger.owner
+      .from('dispositivos')
+      .upsert(tokenRow('ExponentPushToken[fijo]', null), { onConflict: 'token' });
+    expect(rest.error?.code).toBe('42501');
+    await expect(
+      register(stranger.owner, stranger.ownerPhone, 'ExponentPushToken[fijo]'),
+    ).rejects.toMatchObject({ message: 'push_token_taken' });
+    await expect(
+      register(cashier.client, cashierPhone, 'ExponentPushToken[fijo]'),
+    ).rejects.toMatchObject({ message: 'push_token_taken' });
+    expect(await holder('ExponentPushToken[fijo]')).toEqual(before);
+  });
+
+  test('moves to the next person who signs in on the phone that holds it', async () => {
+    await register(shop.owner, shop.ownerPhone, 'ExponentPushToken[compartido]');
+    await registerPhone(cashier.client, shop.store, shop.ownerPhone);
+    await register(cashier.client, shop.ownerPhone, 'ExponentPushToken[compartido]');
+    expect(await holder('ExponentPushToken[compartido]')).toEqual([
+      { auth_user_id: cashier.userId, device_id: shop.ownerPhone.id },
+    ]);
+  });
+
+  test("needs the phone's secret", async () => {
+    await expect(
+      register(shop.owner, { ...shop.ownerPhone, secret: 'ab'.repeat(32) }, 'ExponentPushToken[z]'),
+    ).rejects.toMatchObject({ message: 'device_secret_mismatch' });
+    await expect(register(shop.owner, newPhone(), 'ExponentPushToken[z]')).rejects.toMatchObject({
+      message: 'device_not_registered',
+    });
+    expect(await holder('ExponentPushToken[z]')).toEqual([]);
+  });
+});
+
+describe('enviar-push', () => {
+  const invoke = async (client: typeof shop.owner) => {
+    const { data, error } = await client.functions.invoke('enviar-push', {
+      body: { title: 'TOLI', body: 'Stock bajo: AZÚCAR' },
+    });
+    if (!error) return { status: 200, body: data };
+    const res = (error as { context: Response }).context;
+    return { status: res.status, body: await res.json() };
+  };
+
+  test('refuses a member whose phone is not approved, and sends nothing', async () => {
+    const pending = await addStaff(b, shop, 'cashier');
+    await registerPhone(pending.client, shop.store);
+    pushed.length = 0;
+    expect(await invoke(pending.client)).toEqual({
+      status: 403,
+      body: {
+        error: 'device_not_approved',
+        message: 'Este teléfono aún no está aprobado en la tienda.',
+      },
+    });
+    expect(pushed).toEqual([]);
+  }, 30000);
+
+  test('answers a member five times a minute, then 429', async () => {
+    const staff = await staffWithPhone(b, shop, 'cashier');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await invoke(staff.client)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await invoke(staff.client)).body).toEqual({
+      error: 'rate_limited',
+      message: 'Demasiados avisos seguidos. Espera un minuto e inténtalo de nuevo.',
+    });
+  }, 60000);
 });

@@ -1,7 +1,14 @@
 // Nothing on the phone is a boundary: a stranger's session, a wrong device secret and an
 // anonymous caller are refused by the backend itself (RLS and the functions' own checks).
 import { startBackend, type Backend } from './harness';
-import { addStaff, businessWithOwnerPhone, device, newPhone, rpc, type Business } from './fixtures';
+import {
+  businessWithOwnerPhone,
+  device,
+  newPhone,
+  rpc,
+  staffWithPhone,
+  type Business,
+} from './fixtures';
 
 let b: Backend;
 let shop: Business;
@@ -121,7 +128,7 @@ describe('a member of another business changes nothing', () => {
   });
 
   test('a removed member of the shop loses its rows at once', async () => {
-    const cashier = await addStaff(b, shop, 'cashier');
+    const cashier = await staffWithPhone(b, shop, 'cashier');
     expect((await cashier.client.from('products').select('id')).data).toEqual([{ id: 'p-1' }]);
     await b.admin.query('update public.members set active = false where id = $1', [
       cashier.memberId,
@@ -211,11 +218,11 @@ describe('an anonymous caller', () => {
     ],
     ['issue_actor_key', device(newPhone())],
     ['request_business_type', { p_name: 'Bazar', p_description: null, p_phone: null }],
-  ])('is refused by %s with 401', async (fn, args) => {
+  ])('is refused by %s with 401 before it runs', async (fn, args) => {
     const anon = b.client();
     const { error, status } = await anon.rpc(fn, args);
     expect(status).toBe(401);
-    expect(error).toMatchObject({ code: '42501', message: 'not_authenticated' });
+    expect(error).toMatchObject({ code: '42501', message: `permission denied for function ${fn}` });
   });
 
   test('reads no business data and cannot call the push query', async () => {

@@ -50,7 +50,7 @@ async function fila(store: string, id: string) {
 
 describe('who may call', () => {
   test.each([
-    ['no session', async () => b.client(), () => biz.ownerPhone, 'not_authenticated'],
+    ['no session', async () => b.client(), () => biz.ownerPhone, 'permission denied for function'],
     [
       'a wrong secret',
       async () => biz.owner,
