@@ -24,6 +24,7 @@ import { PALETTES, THEME_ORDER } from '@/ui/theme/palettes';
 import { setActiveTheme } from '@/ui/theme/theme';
 import { textosPobres } from '@test/contrasteArbol';
 import { baseTemporal } from '@test/tempDb';
+import { ProveedoresScreen } from './stock/ProveedoresScreen';
 import { StockScreen } from './stock/StockScreen';
 import { VenderScreen } from './venta/VenderScreen';
 
@@ -109,6 +110,28 @@ const CASOS: [string, () => Promise<void>][] = [
       fireEvent.changeText(screen.getByLabelText('Cantidad de unidades que llegaron'), '12');
       fireEvent.changeText(screen.getByLabelText('Total de la compra'), '100');
       expect(screen.getByTestId('resumen-ingreso')).toBeTruthy();
+    },
+  ],
+  [
+    'the stock list, then the new product form',
+    async () => {
+      await tienda();
+      render(<StockScreen navigation={{ navigate: jest.fn() }} />);
+      expect(textosPobres(screen.toJSON(), PALETTES.claro.bg)).toEqual([]);
+      fireEvent.press(screen.getByLabelText('Nuevo'));
+      expect(screen.getByText('Nuevo producto')).toBeTruthy();
+    },
+  ],
+  [
+    'the suppliers, one of them deactivated, and the supplier dialog',
+    async () => {
+      const st = useData.getState();
+      await st.addProveedor({ nombre: 'Lácteos del Valle', telefono: '0991234567' });
+      await st.removeProveedor(await st.addProveedor({ nombre: 'Granos Sur' }));
+      await act(() => st.refresh());
+      render(<ProveedoresScreen />);
+      fireEvent.press(screen.getByRole('button', { name: 'Nuevo' }));
+      expect(screen.getByRole('header', { name: 'Nuevo proveedor' })).toBeTruthy();
     },
   ],
 ];

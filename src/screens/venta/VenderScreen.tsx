@@ -1,7 +1,8 @@
-// The shop counter: find products, fill the ticket, charge it and send the receipt. The ticket
-// and every checkout choice live here until the sale is stored through the central store.
+// The shop counter: find products, fill the ticket, charge it and send the receipt. The grid,
+// the ticket, the checkout and each dialog keep their state in hooks beside this screen, which
+// puts them together and stores the sale through the central store.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useMemo, useReducer, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fmtM, parseM } from '@/core/money';
@@ -28,15 +29,11 @@ import {
   vistaDe,
 } from './catalogo';
 import {
-  candidatosCredito,
-  cobroDeshabilitado,
   consumidorFinal,
   deudaDe,
   excedeLimite,
-  filtrarClientes,
   mensajeError,
   revisarCobro,
-  tilesPago,
   ventaInput,
 } from './cobro';
 import { AbrirCajaDialog, ExitoSheet, NuevoClienteDialog } from './DialogosVenta';
@@ -62,12 +59,11 @@ import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
 import { TicketColumna, TicketSheet } from './TicketMarcos';
 import { useCadaMientras, useEnFoco } from './useEnFoco';
 import { useSolicitudes } from './useSolicitudes';
-import { COBRO_INICIAL, cobroReducer, seleccionDe } from './eleccionCobro';
 import { useAbrirCaja } from './useAbrirCaja';
 import { useAviso } from './useAviso';
 import { useTicket } from './useTicket';
 import { useCatalogoVenta } from './useCatalogoVenta';
-import { useNuevoCliente } from './useNuevoCliente';
+import { useCheckoutVenta } from './useCheckoutVenta';
 import { abrirWhatsApp } from './whatsapp';
 
 export const REFRESCO_VENTA_MS = 10_000;
@@ -96,15 +92,6 @@ export function VenderScreen() {
   const avisos = useAviso();
   const { texto: aviso, n: avisoN, mostrar: setAviso, cerrar: cerrarAviso } = avisos;
   const [ultimoProductoId, setUltimoProductoId] = useState<string | null>(null);
-  const [eleccion, despacharCobro] = useReducer(cobroReducer, COBRO_INICIAL);
-  const { tipo, metodo, clienteFiadoId, busquedaCliente } = eleccion;
-  const referenciaTexto = eleccion.referencia;
-  const notaTexto = eleccion.nota;
-  const recibidoTexto = eleccion.efectivo.texto;
-  const nuevoCliente = useNuevoCliente({
-    onCreado: (id) => despacharCobro({ tipo: 'clienteCreado', id }),
-    avisar: setAviso,
-  });
   const caja = useAbrirCaja(setAviso);
   const cobro = useCandadoOcupado();
   const cobrando = cobro.ocupado;
@@ -146,30 +133,6 @@ export function VenderScreen() {
     vendidos,
   });
   const { lista, nombresCat } = catalogo;
-  const nombreClienteFiado = snapshot.clientes.find((c) => c.id === clienteFiadoId)?.nombre ?? null;
-  const sugeridos = useMemo(
-    () =>
-      sugerenciasVenta(snapshot, {
-        vista,
-        tipo,
-        clienteFiadoId,
-        clienteNombre: nombreClienteFiado,
-        ultimoProductoId,
-        stock: metrics.stock,
-        contadores,
-      }),
-    [
-      snapshot,
-      vista,
-      tipo,
-      clienteFiadoId,
-      nombreClienteFiado,
-      ultimoProductoId,
-      metrics.stock,
-      contadores,
-    ],
-  );
-
   const turno = user ? turnoAbierto(snapshot, user.id) : null;
   // The snapshot's sales and payments are in date order: only the shift's window is read.
   const resumen = useMemo(
@@ -195,15 +158,44 @@ export function VenderScreen() {
         .map((l) => ({ linea: l, info: infoLinea(l, precios) }))
         .find((x) => x.info.bajoMinimo)
     : undefined;
-  const candidatos = useMemo(() => candidatosCredito(snapshot.clientes), [snapshot.clientes]);
-  const clientesListados = filtrarClientes(candidatos, busquedaCliente);
-  const clienteElegido = snapshot.clientes.find((c) => c.id === clienteFiadoId) ?? null;
-  const deudaElegido = clienteElegido ? deudaDe(metrics.deudas, clienteElegido.id) : 0;
-  const excede = excedeLimite(tipo, clienteElegido, deudaElegido, total);
-  const puedeFiar = puede(rol, 'fiar');
-  const tiles = tilesPago(puedeFiar);
-  const seleccion = seleccionDe(eleccion);
-  const recibeM = parseM(recibidoTexto);
+  const cobroVenta = useCheckoutVenta({
+    clientes: snapshot.clientes,
+    deudas: metrics.deudas,
+    rol,
+    cart,
+    totales: { total, totalItems, unidades },
+    cobrando,
+    bajoMinimo,
+    avisar: setAviso,
+  });
+  const { eleccion, checkout, deshabilitado } = cobroVenta;
+  const { tipo, metodo, clienteFiadoId } = eleccion;
+  const referenciaTexto = eleccion.referencia;
+  const notaTexto = eleccion.nota;
+  const recibidoTexto = eleccion.efectivo.texto;
+  const nombreClienteFiado = snapshot.clientes.find((c) => c.id === clienteFiadoId)?.nombre ?? null;
+  const sugeridos = useMemo(
+    () =>
+      sugerenciasVenta(snapshot, {
+        vista,
+        tipo,
+        clienteFiadoId,
+        clienteNombre: nombreClienteFiado,
+        ultimoProductoId,
+        stock: metrics.stock,
+        contadores,
+      }),
+    [
+      snapshot,
+      vista,
+      tipo,
+      clienteFiadoId,
+      nombreClienteFiado,
+      ultimoProductoId,
+      metrics.stock,
+      contadores,
+    ],
+  );
 
   function addUnit(producto: SnapProducto, pack: SnapPresentacion | null): boolean {
     const stock = stockDe(useData.getState().metrics.stock, producto.id);
@@ -268,7 +260,7 @@ export function VenderScreen() {
     setCart(pasoLinea(cartRef.current, key, delta, useData.getState().metrics.stock));
 
   function limpiarCobro() {
-    despacharCobro({ tipo: 'limpiar' });
+    cobroVenta.limpiar();
     setUltimoProductoId(null);
   }
 
@@ -367,55 +359,7 @@ export function VenderScreen() {
     }
   }
 
-  const elegirTile = (v: string) => despacharCobro({ tipo: 'tile', valor: v, puedeFiar });
-
   const opcionesProducto = opcionesId ? (productosPorId.get(opcionesId) ?? null) : null;
-  const deshabilitado = cobroDeshabilitado({
-    cart,
-    total,
-    cobrando,
-    bajoMinimo,
-    tipo,
-    metodo,
-    clienteFiadoId,
-    excede,
-    referenciaTexto,
-    recibidoTexto,
-  });
-
-  const checkout = {
-    total,
-    totalItems,
-    unidades,
-    tiles,
-    seleccion,
-    onTile: elegirTile,
-    recibidoTexto,
-    recibeM,
-    onBillete: (n: number) => {
-      haptic('tap');
-      despacharCobro({ tipo: 'billete', dolares: n });
-    },
-    onExacto: () => {
-      haptic('tap');
-      despacharCobro({ tipo: 'exacto', total });
-    },
-    onTecla: (k: string) => despacharCobro({ tipo: 'tecla', tecla: k }),
-    referenciaTexto,
-    onReferencia: (t: string) => despacharCobro({ tipo: 'referencia', texto: t }),
-    busquedaCliente,
-    onBusqueda: (t: string) => despacharCobro({ tipo: 'busquedaCliente', texto: t }),
-    clientes: clientesListados,
-    deudaDe: (id: string) => deudaDe(metrics.deudas, id),
-    clienteFiadoId,
-    clienteElegido,
-    excede,
-    onElegir: (id: string) => despacharCobro({ tipo: 'cliente', id }),
-    onNuevoCliente: () => nuevoCliente.abrir(),
-    onCrearDesdeBusqueda: () => nuevoCliente.abrir(busquedaCliente.trim()),
-    notaTexto,
-    onNota: (t: string) => despacharCobro({ tipo: 'nota', texto: t }),
-  };
   const lineas = {
     cart,
     precios,
@@ -550,7 +494,7 @@ export function VenderScreen() {
         onWhatsApp={() => exito && void abrirWhatsApp(exito.ticket, exito.telefono)}
         onCompartir={() => exito && share.shareText(exito.ticket).catch(() => {})}
       />
-      <NuevoClienteDialog {...nuevoCliente.dialogo} />
+      <NuevoClienteDialog {...cobroVenta.dialogoCliente} />
       <SolicitudSheet
         visible={solicitudes.visible}
         onCerrar={solicitudes.cerrar}
