@@ -7,7 +7,7 @@ import { appearanceControl } from '@/platform/appearance';
 import { clock } from '@/platform/clock';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { actualizarRuta } from '@/ui/app/ruta';
+import { actualizarRuta } from '@/app/ruta';
 import { baseTemporal } from '@test/tempDb';
 import { Mascota } from './Mascota';
 

@@ -11,9 +11,9 @@ import { kv, kvControl } from '@/platform/kv';
 import { secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { useLock } from '@/store/useLock';
-import { App } from '@/ui/app/App';
-import { rutaActual } from '@/ui/app/ruta';
-import { ONBOARDING_KEY } from '@/ui/onboarding/onboarding';
+import { App } from '@/app/App';
+import { rutaActual } from '@/app/ruta';
+import { ONBOARDING_KEY } from '@/screens/cuenta/onboarding/onboarding';
 import { baseTemporal } from '@test/tempDb';
 
 baseTemporal();

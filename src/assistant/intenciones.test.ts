@@ -1,5 +1,5 @@
-import { GRUPOS, SUELTOS } from '@/ui/nav/menu';
-import { RUTAS_MAS } from '@/ui/nav/routes';
+import { GRUPOS, SUELTOS } from '@/app/nav/menu';
+import { RUTAS_MAS } from '@/app/nav/routes';
 import { contexto } from './fixtures';
 import { INTENCIONES } from './intenciones';
 import { responder } from './motor';

@@ -18,7 +18,7 @@ import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { HeroCard, HeroNote } from '@/ui/kit/Hero';
 import { StatusChip } from '@/ui/kit/Rows';
 import { useCandado } from '@/ui/kit/useCandado';
-import { Card, Divider, PageHeader, Row, Screen, SectionTitle, Pill, confirmar } from '@/ui/screen';
+import { Card, Divider, PageHeader, Row, Screen, SectionTitle, Pill, confirmar } from '@/ui/marco';
 import { themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -16,7 +16,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/screen';
+} from '@/ui/marco';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { useState } from 'react';

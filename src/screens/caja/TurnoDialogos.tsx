@@ -7,7 +7,7 @@ import { fmtM, parseM } from '@/core/money';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { LabelValue } from '@/ui/screen';
+import { LabelValue } from '@/ui/marco';
 import { campoRedondo, colors } from '@/ui/theme/theme';
 import type { TurnoPropio } from './useTurnoPropio';
 

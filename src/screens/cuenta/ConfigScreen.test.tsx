@@ -14,7 +14,7 @@ import { resetNotificationsForTests } from '@/sync/notifications';
 import { cola, filas, repararCola, romperCola } from '@test/colaEscrita';
 import { baseTemporal } from '@test/tempDb';
 import { entrarComo } from '@test/usuario';
-import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
+import { UpdatesContext, useAppUpdates } from '@/app/actualizaciones';
 import { ConfigScreen } from './ConfigScreen';
 
 baseTemporal();

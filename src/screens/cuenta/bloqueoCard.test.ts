@@ -1,4 +1,4 @@
-import { pinTecleado } from '@/ui/lock/bloqueo';
+import { pinTecleado } from '@/screens/cuenta/lock/bloqueo';
 import {
   avisoTimeout,
   etiquetaTimeout,

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { cambiarProyecto, desconectarProyecto } from '@/store/auth/proyecto';
 import { DEFAULT_SUPABASE_CONFIG, getSupabaseConfig } from '@/sync/connection';
-import { confirmar } from '@/ui/screen/dialogs';
+import { confirmar } from '@/ui/marco/dialogs';
 import { probarYGuardar } from './conexion';
 import { textoDe } from './miCuenta';
 import type { Aviso } from './useConfigForm';

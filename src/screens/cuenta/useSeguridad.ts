@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { comprobarPinActual } from '@/store/pinActual';
 import { useLock } from '@/store/useLock';
-import { pinTecleado } from '@/ui/lock/bloqueo';
+import { pinTecleado } from '@/screens/cuenta/lock/bloqueo';
 import { avisoTimeout, guardarPinCon, type ModoPin, type TextosPin } from './bloqueoCard';
 import { textoDe } from './miCuenta';
 import type { Aviso } from './useConfigForm';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { kv, kvControl } from '@/platform/kv';
 import { resetDataForTests } from '@/store/useData';
-import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
+import { UpdatesContext, useAppUpdates } from '@/app/actualizaciones';
 import { REPOSO, type UpdatesState } from '@/updates/servicio';
 import { baseTemporal } from '@test/tempDb';
 import { ActualizacionScreen } from './ActualizacionScreen';

@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useData } from '@/store/useData';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
-import { useUpdatesState } from '@/ui/app/actualizaciones';
+import { useUpdatesState } from '@/app/actualizaciones';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/screen';
+import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco';
 import { colors, fonts } from '@/ui/theme/theme';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';
 

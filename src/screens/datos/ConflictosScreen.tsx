@@ -10,7 +10,7 @@ import { fmtDateTime } from '@/core/shopTime';
 import { esConflictoProducto, useData, type EleccionConflicto } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
-import { avisar, confirmar } from '@/ui/screen/dialogs';
+import { avisar, confirmar } from '@/ui/marco/dialogs';
 import {
   Card,
   EmptyState,
@@ -20,7 +20,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/screen/Layout';
+} from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -7,8 +7,8 @@ import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData } from '@/store/useData';
 import type { EntradaError } from '@/store/data/registro';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { confirmar } from '@/ui/marco/dialogs';
+import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 

@@ -6,7 +6,7 @@ import type { QueueItem } from '@/core/rows';
 import { useData, type SyncResult } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
-import { alertaConBotones, confirmar } from '@/ui/screen/dialogs';
+import { alertaConBotones, confirmar } from '@/ui/marco/dialogs';
 import {
   Card,
   EmptyState,
@@ -17,7 +17,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/screen/Layout';
+} from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -1,5 +1,5 @@
 import type { QueueItem } from '@/core/rows';
-import { GRUPOS } from '@/ui/nav/menu';
+import { GRUPOS } from '@/app/nav/menu';
 import { snapshot, producto } from '@test/fixtures/snapshot';
 import { errorDeEntrada, etiquetaConflicto, lineaIntentos, listasConflictos } from './conflictos';
 import { ACERCA, alternar, FAQ, MANUAL, fundador } from './infoTextos';

@@ -6,7 +6,7 @@ import { fmtDateTime } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/screen/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

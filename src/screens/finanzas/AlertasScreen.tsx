@@ -7,7 +7,7 @@ import { fmtDateTime } from '@/core/shopTime';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
 import { toneInk } from '@/ui/kit/tone';
-import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/screen/Layout';
+import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/marco/Layout';
 import { cardLook } from '@/ui/kit/Surface';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

@@ -8,8 +8,8 @@ import { useData } from '@/store/useData';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { useRol } from '@/ui/nav/RoleGate';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { useRol } from '@/app/nav/RoleGate';
+import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

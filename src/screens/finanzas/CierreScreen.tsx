@@ -17,7 +17,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/screen/Layout';
+} from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -12,8 +12,8 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
-import { useRol } from '@/ui/nav/RoleGate';
-import { MoneyInput } from '@/ui/screen/MoneyInput';
+import { useRol } from '@/app/nav/RoleGate';
+import { MoneyInput } from '@/ui/marco/MoneyInput';
 import {
   Card,
   EmptyState,
@@ -23,7 +23,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/screen/Layout';
+} from '@/ui/marco/Layout';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

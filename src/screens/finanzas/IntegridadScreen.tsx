@@ -7,7 +7,7 @@ import { clock } from '@/platform/clock';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/screen/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { hallazgos, resumenHallazgos } from './integridad';

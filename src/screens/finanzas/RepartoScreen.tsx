@@ -8,7 +8,7 @@ import { clock } from '@/platform/clock';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { Icon } from '@/ui/kit/Icon';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
+import { confirmar } from '@/ui/marco/dialogs';
 import {
   Card,
   Divider,
@@ -18,7 +18,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/screen/Layout';
+} from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { fraccionDe, mensajeQuitar, pctDeFraccion, sumaTexto, vistaPrevia } from './reparto';

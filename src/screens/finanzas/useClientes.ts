@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { SnapCliente } from '@/core/rows';
 import { useData } from '@/store/useData';
-import { avisar, confirmarEliminar } from '@/ui/screen/dialogs';
+import { avisar, confirmarEliminar } from '@/ui/marco/dialogs';
 import {
   conDeuda,
   listaClientes,

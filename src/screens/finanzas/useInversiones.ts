@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { CategoriaInversion } from '@/core/constants';
 import type { Inversion } from '@/core/rows';
 import { useData } from '@/store/useData';
-import { avisar, confirmar } from '@/ui/screen/dialogs';
+import { avisar, confirmar } from '@/ui/marco/dialogs';
 import {
   diaDelFormulario,
   diaGuardado,

@@ -20,8 +20,8 @@ import {
   StatusChip,
   Surface,
 } from '@/ui/kit';
-import { irA } from '@/ui/nav/tabs';
-import { Screen } from '@/ui/screen';
+import { irA } from '@/app/nav/tabs';
+import { Screen } from '@/ui/marco';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -2,7 +2,7 @@
 import { Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { getActiveWorkspace } from '@/sync/workspace';
-import { Card, PageHeader, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { estilos as s } from '../personal/estilos';
 import { TextoError, Tirar } from '../personal/Piezas';
 import { separarHerramientas, tarjetaHerramienta } from './herramientas';

@@ -5,8 +5,8 @@ import { getActiveWorkspace } from '@/sync/workspace';
 import type { DeviceRow } from '@/sync/telefonos';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { StatusChip } from '@/ui/kit/Rows';
-import { confirmar } from '@/ui/screen/dialogs';
-import { Card, EmptyState, PageHeader, Screen } from '@/ui/screen/Layout';
+import { confirmar } from '@/ui/marco/dialogs';
+import { Card, EmptyState, PageHeader, Screen } from '@/ui/marco/Layout';
 import { estilos as s } from '../personal/estilos';
 import { TextoError, Tirar } from '../personal/Piezas';
 import {

@@ -16,7 +16,7 @@ import {
   type WorkspaceStore,
 } from '@/sync/workspace';
 import { useCandado } from '@/ui/kit/useCandado';
-import { avisar } from '@/ui/screen/dialogs';
+import { avisar } from '@/ui/marco/dialogs';
 import {
   direccionSucursal,
   mensajeSucursal,

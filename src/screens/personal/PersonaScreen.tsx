@@ -6,7 +6,7 @@ import { ROL_PERSONAL, ROLES_ELEGIBLES, etiquetaRol } from '@/sync/personal';
 import { getActiveWorkspace } from '@/sync/workspace';
 import type { MemberDetail } from '@/sync/miembros';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { Card, PageHeader, Screen } from '@/ui/screen/Layout';
+import { Card, PageHeader, Screen } from '@/ui/marco/Layout';
 import { estilos as s } from './estilos';
 import { TextoError, Tirar } from './Piezas';
 import {

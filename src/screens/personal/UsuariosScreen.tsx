@@ -9,8 +9,8 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { StatusChip } from '@/ui/kit/Rows';
 import { clock } from '@/platform/clock';
-import { confirmar } from '@/ui/screen/dialogs';
-import { Card, EmptyState, PageHeader, Screen } from '@/ui/screen/Layout';
+import { confirmar } from '@/ui/marco/dialogs';
+import { Card, EmptyState, PageHeader, Screen } from '@/ui/marco/Layout';
 import { estilos as s } from './estilos';
 import { Campo, TextoError, Tirar } from './Piezas';
 import {

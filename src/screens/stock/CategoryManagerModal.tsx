@@ -2,7 +2,7 @@ import { Modal, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Pill } from '@/ui/screen/Layout';
+import { Card, EmptyState, Pill } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { nombreARenombrar, textoConteo } from './categorias';

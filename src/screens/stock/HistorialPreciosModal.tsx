@@ -5,7 +5,7 @@ import { fmtCost, fmtM } from '@/core/money';
 import type { Actividad, Ingreso, SnapProducto } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmarEliminar } from '@/ui/screen/dialogs';
+import { confirmarEliminar } from '@/ui/marco/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { cambiosDe, comprasDe, confirmacionBorrado, lineaCompra } from './historialPrecios';

@@ -2,7 +2,7 @@ import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { MoneyInput } from '@/ui/screen/MoneyInput';
+import { MoneyInput } from '@/ui/marco/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';

@@ -6,7 +6,7 @@ import type { SnapProveedor } from '@/core/rows';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Dialogo } from '@/ui/kit/Dialogo';
 import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
-import { Card, Pill } from '@/ui/screen/Layout';
+import { Card, Pill } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { pillCompras, pistaTelefono, type ComprasProveedor } from './proveedores';

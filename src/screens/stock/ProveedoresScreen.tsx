@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { fmtM } from '@/core/money';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { EmptyState, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { EmptyState, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { ProveedorDialog, TarjetaInactivo, TarjetaProveedor } from './ProveedorPartes';
 import { comprasPorProveedor, separarProveedores, totalActivos } from './proveedores';
 import { useActivoProveedor, useFormProveedor } from './useProveedores';

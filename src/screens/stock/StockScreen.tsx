@@ -11,7 +11,7 @@ import { Icon } from '@/ui/kit/Icon';
 import { EmptyState } from '@/ui/kit/Rows';
 import { Surface } from '@/ui/kit/Surface';
 import { StatTile } from '@/ui/kit/Tiles';
-import { PageHeader, Screen } from '@/ui/screen/Layout';
+import { PageHeader, Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { AVISO_CATEGORIA } from './categorias';

@@ -19,7 +19,7 @@ import {
   Pill,
   Screen,
   SectionTitle,
-} from '@/ui/screen/Layout';
+} from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

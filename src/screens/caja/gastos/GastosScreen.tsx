@@ -13,9 +13,9 @@ import { PrimaryButton } from '@/ui/kit/Buttons';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { ListRow } from '@/ui/kit/Rows';
 import { useCandado } from '@/ui/kit/useCandado';
-import { confirmarEliminar } from '@/ui/screen/dialogs';
-import { Card, EmptyState, Kpi, PageHeader, Screen } from '@/ui/screen/Layout';
-import { MoneyInput } from '@/ui/screen/MoneyInput';
+import { confirmarEliminar } from '@/ui/marco/dialogs';
+import { Card, EmptyState, Kpi, PageHeader, Screen } from '@/ui/marco/Layout';
+import { MoneyInput } from '@/ui/marco/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

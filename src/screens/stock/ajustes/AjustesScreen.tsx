@@ -9,7 +9,7 @@ import type { SnapProducto } from '@/core/rows';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, Chip, estilos } from '@/ui/kit/Piezas';

@@ -5,7 +5,7 @@ import { Modal, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Pill } from '@/ui/screen/Layout';
+import { Pill } from '@/ui/marco/Layout';
 import { colors, fonts } from '@/ui/theme/theme';
 import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from '../textosStock';

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';

@@ -4,7 +4,7 @@ import { fmtCost, fmtM } from '@/core/money';
 import { abrirWhatsApp } from '@/screens/venta/whatsapp';
 import { useData } from '@/store/useData';
 import { Icon } from '@/ui/kit/Icon';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/screen/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Chip, estilos, Fila } from '@/ui/kit/Piezas';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { linkingControl } from '@/platform/linking';
 import type { WorkspaceBusiness } from '@/sync/workspace';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
-import { CORREO_SOPORTE } from '@/ui/login/correoSoporte';
-import { LoginScreen } from '@/ui/login/LoginScreen';
+import { CORREO_SOPORTE } from '@/screens/cuenta/login/correoSoporte';
+import { LoginScreen } from '@/screens/cuenta/login/LoginScreen';
 import { leerTiposNegocio, pedirTipoNegocio } from './backend';
 
 jest.mock('./backend', () => ({

@@ -36,7 +36,7 @@ import { PersonaScreen } from '@/screens/personal/PersonaScreen';
 import { NegociosScreen } from '@/screens/negocio/NegociosScreen';
 import { HerramientasScreen } from '@/screens/negocio/HerramientasScreen';
 import { TelefonosScreen } from '@/screens/negocio/TelefonosScreen';
-import { AparienciaScreen } from '@/ui/apariencia/AparienciaScreen';
+import { AparienciaScreen } from '@/screens/cuenta/apariencia/AparienciaScreen';
 import { HubScreen } from './HubScreen';
 import { lugarVacio } from './LugarVacio';
 import { MoreMenuScreen } from './MoreMenuScreen';

@@ -10,7 +10,7 @@ import { kv, kvControl } from '@/platform/kv';
 import { secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { useLock } from '@/store/useLock';
-import { ONBOARDING_KEY } from '@/ui/onboarding/onboarding';
+import { ONBOARDING_KEY } from '@/screens/cuenta/onboarding/onboarding';
 import { baseTemporal } from '@test/tempDb';
 import { useThemeStore } from '@/ui/theme/store';
 import { App } from './App';

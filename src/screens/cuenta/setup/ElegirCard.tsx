@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { useAuth } from '@/store/useAuth';
-import { Boton, Tarjeta, type Ejecutar } from '@/ui/login/controles';
+import { Boton, Tarjeta, type Ejecutar } from '@/screens/cuenta/login/controles';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { CrearNegocioCard } from './CrearNegocioCard';
 

@@ -1,4 +1,4 @@
-import { CORREO_SOPORTE } from '@/ui/login/correoSoporte';
+import { CORREO_SOPORTE } from '@/screens/cuenta/login/correoSoporte';
 import {
   conIdentificacion,
   conTipoId,

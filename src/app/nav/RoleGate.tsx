@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { MOTIVO_BLOQUEO, puede } from '@/core/permissions';
 import { Icon } from '@/ui/kit/Icon';
-import { Screen } from '@/ui/screen/Layout';
+import { Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { useAuth } from '@/store/useAuth';
 import { MOTIVO_DEFAULT } from './routes';

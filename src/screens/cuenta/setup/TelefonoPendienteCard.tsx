@@ -1,5 +1,5 @@
 import { useAuth } from '@/store/useAuth';
-import { Boton, Tarjeta, type Ejecutar } from '@/ui/login/controles';
+import { Boton, Tarjeta, type Ejecutar } from '@/screens/cuenta/login/controles';
 import { textoTelefonoPendiente } from './reglas';
 
 export function TelefonoPendienteCard({ busy, ejecutar }: { busy: boolean; ejecutar: Ejecutar }) {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { useAuth } from '@/store/useAuth';
-import { Boton, Campo, Tarjeta, type Ejecutar } from '@/ui/login/controles';
+import { Boton, Campo, Tarjeta, type Ejecutar } from '@/screens/cuenta/login/controles';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { leerTiposNegocio } from './backend';

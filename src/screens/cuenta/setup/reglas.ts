@@ -1,5 +1,5 @@
-import { CORREO_SOPORTE } from '@/ui/login/correoSoporte';
-import { soloDigitos } from '@/ui/login/reglas';
+import { CORREO_SOPORTE } from '@/screens/cuenta/login/correoSoporte';
+import { soloDigitos } from '@/screens/cuenta/login/reglas';
 
 export interface TipoNegocio {
   code: string;

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Icon } from '@/ui/kit/Icon';
 import { EmptyState } from '@/ui/kit/Rows';
 import { Surface } from '@/ui/kit/Surface';
-import { PageHeader, Screen } from '@/ui/screen/Layout';
+import { PageHeader, Screen } from '@/ui/marco/Layout';
 import { colors } from '@/ui/theme/theme';
 import { useAuth } from '@/store/useAuth';
 import { grupoDelHub } from './menu';

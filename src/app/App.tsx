@@ -8,9 +8,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useLock } from '@/store/useLock';
 import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
 import { registrarPushToken, setupNotifications } from '@/sync/notifications';
-import { useLangStore } from '@/ui/apariencia/idioma';
+import { useLangStore } from '@/screens/cuenta/apariencia/idioma';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
-import { MainTabs } from '@/ui/nav/MainTabs';
+import { MainTabs } from '@/app/nav/MainTabs';
 import { FUENTES } from '@/ui/theme/fontFiles';
 import { buildPaperTheme } from '@/ui/theme/paperTheme';
 import { useThemeStore } from '@/ui/theme/store';
@@ -27,10 +27,10 @@ import { Mascota } from '@/assistant/Mascota';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { ErrorBoundary } from '@/ui/errors/ErrorBoundary';
-import { LockScreen } from '@/ui/lock/LockScreen';
-import { LoginScreen } from '@/ui/login/LoginScreen';
-import { debeMostrarOnboarding } from '@/ui/onboarding/onboarding';
-import { OnboardingCarousel } from '@/ui/onboarding/OnboardingCarousel';
+import { LockScreen } from '@/screens/cuenta/lock/LockScreen';
+import { LoginScreen } from '@/screens/cuenta/login/LoginScreen';
+import { debeMostrarOnboarding } from '@/screens/cuenta/onboarding/onboarding';
+import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarousel';
 import { actualizarRuta, navigationRef } from './ruta';
 
 function alCambiarEstado(fn: (estado: string) => void): () => void {

@@ -5,7 +5,7 @@ import { esperaPinRestante } from '@/store/lockConfig';
 import { useLock } from '@/store/useLock';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/screen/dialogs';
+import { confirmar } from '@/ui/marco/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -9,7 +9,7 @@ import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData, type SyncResult } from '@/store/useData';
 import { snapshotVacio } from '@/store/data/refresco';
 import { baseTemporal } from '@test/tempDb';
-import { UpdatesContext, useAppUpdates } from '@/ui/app/actualizaciones';
+import { UpdatesContext, useAppUpdates } from '@/app/actualizaciones';
 import { MainTabs } from './MainTabs';
 import { puede } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';

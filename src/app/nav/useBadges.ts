@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { useData } from '@/store/useData';
 import { blockedCount } from '@/sync/run';
-import { useUpdatesState } from '@/ui/app/actualizaciones';
+import { useUpdatesState } from '@/app/actualizaciones';
 import { contarBadge } from './badges';
 
 /** Counts beside the options; the rejected changes are read again each time the screen shows. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Boton, Campo } from '@/ui/login/controles';
-import { abrirCorreoSoporte } from '@/ui/login/correoSoporte';
-import { soloDigitos } from '@/ui/login/reglas';
+import { Boton, Campo } from '@/screens/cuenta/login/controles';
+import { abrirCorreoSoporte } from '@/screens/cuenta/login/correoSoporte';
+import { soloDigitos } from '@/screens/cuenta/login/reglas';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { pedirTipoNegocio } from './backend';
