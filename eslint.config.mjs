@@ -16,7 +16,7 @@ const uiModules = [
   '@react-native-community/*',
   '@react-native-async-storage/*',
 ];
-const capasAltas = ['store', 'ui', 'screens', 'files', 'updates', 'assistant'];
+const capasAltas = ['store', 'ui', 'screens', 'app', 'files', 'updates', 'assistant'];
 const deviceRule = {
   group: uiModules,
   message: 'Domain code reaches device services through @/platform.',
@@ -60,7 +60,7 @@ export default tseslint.config(
       ],
     },
   },
-  // Doors only downward: core ← db ← sync ← store ← screens/ui. Each block lists every door
+  // Doors only downward: core ← db ← sync ← store ← screens/ui ← app. Each block lists every door
   // its layer may not open (a later block for the same files replaces an earlier one).
   puertas(
     ['src/core/**'],
@@ -92,7 +92,7 @@ export default tseslint.config(
   // Tests may still seed their database through the writers.
   {
     ...puertas(
-      ['src/screens/**', 'src/ui/**'],
+      ['src/screens/**', 'src/ui/**', 'src/app/**'],
       [cerrado(['db'], 'Screens reach the database only through the store (src/store).')],
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -14,6 +14,7 @@ const CASOS: [string, string, string | null][] = [
   ['db-a-sync-relativo', 'src/db/writers/cruce.ts', 'src/db imports nothing of sync'],
   ['pantalla-a-escritor', 'src/screens/venta/Cruce.tsx', 'Screens reach the database only'],
   ['pantalla-a-escritor', 'src/ui/kit/Cruce.tsx', 'Screens reach the database only'],
+  ['pantalla-a-escritor', 'src/app/nav/Cruce.tsx', 'Screens reach the database only'],
   ['core-a-store', 'src/core/cruce.ts', 'src/core is pure'],
   ['core-a-store', 'src/db/cruce.ts', 'src/db imports nothing of sync'],
   ['sync-a-pantalla', 'src/sync/cruce.ts', 'src/sync imports no store or UI module'],
