@@ -210,3 +210,20 @@ export async function staffWithPhone(b: Backend, biz: Business, role: string) {
   await setDeviceStatus(b, biz.org, phone, 'active');
   return { ...s, phone };
 }
+
+// The owner's shop with a manager and a cashier made by code, beside another business with its
+// own manager: the cast of the staff tests.
+export async function staffScene(b: Backend) {
+  const shop = await businessWithOwnerPhone(b, 'Tienda Rosita');
+  const other = await businessWithOwnerPhone(b, 'Bodega Ajena');
+  const otherManager = await addStaff(b, other, 'manager');
+  const manager = await addStaff(b, shop, 'manager');
+  const cashier = await staffWithCode(b, shop);
+  const ownerMember = (
+    await b.admin.query<{ id: string }>(
+      "select id from public.members where organization_id = $1 and role = 'owner'",
+      [shop.org],
+    )
+  ).rows[0].id;
+  return { shop, other, otherManager, manager, cashier, ownerMember };
+}

@@ -10,6 +10,7 @@ import {
   cedula,
   rpc,
   staffAccess,
+  staffScene,
   staffWithCode,
   type Business,
 } from './fixtures';
@@ -24,17 +25,7 @@ let ownerMember: string;
 
 beforeAll(async () => {
   b = await startBackend();
-  shop = await businessWithOwnerPhone(b, 'Tienda Rosita');
-  other = await businessWithOwnerPhone(b, 'Bodega Ajena');
-  otherManager = await addStaff(b, other, 'manager');
-  manager = await addStaff(b, shop, 'manager');
-  cashier = await staffWithCode(b, shop);
-  ownerMember = (
-    await b.admin.query<{ id: string }>(
-      "select id from public.members where organization_id = $1 and role = 'owner'",
-      [shop.org],
-    )
-  ).rows[0].id;
+  ({ shop, other, otherManager, manager, cashier, ownerMember } = await staffScene(b));
 }, 90000);
 
 afterAll(async () => {
