@@ -13,7 +13,7 @@ import { correrAlertas } from '@/store/alertRules';
 import { pendingCount } from '@/store/data/motor';
 import { useData } from '@/store/useData';
 import { localDbName } from '@/sync/workspace';
-import { entero, llenarTienda } from './lib/tienda';
+import { entero, llenarTienda, ventaDeBanco } from './lib/tienda';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -31,19 +31,7 @@ export async function main(args: string[]): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
   process.env.TOLI_DATA_DIR = dir;
   let i = 0;
-  const venta = () => ({
-    cliente_id: null,
-    tipo: 'contado' as const,
-    metodo_pago: 'efectivo',
-    lines: [0, 1, 2].map((k) => ({
-      producto_id: `p${(i * 3 + k) % nProductos}`,
-      presentacion_id: null,
-      qty: 1,
-      unidades: 1,
-      precio_unitario: 6000,
-      costo_unitario: 4000,
-    })),
-  });
+  const venta = () => ventaDeBanco(i, nProductos);
   try {
     await initDb();
     const [, tLlenar] = await medir(() =>

@@ -45,3 +45,20 @@ export function llenarTienda(
   db.close();
   return nProductos * 2 + nVentas * (1 + porVenta);
 }
+
+/** The i-th cash sale of the benches: three lines over the generated products. */
+export function ventaDeBanco(i: number, nProductos: number) {
+  return {
+    cliente_id: null,
+    tipo: 'contado' as const,
+    metodo_pago: 'efectivo',
+    lines: [0, 1, 2].map((k) => ({
+      producto_id: `p${(i * 3 + k) % nProductos}`,
+      presentacion_id: null,
+      qty: 1,
+      unidades: 1,
+      precio_unitario: 6000,
+      costo_unitario: 4000,
+    })),
+  };
+}
