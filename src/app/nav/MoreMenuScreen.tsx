@@ -7,6 +7,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { EmptyState, StatusChip } from '@/ui/kit/Rows';
 import { Surface } from '@/ui/kit/Surface';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { confirmar } from '@/ui/marco/dialogs';
 import { PageHeader, Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
@@ -71,7 +72,7 @@ export function MoreMenuScreen() {
   const rol = user?.rol ?? null;
 
   const [ultima, setUltima] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [busqueda, setBusqueda] = useState('');
 
@@ -97,19 +98,18 @@ export function MoreMenuScreen() {
       onConfirmar: () => void logout(),
     });
 
-  const sincronizar = async () => {
-    setOcupado(true);
-    setMensaje(null);
-    try {
-      const r = await sync();
-      setMensaje(r?.message ?? null);
-    } catch {
-      // A run that fails without a result only frees the button.
-    } finally {
-      setOcupado(false);
-      leerUltima();
-    }
-  };
+  const sincronizar = () =>
+    run(async () => {
+      setMensaje(null);
+      try {
+        const r = await sync();
+        setMensaje(r?.message ?? null);
+      } catch {
+        // A run that fails without a result only frees the button.
+      } finally {
+        leerUltima();
+      }
+    });
 
   const abrir = (it: ItemMenu) => nav.navigate(it.route);
   const filas = (items: readonly ItemMenu[]) =>
