@@ -5,6 +5,7 @@ import { esperaPinRestante } from '@/store/lockConfig';
 import { useLock } from '@/store/useLock';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { useCandado } from '@/ui/kit/useCandado';
 import { confirmar } from '@/ui/marco/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -80,7 +81,7 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [fallosAqui, setFallosAqui] = useState(0);
   const [segundos, setSegundos] = useState(0);
-  const corriendo = useRef(false);
+  const candado = useCandado();
   const automaticoHecho = useRef(false);
   const montado = useRef(true);
 
@@ -101,19 +102,18 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
     return () => clearInterval(t);
   }, [contando]);
 
-  const intentarBiometria = async () => {
-    if (!useLock.getState().biometric || corriendo.current) return;
-    corriendo.current = true;
-    setBioCorriendo(true);
-    setMensaje(null);
-    try {
-      const r = await useLock.getState().unlockWithBiometrics();
-      if (montado.current && !r.ok && r.message) setMensaje(r.message);
-    } finally {
-      corriendo.current = false;
-      if (montado.current) setBioCorriendo(false);
-    }
-  };
+  const intentarBiometria = () =>
+    candado(async () => {
+      if (!useLock.getState().biometric) return;
+      setBioCorriendo(true);
+      setMensaje(null);
+      try {
+        const r = await useLock.getState().unlockWithBiometrics();
+        if (montado.current && !r.ok && r.message) setMensaje(r.message);
+      } finally {
+        if (montado.current) setBioCorriendo(false);
+      }
+    });
   const biometriaRef = useRef(intentarBiometria);
   biometriaRef.current = intentarBiometria;
 
@@ -129,27 +129,27 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
       setMensaje(MSG_PIN_CORTO);
       return;
     }
-    if (segundos > 0 || corriendo.current) return;
-    corriendo.current = true;
-    setPinCorriendo(true);
-    setMensaje(null);
-    try {
-      const ok = await useLock.getState().unlockWithPin(pin);
-      if (ok || !montado.current) return;
-      setPin('');
-      setFallosAqui((n) => n + 1);
-      const espera = segundosDeEspera(await esperaPinRestante());
-      if (!montado.current) return;
-      if (espera > 0) {
-        setSegundos(espera);
-        setMensaje(MSG_DEMASIADOS);
-      } else {
-        setMensaje(MSG_PIN_INCORRECTO);
+    if (segundos > 0) return;
+    await candado(async () => {
+      setPinCorriendo(true);
+      setMensaje(null);
+      try {
+        const ok = await useLock.getState().unlockWithPin(pin);
+        if (ok || !montado.current) return;
+        setPin('');
+        setFallosAqui((n) => n + 1);
+        const espera = segundosDeEspera(await esperaPinRestante());
+        if (!montado.current) return;
+        if (espera > 0) {
+          setSegundos(espera);
+          setMensaje(MSG_DEMASIADOS);
+        } else {
+          setMensaje(MSG_PIN_INCORRECTO);
+        }
+      } finally {
+        if (montado.current) setPinCorriendo(false);
       }
-    } finally {
-      corriendo.current = false;
-      if (montado.current) setPinCorriendo(false);
-    }
+    });
   };
 
   const pedirSalida = () =>
