@@ -20,7 +20,7 @@ import {
 const styles = themedStyles((p) => ({
   link: {
     fontFamily: fonts.bodySemi,
-    fontSize: 14,
+    fontSize: ToliTheme.type.label.fontSize,
     color: p.accent,
     textDecorationLine: 'underline',
     textAlign: 'center',
@@ -32,10 +32,10 @@ const styles = themedStyles((p) => ({
     padding: ToliTheme.space.md,
     gap: ToliTheme.space.sm,
   },
-  title: { fontFamily: fonts.displayBold, fontSize: 16, color: p.ink },
-  text: { fontFamily: fonts.body, fontSize: 13.5, color: p.muted },
-  ok: { fontFamily: fonts.body, fontSize: 13.5, color: p.good },
-  bad: { fontFamily: fonts.body, fontSize: 13.5, color: p.bad },
+  title: { fontFamily: fonts.displayBold, fontSize: ToliTheme.type.body.fontSize, color: p.ink },
+  text: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.muted },
+  ok: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.good },
+  bad: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.bad },
 }));
 
 /** Asks support for a business type that is not offered; its result stays inside the block. */
