@@ -7,9 +7,11 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { EmptyState, StatusChip } from '@/ui/kit/Rows';
 import { Surface } from '@/ui/kit/Surface';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { confirmar } from '@/ui/marco/dialogs';
 import { PageHeader, Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
 import { useUpdatesState } from '@/app/actualizaciones';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
@@ -18,8 +20,10 @@ import { buscarOpciones, gruposVisibles, sueltosVisibles, type ItemMenu } from '
 import { OpcionRow } from './OpcionRow';
 import { useBadges } from './useBadges';
 
+const { space, type, radius, size } = ToliTheme;
+
 const styles = themedStyles((p) => ({
-  perfil: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  perfil: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
   avatar: {
     width: 48,
     height: 48,
@@ -28,27 +32,38 @@ const styles = themedStyles((p) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inicial: { fontFamily: fonts.bodyBold, fontSize: 20, color: p.brand },
-  nombre: { fontFamily: fonts.bodyBold, fontSize: 16, color: p.ink },
-  perfilTexto: { flex: 1, gap: 4 },
+  inicial: { fontFamily: fonts.bodyBold, fontSize: type.title.fontSize, color: p.brand },
+  nombre: { fontFamily: fonts.bodyBold, fontSize: type.body.fontSize, color: p.ink },
+  perfilTexto: { flex: 1, gap: space.xs },
   salirIcono: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  tarjeta: { padding: 16, gap: 12 },
-  filaSync: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  syncTitulo: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
-  syncLinea: { fontFamily: fonts.body, fontSize: 12.5, color: p.muted, marginTop: 2 },
-  mensaje: { fontFamily: fonts.body, fontSize: 12.5, color: p.inkSoft },
+  tarjeta: { padding: space.lg, gap: space.md },
+  filaSync: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  syncTitulo: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
+  syncLinea: {
+    fontFamily: fonts.body,
+    fontSize: type.caption.fontSize,
+    color: p.muted,
+    marginTop: 2,
+  },
+  mensaje: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.inkSoft },
   buscador: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     paddingHorizontal: 14,
-    minHeight: 48,
-    borderRadius: 12,
+    minHeight: size.touch,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: p.line,
     backgroundColor: p.surface,
   },
-  entrada: { flex: 1, fontFamily: fonts.body, fontSize: 15, color: p.ink, paddingVertical: 10 },
+  entrada: {
+    flex: 1,
+    fontFamily: fonts.body,
+    fontSize: type.body.fontSize,
+    color: p.ink,
+    paddingVertical: 10,
+  },
   lista: { overflow: 'hidden' },
 }));
 
@@ -71,7 +86,7 @@ export function MoreMenuScreen() {
   const rol = user?.rol ?? null;
 
   const [ultima, setUltima] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [busqueda, setBusqueda] = useState('');
 
@@ -97,19 +112,18 @@ export function MoreMenuScreen() {
       onConfirmar: () => void logout(),
     });
 
-  const sincronizar = async () => {
-    setOcupado(true);
-    setMensaje(null);
-    try {
-      const r = await sync();
-      setMensaje(r?.message ?? null);
-    } catch {
-      // A run that fails without a result only frees the button.
-    } finally {
-      setOcupado(false);
-      leerUltima();
-    }
-  };
+  const sincronizar = () =>
+    run(async () => {
+      setMensaje(null);
+      try {
+        const r = await sync();
+        setMensaje(r?.message ?? null);
+      } catch {
+        // A run that fails without a result only frees the button.
+      } finally {
+        leerUltima();
+      }
+    });
 
   const abrir = (it: ItemMenu) => nav.navigate(it.route);
   const filas = (items: readonly ItemMenu[]) =>

@@ -6,8 +6,11 @@ import { MOTIVO_BLOQUEO, puede } from '@/core/permissions';
 import { Icon } from '@/ui/kit/Icon';
 import { Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
 import { useAuth } from '@/store/useAuth';
 import { MOTIVO_DEFAULT } from './routes';
+
+const { space, type } = ToliTheme;
 
 const styles = themedStyles((p) => ({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
@@ -20,15 +23,25 @@ const styles = themedStyles((p) => ({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  titulo: { fontFamily: fonts.displayBold, fontSize: 20, color: p.ink, textAlign: 'center' },
+  titulo: {
+    fontFamily: fonts.displayBold,
+    fontSize: type.title.fontSize,
+    color: p.ink,
+    textAlign: 'center',
+  },
   motivo: {
     fontFamily: fonts.body,
-    fontSize: 13.5,
+    fontSize: type.label.fontSize,
     color: p.muted,
     textAlign: 'center',
     maxWidth: 340,
   },
-  rol: { fontFamily: fonts.mono, fontSize: 12, color: p.muted, marginTop: 4 },
+  rol: {
+    fontFamily: fonts.mono,
+    fontSize: type.caption.fontSize,
+    color: p.muted,
+    marginTop: space.xs,
+  },
 }));
 
 export function useRol(): string | null {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { cambiarProyecto, desconectarProyecto } from '@/store/auth/proyecto';
 import { DEFAULT_SUPABASE_CONFIG, getSupabaseConfig } from '@/sync/connection';
 import { confirmar } from '@/ui/marco/dialogs';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { probarYGuardar } from './conexion';
 import { textoDe } from './miCuenta';
 import type { Aviso } from './useConfigForm';
@@ -14,7 +15,7 @@ export function useBackend(avisar: (a: Aviso) => void) {
   const [key, setKey] = useState('');
   const [mensaje, setMensaje] = useState('');
   const [exito, setExito] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
   function abrirSupabase() {
     setUrl(getSupabaseConfig()?.url ?? '');
@@ -25,17 +26,13 @@ export function useBackend(avisar: (a: Aviso) => void) {
     setAbierto(true);
   }
 
-  async function guardarSupabase() {
-    if (ocupado) return;
-    if (url.trim() && key.trim()) setOcupado(true);
-    try {
+  function guardarSupabase() {
+    return run(async () => {
       const r = await probarYGuardar(url, key);
       setExito(r.ok);
       setMensaje(r.mensaje);
       if (r.ok) setConectado(true);
-    } finally {
-      setOcupado(false);
-    }
+    });
   }
 
   async function usarOficial() {

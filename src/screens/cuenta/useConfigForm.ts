@@ -7,7 +7,7 @@ import { nowISO, hoyEC } from '@/core/shopTime';
 import { destinosDe, validarReparto } from '@/screens/finanzas/reparto';
 import { useData } from '@/store/useData';
 import { scheduleStockAlert } from '@/sync/notifications';
-import { useCandado } from '@/ui/kit/useCandado';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import {
   cambiarNombre,
   cambiarPct,
@@ -34,8 +34,7 @@ export function useConfigForm(avisar: (a: Aviso) => void) {
   const reponer = useData((d) => d.metrics.reponer.length);
   const [form, setForm] = useState<FormConfig>(() => llenarForm(config));
   const [error, setError] = useState('');
-  const [ocupado, setOcupado] = useState(false);
-  const candado = useCandado();
+  const { run: candado, ocupado } = useCandadoOcupado();
 
   // A refresh that publishes the same record (a background sync that pulled a sale) keeps
   // what is being typed; only a record that changed fills the form again.
@@ -100,7 +99,6 @@ export function useConfigForm(avisar: (a: Aviso) => void) {
       }
     }
     setError('');
-    setOcupado(true);
     try {
       if (comoVersion) {
         const destinos = destinosDe(filasVersion);
@@ -115,13 +113,10 @@ export function useConfigForm(avisar: (a: Aviso) => void) {
       }
     } catch (e) {
       avisar({ texto: textoDe(e, 'No se pudo guardar la configuración.'), tono: 'error' });
-    } finally {
-      setOcupado(false);
     }
   }
 
   async function borrarDatos(): Promise<void> {
-    setOcupado(true);
     try {
       await useData.getState().clearLocalData();
       avisar({
@@ -130,8 +125,6 @@ export function useConfigForm(avisar: (a: Aviso) => void) {
       });
     } catch (e) {
       avisar({ texto: textoDe(e, 'No se borró nada.'), tono: 'error' });
-    } finally {
-      setOcupado(false);
     }
   }
 

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAuth } from '@/store/useAuth';
 import { isSupabaseConfigured } from '@/sync/connection';
 import { correoEnNube } from '@/sync/cuentaNube';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { cambiarPasswordCon, guardarPerfilCon, type Resultado } from './cuentaAcciones';
 import { esCorreoInterno, textoDe } from './miCuenta';
 const LIMPIO: Resultado = { error: '', aviso: '' };
@@ -18,7 +19,7 @@ export function useMiCuenta() {
   const [email, setEmailCrudo] = useState(user?.email ?? '');
   const [correoCuenta, setCorreoCuenta] = useState(user?.email ?? '');
   const [perfil, setPerfil] = useState<Resultado>(LIMPIO);
-  const [guardandoPerfil, setGuardandoPerfil] = useState(false);
+  const { run: perfilCandado, ocupado: guardandoPerfil } = useCandadoOcupado();
 
   const [actual, setActualCrudo] = useState('');
   const [nueva, setNuevaCrudo] = useState('');
@@ -26,7 +27,7 @@ export function useMiCuenta() {
   const [verActual, setVerActual] = useState(false);
   const [verNueva, setVerNueva] = useState(false);
   const [clave, setClave] = useState<Resultado>(LIMPIO);
-  const [cambiando, setCambiando] = useState(false);
+  const { run: claveCandado, ocupado: cambiando } = useCandadoOcupado();
 
   const enPerfil = (set: (t: string) => void) => (t: string) => {
     set(t);
@@ -56,35 +57,31 @@ export function useMiCuenta() {
   const cuenta = user ? { ...user, email: correoCuenta } : null;
 
   async function guardarPerfil(): Promise<void> {
-    if (!cuenta || guardandoPerfil) return;
-    setPerfil(LIMPIO);
-    setGuardandoPerfil(true);
-    try {
+    if (!cuenta) return;
+    await perfilCandado(async () => {
+      setPerfil(LIMPIO);
       const r = await guardarPerfilCon(cuenta, { nombre, email }, contexto);
       if (r.aviso.startsWith('Datos guardados')) setCorreoCuenta(email.trim().toLowerCase());
       setPerfil(r);
-    } finally {
-      setGuardandoPerfil(false);
-    }
+    });
   }
 
   async function cambiarPassword(): Promise<void> {
-    if (!cuenta || cambiando) return;
-    setClave(LIMPIO);
-    setCambiando(true);
-    try {
-      const r = await cambiarPasswordCon(cuenta, { actual, nueva, confirmacion }, contexto);
-      if (r.aviso !== '') {
-        setActualCrudo('');
-        setNuevaCrudo('');
-        setConfirmacionCrudo('');
+    if (!cuenta) return;
+    await claveCandado(async () => {
+      setClave(LIMPIO);
+      try {
+        const r = await cambiarPasswordCon(cuenta, { actual, nueva, confirmacion }, contexto);
+        if (r.aviso !== '') {
+          setActualCrudo('');
+          setNuevaCrudo('');
+          setConfirmacionCrudo('');
+        }
+        setClave(r);
+      } catch (e) {
+        setClave({ error: textoDe(e, 'No se pudo cambiar la contraseña.'), aviso: '' });
       }
-      setClave(r);
-    } catch (e) {
-      setClave({ error: textoDe(e, 'No se pudo cambiar la contraseña.'), aviso: '' });
-    } finally {
-      setCambiando(false);
-    }
+    });
   }
 
   return {

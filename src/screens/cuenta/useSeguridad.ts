@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { comprobarPinActual } from '@/store/pinActual';
 import { useLock } from '@/store/useLock';
 import { pinTecleado } from '@/screens/cuenta/lock/bloqueo';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisoTimeout, guardarPinCon, type ModoPin, type TextosPin } from './bloqueoCard';
 import { textoDe } from './miCuenta';
 import type { Aviso } from './useConfigForm';
@@ -14,7 +15,7 @@ export function useSeguridad(avisar: (a: Aviso) => void) {
   const [modo, setModo] = useState<ModoPin | null>(null);
   const [textos, setTextos] = useState<TextosPin>(VACIOS);
   const [error, setError] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
   useEffect(() => {
     void useLock.getState().refresh();
@@ -34,28 +35,27 @@ export function useSeguridad(avisar: (a: Aviso) => void) {
     setError('');
   }
 
-  async function guardarPin() {
-    if (!modo || ocupado) return;
-    setError('');
-    setOcupado(true);
-    try {
-      const l = useLock.getState();
-      const r = await guardarPinCon(modo, textos, {
-        comprobarActual: comprobarPinActual,
-        setPin: (pin) => l.setPin(pin),
-        removePin: () => l.removePin(),
-      });
-      if (r.ok) {
-        setModo(null);
-        avisar({ texto: r.aviso, tono: 'ok' });
-      } else if ('bloqueado' in r) setModo(null);
-      else setError(r.error);
-    } catch (e) {
-      setError(textoDe(e, 'No se pudo guardar el PIN.'));
-      fallo(e);
-    } finally {
-      setOcupado(false);
-    }
+  function guardarPin() {
+    if (!modo) return;
+    void run(async () => {
+      setError('');
+      try {
+        const l = useLock.getState();
+        const r = await guardarPinCon(modo, textos, {
+          comprobarActual: comprobarPinActual,
+          setPin: (pin) => l.setPin(pin),
+          removePin: () => l.removePin(),
+        });
+        if (r.ok) {
+          setModo(null);
+          avisar({ texto: r.aviso, tono: 'ok' });
+        } else if ('bloqueado' in r) setModo(null);
+        else setError(r.error);
+      } catch (e) {
+        setError(textoDe(e, 'No se pudo guardar el PIN.'));
+        fallo(e);
+      }
+    });
   }
 
   async function toggleBiometria(on: boolean) {

@@ -1,11 +1,11 @@
 // Look for a new version by hand; the gate covers this screen whenever a release is held.
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useData } from '@/store/useData';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
 import { useUpdatesState } from '@/app/actualizaciones';
 import { PrimaryButton } from '@/ui/kit/Buttons';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco';
 import { colors, fonts } from '@/ui/theme/theme';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';
@@ -13,19 +13,15 @@ import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacio
 export function ActualizacionScreen() {
   const u = useUpdatesState();
   const refresh = useData((s) => s.refresh);
-  const [revisando, setRevisando] = useState(false);
+  const { run, ocupado: revisando } = useCandadoOcupado();
   const ocupado = u.checking || revisando;
   const bajando = u.fase === 'downloading';
 
-  const revisar = async () => {
-    setRevisando(true);
-    try {
+  const revisar = () =>
+    run(async () => {
       await u.checkNow(true).catch(() => undefined);
       await refresh().catch(() => undefined);
-    } finally {
-      setRevisando(false);
-    }
-  };
+    });
   const buscarYActualizar = () => void u.actualizarAhora();
 
   return (

@@ -7,6 +7,7 @@ import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData } from '@/store/useData';
 import type { EntradaError } from '@/store/data/registro';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { confirmar } from '@/ui/marco/dialogs';
 import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
@@ -24,7 +25,7 @@ const s = themedStyles((p) => ({
 
 export function ReportarScreen() {
   const [entradas, setEntradas] = useState<EntradaError[]>([]);
-  const [compartiendo, setCompartiendo] = useState(false);
+  const { run, ocupado: compartiendo } = useCandadoOcupado();
   const [mensaje, setMensaje] = useState<string | null>(null);
   const enFoco = useEnFoco();
 
@@ -37,17 +38,15 @@ export function ReportarScreen() {
   }, [enFoco, recargar]);
 
   async function compartir() {
-    if (compartiendo) return;
-    setCompartiendo(true);
-    setMensaje(null);
-    try {
-      await useData.getState().compartirRegistro();
-      setMensaje('Registro compartido. Envíalo a soporte para revisarlo.');
-    } catch (e) {
-      setMensaje(e instanceof Error ? e.message : String(e));
-    } finally {
-      setCompartiendo(false);
-    }
+    await run(async () => {
+      setMensaje(null);
+      try {
+        await useData.getState().compartirRegistro();
+        setMensaje('Registro compartido. Envíalo a soporte para revisarlo.');
+      } catch (e) {
+        setMensaje(e instanceof Error ? e.message : String(e));
+      }
+    });
   }
 
   function limpiar() {

@@ -6,6 +6,7 @@ import { fmtDateTime } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -44,7 +45,7 @@ export function ActividadScreen() {
   const [area, setArea] = useState<string>('todas');
   const [dias, setDias] = useState<number>(30);
   const [persona, setPersona] = useState('todos');
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
   const lista = useMemo(
     () => listaActividad(actividad, area, persona, dias, clock.now()),
@@ -53,16 +54,14 @@ export function ActividadScreen() {
   const personas = useMemo(() => personasActividad(actividad, usuarios), [actividad, usuarios]);
   const nombres = useMemo(() => new Map(usuarios.map((u) => [u.id, u.nombre])), [usuarios]);
 
-  async function recargar() {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await useData.getState().refresh();
-    } catch {
-      // The list stays as it was.
-    } finally {
-      setOcupado(false);
-    }
+  function recargar() {
+    return run(async () => {
+      try {
+        await useData.getState().refresh();
+      } catch {
+        // The list stays as it was.
+      }
+    });
   }
 
   return (

@@ -9,6 +9,7 @@ import { Chip } from '@/ui/kit/Chip';
 import { toneInk } from '@/ui/kit/tone';
 import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/marco/Layout';
 import { cardLook } from '@/ui/kit/Surface';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -36,22 +37,20 @@ export function AlertasScreen() {
   const alertas = useData((d) => d.snapshot.alertas);
   const [tipo, setTipo] = useState('todos');
   const [leidas, setLeidas] = useState<FiltroLeidas>('todas');
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
 
   const chips = useMemo(() => chipsAlertas(alertas), [alertas]);
   const lista = useMemo(() => listaAlertas(alertas, tipo, leidas), [alertas, tipo, leidas]);
   const pendientes = sinLeer(alertas);
 
-  async function limpiar() {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await useData.getState().markAllAlertas();
-    } catch {
-      // The alerts stay unread; nothing else to show.
-    } finally {
-      setOcupado(false);
-    }
+  function limpiar() {
+    return run(async () => {
+      try {
+        await useData.getState().markAllAlertas();
+      } catch {
+        // The alerts stay unread; nothing else to show.
+      }
+    });
   }
 
   function marcar(id: string) {

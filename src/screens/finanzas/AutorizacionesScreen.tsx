@@ -8,6 +8,7 @@ import { useData } from '@/store/useData';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { useRol } from '@/app/nav/RoleGate';
 import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
@@ -75,7 +76,7 @@ export function AutorizacionesScreen() {
   const [lista, setLista] = useState<'pendientes' | 'historial'>('pendientes');
   const [abierta, setAbierta] = useState<{ a: Autorizacion; decision: Decision } | null>(null);
   const [mensaje, setMensaje] = useState('');
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
   const [error, setError] = useState('');
 
   function abrir(a: Autorizacion, decision: Decision) {
@@ -84,21 +85,20 @@ export function AutorizacionesScreen() {
     setAbierta({ a, decision });
   }
 
-  async function responder() {
-    if (!abierta || ocupado) return;
+  function responder() {
+    if (!abierta) return;
     const texto = mensaje.trim();
     if (abierta.decision === 'rechazada' && texto === '') return;
-    setOcupado(true);
-    try {
-      await useData
-        .getState()
-        .responderAutorizacion(abierta.a.id, abierta.decision, texto === '' ? null : texto);
-      setAbierta(null);
-    } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : 'No se pudo guardar la respuesta.');
-    } finally {
-      setOcupado(false);
-    }
+    void run(async () => {
+      try {
+        await useData
+          .getState()
+          .responderAutorizacion(abierta.a.id, abierta.decision, texto === '' ? null : texto);
+        setAbierta(null);
+      } catch (e) {
+        setError(e instanceof Error && e.message ? e.message : 'No se pudo guardar la respuesta.');
+      }
+    });
   }
 
   const pill = pillPendientes(pendientes.length);
@@ -201,7 +201,7 @@ export function AutorizacionesScreen() {
               tone={rechazo ? 'danger' : 'success'}
               loading={ocupado}
               disabled={rechazo && mensaje.trim() === ''}
-              onPress={() => void responder()}
+              onPress={responder}
               style={s.fill}
             />
           </Row>

@@ -294,7 +294,7 @@ export function ClientesScreen({
             <PrimaryButton
               label={v.editando ? 'Guardar cambios' : 'Crear cliente'}
               loading={v.guardando}
-              onPress={() => void v.guardar()}
+              onPress={v.guardar}
               style={s.fill}
             />
           </Row>

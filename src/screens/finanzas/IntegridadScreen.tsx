@@ -7,6 +7,7 @@ import { clock } from '@/platform/clock';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -27,7 +28,7 @@ export function IntegridadScreen() {
   const deudas = useData((d) => d.metrics.deudas);
   const [bloqueados, setBloqueados] = useState(0);
   const [revisado, setRevisado] = useState<number | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { run, ocupado } = useCandadoOcupado();
   const enFoco = useEnFoco();
 
   const leerCola = useCallback(async () => {
@@ -42,17 +43,15 @@ export function IntegridadScreen() {
     if (enFoco) void leerCola().catch(() => {});
   }, [enFoco, leerCola]);
 
-  async function revisar() {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await useData.getState().refresh();
-      await leerCola();
-    } catch {
-      // The screen stays as it was; "Revisar" can be tapped again.
-    } finally {
-      setOcupado(false);
-    }
+  function revisar() {
+    return run(async () => {
+      try {
+        await useData.getState().refresh();
+        await leerCola();
+      } catch {
+        // The screen stays as it was; "Revisar" can be tapped again.
+      }
+    });
   }
 
   const lista = useMemo(

@@ -71,7 +71,7 @@ export function useCierre() {
       mensaje: mensajeRetirarTodo(candidatos),
       labelConfirmar: 'Retirar y cerrar',
       onConfirmar: () => {
-        void (async () => {
+        void candado(async () => {
           setRetirandoTodo(true);
           setMensaje('');
           try {
@@ -90,7 +90,7 @@ export function useCierre() {
           } finally {
             setRetirandoTodo(false);
           }
-        })();
+        });
       },
     });
   }

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { SnapCliente } from '@/core/rows';
 import { useData } from '@/store/useData';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisar, confirmarEliminar } from '@/ui/marco/dialogs';
 import {
   conDeuda,
@@ -34,7 +35,7 @@ export function useClientes(params?: { clienteId?: string; t?: number }) {
   const [editando, setEditando] = useState<SnapCliente | null>(null);
   const [abierto, setAbierto] = useState(false);
   const [form, setForm] = useState<FormCliente>(VACIO);
-  const [guardando, setGuardando] = useState(false);
+  const { run, ocupado: guardando } = useCandadoOcupado();
   const [mensaje, setMensaje] = useState<{ texto: string; malo: boolean } | null>(null);
   const [error, setError] = useState('');
   const [cuentaDe, setCuentaDe] = useState<string | null>(null);
@@ -72,38 +73,36 @@ export function useClientes(params?: { clienteId?: string; t?: number }) {
     setAbierto(true);
   }
 
-  async function guardar() {
+  function guardar() {
     if (form.nombre.trim() === '') {
       setError(NOMBRE_REQUERIDO);
       return;
     }
-    if (guardando) return;
-    setGuardando(true);
-    const telefono = form.telefono.trim() === '' ? null : form.telefono.trim();
-    try {
-      const store = useData.getState();
-      if (editando) {
-        await store.saveCliente(editando.id, {
-          nombre: form.nombre.trim(),
-          telefono,
-          limite_credito: form.limite,
-          activo: form.activo,
-        });
-        setMensaje({ texto: 'Cliente actualizado.', malo: false });
-      } else {
-        await store.addCliente({
-          nombre: form.nombre.trim(),
-          telefono,
-          limite_credito: form.limite,
-        });
-        setMensaje({ texto: 'Cliente creado.', malo: false });
+    void run(async () => {
+      const telefono = form.telefono.trim() === '' ? null : form.telefono.trim();
+      try {
+        const store = useData.getState();
+        if (editando) {
+          await store.saveCliente(editando.id, {
+            nombre: form.nombre.trim(),
+            telefono,
+            limite_credito: form.limite,
+            activo: form.activo,
+          });
+          setMensaje({ texto: 'Cliente actualizado.', malo: false });
+        } else {
+          await store.addCliente({
+            nombre: form.nombre.trim(),
+            telefono,
+            limite_credito: form.limite,
+          });
+          setMensaje({ texto: 'Cliente creado.', malo: false });
+        }
+        setAbierto(false);
+      } catch (e) {
+        setError(mensajeDe(e, 'No se pudo guardar el cliente.'));
       }
-      setAbierto(false);
-    } catch (e) {
-      setError(mensajeDe(e, 'No se pudo guardar el cliente.'));
-    } finally {
-      setGuardando(false);
-    }
+    });
   }
 
   function eliminar(c: ClienteConDeuda) {

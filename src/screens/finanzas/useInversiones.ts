@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import type { CategoriaInversion } from '@/core/constants';
 import type { Inversion } from '@/core/rows';
 import { useData } from '@/store/useData';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisar, confirmar } from '@/ui/marco/dialogs';
 import {
   diaDelFormulario,
@@ -42,7 +43,7 @@ export function useInversiones() {
   const inversiones = useData((d) => d.snapshot.inversiones);
   const [filtro, setFiltro] = useState<FiltroInversion>('todas');
   const [soloActivas, setSoloActivas] = useState(true);
-  const [ocupado, setOcupado] = useState(false);
+  const { run: ocupar, ocupado } = useCandadoOcupado();
   const [mensaje, setMensaje] = useState('');
   const [abierto, setAbierto] = useState(false);
   const [editando, setEditando] = useState<Inversion | null>(null);
@@ -77,16 +78,6 @@ export function useInversiones() {
       retiro: false,
     });
     setAbierto(true);
-  }
-
-  async function ocupar(op: () => Promise<void>) {
-    if (ocupado) return;
-    setOcupado(true);
-    try {
-      await op();
-    } finally {
-      setOcupado(false);
-    }
   }
 
   const actualizar = () =>

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { calcularCierre, ordenarVigencias, vigenciaActual } from '@/core/closing';
 import { hoyEC, nowISO } from '@/core/shopTime';
 import { useData } from '@/store/useData';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { textoDeError } from './cierre';
 import {
   baseDeReparto,
@@ -38,7 +39,7 @@ export function useReparto() {
   const [editado, setEditado] = useState(false);
   const [ok, setOk] = useState('');
   const [error, setError] = useState('');
-  const [guardando, setGuardando] = useState(false);
+  const { run, ocupado: guardando } = useCandadoOcupado();
 
   // The editor follows the list in use until the owner starts typing.
   const firma = `${actual?.id ?? ''}|${snapshot.config.reparto.length}`;
@@ -58,28 +59,27 @@ export function useReparto() {
   const valida = sumaValida(suma);
 
   async function guardar(): Promise<void> {
-    setOk('');
-    setError('');
-    const v = validarReparto(dia, filas);
-    if (!v.ok) {
-      setError(v.error);
-      return;
-    }
-    setGuardando(true);
-    try {
-      await useData.getState().saveRepartoVigencia({
-        vigente_desde: vigenteDesde(dia),
-        reparto: destinosDe(filas),
-        nota: nota.trim() === '' ? null : nota.trim(),
-      });
-      setNota('');
-      setEditado(false);
-      setOk(REPARTO_GUARDADO);
-    } catch (e) {
-      setError(textoDeError(e));
-    } finally {
-      setGuardando(false);
-    }
+    await run(async () => {
+      setOk('');
+      setError('');
+      const v = validarReparto(dia, filas);
+      if (!v.ok) {
+        setError(v.error);
+        return;
+      }
+      try {
+        await useData.getState().saveRepartoVigencia({
+          vigente_desde: vigenteDesde(dia),
+          reparto: destinosDe(filas),
+          nota: nota.trim() === '' ? null : nota.trim(),
+        });
+        setNota('');
+        setEditado(false);
+        setOk(REPARTO_GUARDADO);
+      } catch (e) {
+        setError(textoDeError(e));
+      }
+    });
   }
 
   return {

@@ -1,10 +1,11 @@
 // The tools screen's state: the tools the backend offers, the enabled list as the workspace
 // last held it, and one switch saved at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { refrescarAcceso } from '@/store/useAuth';
 import { cambiarHerramienta, leerHerramientas, type ToolRow } from '@/sync/negocios';
 import { getActiveWorkspace } from '@/sync/workspace';
+import { useCandado } from '@/ui/kit/useCandado';
 import { MSG_GUARDAR } from '../personal/persona';
 import { MSG_LEER_HERRAMIENTAS } from './herramientas';
 
@@ -17,7 +18,7 @@ export function useHerramientas() {
   const [cargando, setCargando] = useState(false);
   const [guardando, setGuardando] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const enCurso = useRef(false);
+  const candado = useCandado();
 
   const releer = async () => {
     await refrescarAcceso(true).catch(() => undefined);
@@ -42,18 +43,18 @@ export function useHerramientas() {
 
   async function cambiar(code: string, encender: boolean) {
     const ws = getActiveWorkspace();
-    if (!ws || enCurso.current) return;
-    enCurso.current = true;
-    setGuardando(code);
-    setError(null);
-    try {
-      await cambiarHerramienta(ws.business.organization_id, code, encender);
-    } catch {
-      setError(MSG_GUARDAR);
-    }
-    await releer();
-    setGuardando(null);
-    enCurso.current = false;
+    if (!ws) return;
+    await candado(async () => {
+      setGuardando(code);
+      setError(null);
+      try {
+        await cambiarHerramienta(ws.business.organization_id, code, encender);
+      } catch {
+        setError(MSG_GUARDAR);
+      }
+      await releer();
+      setGuardando(null);
+    });
   }
 
   return { filas, habilitadas, cargando, guardando, error, cargar, cambiar };

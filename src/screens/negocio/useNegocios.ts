@@ -1,5 +1,5 @@
 // The businesses screen's state: the member's businesses and the business types as last read,
-// one busy state for a switch, a new store or a type change, and the open form or picker.
+// one lock for a switch, a new store or a type change, and the open form or picker.
 import { useCallback, useEffect, useState } from 'react';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { useAuth } from '@/store/useAuth';
@@ -15,7 +15,7 @@ import {
   type WorkspaceBusiness,
   type WorkspaceStore,
 } from '@/sync/workspace';
-import { useCandado } from '@/ui/kit/useCandado';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisar } from '@/ui/marco/dialogs';
 import {
   direccionSucursal,
@@ -41,11 +41,10 @@ export function useNegocios() {
   const [tipos, setTipos] = useState<BusinessTypeRow[]>([]);
   const [cargando, setCargando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
   const [selector, setSelector] = useState<string | null>(null);
   const [form, setForm] = useState<FormSucursal | null>(null);
   // A second switch must not start while one moves the session and the database file.
-  const cambio = useCandado();
+  const { run: cambio, ocupado } = useCandadoOcupado();
 
   const cargar = useCallback(async () => {
     setCargando(true);
@@ -65,24 +64,23 @@ export function useNegocios() {
 
   const trabajarAqui = (b: WorkspaceBusiness, t: WorkspaceStore) =>
     cambio(async () => {
-      setOcupado(true);
       const ok = await useAuth.getState().cambiarEspacio(b.organization_id, t.id);
-      setOcupado(false);
       if (!ok) setError(useAuth.getState().error || MSG_CAMBIO);
     });
 
   async function crearSucursal() {
-    if (!form || ocupado || !nombreSucursalValido(form.nombre)) return;
-    setOcupado(true);
-    setError(null);
-    try {
-      await crearSucursalNube(form.org, form.nombre, direccionSucursal(form.direccion));
-    } catch (e) {
-      setOcupado(false);
-      setError(mensajeSucursal(mensajeDe(e)));
-      return;
-    }
-    setOcupado(false);
+    if (!form || !nombreSucursalValido(form.nombre)) return;
+    const hecho = await cambio(async () => {
+      setError(null);
+      try {
+        await crearSucursalNube(form.org, form.nombre, direccionSucursal(form.direccion));
+        return true;
+      } catch (e) {
+        setError(mensajeSucursal(mensajeDe(e)));
+        return false;
+      }
+    });
+    if (!hecho) return;
     setForm(null);
     await refreshActiveWorkspace().catch(() => null);
     await cargar();
@@ -93,17 +91,17 @@ export function useNegocios() {
   }
 
   async function elegirTipo(b: WorkspaceBusiness, code: string) {
-    if (ocupado) return;
-    setOcupado(true);
-    setError(null);
-    try {
-      await cambiarTipoNegocio(b.organization_id, code);
-    } catch {
-      setOcupado(false);
-      setError(MSG_TIPO);
-      return;
-    }
-    setOcupado(false);
+    const hecho = await cambio(async () => {
+      setError(null);
+      try {
+        await cambiarTipoNegocio(b.organization_id, code);
+        return true;
+      } catch {
+        setError(MSG_TIPO);
+        return false;
+      }
+    });
+    if (!hecho) return;
     const nombre = nombreTipo(tipos, code);
     setSelector(null);
     await refreshActiveWorkspace().catch(() => null);

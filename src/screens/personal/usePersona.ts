@@ -1,8 +1,9 @@
 // The person detail's state: the member as the backend last gave it, and one save at a time,
 // each followed by a re-read so the screen shows what the backend holds.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { getSupabase } from '@/sync/connection';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import {
   cambiarPermisoMiembro,
   cambiarRolMiembro,
@@ -18,8 +19,7 @@ export function usePersona(memberId: string) {
   const [detalle, setDetalle] = useState<MemberDetail | null>(null);
   const [cargando, setCargando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  const guardando = useRef(false);
+  const { run, ocupado } = useCandadoOcupado();
 
   const cargar = useCallback(async () => {
     setCargando(true);
@@ -38,21 +38,18 @@ export function usePersona(memberId: string) {
   }, [enFoco, cargar]);
 
   async function guardar(op: () => Promise<void>) {
-    if (guardando.current) return;
-    guardando.current = true;
-    setOcupado(true);
-    setError(null);
-    let fallo: string | null = null;
-    try {
-      if (getSupabase()) await op();
-    } catch (e) {
-      fallo = mensajeMiembro(e instanceof Error ? e.message : String(e));
-    }
-    await cargar();
-    // After the re-read, so its own clearing does not take the refusal away.
-    if (fallo) setError(fallo);
-    guardando.current = false;
-    setOcupado(false);
+    await run(async () => {
+      setError(null);
+      let fallo: string | null = null;
+      try {
+        if (getSupabase()) await op();
+      } catch (e) {
+        fallo = mensajeMiembro(e instanceof Error ? e.message : String(e));
+      }
+      await cargar();
+      // After the re-read, so its own clearing does not take the refusal away.
+      if (fallo) setError(fallo);
+    });
   }
 
   return {

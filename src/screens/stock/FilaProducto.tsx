@@ -3,18 +3,21 @@ import { Pressable, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { toneColors } from '@/ui/kit/tone';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
 import type { FilaStock } from './textosStock';
+
+const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 60 },
   divider: { borderTopWidth: 1, borderTopColor: p.line },
   bar: { width: 4, borderRadius: 2, marginVertical: 10 },
-  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
-  nombre: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
-  sub: { fontFamily: fonts.body, fontSize: 12.5, color: p.inkSoft },
-  right: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 12, minWidth: 64 },
-  n: { fontFamily: fonts.monoBold, fontSize: 17 },
-  word: { fontFamily: fonts.body, fontSize: 11.5, color: p.muted },
+  body: { flex: 1, paddingHorizontal: space.md, paddingVertical: 10, gap: 2 },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
+  sub: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.inkSoft },
+  right: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: space.md, minWidth: 64 },
+  n: { fontFamily: fonts.monoBold, fontSize: type.heading.fontSize },
+  word: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.muted },
 }));
 
 export const FilaProducto = memo(function FilaProducto({

@@ -11,10 +11,15 @@ import { ToliTheme } from '@/ui/theme/tokens';
 import { cambiosDe, comprasDe, confirmacionBorrado, lineaCompra } from './historialPrecios';
 import { estilos, IconButton } from '@/ui/kit/Piezas';
 
-const { space } = ToliTheme;
+const { space, type, radius } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  caja: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.infoSoft },
+  caja: {
+    borderRadius: radius.control,
+    padding: space.md,
+    gap: space.xs,
+    backgroundColor: p.infoSoft,
+  },
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -23,7 +28,7 @@ const s = themedStyles((p) => ({
     borderTopWidth: 1,
     borderTopColor: p.line,
   },
-  cifra: { fontFamily: fonts.mono, fontSize: 14, color: p.ink },
+  cifra: { fontFamily: fonts.mono, fontSize: type.label.fontSize, color: p.ink },
 }));
 
 export interface HistorialPreciosModalProps {

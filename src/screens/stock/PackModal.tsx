@@ -19,12 +19,17 @@ import {
 } from './packs';
 import { Campo, Chip, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
 
-const { space } = ToliTheme;
+const { space, type, radius } = ToliTheme;
 
 const s = themedStyles((p) => ({
   fila: { gap: 2, paddingVertical: space.sm },
-  nombre: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.ink },
-  resumen: { borderRadius: 12, padding: space.md, gap: 4, backgroundColor: p.infoSoft },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: type.label.fontSize, color: p.ink },
+  resumen: {
+    borderRadius: radius.control,
+    padding: space.md,
+    gap: space.xs,
+    backgroundColor: p.infoSoft,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 }));
 

@@ -5,7 +5,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Dialogo, estilosDialogo } from '@/ui/kit/Dialogo';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 export interface ProductOptionsModalProps {
   producto: SnapProducto | null;
@@ -106,7 +106,7 @@ const styles = themedStyles((p) => ({
     borderColor: p.line,
     borderRadius: radius.control,
     padding: space.md,
-    minHeight: 56,
+    minHeight: size.primaryButton,
   },
   textos: { flex: 1, gap: 2 },
   nombre: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },

@@ -213,9 +213,9 @@ const styles = themedStyles((p) => ({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeTexto: { fontFamily: fonts.bodyBold, fontSize: 11 },
+  badgeTexto: { fontFamily: fonts.bodyBold, fontSize: type.caption.fontSize },
 }));

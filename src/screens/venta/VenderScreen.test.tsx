@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { setProveedorAcceso } from '@/core/permissions';
 import type { Rol, Venta } from '@/core/rows';
 import { MSG_DATOS_DANADOS, MSG_SIN_ESPACIO } from '@/db/archivoDanado';
@@ -8,6 +9,7 @@ import { guardarConfig } from '@/db/writers/ajustesNegocio';
 import { createAjuste } from '@/db/writers/ajustes';
 import { createAutorizacion, resolverAutorizacion } from '@/db/writers/autorizaciones';
 import { createCliente } from '@/db/writers/clientes';
+import { createVenta } from '@/db/writers/ventas';
 import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { abrirTurno } from '@/db/writers/turnos';
 import { appearanceControl } from '@/platform/appearance';
@@ -271,6 +273,36 @@ test('refusals of the catalogue reach the snackbar, which goes after 3.2 s', asy
   expect(screen.queryByText('Solo hay 1 unidad(es) disponibles de PAN DE')).toBeNull();
   expect(screen.getByText('1 en ticket')).toBeTruthy();
 });
+
+test.each(['ATÚN REAL 180 G EN ACEITE DE OLIVA', 'ARROZ FLOR 2 KG'])(
+  'a suggestion chip shows the whole name of %p',
+  async (nombre) => {
+    const id = await productoDePrueba({ nombre, venta: 20000, costo: 10000 });
+    await stockInicial(id, 10);
+    for (let i = 0; i < 3; i++) {
+      await createVenta({
+        cliente_id: null,
+        tipo: 'contado',
+        metodo_pago: 'efectivo',
+        usuario_id: USUARIO,
+        lines: [
+          { producto_id: id, qty: 1, unidades: 1, precio_unitario: 20000, costo_unitario: 10000 },
+        ],
+      });
+    }
+    await montar();
+    expect(screen.getByText('Sugerido')).toBeTruthy();
+    // The product's tile carries a label of its own; the chip is read from its texts.
+    const chips = screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityLabel === undefined && within(b).queryByText(nombre));
+    expect(chips).toHaveLength(1);
+    const [chip] = chips;
+    expect(within(chip).getByText(nombre)).toBeTruthy();
+    // A width cap would cut a long name with an ellipsis however the text is given.
+    expect(StyleSheet.flatten(chip.props.style)).not.toHaveProperty('maxWidth');
+  },
+);
 
 describe('catalogue and ticket', () => {
   test('until the first refresh the grid waits; then the empty catalogue names who adds products', async () => {

@@ -9,7 +9,7 @@ import { Campo, estilos, Fila } from '@/ui/kit/Piezas';
 import { mensajeDe } from '@/screens/stock/textosStock';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { useCandado } from '@/ui/kit/useCandado';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import {
   Card,
   Divider,
@@ -64,11 +64,10 @@ export function ArqueoScreen() {
   const config = useData((d) => d.snapshot.config);
   const arqueos = useData((d) => d.snapshot.arqueos);
   const historial = useMemo(() => historialArqueos(arqueos), [arqueos]);
-  const candado = useCandado();
+  const { run: candado, ocupado: cargando } = useCandadoOcupado();
 
   const [contadoTexto, setContadoTexto] = useState('');
   const [notaTexto, setNotaTexto] = useState('');
-  const [cargando, setCargando] = useState(false);
   const [mensaje, setMensaje] = useState<{ texto: string; fallo: boolean } | null>(null);
 
   const lectura = lecturaDiferencia(contadoTexto, caja);
@@ -81,7 +80,6 @@ export function ArqueoScreen() {
     const contado = parseM(contadoTexto);
     const diferencia = diferenciaArqueo(contadoTexto, sistema);
     void candado(async () => {
-      setCargando(true);
       try {
         await useData.getState().addArqueo({
           monto_sistema: sistema,
@@ -93,8 +91,6 @@ export function ArqueoScreen() {
         setMensaje({ texto: mensajeGuardado(diferencia), fallo: false });
       } catch (e) {
         setMensaje({ texto: mensajeDe(e, FALLO), fallo: true });
-      } finally {
-        setCargando(false);
       }
     });
   }

@@ -7,7 +7,7 @@ import { clock } from '@/platform/clock';
 import { mensajeDe } from '@/screens/stock/textosStock';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
-import { useCandado } from '@/ui/kit/useCandado';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisar, confirmar } from '@/ui/marco/dialogs';
 import {
   datosDeForm,
@@ -46,7 +46,7 @@ export function useCobrar(navigation?: Navegacion) {
   const deudaTotal = useData((d) => d.metrics.deudaTotal);
   const gPend = useData((d) => d.metrics.gPend);
   const rol = useAuth((a) => a.user?.rol ?? null);
-  const candado = useCandado();
+  const { run: candado, ocupado } = useCandadoOcupado();
 
   const esDueno = rol === 'dueno';
   const gestionaClientes = puede(rol, 'clientes');
@@ -56,7 +56,6 @@ export function useCobrar(navigation?: Navegacion) {
   const [seleccionado, setSeleccionado] = useState<string | null>(null);
   const [monto, setMonto] = useState(0);
   const [metodo, setMetodo] = useState<MetodoPago>('efectivo');
-  const [ocupado, setOcupado] = useState(false);
   const [errorAbono, setErrorAbono] = useState<string | null>(null);
   const [aviso, setAviso] = useState<string | null>(null);
   const [deshacer, setDeshacer] = useState<{ id: string; texto: string } | null>(null);
@@ -108,7 +107,6 @@ export function useCobrar(navigation?: Navegacion) {
         setErrorAbono(refusal);
         return;
       }
-      setOcupado(true);
       setErrorAbono(null);
       const antes = gPend;
       let id: string;
@@ -116,10 +114,8 @@ export function useCobrar(navigation?: Navegacion) {
         id = await useData.getState().addAbono({ cliente_id: fila.id, monto, metodo_pago: metodo });
       } catch (e) {
         setErrorAbono(mensajeDe(e, TEXTOS_COBRO.falloAbono));
-        setOcupado(false);
         return;
       }
-      setOcupado(false);
       setSeleccionado(null);
       resultado(id, textoAbono(monto, liberadaDesde(antes)));
     });
@@ -141,17 +137,14 @@ export function useCobrar(navigation?: Navegacion) {
           const d = useData.getState();
           const deuda = d.metrics.deudas[f.id] ?? 0;
           if (deuda <= 0) return;
-          setOcupado(true);
           const antes = d.metrics.gPend;
           let id: string;
           try {
             id = await d.addAbono({ cliente_id: f.id, monto: deuda, metodo_pago: 'efectivo' });
           } catch (e) {
             setAviso(mensajeDe(e, TEXTOS_COBRO.falloAbono));
-            setOcupado(false);
             return;
           }
-          setOcupado(false);
           resultado(id, textoPagoTotal(deuda, liberadaDesde(antes)));
         }),
     });
@@ -187,7 +180,6 @@ export function useCobrar(navigation?: Navegacion) {
         setErrorCliente(datos.error);
         return;
       }
-      setOcupado(true);
       const d = useData.getState();
       try {
         if (editando) {
@@ -200,8 +192,6 @@ export function useCobrar(navigation?: Navegacion) {
         setDialogoCliente(false);
       } catch (e) {
         setErrorCliente(mensajeDe(e, FALLO_CLIENTE));
-      } finally {
-        setOcupado(false);
       }
     });
   }

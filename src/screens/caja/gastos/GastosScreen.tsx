@@ -12,7 +12,7 @@ import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { ListRow } from '@/ui/kit/Rows';
-import { useCandado } from '@/ui/kit/useCandado';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { confirmarEliminar } from '@/ui/marco/dialogs';
 import { Card, EmptyState, Kpi, PageHeader, Screen } from '@/ui/marco/Layout';
 import { MoneyInput } from '@/ui/marco/MoneyInput';
@@ -46,13 +46,12 @@ export function GastosScreen() {
   const total = useData((d) => d.metrics.gastos);
   const rol = useAuth((a) => a.user?.rol ?? null);
   const puedeEliminar = puede(rol, 'eliminar');
-  const candado = useCandado();
+  const { run: candado, ocupado: guardando } = useCandadoOcupado();
 
   const [categoria, setCategoria] = useState<CategoriaGasto>('Transporte');
   const [monto, setMonto] = useState(0);
   const [detalle, setDetalle] = useState('');
   const [mensaje, setMensaje] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
   const [filtro, setFiltro] = useState<FiltroGasto>(TODAS);
   const [aviso, setAviso] = useState<{ id: string; monto: number } | null>(null);
 
@@ -66,7 +65,6 @@ export function GastosScreen() {
     }
     const nuevo = { categoria, descripcion: descripcionONada(detalle), monto };
     void candado(async () => {
-      setGuardando(true);
       try {
         const id = await useData.getState().addGasto(nuevo);
         setMonto(0);
@@ -79,8 +77,6 @@ export function GastosScreen() {
         }
       } catch (e) {
         setMensaje(mensajeDe(e, TEXTOS_GASTO.falloGuardar));
-      } finally {
-        setGuardando(false);
       }
     });
   }

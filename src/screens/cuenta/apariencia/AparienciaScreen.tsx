@@ -6,29 +6,37 @@ import { Icon } from '@/ui/kit/Icon';
 import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { useThemeStore } from '@/ui/theme/store';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { ToliTheme } from '@/ui/theme/tokens';
 import { useLangStore } from './idioma';
 import { Muestra } from './Muestra';
 import { TEMAS } from './temas';
 import type { Idioma } from './textos';
 
+const { space, type, radius } = ToliTheme;
+
 const styles = themedStyles((p) => ({
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texto: { flex: 1, gap: 2 },
-  titulo: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
-  detalle: { fontFamily: fonts.body, fontSize: 12.5, color: p.muted },
-  aplicando: { fontFamily: fonts.bodySemi, fontSize: 12, color: p.accent },
+  titulo: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
+  detalle: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.muted },
+  aplicando: { fontFamily: fonts.bodySemi, fontSize: type.caption.fontSize, color: p.accent },
   preset: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: space.md,
+    padding: space.md,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: p.line,
     backgroundColor: p.surface,
   },
   presetActivo: { borderColor: p.accent, backgroundColor: p.accentSoft },
-  ayuda: { fontFamily: fonts.body, fontSize: 12.5, color: p.muted, lineHeight: 18 },
+  ayuda: {
+    fontFamily: fonts.body,
+    fontSize: type.caption.fontSize,
+    color: p.muted,
+    lineHeight: 18,
+  },
 }));
 
 export function AparienciaScreen() {

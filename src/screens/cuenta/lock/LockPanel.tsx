@@ -5,6 +5,7 @@ import { esperaPinRestante } from '@/store/lockConfig';
 import { useLock } from '@/store/useLock';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
+import { useCandado } from '@/ui/kit/useCandado';
 import { confirmar } from '@/ui/marco/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -30,20 +31,25 @@ const styles = themedStyles((p) => ({
   brand: { alignItems: 'center', gap: ToliTheme.space.sm },
   pill: {
     backgroundColor: p.warnSoft,
-    borderRadius: 999,
+    borderRadius: ToliTheme.radius.chip,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  pillText: { fontFamily: fonts.bodyBold, fontSize: 11.5, color: p.warn, letterSpacing: 0.6 },
+  pillText: {
+    fontFamily: fonts.bodyBold,
+    fontSize: ToliTheme.type.caption.fontSize,
+    color: p.warn,
+    letterSpacing: 0.6,
+  },
   card: {
     backgroundColor: p.surface,
     borderRadius: p.radius,
     padding: ToliTheme.space.lg,
     gap: ToliTheme.space.md,
   },
-  title: { fontFamily: fonts.display, fontSize: 22, color: p.ink },
-  line: { fontFamily: fonts.body, fontSize: 14, color: p.muted },
-  label: { fontFamily: fonts.bodySemi, fontSize: 12, color: p.muted },
+  title: { fontFamily: fonts.display, fontSize: ToliTheme.type.title.fontSize, color: p.ink },
+  line: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.muted },
+  label: { fontFamily: fonts.bodySemi, fontSize: ToliTheme.type.caption.fontSize, color: p.muted },
   pin: {
     fontFamily: fonts.monoBold,
     fontSize: 28,
@@ -54,14 +60,34 @@ const styles = themedStyles((p) => ({
     borderColor: p.line,
     borderRadius: ToliTheme.radius.control,
     backgroundColor: p.surface,
-    minHeight: 56,
+    minHeight: ToliTheme.size.primaryButton,
   },
-  message: { fontFamily: fonts.body, fontSize: 13.5, color: p.bad, textAlign: 'center' },
-  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  waitingText: { fontFamily: fonts.body, fontSize: 13, color: p.muted },
+  message: {
+    fontFamily: fonts.body,
+    fontSize: ToliTheme.type.label.fontSize,
+    color: p.bad,
+    textAlign: 'center',
+  },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: ToliTheme.space.sm,
+  },
+  waitingText: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.muted },
   footer: { alignItems: 'center', gap: ToliTheme.space.sm },
-  hint: { fontFamily: fonts.body, fontSize: 12.5, color: p.muted, textAlign: 'center' },
-  logout: { fontFamily: fonts.bodySemi, fontSize: 14, color: p.bad, padding: 6 },
+  hint: {
+    fontFamily: fonts.body,
+    fontSize: ToliTheme.type.caption.fontSize,
+    color: p.muted,
+    textAlign: 'center',
+  },
+  logout: {
+    fontFamily: fonts.bodySemi,
+    fontSize: ToliTheme.type.label.fontSize,
+    color: p.bad,
+    padding: 6,
+  },
 }));
 
 export interface LockPanelProps {
@@ -80,7 +106,7 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [fallosAqui, setFallosAqui] = useState(0);
   const [segundos, setSegundos] = useState(0);
-  const corriendo = useRef(false);
+  const candado = useCandado();
   const automaticoHecho = useRef(false);
   const montado = useRef(true);
 
@@ -101,19 +127,18 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
     return () => clearInterval(t);
   }, [contando]);
 
-  const intentarBiometria = async () => {
-    if (!useLock.getState().biometric || corriendo.current) return;
-    corriendo.current = true;
-    setBioCorriendo(true);
-    setMensaje(null);
-    try {
-      const r = await useLock.getState().unlockWithBiometrics();
-      if (montado.current && !r.ok && r.message) setMensaje(r.message);
-    } finally {
-      corriendo.current = false;
-      if (montado.current) setBioCorriendo(false);
-    }
-  };
+  const intentarBiometria = () =>
+    candado(async () => {
+      if (!useLock.getState().biometric) return;
+      setBioCorriendo(true);
+      setMensaje(null);
+      try {
+        const r = await useLock.getState().unlockWithBiometrics();
+        if (montado.current && !r.ok && r.message) setMensaje(r.message);
+      } finally {
+        if (montado.current) setBioCorriendo(false);
+      }
+    });
   const biometriaRef = useRef(intentarBiometria);
   biometriaRef.current = intentarBiometria;
 
@@ -129,27 +154,27 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
       setMensaje(MSG_PIN_CORTO);
       return;
     }
-    if (segundos > 0 || corriendo.current) return;
-    corriendo.current = true;
-    setPinCorriendo(true);
-    setMensaje(null);
-    try {
-      const ok = await useLock.getState().unlockWithPin(pin);
-      if (ok || !montado.current) return;
-      setPin('');
-      setFallosAqui((n) => n + 1);
-      const espera = segundosDeEspera(await esperaPinRestante());
-      if (!montado.current) return;
-      if (espera > 0) {
-        setSegundos(espera);
-        setMensaje(MSG_DEMASIADOS);
-      } else {
-        setMensaje(MSG_PIN_INCORRECTO);
+    if (segundos > 0) return;
+    await candado(async () => {
+      setPinCorriendo(true);
+      setMensaje(null);
+      try {
+        const ok = await useLock.getState().unlockWithPin(pin);
+        if (ok || !montado.current) return;
+        setPin('');
+        setFallosAqui((n) => n + 1);
+        const espera = segundosDeEspera(await esperaPinRestante());
+        if (!montado.current) return;
+        if (espera > 0) {
+          setSegundos(espera);
+          setMensaje(MSG_DEMASIADOS);
+        } else {
+          setMensaje(MSG_PIN_INCORRECTO);
+        }
+      } finally {
+        if (montado.current) setPinCorriendo(false);
       }
-    } finally {
-      corriendo.current = false;
-      if (montado.current) setPinCorriendo(false);
-    }
+    });
   };
 
   const pedirSalida = () =>

@@ -114,6 +114,28 @@ describe('owner card', () => {
     expect(boton('Entrar')).toBeEnabled();
   });
 
+  test('a second submit while the log-in runs does nothing; after it, one more runs', async () => {
+    let soltar: (ok: boolean) => void = () => undefined;
+    acciones.loginDueno.mockImplementationOnce(
+      () =>
+        new Promise<boolean>((r) => {
+          soltar = r;
+        }),
+    );
+    render(<LoginScreen />);
+    fireEvent.press(screen.getByText('Dueño'));
+    await asentar();
+    fireEvent.changeText(campo('Correo'), 'ana@tienda.ec');
+    fireEvent.changeText(campo('Contraseña'), '123456');
+    fireEvent.press(boton('Entrar'));
+    fireEvent(campo('Contraseña'), 'submitEditing');
+    await asentar();
+    expect(acciones.loginDueno).toHaveBeenCalledTimes(1);
+    await act(async () => soltar(false));
+    fireEvent(campo('Contraseña'), 'submitEditing');
+    await waitFor(() => expect(acciones.loginDueno).toHaveBeenCalledTimes(2));
+  });
+
   test('changing tab clears the last error', async () => {
     useAuth.setState({ error: MSG_DATOS });
     render(<LoginScreen />);

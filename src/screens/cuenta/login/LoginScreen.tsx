@@ -25,10 +25,15 @@ const styles = themedStyles((p) => ({
   fill: { flex: 1 },
   content: { padding: ToliTheme.space.md, gap: ToliTheme.space.lg, paddingBottom: 48 },
   brand: { alignItems: 'center', gap: ToliTheme.space.sm },
-  lema: { fontFamily: fonts.bodyMedium, fontSize: 15, color: p.muted },
+  lema: { fontFamily: fonts.bodyMedium, fontSize: ToliTheme.type.body.fontSize, color: p.muted },
   // Three tabs with icons must fit a 360-wide phone.
-  tabLabel: { fontSize: 11.5, letterSpacing: 0, marginHorizontal: 0 },
-  error: { fontFamily: fonts.bodyMedium, fontSize: 14, color: p.bad, textAlign: 'center' },
+  tabLabel: { fontSize: ToliTheme.type.caption.fontSize, letterSpacing: 0, marginHorizontal: 0 },
+  error: {
+    fontFamily: fonts.bodyMedium,
+    fontSize: ToliTheme.type.label.fontSize,
+    color: p.bad,
+    textAlign: 'center',
+  },
 }));
 
 // Widths follow the labels, so "Crear cuenta" is not cut on a 360-wide phone.

@@ -1,15 +1,8 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useAuth } from '@/store/useAuth';
-import { PrimaryButton, SecondaryButton, Surface } from '@/ui/kit';
+import { PrimaryButton, SecondaryButton, Surface, useCandadoOcupado } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
@@ -105,28 +98,23 @@ export const MSG_FALLO = 'No se pudo completar. Inténtalo otra vez.';
 
 export type Ejecutar = (accion: () => Promise<unknown>) => Promise<void>;
 
-/** One action at a time: busy while it runs, cleared whatever its outcome. */
+/** One action at a time (a second tap meanwhile does nothing): busy while it runs. */
 export function useEjecutor(): { busy: boolean; ejecutar: Ejecutar } {
-  const [busy, setBusy] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  const ejecutar = useCallback<Ejecutar>(async (accion) => {
-    setBusy(true);
-    try {
-      await accion();
-    } catch (e) {
-      // Log-in actions answer false with their message in `error`; what still throws (a
-      // broken local database) must not pass in silence either.
-      const msg = e instanceof Error && e.message ? e.message : MSG_FALLO;
-      useAuth.getState().setError(msg);
-    } finally {
-      if (montado.current) setBusy(false);
-    }
-  }, []);
+  const { run, ocupado: busy } = useCandadoOcupado();
+  const ejecutar = useCallback<Ejecutar>(
+    async (accion) => {
+      await run(async () => {
+        try {
+          await accion();
+        } catch (e) {
+          // Log-in actions answer false with their message in `error`; what still throws (a
+          // broken local database) must not pass in silence either.
+          const msg = e instanceof Error && e.message ? e.message : MSG_FALLO;
+          useAuth.getState().setError(msg);
+        }
+      });
+    },
+    [run],
+  );
   return { busy, ejecutar };
 }

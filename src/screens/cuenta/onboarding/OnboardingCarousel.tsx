@@ -16,8 +16,17 @@ import {
 
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
-  top: { alignItems: 'flex-end', paddingHorizontal: ToliTheme.space.lg, paddingTop: 8 },
-  skip: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.muted, padding: 4 },
+  top: {
+    alignItems: 'flex-end',
+    paddingHorizontal: ToliTheme.space.lg,
+    paddingTop: ToliTheme.space.sm,
+  },
+  skip: {
+    fontFamily: fonts.bodySemi,
+    fontSize: ToliTheme.type.body.fontSize,
+    color: p.muted,
+    padding: ToliTheme.space.xs,
+  },
   body: {
     flex: 1,
     alignItems: 'center',
@@ -36,7 +45,7 @@ const styles = themedStyles((p) => ({
   title: { fontFamily: fonts.display, fontSize: 26, color: p.ink, textAlign: 'center' },
   text: {
     fontFamily: fonts.body,
-    fontSize: 15,
+    fontSize: ToliTheme.type.body.fontSize,
     lineHeight: 22,
     color: p.muted,
     textAlign: 'center',

@@ -33,10 +33,10 @@ const styles = themedStyles((p) => ({
   elegido: { borderWidth: 2, borderColor: p.accent },
   apagado: { opacity: 0.5 },
   tipoText: { flex: 1 },
-  tipoNombre: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
-  tipoDesc: { fontFamily: fonts.body, fontSize: 13, color: p.muted },
-  marca: { fontFamily: fonts.bodyBold, fontSize: 16, color: p.accent },
-  pronto: { fontFamily: fonts.bodySemi, fontSize: 12, color: p.muted },
+  tipoNombre: { fontFamily: fonts.bodySemi, fontSize: ToliTheme.type.body.fontSize, color: p.ink },
+  tipoDesc: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.muted },
+  marca: { fontFamily: fonts.bodyBold, fontSize: ToliTheme.type.body.fontSize, color: p.accent },
+  pronto: { fontFamily: fonts.bodySemi, fontSize: ToliTheme.type.caption.fontSize, color: p.muted },
 }));
 
 function FilaTipo({

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Boton, Campo } from '@/screens/cuenta/login/controles';
 import { abrirCorreoSoporte } from '@/screens/cuenta/login/correoSoporte';
 import { soloDigitos } from '@/screens/cuenta/login/reglas';
+import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { pedirTipoNegocio } from './backend';
@@ -19,7 +20,7 @@ import {
 const styles = themedStyles((p) => ({
   link: {
     fontFamily: fonts.bodySemi,
-    fontSize: 14,
+    fontSize: ToliTheme.type.label.fontSize,
     color: p.accent,
     textDecorationLine: 'underline',
     textAlign: 'center',
@@ -31,10 +32,10 @@ const styles = themedStyles((p) => ({
     padding: ToliTheme.space.md,
     gap: ToliTheme.space.sm,
   },
-  title: { fontFamily: fonts.displayBold, fontSize: 16, color: p.ink },
-  text: { fontFamily: fonts.body, fontSize: 13.5, color: p.muted },
-  ok: { fontFamily: fonts.body, fontSize: 13.5, color: p.good },
-  bad: { fontFamily: fonts.body, fontSize: 13.5, color: p.bad },
+  title: { fontFamily: fonts.displayBold, fontSize: ToliTheme.type.body.fontSize, color: p.ink },
+  text: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.muted },
+  ok: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.good },
+  bad: { fontFamily: fonts.body, fontSize: ToliTheme.type.label.fontSize, color: p.bad },
 }));
 
 /** Asks support for a business type that is not offered; its result stays inside the block. */
@@ -43,7 +44,7 @@ export function SolicitudTipo() {
   const [nombre, setNombre] = useState('');
   const [descripcion, setDescripcion] = useState('');
   const [telefono, setTelefono] = useState('');
-  const [enviando, setEnviando] = useState(false);
+  const { run, ocupado: enviando } = useCandadoOcupado();
   const [resultado, setResultado] = useState<{ ok: boolean; texto: string } | null>(null);
 
   if (!abierto) {
@@ -54,8 +55,9 @@ export function SolicitudTipo() {
     );
   }
 
-  const enviar = async () => {
-    setEnviando(true);
+  const enviar = () => run(mandar);
+
+  const mandar = async () => {
     setResultado(null);
     try {
       await pedirTipoNegocio({ nombre, descripcion, telefono });
@@ -64,7 +66,6 @@ export function SolicitudTipo() {
         ok: false,
         texto: mensajeFalloSolicitud(e instanceof Error ? e.message : ''),
       });
-      setEnviando(false);
       return;
     }
     const abrio = await abrirCorreoSoporte(
@@ -74,7 +75,6 @@ export function SolicitudTipo() {
     setResultado({ ok: true, texto: resultadoSolicitud(nombre, abrio) });
     setNombre('');
     setDescripcion('');
-    setEnviando(false);
   };
 
   return (

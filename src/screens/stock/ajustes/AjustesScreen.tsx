@@ -18,14 +18,14 @@ import { ConteoModal } from './ConteoModal';
 import { PickerAjuste } from './PickerAjuste';
 import { useFormAjuste } from './useFormAjuste';
 
-const { space } = ToliTheme;
+const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
   selector: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  nombre: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   fila: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  cifra: { fontFamily: fonts.monoBold, fontSize: 16, color: p.ink },
+  cifra: { fontFamily: fonts.monoBold, fontSize: type.body.fontSize, color: p.ink },
 }));
 
 export function AjustesScreen() {
@@ -155,7 +155,7 @@ export function AjustesScreen() {
           historial.map((f) => (
             <Card key={f.id}>
               <View style={s.fila} testID={`ajuste-${f.id}`}>
-                <View style={{ flex: 1, gap: 4 }}>
+                <View style={{ flex: 1, gap: space.xs }}>
                   <Text style={s.nombre}>{f.nombre}</Text>
                   <Pill tone={f.tono}>{f.etiqueta}</Pill>
                   <Text style={estilos.soft}>{f.detalle}</Text>

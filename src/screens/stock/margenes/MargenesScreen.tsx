@@ -13,11 +13,11 @@ import { bpATexto, contarBajoMinimo, tarjetasMargen } from './margenes';
 import { HojaMargen } from './HojaMargen';
 import { useMargenes } from './useMargenes';
 
-const { space } = ToliTheme;
+const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  nombre: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
-  tarjeta: { gap: 4 },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
+  tarjeta: { gap: space.xs },
 }));
 
 export function MargenesScreen() {

@@ -21,7 +21,7 @@ import {
 } from './reposicion';
 import { useReposicion } from './useReposicion';
 
-const { space, radius, size } = ToliTheme;
+const { space, radius, size, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.sm },
@@ -35,10 +35,15 @@ const s = themedStyles((p) => ({
     justifyContent: 'center',
   },
   cajaOn: { backgroundColor: p.accentSoft, borderColor: p.accent },
-  tick: { fontFamily: fonts.bodyBold, fontSize: 14, color: p.accent },
-  grupo: { fontFamily: fonts.displayBold, fontSize: 16, color: p.ink, flex: 1 },
-  nombre: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.ink },
-  cifra: { fontFamily: fonts.monoBold, fontSize: 24, color: p.ink, textAlign: 'right' },
+  tick: { fontFamily: fonts.bodyBold, fontSize: type.label.fontSize, color: p.accent },
+  grupo: { fontFamily: fonts.displayBold, fontSize: type.body.fontSize, color: p.ink, flex: 1 },
+  nombre: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
+  cifra: {
+    fontFamily: fonts.monoBold,
+    fontSize: type.title.fontSize,
+    color: p.ink,
+    textAlign: 'right',
+  },
   whatsapp: {
     minHeight: size.touch,
     borderRadius: radius.control,
@@ -50,7 +55,7 @@ const s = themedStyles((p) => ({
     gap: space.sm,
     paddingHorizontal: space.lg,
   },
-  whatsappTexto: { fontFamily: fonts.bodySemi, fontSize: 15, color: p.good },
+  whatsappTexto: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.good },
 }));
 
 function Opciones<T extends string | number>({
