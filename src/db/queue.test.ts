@@ -4,6 +4,7 @@ import { baseTemporal } from '@test/tempDb';
 import { getDb } from './connection';
 import {
   clearUsuarioQueue,
+  consultaDeCola,
   discardBlockedQueue,
   enqueue,
   getSyncQueue,
@@ -182,5 +183,28 @@ describe('queue maintenance', () => {
     await poner(22, { entity: 'ventas', entity_id: 'u1' });
     await clearUsuarioQueue('u1');
     expect((await filas()).map((f) => f.id)).toEqual([1, 2, 3, 7, 9, 21, 22]);
+  });
+});
+
+describe('consultaDeCola', () => {
+  // A small queue is read once, a big one asked per row: both must answer alike, blocked
+  // changes included, and never confuse an entity with another's row of the same id.
+  test.each([
+    ['read whole', 100],
+    ['asked per row', 1],
+  ])('%s', async (_modo, leidaEntera) => {
+    await poner(1, { entity: 'ventas', entity_id: 'v1' });
+    await poner(2, { entity: 'productos', entity_id: 'p1', blocked: 1 });
+    await poner(3, { entity: 'ventas', entity_id: 'v1' });
+    const enCola = await consultaDeCola(await getDb(), leidaEntera);
+    const casos: [string, string, boolean][] = [
+      ['ventas', 'v1', true],
+      ['productos', 'p1', true],
+      ['productos', 'v1', false],
+      ['ventas', 'v2', false],
+    ];
+    for (const [entidad, id, esperado] of casos) {
+      expect([entidad, id, await enCola(entidad, id)]).toEqual([entidad, id, esperado]);
+    }
   });
 });

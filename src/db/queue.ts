@@ -139,12 +139,30 @@ export async function contarCola(conn: SqlExecutor): Promise<{ pending: number; 
   return { pending: Number(r?.pending ?? 0), blocked: Number(r?.blocked ?? 0) };
 }
 
-/** Every (entity, row) with a change in the queue, as `entity + '\u0000' + id`, in one read. */
-export async function filasEnCola(conn: SqlExecutor): Promise<Set<string>> {
+/** A queue longer than this is asked row by row by its index instead of read whole. */
+export const COLA_LEIDA_ENTERA = 2000;
+
+/**
+ * "Has this row a change waiting?" for one pull page. A usual queue is read once into a set;
+ * the queue of a phone long offline is asked per row, so a page never reads it all.
+ */
+export async function consultaDeCola(
+  conn: SqlExecutor,
+  leidaEntera = COLA_LEIDA_ENTERA,
+): Promise<(entity: string, entityId: string) => Promise<boolean>> {
+  const n = await conn.first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue');
+  if (Number(n?.n ?? 0) > leidaEntera) {
+    return async (entity, entityId) =>
+      (await conn.first('SELECT 1 FROM sync_queue WHERE entity = ? AND entity_id = ? LIMIT 1', [
+        entity,
+        entityId,
+      ])) != null;
+  }
   const filas = await conn.all<{ entity: string; entity_id: string }>(
     'SELECT DISTINCT entity, entity_id FROM sync_queue',
   );
-  return new Set(filas.map((f) => `${f.entity}\u0000${f.entity_id}`));
+  const claves = new Set(filas.map((f) => `${f.entity}\u0000${f.entity_id}`));
+  return async (entity, entityId) => claves.has(`${entity}\u0000${entityId}`);
 }
 
 // A return refused for good (blocked) no longer holds its line or sale back.

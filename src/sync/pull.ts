@@ -6,7 +6,7 @@ import { getDb, TIENDA_ID } from '@/db/connection';
 import { CONFIG_KEY, getMeta, setMeta } from '@/db/config';
 import type { SqlExecutor } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
-import { devolucionEnCamino, filasEnCola } from '@/db/queue';
+import { consultaDeCola, devolucionEnCamino } from '@/db/queue';
 import { getSupabase } from './connection';
 import { formaLocal } from './formaLocal';
 import { localKeyOf, settingsToLocal, TABLES, toLocalRow } from './mapping';
@@ -237,6 +237,8 @@ async function mezclarAjustes(db: SqlExecutor, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
+type EnCola = Awaited<ReturnType<typeof consultaDeCola>>;
+
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
 // later pull brings what the backend made of it. A return still on its way changes its line
 // and its sale here already; one the backend refused (blocked) no longer holds them back.
@@ -244,10 +246,10 @@ async function tieneCambioPendiente(
   db: SqlExecutor,
   table: string,
   id: string,
-  enCola: Set<string>,
+  enCola: EnCola,
 ): Promise<boolean> {
   const entidad = table === 'store_settings' ? 'config' : table;
-  if (enCola.has(`${entidad}\u0000${id}`)) return true;
+  if (await enCola(entidad, id)) return true;
   if (table === 'venta_lineas') return devolucionEnCamino(db, 'linea', id);
   if (table === 'ventas') return devolucionEnCamino(db, 'venta', id);
   return false;
@@ -261,7 +263,7 @@ function claveLocal(table: string, row: Row): string | null {
 }
 
 /** Applies one change; gives whether it counts as written. */
-async function aplicar(db: SqlExecutor, c: Change, enCola: Set<string>): Promise<boolean> {
+async function aplicar(db: SqlExecutor, c: Change, enCola: EnCola): Promise<boolean> {
   const remoto = typeof c.table === 'string' ? c.table : '';
   if (remoto === 'store_settings' && esRegistro(c.row)) {
     if (await tieneCambioPendiente(db, 'store_settings', 'config', enCola)) return false;
@@ -314,7 +316,7 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
     const fallidas: [string, unknown][] = [];
     const escritas = await db.transaction(async (tx) => {
       // The queue cannot change inside this transaction: read it once for the whole page.
-      const enCola = await filasEnCola(tx);
+      const enCola = await consultaDeCola(tx);
       let n = 0;
       for (const c of reply.changes as Change[]) {
         try {
