@@ -97,6 +97,20 @@ export default tseslint.config(
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
+  // The kit sits under every screen: what it needs from the stores comes in as props.
+  {
+    ...puertas(
+      ['src/ui/**'],
+      [
+        cerrado(['db'], 'Screens reach the database only through the store (src/store).'),
+        cerrado(
+          ['sync', 'store', 'screens', 'app', 'files', 'updates', 'assistant'],
+          'src/ui is the kit: it imports no store, screen or shell; pass what it needs in as props.',
+        ),
+      ],
+    ),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  },
   {
     files: ['**/*.js', '**/*.cjs', 'scripts/**', 'e2e/**', 'bench/**', 'test/**'],
     languageOptions: {

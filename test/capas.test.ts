@@ -16,6 +16,7 @@ const CASOS: [string, string, string | null][] = [
   ['pantalla-a-escritor', 'src/ui/kit/Cruce.tsx', 'Screens reach the database only'],
   ['pantalla-a-escritor', 'src/app/nav/Cruce.tsx', 'Screens reach the database only'],
   ['core-a-store', 'src/core/cruce.ts', 'src/core is pure'],
+  ['core-a-store', 'src/ui/errors/Cruce.tsx', 'src/ui is the kit'],
   ['core-a-store', 'src/db/cruce.ts', 'src/db imports nothing of sync'],
   ['sync-a-pantalla', 'src/sync/cruce.ts', 'src/sync imports no store or UI module'],
   ['hacia-abajo', 'src/sync/cruce.ts', null],

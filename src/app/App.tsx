@@ -32,6 +32,7 @@ import { LoginScreen } from '@/screens/cuenta/login/LoginScreen';
 import { debeMostrarOnboarding } from '@/screens/cuenta/onboarding/onboarding';
 import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarousel';
 import { actualizarRuta, navigationRef } from './ruta';
+import { reporteroDeFallos } from './reportero';
 
 function alCambiarEstado(fn: (estado: string) => void): () => void {
   const sub = AppState.addEventListener('change', fn);
@@ -170,7 +171,7 @@ export function App() {
               return false;
             }}
           >
-            <ErrorBoundary>
+            <ErrorBoundary reportero={reporteroDeFallos}>
               {/* The lock and the update gate cover every touch; screen readers must not reach under. */}
               <View style={styles.fill} aria-hidden={tapado || updates.fase !== 'idle'}>
                 <NavigationContainer

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { leerErrores } from '@/db/errorLog';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '@test/tempDb';
+import { reporteroDeFallos as reportero } from '@/app/reportero';
 import { ErrorBoundary } from './ErrorBoundary';
 
 baseTemporal();
@@ -27,7 +28,7 @@ const asentar = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 test('a screen that fails on every build logs each try and shows the page again', async () => {
   render(
-    <ErrorBoundary>
+    <ErrorBoundary reportero={reportero}>
       <Rota mensaje="precio inválido para ana@tienda.ec" />
     </ErrorBoundary>,
   );
@@ -54,7 +55,7 @@ test('"Volver a intentar" builds the tree again from the start once the fault is
     return <Text>{n}</Text>;
   }
   render(
-    <ErrorBoundary>
+    <ErrorBoundary reportero={reportero}>
       <Quizas />
     </ErrorBoundary>,
   );
@@ -67,7 +68,7 @@ test('"Volver a intentar" builds the tree again from the start once the fault is
 
 test('sharing the log opens the share sheet; a phone that cannot share keeps the page', async () => {
   render(
-    <ErrorBoundary>
+    <ErrorBoundary reportero={reportero}>
       <Rota mensaje="boom" />
     </ErrorBoundary>,
   );

@@ -1,6 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { compartirLog, registrarError } from '@/store/data/registro';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -27,8 +26,19 @@ interface Estado {
   fallo: { error: unknown } | null;
 }
 
+/** Where a caught failure goes; handed in by the shell so the kit stays below the stores. */
+export interface Reportero {
+  registrar(contexto: string, mensaje: string): Promise<unknown>;
+  compartir(): Promise<unknown>;
+}
+
+interface Props {
+  reportero: Reportero;
+  children?: ReactNode;
+}
+
 /** Catches failures while screens are drawn; their own actions and timers handle the rest. */
-export class ErrorBoundary extends Component<{ children?: ReactNode }, Estado> {
+export class ErrorBoundary extends Component<Props, Estado> {
   state: Estado = { fallo: null };
 
   static getDerivedStateFromError(error: unknown): Estado {
@@ -36,13 +46,15 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, Estado> {
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    void registrarError(CONTEXTO_PANTALLA, mensajeRegistro(error));
+    void this.props.reportero
+      .registrar(CONTEXTO_PANTALLA, mensajeRegistro(error))
+      .catch(() => undefined);
   }
 
   private reintentar = () => this.setState({ fallo: null });
 
   private compartir = () => {
-    compartirLog().catch(() => undefined);
+    this.props.reportero.compartir().catch(() => undefined);
   };
 
   render() {
