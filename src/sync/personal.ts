@@ -2,6 +2,7 @@
 // one-time access code, a new code, suspend and reactivate, and the signed-in user's own
 // backend e-mail and password. Nothing is stored or queued: each call is made at that moment.
 import { getSupabase, type BackendClient } from './connection';
+import { mensajeRechazoTelefono, RECHAZOS_TELEFONO } from './telefonos';
 import { getActiveWorkspace, type Workspace } from './workspace';
 
 export type RolServidor = 'owner' | 'manager' | 'admin' | 'cashier' | 'auditor';
@@ -61,6 +62,7 @@ export const ERRORES_PERSONAL: Readonly<Record<string, string>> = Object.freeze(
   already_exists: 'Esa cédula ya está registrada en este negocio.',
   forbidden: 'Tu rol no puede administrar personal.',
   not_authenticated: 'Vuelve a iniciar sesión con internet.',
+  ...Object.fromEntries(RECHAZOS_TELEFONO),
 });
 
 export const MSG_SIN_NEGOCIO = 'Necesitas internet y un negocio activo.';
@@ -151,8 +153,8 @@ export async function listarPersonal(): Promise<StaffRow[]> {
     const { data, error } = await sb.rpc('staff_list', { p_org: ws.business.organization_id });
     if (error) throw error;
     return Array.isArray(data) ? (data as StaffRow[]) : [];
-  } catch {
-    throw new Error(MSG_LISTA_PERSONAL);
+  } catch (e) {
+    throw new Error(mensajeRechazoTelefono(e) ?? MSG_LISTA_PERSONAL);
   }
 }
 

@@ -4,14 +4,24 @@ import { getSupabase } from './connection';
 import { cambiarEstado, crearPersona, listarPersonal, nuevoCodigo } from './personal';
 import { fetchWorkspaces, parseAccessCode, setActiveWorkspace } from './workspace';
 import { duenoEnTelefono, entrarEnTelefono, soltarTelefono } from '@test/backend/duenoEnTelefono';
-import { addStaff, cedula } from '@test/backend/fixtures';
+import { addStaff, cedula, device, rpc, type Phone } from '@test/backend/fixtures';
 import { startBackend, type Backend } from '@test/backend/harness';
 
 let b: Backend;
 let biz: Awaited<ReturnType<typeof duenoEnTelefono>>;
 
-async function entrar(email: string) {
+async function entrar(email: string, phone?: Phone) {
   await entrarEnTelefono(email);
+  // A manager's session acts only through an approved phone.
+  if (phone) {
+    await rpc(getSupabase()!, 'register_device', {
+      ...device(phone),
+      p_store: biz.store,
+      p_name: 'Samsung A15',
+      p_model: null,
+      p_app_version: '0.11.0',
+    });
+  }
   const { businesses } = await fetchWorkspaces();
   await setActiveWorkspace({ business: businesses[0], store: businesses[0].stores[0] });
 }
@@ -19,7 +29,7 @@ async function entrar(email: string) {
 beforeAll(async () => {
   b = await startBackend();
   biz = await duenoEnTelefono(b);
-  await entrar(biz.email);
+  await entrar(biz.email, biz.ownerPhone);
 }, 60000);
 
 afterAll(async () => {

@@ -103,7 +103,7 @@ test('a failing people list ends the run before anything is pushed', async () =>
   await encolarVenta('v1');
   expect(await syncNow({ forzar: true })).toMatchObject({
     ok: false,
-    message: 'No se pudo preparar el perfil remoto: device_revoked',
+    message: 'El dueño revocó este teléfono. Pídele que lo autorice otra vez.',
     pending: 1,
   });
   expect(n.calls.map((c) => c.fn)).toEqual(['store_people']);

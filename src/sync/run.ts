@@ -13,7 +13,8 @@ import { clearDownloadedData } from '@/db/seed';
 import { getSupabase, isSupabaseConfigured, type BackendClient } from './connection';
 import { empujarCola, errorText } from './push';
 import { pullAll } from './pull';
-import { deviceCredentials } from './workspace';
+import { mensajeRechazoTelefono } from './telefonos';
+import { deviceCredentials, deviceStatus } from './workspace';
 
 export interface SyncResult {
   ok: boolean;
@@ -165,6 +166,18 @@ export async function ensureProfile(sb: BackendClient, db: Db): Promise<void> {
   });
 }
 
+// Why the backend would not answer this phone: revoked, or not approved in this store.
+async function motivoDelTelefono(): Promise<string | null> {
+  try {
+    const estado = await deviceStatus();
+    if (estado === 'revoked') return mensajeRechazoTelefono('device_revoked');
+    if (estado === 'pending') return mensajeRechazoTelefono('device_not_approved');
+  } catch {
+    // No answer at all: the pull's own message stands.
+  }
+  return null;
+}
+
 function lastPullLegible(v: string | null): boolean {
   return !!v && Number.isFinite(Date.parse(v));
 }
@@ -183,7 +196,10 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
       await ensureProfile(sb, db);
       perfilVinculado = usuario;
     } catch (e) {
-      return resultado(db, { ok: false, message: MSG_PERFIL + errorText(e) });
+      return resultado(db, {
+        ok: false,
+        message: mensajeRechazoTelefono(e) ?? MSG_PERFIL + errorText(e),
+      });
     }
   }
 
@@ -192,8 +208,9 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
   const inicioPull = nowISO();
   const resume = incremental && lastPullLegible(await getMeta('last_pull_at', db));
   const pull = await pullAll(resume);
+  const telefono = pull.ok ? null : await motivoDelTelefono();
   if (pull.ok) await setMeta('last_pull_at', inicioPull, db);
-  else errors.push(MSG_PULL_INCOMPLETO);
+  else errors.push(telefono ?? MSG_PULL_INCOMPLETO);
   if (pull.errors > 0) errors.push(msgNoGuardados(pull.errors));
   if (errors.length === 0) await setMeta('last_sync', nowISO(), db);
 
@@ -201,7 +218,8 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
   const ok = errors.length === 0;
   const message = ok
     ? `Sincronizado. ${push.pushed} cambios subidos, ${pull.total} registros actualizados.`
-    : `Se subieron ${push.pushed} cambios, ${errors.length} fallaron${c.blocked > 0 ? ` (${c.blocked} bloqueado(s))` : ''}.`;
+    : (telefono ??
+      `Se subieron ${push.pushed} cambios, ${errors.length} fallaron${c.blocked > 0 ? ` (${c.blocked} bloqueado(s))` : ''}.`);
   return { ok, message, pushed: push.pushed, pulled: pull.total, ...c, errors };
 }
 

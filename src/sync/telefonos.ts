@@ -30,7 +30,34 @@ export async function leerTelefonos(orgId: string): Promise<DeviceRow[]> {
   return (data ?? []) as DeviceRow[];
 }
 
-export async function decidirTelefono(id: string, aprobar: boolean): Promise<void> {
-  const { error } = await cliente().rpc('decide_device', { p_device: id, p_approve: aprobar });
+/** Decides the phone in one store when given (a phone is approved store by store). */
+export async function decidirTelefono(
+  id: string,
+  aprobar: boolean,
+  tienda?: string,
+): Promise<void> {
+  const args: Record<string, unknown> = { p_device: id, p_approve: aprobar };
+  if (tienda) args.p_store = tienda;
+  const { error } = await cliente().rpc('decide_device', args);
   if (error) throw backendError(error);
+}
+
+// What the backend says when the session's own phone may not act, or the caller may not act on
+// that person or phone; looked up in this order inside the refusal's message.
+export const RECHAZOS_TELEFONO: readonly (readonly [string, string])[] = Object.freeze([
+  ['device_revoked', 'El dueño revocó este teléfono. Pídele que lo autorice otra vez.'],
+  [
+    'device_not_approved',
+    'Este teléfono aún no está autorizado en esta sucursal. Pide al dueño que lo autorice.',
+  ],
+  ['own_phone', 'Tu propio teléfono solo lo autoriza el dueño.'],
+  ['outside_your_stores', 'Esa persona trabaja en sucursales que tú no administras.'],
+  ['beyond_your_rights', 'Esa persona tendría permisos que tú no tienes; solo el dueño se los da.'],
+]);
+
+/** The sentence for a refusal of the table above, or null when the text names none. */
+export function mensajeRechazoTelefono(texto: unknown): string | null {
+  const t =
+    typeof texto === 'string' ? texto : String((texto as { message?: unknown })?.message ?? '');
+  return RECHAZOS_TELEFONO.find(([clave]) => t.includes(clave))?.[1] ?? null;
 }

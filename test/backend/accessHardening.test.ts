@@ -41,6 +41,7 @@ describe('function privileges', () => {
   const AUTHENTICATED_TOLI = [
     'toli.business_modules',
     'toli.can_audit',
+    'toli.can_see_phone',
     'toli.has_active_phone',
     'toli.has_business_permission',
     'toli.is_day',
@@ -199,23 +200,33 @@ describe('actor keys', () => {
     };
   };
 
-  test("a key issued on one phone does not sign pushes from another; that phone's key does", async () => {
+  test("a key signs only the pushes of its own member's session, from the phone it was issued for", async () => {
     const cajero = await staffWithPhone(b, biz, 'cashier');
     const keyA = await rpc<string>(biz.owner, 'issue_actor_key', device(biz.ownerPhone));
-    const push = (o: unknown) =>
-      rpc<Resultado[]>(cajero.client, 'sync_push', { ...device(cajero.phone), p_ops: [o] });
+    const push = (c: typeof biz.owner, o: unknown) =>
+      rpc<Resultado[]>(c, 'sync_push', { ...device(cajero.phone), p_ops: [o] });
+    const waits = (o: { id: string }) => [
+      expect.objectContaining({ id: o.id, status: 'waiting', code: 'esperando_autor' }),
+    ];
 
+    // Under the cashier's session no change goes in the owner's name, whatever key signed it.
     const foreign = signed(keyA, 'Granos');
-    expect(await push(foreign)).toEqual([
-      expect.objectContaining({ id: foreign.id, status: 'rejected', code: 'bad_signature' }),
-    ]);
-
-    // The owner signs in on the cashier's phone and gets a key for it.
+    expect(await push(cajero.client, foreign)).toEqual(waits(foreign));
     await registerPhone(biz.owner, biz.store, cajero.phone);
     const keyB = await rpc<string>(biz.owner, 'issue_actor_key', device(cajero.phone));
     expect(keyB).not.toBe(keyA);
     const own = signed(keyB, 'Lácteos');
-    expect(await push(own)).toEqual([expect.objectContaining({ id: own.id, status: 'applied' })]);
+    expect(await push(cajero.client, own)).toEqual(waits(own));
+
+    // The owner's own session on that phone: the key of another phone is refused, this one's
+    // is taken.
+    expect(await push(biz.owner, foreign)).toEqual([
+      expect.objectContaining({ id: foreign.id, status: 'rejected', code: 'bad_signature' }),
+    ]);
+    expect(await push(biz.owner, own)).toEqual([
+      expect.objectContaining({ id: own.id, status: 'applied' }),
+    ]);
+    await registerPhone(biz.owner, biz.store, biz.ownerPhone);
     const r = await b.admin.query(
       `select name from public.categories where store_id = $1 order by name`,
       [biz.store],

@@ -129,14 +129,25 @@ export async function createUser(
   email: string,
   password: string,
   meta: Record<string, unknown> = {},
+  appMeta: Record<string, unknown> = {},
 ): Promise<UserRow> {
   const r = await pool.query<UserRow>(
-    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-     values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)), now(), $3)
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+     values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)), now(), $3,
+             '{"provider":"email","providers":["email"]}'::jsonb || $4::jsonb)
      returning ${USER_COLS}`,
-    [email, password, meta],
+    [email, password, meta, appMeta],
   );
   return r.rows[0];
+}
+
+// A write the database refused (a trigger of the project's), answered as GoTrue answers it.
+async function saved<T>(what: string, write: () => Promise<T>): Promise<T | Reply> {
+  try {
+    return await write();
+  } catch {
+    return authError(500, 'unexpected_failure', `Database error ${what}`);
+  }
 }
 
 async function userById(pool: Pool, id: string): Promise<UserRow | null> {
@@ -210,7 +221,10 @@ export async function handleAuth(
     if (exists.rowCount) return authError(422, 'user_already_exists', 'User already registered');
     const meta =
       body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
-    const user = await createUser(ctx.pool, email, String(body.password), meta);
+    const user = await saved('saving new user', () =>
+      createUser(ctx.pool, email, String(body.password), meta),
+    );
+    if (isReply(user)) return user;
     await ctx.pool.query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return { status: 200, body: await issueSession(ctx, (await userById(ctx.pool, user.id))!) };
   }
@@ -292,10 +306,13 @@ export async function handleAuth(
             'email_exists',
             'A user with this email address has already been registered',
           );
-        await ctx.pool.query('update auth.users set email = $2, updated_at = now() where id = $1', [
-          s.user.id,
-          email,
-        ]);
+        const moved = await saved('updating user', () =>
+          ctx.pool.query('update auth.users set email = $2, updated_at = now() where id = $1', [
+            s.user.id,
+            email,
+          ]),
+        );
+        if (isReply(moved)) return moved;
       }
       if (body.data && typeof body.data === 'object') {
         await ctx.pool.query(
@@ -344,10 +361,15 @@ export async function handleAuth(
         body.user_metadata && typeof body.user_metadata === 'object'
           ? (body.user_metadata as Record<string, unknown>)
           : {};
-      return {
-        status: 200,
-        body: userJson(await createUser(ctx.pool, email, String(body.password), meta)),
-      };
+      const appMeta =
+        body.app_metadata && typeof body.app_metadata === 'object'
+          ? (body.app_metadata as Record<string, unknown>)
+          : {};
+      const made = await saved('creating new user', () =>
+        createUser(ctx.pool, email, String(body.password), meta, appMeta),
+      );
+      if (isReply(made)) return made;
+      return { status: 200, body: userJson(made) };
     }
     if (id && method === 'GET') {
       const u = await userById(ctx.pool, id);

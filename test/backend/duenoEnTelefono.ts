@@ -8,7 +8,7 @@ import {
   resetConnectionForTests,
   setBackendFetch,
 } from '@/sync/connection';
-import { businessWithOwnerPhone, PASSWORD } from './fixtures';
+import { businessWithOwnerPhone, device, PASSWORD, rpc } from './fixtures';
 import type { Backend } from './harness';
 
 /** Signs the phone's client in with an e-mail and the fixtures' password. */
@@ -27,6 +27,14 @@ export async function duenoEnTelefono(b: Backend) {
     biz.ownerId,
   ]);
   await entrarEnTelefono(r.rows[0].email);
+  // The session acts through the owner's approved phone, as after the phone's own sign-in.
+  await rpc(getSupabase()!, 'register_device', {
+    ...device(biz.ownerPhone),
+    p_store: biz.store,
+    p_name: 'Samsung A15',
+    p_model: 'A15',
+    p_app_version: '0.11.0',
+  });
   return { ...biz, email: r.rows[0].email };
 }
 

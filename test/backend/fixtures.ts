@@ -111,7 +111,8 @@ export async function addStaff(
   },
 ) {
   const { email, password } = login;
-  const user = await createUser(b.admin, email, password);
+  // Marked as the staff function marks its accounts: staff addresses are reserved to them.
+  const user = await createUser(b.admin, email, password, {}, { toli_staff: true });
   await b.admin.query(`insert into public.profiles (user_id, kind) values ($1, 'staff')`, [
     user.id,
   ]);
@@ -203,12 +204,21 @@ export async function registerPhone(
   return phone;
 }
 
-// A staff member signed in on a phone of their own, registered in the store and approved.
-export async function staffWithPhone(b: Backend, biz: Business, role: string) {
-  const s = await addStaff(b, biz, role);
-  const phone = await registerPhone(s.client, biz.store);
+// A person signed in on a new phone of their own, registered in the store and approved.
+export async function withApprovedPhone<T extends { client: SupabaseClient }>(
+  b: Backend,
+  biz: Business,
+  s: T,
+  store = biz.store,
+): Promise<T & { phone: Phone }> {
+  const phone = await registerPhone(s.client, store);
   await setDeviceStatus(b, biz.org, phone, 'active');
   return { ...s, phone };
+}
+
+// A staff member signed in on a phone of their own, registered in the store and approved.
+export async function staffWithPhone(b: Backend, biz: Business, role: string) {
+  return withApprovedPhone(b, biz, await addStaff(b, biz, role));
 }
 
 // The owner's shop with a manager and a cashier made by code, beside another business with its
@@ -216,8 +226,9 @@ export async function staffWithPhone(b: Backend, biz: Business, role: string) {
 export async function staffScene(b: Backend) {
   const shop = await businessWithOwnerPhone(b, 'Tienda Rosita');
   const other = await businessWithOwnerPhone(b, 'Bodega Ajena');
-  const otherManager = await addStaff(b, other, 'manager');
-  const manager = await addStaff(b, shop, 'manager');
+  // Managers act only from an approved phone, so each has one.
+  const otherManager = await withApprovedPhone(b, other, await addStaff(b, other, 'manager'));
+  const manager = await withApprovedPhone(b, shop, await addStaff(b, shop, 'manager'));
   const cashier = await staffWithCode(b, shop);
   const ownerMember = (
     await b.admin.query<{ id: string }>(

@@ -204,7 +204,7 @@ describe('person detail', () => {
         p_member: cashier.memberId,
         p_stores: [shop.store, norte],
       }),
-    ).toBe('forbidden');
+    ).toBe('outside_your_stores');
   });
 
   test('an override allows or denies one permission in every store; null gives it back to the role', async () => {
@@ -229,7 +229,7 @@ describe('person detail', () => {
     expect(await set('nada.todo', 'allow')).toBe('invalid_permission');
     expect(await set('costs.read', 'maybe')).toBe('invalid_effect');
     // A manager grants nothing he lacks, and never staff administration itself.
-    expect(await set('finance.manage', 'allow', manager.client)).toBe('forbidden');
+    expect(await set('finance.manage', 'allow', manager.client)).toBe('beyond_your_rights');
     expect(await set('staff.manage', 'allow', manager.client)).toBe('forbidden');
     expect(await set('costs.read', 'deny', manager.client)).toBe('accepted');
   });
@@ -365,16 +365,37 @@ describe('staff phones', () => {
     ).toBe('forbidden');
   });
 
-  test("only the owner decides the owner's own phone, also from another one", async () => {
+  test("only the owner decides the owner's own phone, from another one", async () => {
     expect(
       await refusal(manager.client, 'decide_device', {
         p_device: shop.ownerPhone.id,
         p_approve: false,
       }),
     ).toBe('forbidden');
+    // The owner's session moves to a second phone of his, new and so approved at once.
+    const second = newPhone();
+    const onPhone = (p: typeof second) =>
+      rpc(shop.owner, 'register_device', {
+        ...device(p),
+        p_store: shop.store,
+        p_name: 'Tablet',
+        p_model: null,
+        p_app_version: '0.11.0',
+      });
+    expect(await onPhone(second)).toBe('active');
     await rpc(shop.owner, 'decide_device', { p_device: shop.ownerPhone.id, p_approve: false });
     const { data } = await phones(shop.owner, shop.org);
     expect(data!.find((d) => d.id === shop.ownerPhone.id)?.status).toBe('revoked');
+    // From the revoked phone itself the owner's session cannot bring it back.
+    await rpc(shop.owner, 'device_status', device(shop.ownerPhone));
+    expect(
+      await refusal(shop.owner, 'decide_device', {
+        p_device: shop.ownerPhone.id,
+        p_approve: true,
+      }),
+    ).toBe('device_revoked');
+    await onPhone(second);
     await rpc(shop.owner, 'decide_device', { p_device: shop.ownerPhone.id, p_approve: true });
+    expect(await onPhone(shop.ownerPhone)).toBe('active');
   });
 });

@@ -43,8 +43,10 @@ async function crearCajero(be, emailDueno, cedula, nombre) {
     const sec = secreto();
     const email = `${cedula}.${biz.toLowerCase()}@staff.toli.app`;
     const u = await db.query(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)), now(), '{}') returning id`,
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data,
+                               raw_app_meta_data)
+       values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)), now(), '{}',
+               '{"provider":"email","providers":["email"],"toli_staff":true}') returning id`,
       [email, `${biz}-${sec}`],
     );
     await db.query(`insert into public.profiles (user_id, kind) values ($1, 'staff')`, [

@@ -74,7 +74,7 @@ test('este teléfono no ofrece "Revocar"; el otro, en espera, ofrece los dos', a
 
 test('una decisión rechazada se dice sobre la lista releída y allí queda', async () => {
   filas = [tel({})];
-  decision = { status: 400, body: { code: 'P0001', message: 'forbidden' } };
+  decision = { status: 500, body: { code: 'XX000', message: 'fallo' } };
   const alerta = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, b?: AlertButton[]) => {
     b?.find((x) => x.text === 'Revocar')?.onPress?.();
   });
@@ -89,7 +89,11 @@ test('una decisión rechazada se dice sobre la lista releída y allí queda', as
   );
   const pedidos = stub.requests.map((r) => r.path.split('?')[0]);
   expect(pedidos).toEqual(['/rest/v1/devices', '/rest/v1/rpc/decide_device', '/rest/v1/devices']);
-  expect(JSON.parse(stub.requests[1].body)).toEqual({ p_device: 'otro', p_approve: false });
+  expect(JSON.parse(stub.requests[1].body)).toEqual({
+    p_device: 'otro',
+    p_approve: false,
+    p_store: TIENDA,
+  });
   await waitFor(() => expect(screen.getByText('Por aprobar')).toBeTruthy());
   expect(screen.getByText('No se pudo guardar. Revisa tu conexión.')).toBeTruthy();
 });

@@ -89,7 +89,12 @@ export function TelefonosScreen() {
         <EmptyState title="Sin teléfonos" detail="Aún no hay teléfonos registrados." />
       ) : null}
       {t.filas.map((d) => (
-        <TarjetaTelefono key={d.id} d={d} esteId={t.esteId} decidir={t.decidir} />
+        <TarjetaTelefono
+          key={`${d.id}|${d.store_id}`}
+          d={d}
+          esteId={t.esteId}
+          decidir={t.decidir}
+        />
       ))}
     </Screen>
   );

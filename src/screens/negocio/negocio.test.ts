@@ -2,7 +2,13 @@ import type { ToolRow } from '@/sync/negocios';
 import type { DeviceRow } from '@/sync/telefonos';
 import { tarjetaHerramienta } from './herramientas';
 import { mensajeSucursal, nombreTipo, opcionTipo } from './negocios';
-import { botonesTelefono, lineaTelefono, textoConexion, tituloTelefono } from './telefonos';
+import {
+  botonesTelefono,
+  lineaTelefono,
+  mensajeDecision,
+  textoConexion,
+  tituloTelefono,
+} from './telefonos';
 
 const AHORA = Date.parse('2026-12-26T12:00:00.000Z');
 const antes = (ms: number) => new Date(AHORA - ms).toISOString();
@@ -101,4 +107,17 @@ test.each([
   ['duplicate key', 'No se pudo crear la sucursal. Revisa el nombre y tu conexión.'],
 ])('una sucursal rechazada por %p', (m, texto) => {
   expect(mensajeSucursal(m)).toBe(texto);
+});
+
+test.each([
+  ['own_phone', 'Tu propio teléfono solo lo autoriza el dueño.'],
+  ['device_revoked', 'El dueño revocó este teléfono. Pídele que lo autorice otra vez.'],
+  [
+    'device_not_approved',
+    'Este teléfono aún no está autorizado en esta sucursal. Pide al dueño que lo autorice.',
+  ],
+  ['forbidden', 'Tu rol no puede decidir sobre ese teléfono.'],
+  ['Failed to fetch', 'No se pudo guardar. Revisa tu conexión.'],
+])('una decisión rechazada con "%s" dice por qué', (mensaje, texto) => {
+  expect(mensajeDecision(new Error(mensaje))).toBe(texto);
 });

@@ -1,7 +1,7 @@
 // Rules of the staff phones screen: the last-seen text, the status chip, the card line and
 // which buttons a phone's card offers.
 import type { WorkspaceStore } from '@/sync/workspace';
-import type { DeviceRow } from '@/sync/telefonos';
+import { mensajeRechazoTelefono, type DeviceRow } from '@/sync/telefonos';
 
 export const ESTADO_TELEFONO: Readonly<Record<string, { label: string; tone: string }>> =
   Object.freeze({
@@ -66,3 +66,12 @@ export const preguntaRevocar = (nombre: string) =>
 
 export const MSG_LISTA_TELEFONOS = 'No se pudo cargar la lista. Revisa tu conexión a internet.';
 export const MSG_GUARDAR_TELEFONO = 'No se pudo guardar. Revisa tu conexión.';
+export const MSG_DECIDIR_PROHIBIDO = 'Tu rol no puede decidir sobre ese teléfono.';
+
+/** The sentence of a refused decision: the backend's reason, else the connection's. */
+export function mensajeDecision(e: unknown): string {
+  const rechazo = mensajeRechazoTelefono(e);
+  if (rechazo) return rechazo;
+  const texto = String((e as { message?: unknown } | null)?.message ?? '');
+  return texto.includes('forbidden') ? MSG_DECIDIR_PROHIBIDO : MSG_GUARDAR_TELEFONO;
+}

@@ -5,7 +5,7 @@ import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { getSupabase } from '@/sync/connection';
 import { decidirTelefono, leerTelefonos, type DeviceRow } from '@/sync/telefonos';
 import { deviceCredentials, getActiveWorkspace } from '@/sync/workspace';
-import { MSG_GUARDAR_TELEFONO, MSG_LISTA_TELEFONOS } from './telefonos';
+import { MSG_LISTA_TELEFONOS, mensajeDecision } from './telefonos';
 
 export function useTelefonos() {
   const enFoco = useEnFoco();
@@ -34,15 +34,15 @@ export function useTelefonos() {
 
   async function decidir(d: DeviceRow, aprobar: boolean) {
     if (!getSupabase()) return;
-    let fallo = false;
+    let fallo: string | null = null;
     try {
-      await decidirTelefono(d.id, aprobar);
-    } catch {
-      fallo = true;
+      await decidirTelefono(d.id, aprobar, d.store_id);
+    } catch (e) {
+      fallo = mensajeDecision(e);
     }
     await cargar();
     // After the re-read, which clears the error on its own.
-    if (fallo) setError(MSG_GUARDAR_TELEFONO);
+    if (fallo) setError(fallo);
   }
 
   return { filas, cargando, error, esteId, cargar, decidir };

@@ -1,6 +1,7 @@
 // Rules of the person detail: which permissions are in force, the store list after a tap,
 // the option texts and the refusal sentences.
 import type { MemberDetail } from '@/sync/miembros';
+import { RECHAZOS_TELEFONO } from '@/sync/telefonos';
 
 /** An override decides; without one, the role does. */
 export function enVigor(d: Pick<MemberDetail, 'overrides' | 'role_permissions'>, code: string) {
@@ -38,6 +39,7 @@ export function lineaPermiso(vigente: boolean, descripcion: string): string {
 export const ERRORES_MIEMBRO: readonly (readonly [string, string])[] = Object.freeze([
   ['owner_locked', 'Al dueño no se le cambian permisos.'],
   ['cannot_change_self', 'No puedes cambiar tus propios permisos.'],
+  ...RECHAZOS_TELEFONO,
   ['forbidden', 'Tu rol no puede hacer ese cambio (por ejemplo, solo el dueño nombra gerentes).'],
   ['at_least_one_store', 'Debe trabajar al menos en una sucursal.'],
 ]);

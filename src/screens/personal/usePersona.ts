@@ -12,6 +12,7 @@ import {
   type EfectoPermiso,
   type MemberDetail,
 } from '@/sync/miembros';
+import { mensajeRechazoTelefono } from '@/sync/telefonos';
 import { MSG_CARGAR_MIEMBRO, mensajeMiembro, tiendasTrasTocar } from './persona';
 
 export function usePersona(memberId: string) {
@@ -26,8 +27,8 @@ export function usePersona(memberId: string) {
     setError(null);
     try {
       setDetalle(await leerMiembro(memberId));
-    } catch {
-      setError(MSG_CARGAR_MIEMBRO);
+    } catch (e) {
+      setError(mensajeRechazoTelefono(e) ?? MSG_CARGAR_MIEMBRO);
     } finally {
       setCargando(false);
     }

@@ -17,7 +17,18 @@ export function json(status: number, body: unknown): Response {
 
 export const CLIENT_OPTIONS = { auth: { persistSession: false, autoRefreshToken: false } };
 
-export type Caller = { url: string; serviceKey: string; userId: string };
+export type Caller = { url: string; serviceKey: string; userId: string; sessionId: string | null };
+
+// The session a token names. Read only after the auth service has verified the token.
+function sessionOf(jwt: string): string | null {
+  try {
+    const part = jwt.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(part.padEnd(part.length + ((4 - (part.length % 4)) % 4), '=')));
+    return typeof claims?.session_id === 'string' ? claims.session_id : null;
+  } catch {
+    return null;
+  }
+}
 
 // The caller of a POST, or the answer to send instead (a preflight, a wrong method, a missing
 // setting or no valid session).
@@ -34,5 +45,5 @@ export async function postCaller(req: Request): Promise<Caller | Response> {
   if (!jwt) return json(401, { error: 'not_authenticated' });
   const { data, error } = await createClient(url, anonKey, CLIENT_OPTIONS).auth.getUser(jwt);
   if (error || !data?.user) return json(401, { error: 'not_authenticated' });
-  return { url, serviceKey, userId: data.user.id };
+  return { url, serviceKey, userId: data.user.id, sessionId: sessionOf(jwt) };
 }

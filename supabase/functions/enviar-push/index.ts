@@ -29,7 +29,10 @@ Deno.serve(async (req: Request) => {
   if (!pushUrl) return json(503, { error: 'push_not_configured' });
 
   const service = createClient(who.url, who.serviceKey, CLIENT_OPTIONS);
-  const { data: begun, error } = await service.rpc('push_begin', { p_user: who.userId });
+  const { data: begun, error } = await service.rpc('push_begin', {
+    p_user: who.userId,
+    p_session: who.sessionId,
+  });
   if (error) return json(500, { error: 'targets_failed' });
   if (begun?.error === 'device_not_approved') {
     return json(403, {

@@ -3,7 +3,7 @@
 // rights and every field; this function only verifies the session, makes the code and changes
 // the auth account with the service key. No code is kept or logged: the member row holds a hint.
 import { createClient, type SupabaseClient } from 'npm:@supabase/supabase-js@2';
-import { CLIENT_OPTIONS, json, postCaller } from '../_shared/http.ts';
+import { type Caller, CLIENT_OPTIONS, json, postCaller } from '../_shared/http.ts';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // A suspension lasts until a reactivation lifts it.
@@ -22,6 +22,10 @@ const STATUS: Record<string, number> = {
   invalid_action: 400,
   invalid_body: 400,
   member_not_found: 404,
+  device_revoked: 403,
+  device_not_approved: 403,
+  outside_your_stores: 403,
+  beyond_your_rights: 403,
 };
 
 const fail = (code: string) => json(STATUS[code] ?? 500, { error: code });
@@ -30,8 +34,9 @@ const fail = (code: string) => json(STATUS[code] ?? 500, { error: code });
 // to the caller, anything unknown is a server fault.
 function codeOf(message: string | undefined): string {
   const m = String(message ?? '');
-  if (/owner_locked|cannot_change_self|forbidden/.test(m)) return 'forbidden';
   const code = /^[a-z_]+/.exec(m)?.[0] ?? '';
+  if (code !== 'forbidden' && code in STATUS) return code;
+  if (/owner_locked|cannot_change_self|forbidden/.test(m)) return 'forbidden';
   return code in STATUS ? code : 'server_error';
 }
 
@@ -51,23 +56,23 @@ type Begin = {
 
 async function commit(
   service: SupabaseClient,
-  actor: string,
+  who: Caller,
   request: Record<string, unknown>,
   user: string,
   hint: string | null,
 ) {
   return service.rpc('staff_access_commit', {
-    p_actor: actor,
+    p_actor: who.userId,
     p_request: request,
     p_user: user,
     p_hint: hint,
+    p_session: who.sessionId,
   });
 }
 
 Deno.serve(async (req: Request) => {
   const who = await postCaller(req);
   if (who instanceof Response) return who;
-  const actor = who.userId;
 
   let request: Record<string, unknown>;
   try {
@@ -80,7 +85,11 @@ Deno.serve(async (req: Request) => {
   }
 
   const service = createClient(who.url, who.serviceKey, CLIENT_OPTIONS);
-  const begun = await service.rpc('staff_access_begin', { p_actor: actor, p_request: request });
+  const begun = await service.rpc('staff_access_begin', {
+    p_actor: who.userId,
+    p_request: request,
+    p_session: who.sessionId,
+  });
   if (begun.error) return fail(codeOf(begun.error.message));
   const info = begun.data as Begin;
 
@@ -90,7 +99,7 @@ Deno.serve(async (req: Request) => {
     // Suspend in the database first and lift the ban last: a half-done call never lets in
     // somebody the business meant to keep out.
     if (suspend) {
-      const done = await commit(service, actor, request, user, null);
+      const done = await commit(service, who, request, user, null);
       if (done.error) return fail(codeOf(done.error.message));
     }
     if (info.ban) {
@@ -100,7 +109,7 @@ Deno.serve(async (req: Request) => {
       if (ban.error) return fail('server_error');
     }
     if (!suspend) {
-      const done = await commit(service, actor, request, user, null);
+      const done = await commit(service, who, request, user, null);
       if (done.error) return fail(codeOf(done.error.message));
     }
     return json(200, { status: request.status });
@@ -116,13 +125,15 @@ Deno.serve(async (req: Request) => {
       password,
       email_confirm: true,
       user_metadata: { kind: 'staff' },
+      // Only accounts carrying this mark may hold a staff address.
+      app_metadata: { toli_staff: true },
     });
     if (made.error || !made.data.user) {
       return fail(
         /already|exists/i.test(made.error?.message ?? '') ? 'already_exists' : 'server_error',
       );
     }
-    const done = await commit(service, actor, request, made.data.user.id, hint);
+    const done = await commit(service, who, request, made.data.user.id, hint);
     if (done.error) {
       // The person was not recorded: the account must not outlive the refusal.
       await service.auth.admin.deleteUser(made.data.user.id);
@@ -138,7 +149,7 @@ Deno.serve(async (req: Request) => {
   const user = String(info.user_id);
   const changed = await service.auth.admin.updateUserById(user, { password });
   if (changed.error) return fail('server_error');
-  const done = await commit(service, actor, request, user, hint);
+  const done = await commit(service, who, request, user, hint);
   if (done.error) return fail(codeOf(done.error.message));
   return json(200, { access_code: code });
 });
