@@ -157,8 +157,14 @@ exports[
 
     // His name on the owner's Caja, never reloaded since before he existed.
     await d.getByRole('tab', { name: 'Caja' }).click();
-    // The last sales name the seller after the customer.
-    await sincronizarHasta(d, d.getByText(/^(Consumidor Final|Cliente) · Luis Cajas$/));
+    // The last sales name the seller after the customer; the shift row is titled by him.
+    const ultima = d.getByText(/^(Consumidor Final|Cliente) · Luis Cajas$/);
+    await sincronizarHasta(d, ultima);
+    const turno = d.getByText('Luis Cajas', { exact: true }).filter({ visible: true }).first();
+    await turno.waitFor();
+    await turno.scrollIntoViewIfNeeded();
+    await foto(d, 'claro-caja-turno-cajero-nuevo');
+    await ultima.scrollIntoViewIfNeeded();
     await foto(d, 'claro-caja-cajero-nuevo');
 
     // Ticket A is asked to be voided, then cancelled by hand; ticket B holds two ACEITE.
