@@ -151,6 +151,15 @@ export function errorDeLargo(tipo: TipoTexto, v: unknown): string | null {
   return v.length > LARGOS[tipo].max ? mensajeLargo(tipo) : null;
 }
 
+/** The first refusal among a form's texts, each with its kind, or null. */
+export function errorDeCampos(campos: readonly (readonly [TipoTexto, unknown])[]): string | null {
+  for (const [tipo, v] of campos) {
+    const e = errorDeLargo(tipo, v);
+    if (e) return e;
+  }
+  return null;
+}
+
 /** Throws the refusal of a text past its bound; the text itself otherwise. */
 export function textoAcotado<T>(tipo: TipoTexto, v: T): T {
   const e = errorDeLargo(tipo, v);
