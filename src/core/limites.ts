@@ -129,6 +129,11 @@ export const LIMITES: readonly Limite[] = [
   ['cierres', 'reparto', 'period_closings', 'distribution', 'datos'],
   ['reparto_vigencias', 'nota', 'distribution_versions', 'note', 'nota'],
   ['reparto_vigencias', 'reparto', 'distribution_versions', 'distribution', 'datos'],
+  // The settings record travels as the store's one settings row.
+  ['config', 'fondo', 'store_settings', 'float_amount', 'monto'],
+  ['config', 'reparto', 'store_settings', 'distribution', 'datos'],
+  ['config', 'frecuencia_cierre', 'store_settings', 'closing_frequency', 'clave'],
+  ['config', 'vista_productos', 'store_settings', 'product_view', 'clave'],
 ];
 
 export function esTipoTexto(t: TipoTexto | TipoNumero): t is TipoTexto {

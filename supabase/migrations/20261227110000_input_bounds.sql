@@ -92,7 +92,11 @@ from (values
   ('period_closings', 'summary', 'datos'),
   ('period_closings', 'distribution', 'datos'),
   ('distribution_versions', 'note', 'nota'),
-  ('distribution_versions', 'distribution', 'datos')
+  ('distribution_versions', 'distribution', 'datos'),
+  ('store_settings', 'float_amount', 'monto'),
+  ('store_settings', 'distribution', 'datos'),
+  ('store_settings', 'closing_frequency', 'clave'),
+  ('store_settings', 'product_view', 'clave')
 ) as b(t, c, k)
 left join (values
   ('nombre', 120, 'El nombre'),
