@@ -4,7 +4,7 @@
 import { gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics } from '@/core/metrics';
 import { esEfectivo } from '@/core/payments';
-import type { DestinoReparto, Snapshot, SnapRepartoVigencia } from '@/core/rows';
+import type { Cierre, DestinoReparto, Snapshot, SnapRepartoVigencia } from '@/core/rows';
 import { msDe, numeroDiaEC } from '@/core/fechas';
 import { diaEC, hoyEC, inicioDiaEC, nowISO } from '@/core/shopTime';
 
@@ -164,10 +164,21 @@ function repartoVigente(s: CierreInput, ahora: string): DestinoReparto[] {
 
 const clave = (nombre: string | null | undefined) => (nombre ?? '').trim().toLowerCase();
 
+/**
+ * When a closing happened, as the backend counts it: never after it reached the backend, so a
+ * closing stamped by a phone whose clock ran ahead does not hide the withdrawals made after it.
+ */
+export function momentoDelCierre(c: Pick<Cierre, 'creado_en' | 'recibido_en'>): string {
+  const creado = c.creado_en ?? '';
+  const recibido = c.recibido_en;
+  return typeof recibido === 'string' && recibido !== '' && recibido < creado ? recibido : creado;
+}
+
 export function calcularCierre(s: CierreInput, m: CierreMetrics): CierreCalculado {
+  // The snapshot holds the closings in the backend's order of arrival, newest first.
   const previo = s.cierres[0];
   const anterior = leerResumen(previo?.resumen);
-  const desde = previo ? (previo.creado_en ?? '') : '';
+  const desde = previo ? momentoDelCierre(previo) : '';
   const neta = finito(m.neta);
 
   let base = 0;

@@ -119,6 +119,8 @@ export interface Venta {
   fecha: string;
   usuario_id: string | null;
   nota: string | null;
+  /** The shift open on the phone that made it, for that user; absent on older rows. */
+  turno_id?: string | null;
 }
 
 /** Price and cost are per item sold (unit or pack); `unidades` are base units. */
@@ -150,6 +152,8 @@ export interface Abono {
   metodo_pago: string;
   fecha: string;
   usuario_id: string | null;
+  /** The shift open on the phone that took it, for that user; absent on older rows. */
+  turno_id?: string | null;
 }
 
 export interface Gasto {
@@ -293,6 +297,10 @@ export interface Cierre {
   resumen: string | null;
   /** JSON text of the closing's distribution. */
   reparto: string | null;
+  /** The backend's order of arrival; until known, this phone's order of writing above it. */
+  llegada?: number | null;
+  /** When the backend received it (its own clock), once pulled. */
+  recibido_en?: string | null;
 }
 
 export interface RepartoVigencia {

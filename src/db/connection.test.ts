@@ -34,10 +34,11 @@ const ESPERADO: Record<string, string> = {
   lotes:
     'id TEXT, producto_id TEXT, ingreso_id TEXT, cantidad INTEGER 0, fecha_caducidad TEXT, lote TEXT, created_at TEXT',
   ventas:
-    "id TEXT, cliente_id TEXT, tipo TEXT, metodo_pago TEXT, referencia TEXT, estado TEXT 'activa', total INTEGER, fecha TEXT, usuario_id TEXT, nota TEXT",
+    "id TEXT, cliente_id TEXT, tipo TEXT, metodo_pago TEXT, referencia TEXT, estado TEXT 'activa', total INTEGER, fecha TEXT, usuario_id TEXT, nota TEXT, turno_id TEXT",
   venta_lineas:
     'id TEXT, venta_id TEXT, producto_id TEXT, presentacion_id TEXT, qty INTEGER, unidades INTEGER, precio_unitario INTEGER, costo_unitario INTEGER, anulada INTEGER 0, anulada_motivo TEXT, anulada_en TEXT, anulada_por TEXT, cantidad_devuelta INTEGER 0, devuelta_en TEXT, devuelta_por TEXT, devuelta_motivo TEXT',
-  abonos: 'id TEXT, cliente_id TEXT, monto INTEGER, metodo_pago TEXT, fecha TEXT, usuario_id TEXT',
+  abonos:
+    'id TEXT, cliente_id TEXT, monto INTEGER, metodo_pago TEXT, fecha TEXT, usuario_id TEXT, turno_id TEXT',
   gastos: 'id TEXT, categoria TEXT, descripcion TEXT, monto INTEGER, fecha TEXT, usuario_id TEXT',
   inversiones:
     'id TEXT, tienda_id TEXT, nombre TEXT, categoria TEXT, monto INTEGER, fecha TEXT, proveedor TEXT, nota TEXT, activo INTEGER 1, usuario_id TEXT, created_at TEXT',
@@ -56,7 +57,8 @@ const ESPERADO: Record<string, string> = {
     'id TEXT, producto_id TEXT, tipo TEXT, cantidad INTEGER 0, nota TEXT, fecha TEXT, usuario_id TEXT',
   actividad:
     'id TEXT, usuario_id TEXT, tabla TEXT, fila_id TEXT, accion TEXT, detalle TEXT, fecha TEXT',
-  cierres: 'id TEXT, creado_en TEXT, creado_por TEXT, nota TEXT, resumen TEXT, reparto TEXT',
+  cierres:
+    'id TEXT, creado_en TEXT, creado_por TEXT, nota TEXT, resumen TEXT, reparto TEXT, llegada INTEGER, recibido_en TEXT',
   reparto_vigencias:
     'id TEXT, tienda_id TEXT, vigente_desde TEXT, reparto TEXT, nota TEXT, created_at TEXT',
   reglas_negocio:

@@ -1,3 +1,4 @@
+import { errorDeFila } from '@/core/limites';
 import { nowISO } from '@/core/shopTime';
 import type { QueueItem, QueueOp } from '@/core/rows';
 import { getDb } from './connection';
@@ -26,6 +27,12 @@ export async function enqueue(
   op: QueueOp,
   payload: object,
 ): Promise<void> {
+  // Past a bound the backend would refuse it for good: refused here, the writer's transaction
+  // takes its row back too.
+  if (op === 'upsert') {
+    const e = errorDeFila(entity, payload as Record<string, unknown>);
+    if (e) throw new Error(e);
+  }
   // A delete supersedes every change of the row still queued, waiting ones too: sent later,
   // an older upsert would bring the row back.
   if (op === 'delete') {

@@ -125,6 +125,7 @@ export const TABLAS: readonly Tabla[] = [
       c('fecha', T),
       c('usuario_id', T),
       c('nota', T),
+      c('turno_id', T),
     ],
   },
   {
@@ -157,6 +158,7 @@ export const TABLAS: readonly Tabla[] = [
       c('metodo_pago', T),
       c('fecha', T),
       c('usuario_id', T),
+      c('turno_id', T),
     ],
   },
   {
@@ -294,6 +296,10 @@ export const TABLAS: readonly Tabla[] = [
       c('nota', T),
       c('resumen', T),
       c('reparto', T),
+      // The backend's order of arrival once known (before that, this phone's order of writing),
+      // and when it arrived there: what "the previous closing" follows, not the phone's clock.
+      c('llegada', I),
+      c('recibido_en', T),
     ],
   },
   {
@@ -382,6 +388,10 @@ export const MIGRACIONES: readonly Migracion[] = [
   m('venta_lineas', 'devuelta_en', T),
   m('venta_lineas', 'devuelta_por', T),
   m('venta_lineas', 'devuelta_motivo', T),
+  m('ventas', 'turno_id', T),
+  m('abonos', 'turno_id', T),
+  m('cierres', 'llegada', I),
+  m('cierres', 'recibido_en', T),
 ];
 
 // Not in the creation text: a new file gets them from the migration step, as an old one does.
@@ -399,6 +409,10 @@ const SOLO_MIGRACION = new Set([
   'venta_lineas.devuelta_en',
   'venta_lineas.devuelta_por',
   'venta_lineas.devuelta_motivo',
+  'ventas.turno_id',
+  'abonos.turno_id',
+  'cierres.llegada',
+  'cierres.recibido_en',
 ]);
 
 function crear(t: Tabla): string {

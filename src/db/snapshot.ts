@@ -76,7 +76,7 @@ export const LISTAS: readonly Lista[] = [
   L('ingresoProveedores', 'ingreso_proveedor', []),
   L('ajustes', 'ajustes_inventario', [por('fecha', true)]),
   L('actividad', 'actividad', [por('fecha', true)], { limite: 500 }),
-  L('cierres', 'cierres', [por('creado_en', true)]),
+  L('cierres', 'cierres', [por('llegada', true), por('creado_en', true)]),
   L('reparto_vigencias', 'reparto_vigencias', [por('vigente_desde', true)], {
     fila: (f) => ({ ...f, reparto: repartoDe(f.reparto as string | null) }),
   }),

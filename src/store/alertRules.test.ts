@@ -140,18 +140,21 @@ describe('expiry', () => {
 });
 
 test.each([
-  [6 * DIA_MS + 23 * 3_600_000, false],
-  [7 * DIA_MS, true],
-])('weekly closing %i ms ago fires: %p', async (ago, fires) => {
+  [6 * DIA_MS + 23 * 3_600_000, false, 0],
+  [7 * DIA_MS, true, 0],
+  // Stamped by a phone two days ahead, received by the backend seven days ago.
+  [7 * DIA_MS, true, 2 * DIA_MS],
+])('weekly closing %i ms ago fires: %p (clock ahead %i ms)', async (ago, fires, adelanto) => {
   const s = snapshot({
     cierres: [
       {
         id: 'c',
-        creado_en: new Date(now - ago).toISOString(),
+        creado_en: new Date(now - ago + adelanto).toISOString(),
         creado_por: null,
         nota: null,
         resumen: null,
         reparto: null,
+        recibido_en: adelanto ? new Date(now - ago).toISOString() : null,
       },
     ],
   });

@@ -14,6 +14,7 @@ import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
 import { enviar, enviarPushAlerta, scheduleStockAlert } from '@/sync/notifications';
+import { momentoDelCierre } from '@/core/closing';
 
 type Ajustes = Notificaciones;
 
@@ -217,7 +218,7 @@ export const maybeCierreAlert: Regla = async (s, _m, n) => {
   if (!n.cierre || (await yaHoy('last_cierre_alert'))) return false;
   const ultimo = s.cierres[0];
   if (!ultimo) return false;
-  const desde = Date.parse(ultimo.creado_en ?? '');
+  const desde = Date.parse(momentoDelCierre(ultimo));
   if (!Number.isFinite(desde)) return false;
   const d = Math.floor((clock.now() - desde) / DIA_MS);
   const f = s.config.frecuencia_cierre;

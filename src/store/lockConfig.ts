@@ -172,20 +172,31 @@ export function segundosEsperaPin(n: number): number {
   return Math.min(900, 30 * 2 ** (n - 5));
 }
 
+// The wait as this run of the app counts it on the clock no one can set: moving the phone's
+// clock forward shortens the stored wait, never this one. The longer of the two stands.
+let esperaEnCurso: { desde: number; ms: number } | null = null;
+
+function restanteEnCurso(): number {
+  if (!esperaEnCurso) return 0;
+  return Math.max(0, esperaEnCurso.ms - (clock.elapsed() - esperaEnCurso.desde));
+}
+
 export async function esperaPinRestante(): Promise<number> {
+  let guardada = 0;
   try {
     const text = await secureStore.getItem(LOCK_KEYS.esperaHasta);
     const hasta = text === null ? 0 : Number(text);
-    if (!Number.isFinite(hasta)) return 0;
-    return Math.min(ESPERA_MAX_MS, Math.max(0, hasta - clock.now()));
+    if (Number.isFinite(hasta)) guardada = hasta - clock.now();
   } catch {
-    return 0;
+    guardada = 0;
   }
+  return Math.min(ESPERA_MAX_MS, Math.max(0, guardada, restanteEnCurso()));
 }
 
 export async function registrarIntentoPin(ok: boolean): Promise<number> {
   try {
     if (ok) {
+      esperaEnCurso = null;
       await secureStore.removeItem(LOCK_KEYS.fallos);
       await secureStore.removeItem(LOCK_KEYS.esperaHasta);
       return 0;
@@ -194,7 +205,10 @@ export async function registrarIntentoPin(ok: boolean): Promise<number> {
     const n = (Number.isFinite(prev) ? prev : 0) + 1;
     await secureStore.setItem(LOCK_KEYS.fallos, String(n));
     const w = segundosEsperaPin(n) * 1000;
-    if (w > 0) await secureStore.setItem(LOCK_KEYS.esperaHasta, String(clock.now() + w));
+    if (w > 0) {
+      esperaEnCurso = { desde: clock.elapsed(), ms: w };
+      await secureStore.setItem(LOCK_KEYS.esperaHasta, String(clock.now() + w));
+    }
     return w;
   } catch {
     return 0;

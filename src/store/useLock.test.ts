@@ -16,6 +16,8 @@ import {
 import { useLock } from './useLock';
 
 let now = Date.UTC(2026, 5, 1, 15, 0, 0);
+// How far the phone's clock was set away from the time that really passed.
+let ajusteReloj = 0;
 const advance = (ms: number) => {
   now += ms;
 };
@@ -23,7 +25,9 @@ const advance = (ms: number) => {
 beforeEach(async () => {
   secureStoreControl.reset();
   biometricsControl.reset();
-  clock.set(() => now);
+  ajusteReloj = 0;
+  clock.set(() => now + ajusteReloj);
+  clock.setElapsed(() => now);
   useLock.setState({ ready: false, locked: false });
   await useLock.getState().init();
   useLock.getState().unlock();
@@ -116,6 +120,27 @@ describe('wrong PINs', () => {
     expect(await lock().unlockWithPin('1234')).toBe(true);
     expect(lock().locked).toBe(false);
     expect(secureStoreControl.dump()[LOCK_KEYS.fallos]).toBeUndefined();
+  });
+
+  test('moving the clock forward does not shorten a wait; the right PIN waits it out', async () => {
+    await lock().setPin('1234');
+    lock().lockNow();
+    for (let i = 0; i < 5; i++) await lock().unlockWithPin('9999');
+    expect(await esperaPinRestante()).toBe(30_000);
+    ajusteReloj = 16 * 60_000;
+    expect(await esperaPinRestante()).toBe(30_000);
+    expect(await lock().unlockWithPin('1234')).toBe(false);
+    advance(29_999);
+    expect(await esperaPinRestante()).toBe(1);
+    advance(1);
+    expect(await lock().unlockWithPin('1234')).toBe(true);
+  });
+
+  test('setting the clock back cannot stretch a wait past 15 minutes either', async () => {
+    await lock().setPin('1234');
+    for (let i = 0; i < 5; i++) await lock().unlockWithPin('9999');
+    ajusteReloj = -10 * DIA_MS;
+    expect(await esperaPinRestante()).toBe(900_000);
   });
 
   test('a wait far in the future counts as at most 15 minutes', async () => {

@@ -124,6 +124,7 @@ const COLUMNAS: Readonly<Record<string, Omit<TableMap, 'remote'>>> = {
       ['fecha', 'occurred_at'],
       ['usuario_id', 'user_id'],
       ['nota', 'note'],
+      ['turno_id', 'shift_id'],
     ]),
   },
   venta_lineas: {
@@ -156,6 +157,7 @@ const COLUMNAS: Readonly<Record<string, Omit<TableMap, 'remote'>>> = {
       ['metodo_pago', 'payment_method'],
       ['fecha', 'occurred_at'],
       ['usuario_id', 'user_id'],
+      ['turno_id', 'shift_id'],
     ]),
   },
   gastos: {
@@ -361,6 +363,11 @@ export function toLocalRow(remoteTable: string, row: Row): { table: string; row:
   if (table === 'ventas' && 'customer_id' in row && row.customer_id === null) out.cliente_id = '';
   if (remoteTable === 'products' && typeof row.updated_at === 'string' && row.updated_at !== '') {
     out.server_updated_at = row.updated_at;
+  }
+  // The backend's order and time of a closing's arrival: a phone's clock moves neither.
+  if (remoteTable === 'period_closings') {
+    if ('arrival' in row) out.llegada = typeof row.arrival === 'number' ? row.arrival : null;
+    if (typeof row.updated_at_remote === 'string') out.recibido_en = row.updated_at_remote;
   }
   return { table, row: out };
 }

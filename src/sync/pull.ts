@@ -71,6 +71,7 @@ const columnasPermitidas = new Map<string, ReadonlySet<string>>(
     new Set([
       ...m.columns.map(([local]) => local),
       ...(t === 'productos' ? ['imagen_uri', 'server_updated_at'] : []),
+      ...(t === 'cierres' ? ['llegada', 'recibido_en'] : []),
     ]),
   ]),
 );

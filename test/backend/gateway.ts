@@ -68,20 +68,47 @@ function send(res: http.ServerResponse, origin: string | undefined, reply: Reply
   res.end(JSON.stringify(reply.body));
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+// The platform's limits on a request: a larger body is answered 413 once read to its end (a
+// reply before that would reach a client still sending as a dropped connection), JSON nested
+// deeper than this is answered 400, and so is a number no JSON reader can hold.
+export const BODY_LIMIT = 5 * 1024 * 1024;
+export const JSON_DEPTH_LIMIT = 64;
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+type Body = { raw: Buffer; tooLarge: boolean };
+
+function readBody(req: http.IncomingMessage): Promise<Body> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > 5 * 1024 * 1024) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size > DRAIN_LIMIT) req.destroy();
+      else if (size <= BODY_LIMIT) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve({ raw: Buffer.concat(chunks), tooLarge: size > BODY_LIMIT }));
     req.on('error', reject);
   });
+}
+
+/** Why a parsed body is refused (too deep, a number out of range), or null. Walks without recursion. */
+export function jsonProblem(value: unknown): string | null {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'number' && !Number.isFinite(v)) return 'number out of range';
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= JSON_DEPTH_LIMIT) return 'nested too deep';
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return null;
+}
+
+function badJson(details: string): Reply {
+  return {
+    status: 400,
+    body: { code: 'PGRST102', message: 'Empty or invalid json', details, hint: null },
+  };
 }
 
 export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
@@ -252,6 +279,14 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     const origin = req.headers.origin;
     const u = new URL(req.url ?? '/', url);
     if (req.method === 'OPTIONS') return send(res, origin, { status: 204 });
+    // Read to its end before any answer, so even a refusal reaches the client whole.
+    const { raw, tooLarge } = await readBody(req);
+    if (tooLarge) {
+      return send(res, origin, {
+        status: 413,
+        body: { code: 'PGRST413', message: 'Payload too large', details: null, hint: null },
+      });
+    }
     const apikey = (req.headers.apikey as string | undefined) ?? u.searchParams.get('apikey');
     const auth = req.headers.authorization;
     const bearer = auth && /^bearer /i.test(auth) ? auth.slice(7).trim() : null;
@@ -274,7 +309,6 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
         },
       });
     }
-    const raw = await readBody(req);
     const text = raw.toString('utf8');
     const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)(\/.*)?$/.exec(u.pathname);
     if (fn) {
@@ -295,11 +329,10 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
       try {
         body = JSON.parse(text);
       } catch {
-        return send(res, origin, {
-          status: 400,
-          body: { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null },
-        });
+        return send(res, origin, badJson('unparseable'));
       }
+      const problem = jsonProblem(body);
+      if (problem) return send(res, origin, badJson(problem));
     }
     if (u.pathname.startsWith('/auth/v1/')) {
       const sub = u.pathname.slice('/auth/v1'.length);

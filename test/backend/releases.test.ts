@@ -61,6 +61,10 @@ test('the service role publishes; anonymous and signed-in callers read but never
 test.each([
   ['a checksum that is not hex SHA-256', { sha256: 'abc' }],
   ['a size of zero', { size_bytes: 0 }],
+  ['a plain http link', { apk_url: 'http://descargas.ejemplo.ec/toli-40.apk' }],
+  ['a row without a checksum', { sha256: null }],
+  ['a row without a size', { size_bytes: null }],
+  ['a minimum above every published build', { min_supported_code: 41 }],
 ])('the table refuses %s', async (_n, extra) => {
   const r = await servicio.from('app_releases').insert(release(40, extra));
   expect(r.error?.code).toBe('23514');

@@ -126,10 +126,11 @@ describe('what a pushed row may set', () => {
     });
   });
 
-  test('a value the column cannot hold is a database error the phone classifies', async () => {
-    await expect(
-      push(biz.owner, biz.ownerPhone, [venta('v-mala', { total: 'mucho' })]),
-    ).rejects.toMatchObject({ code: '22P02' });
+  test('a value the column cannot hold is refused with its code, or a database error the phone classifies', async () => {
+    // An amount is checked against its bounds before it is read.
+    expect(await push(biz.owner, biz.ownerPhone, [venta('v-mala', { total: 'mucho' })])).toEqual([
+      expect.objectContaining({ status: 'rejected', code: 'out_of_range:total' }),
+    ]);
     await expect(
       push(biz.owner, biz.ownerPhone, [venta('v-mala', { occurred_at: '2026-05-01 12:00' })]),
     ).rejects.toMatchObject({ code: '23514' });

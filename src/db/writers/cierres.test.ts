@@ -4,7 +4,7 @@ import type { ConfigNegocio } from '@/core/rows';
 import { cola, fijarReloj, unaFila } from '@test/colaEscrita';
 import { baseTemporal } from '@test/tempDb';
 import { guardarConfig } from './ajustesNegocio';
-import { registrarCierre, saveRepartoVigencia } from './cierres';
+import { LLEGADA_LOCAL, registrarCierre, saveRepartoVigencia } from './cierres';
 
 baseTemporal();
 
@@ -21,10 +21,25 @@ test('a closing stores summary and distribution as JSON texts and queues the row
     resumen: JSON.stringify(resumen),
     reparto: JSON.stringify(reparto),
   };
-  expect(await unaFila('cierres', 'id', id)).toEqual(fila);
+  // Ordered after every closing the backend numbered until its own number comes back; that
+  // order stays on the phone.
+  expect(await unaFila('cierres', 'id', id)).toEqual({
+    ...fila,
+    llegada: LLEGADA_LOCAL + 1,
+    recibido_en: null,
+  });
   const [q] = await cola('cierres');
   expect(q).toMatchObject({ entity_id: id, op: 'upsert' });
   expect(q.payload).toEqual(fila);
+});
+
+test('closings written here keep their order of writing, whatever the clock says', async () => {
+  fijarReloj('2026-03-20T00:00:00.000Z');
+  const primero = await registrarCierre({ creado_por: 'u1' });
+  fijarReloj('2026-03-10T00:00:00.000Z');
+  const segundo = await registrarCierre({ creado_por: 'u1' });
+  expect((await unaFila('cierres', 'id', primero))!.llegada).toBe(LLEGADA_LOCAL + 1);
+  expect((await unaFila('cierres', 'id', segundo))!.llegada).toBe(LLEGADA_LOCAL + 2);
 });
 
 test('a closing without summary and distribution keeps an empty object and list', async () => {

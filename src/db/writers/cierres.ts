@@ -13,6 +13,12 @@ export interface NuevoCierre {
   reparto?: unknown;
 }
 
+/**
+ * A closing written here sorts after every closing the backend numbered (its arrival), in this
+ * phone's order of writing, until its own number comes back with the pull.
+ */
+export const LLEGADA_LOCAL = 4_000_000_000_000_000;
+
 export async function registrarCierre(c: NuevoCierre): Promise<string> {
   const id = nuevoId();
   const fila = {
@@ -24,9 +30,14 @@ export async function registrarCierre(c: NuevoCierre): Promise<string> {
     reparto: JSON.stringify(c.reparto ?? []),
   };
   await enTransaccion(async (tx) => {
+    const ultima = await tx.first<{ n: number | null }>(
+      'SELECT MAX(llegada) AS n FROM cierres WHERE llegada >= ?',
+      [LLEGADA_LOCAL],
+    );
+    const llegada = Math.max(Number(ultima?.n ?? 0), LLEGADA_LOCAL) + 1;
     await tx.run(
-      'INSERT INTO cierres (id, creado_en, creado_por, nota, resumen, reparto) VALUES (?, ?, ?, ?, ?, ?)',
-      [id, fila.creado_en, fila.creado_por, fila.nota, fila.resumen, fila.reparto],
+      'INSERT INTO cierres (id, creado_en, creado_por, nota, resumen, reparto, llegada) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [id, fila.creado_en, fila.creado_por, fila.nota, fila.resumen, fila.reparto, llegada],
     );
     await enqueue(tx, 'cierres', id, 'upsert', fila);
   });

@@ -82,6 +82,7 @@ describe('payments on credit', () => {
       metodo_pago: 'efectivo',
       fecha: t,
       usuario_id: 'u1',
+      turno_id: null,
     };
     expect(await unaFila('abonos', 'id', id)).toEqual(fila);
     expect((await cola('abonos'))[0].payload).toEqual(fila);

@@ -3,6 +3,7 @@ import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue, quitarBloqueados } from '@/db/queue';
 import { bandera, enTransaccion, mezclar, nuevoId, textoLimpio, trae, valor } from './escritura';
+import { turnoAbiertoDe } from './turnos';
 
 export interface NuevoCliente {
   nombre: string;
@@ -105,9 +106,10 @@ export async function createAbono(a: NuevoAbono): Promise<string> {
     fecha: nowISO(),
   };
   await enTransaccion(async (tx) => {
+    fila.turno_id = await turnoAbiertoDe(tx, fila.usuario_id);
     await tx.run(
-      `INSERT INTO abonos (id, cliente_id, monto, metodo_pago, fecha, usuario_id)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO abonos (id, cliente_id, monto, metodo_pago, fecha, usuario_id, turno_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         valor(fila.cliente_id),
@@ -115,6 +117,7 @@ export async function createAbono(a: NuevoAbono): Promise<string> {
         valor(fila.metodo_pago),
         fila.fecha,
         valor(fila.usuario_id),
+        fila.turno_id,
       ],
     );
     await enqueue(tx, 'abonos', id, 'upsert', fila);

@@ -2,7 +2,24 @@ import type { TurnoCaja } from '@/core/rows';
 import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';
 import { enqueue } from '@/db/queue';
+import type { SqlExecutor } from '@/db/driver';
 import { enTransaccion, nuevoId, textoONulo, valor } from './escritura';
+
+/**
+ * The user's open shift on this phone, the one the shift screens show (newest opened first): a
+ * sale or payment made now belongs to it whatever the phone's clock says.
+ */
+export async function turnoAbiertoDe(
+  tx: SqlExecutor,
+  usuarioId: string | null | undefined,
+): Promise<string | null> {
+  if (!usuarioId) return null;
+  const t = await tx.first<{ id: string }>(
+    "SELECT id FROM turnos_caja WHERE usuario_id = ? AND estado = 'abierto' ORDER BY abierto_en DESC, id LIMIT 1",
+    [usuarioId],
+  );
+  return t?.id ?? null;
+}
 
 /**
  * Gives the user's open shift, opening one when there is none. The look-up and the insert share

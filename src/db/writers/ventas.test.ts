@@ -76,6 +76,8 @@ describe('createVenta', () => {
       fecha: v.fecha,
       usuario_id: 'u-1',
       nota: 'rápida',
+      // No shift was open for this user.
+      turno_id: null,
       // The backend takes the sale only together with these lines.
       linea_ids: [JSON.parse(q[1].payload).id, JSON.parse(q[2].payload).id],
     });

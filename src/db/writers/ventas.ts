@@ -6,6 +6,7 @@ import type { VentaNueva } from '@/core/ventaNueva';
 import { enqueue } from '@/db/queue';
 import { enTransaccion, nuevoId, textoONulo } from './escritura';
 import { nombreYStock } from './stock';
+import { turnoAbiertoDe } from './turnos';
 
 export { getStockBefore } from './stock';
 
@@ -53,10 +54,11 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
       fecha,
       usuario_id: venta.usuario_id,
       nota: venta.nota ?? null,
+      turno_id: await turnoAbiertoDe(tx, venta.usuario_id),
     };
     await tx.run(
-      `INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, referencia, estado, total, fecha, usuario_id, nota)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, referencia, estado, total, fecha, usuario_id, nota, turno_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         fila.id,
         fila.cliente_id,
@@ -68,6 +70,7 @@ export async function createVenta(venta: VentaNueva): Promise<string> {
         fila.fecha,
         fila.usuario_id,
         fila.nota,
+        fila.turno_id,
       ],
     );
     // The sale names its lines: the backend takes it only together with all of them.

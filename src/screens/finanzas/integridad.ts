@@ -4,6 +4,7 @@ import { margenDeProducto, precioMinimo } from '@/core/margins';
 import { fmtM } from '@/core/money';
 import type { Snapshot } from '@/core/rows';
 import { DIA_MS, fmtDate, msDeInstante } from '@/core/shopTime';
+import { momentoDelCierre } from '@/core/closing';
 
 export interface Hallazgo {
   key: string;
@@ -201,7 +202,9 @@ export function hallazgos(
 
   if (s.config.frecuencia_cierre === 'semanal') {
     const ultimo = s.cierres[0];
-    const dias = ultimo ? Math.floor((ahora - msDeInstante(ultimo.creado_en)) / DIA_MS) : null;
+    const dias = ultimo
+      ? Math.floor((ahora - msDeInstante(momentoDelCierre(ultimo))) / DIA_MS)
+      : null;
     if (dias === null || dias > 7) {
       add(
         {

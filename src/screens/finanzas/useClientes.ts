@@ -13,6 +13,7 @@ import {
   type ClienteConDeuda,
   type FiltroCliente,
 } from './clientes';
+import { errorDeCampos } from '@/core/limites';
 
 export interface FormCliente {
   nombre: string;
@@ -76,6 +77,14 @@ export function useClientes(params?: { clienteId?: string; t?: number }) {
   function guardar() {
     if (form.nombre.trim() === '') {
       setError(NOMBRE_REQUERIDO);
+      return;
+    }
+    const largo = errorDeCampos([
+      ['nombre', form.nombre.trim()],
+      ['telefono', form.telefono.trim()],
+    ]);
+    if (largo) {
+      setError(largo);
       return;
     }
     void run(async () => {

@@ -174,6 +174,7 @@ function Entrada({
           />
 
           <Campo
+            limite="nota"
             label="Nota (opcional)"
             value={f.nota}
             onChangeText={(t) => despachar({ tipo: 'nota', texto: t })}
@@ -189,6 +190,7 @@ function Entrada({
             />
           ) : null}
           <Campo
+            limite="codigo"
             label="Lote o referencia (opcional)"
             value={f.lote}
             onChangeText={(t) => despachar({ tipo: 'lote', texto: t })}

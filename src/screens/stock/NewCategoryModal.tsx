@@ -44,7 +44,7 @@ export function NewCategoryModal({
           <Text accessibilityRole="header" style={s.title}>
             Nueva categoría
           </Text>
-          <Campo label="Nombre" autoFocus value={nombre} onChangeText={setNombre} />
+          <Campo limite="nombre" label="Nombre" autoFocus value={nombre} onChangeText={setNombre} />
           <PrimaryButton
             label="Crear categoría"
             loading={ocupado}

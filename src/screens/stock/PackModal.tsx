@@ -125,7 +125,12 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
               </Text>
             ) : null}
             <Divider />
-            <Campo label="Nombre (ej. Caja x24)" value={nombre} onChangeText={setNombre} />
+            <Campo
+              limite="nombre"
+              label="Nombre (ej. Caja x24)"
+              value={nombre}
+              onChangeText={setNombre}
+            />
             <Campo
               label="Unidades por caja"
               keyboardType="number-pad"

@@ -112,8 +112,14 @@ export function ProductFormModal({
                 </>
               )}
             </Pressable>
-            <Campo label="Nombre" value={draft.nombre} onChangeText={(t) => set({ nombre: t })} />
             <Campo
+              limite="nombre"
+              label="Nombre"
+              value={draft.nombre}
+              onChangeText={(t) => set({ nombre: t })}
+            />
+            <Campo
+              limite="descripcion"
               label="Descripción (opcional)"
               value={draft.descripcion}
               multiline

@@ -125,15 +125,22 @@ export function ProveedorDialog(d: {
       onClose={d.onCerrar}
       titulo={d.editando ? 'Editar proveedor' : 'Nuevo proveedor'}
     >
-      <Campo label="Nombre" value={d.form.nombre} onChangeText={d.onNombre} />
+      <Campo limite="nombre" label="Nombre" value={d.form.nombre} onChangeText={d.onNombre} />
       <Campo
+        limite="telefono"
         label="Teléfono (opcional)"
         keyboardType="phone-pad"
         value={d.form.telefono}
         onChangeText={d.onTelefono}
       />
       {pista ? <Text style={estilos.soft}>{pista}</Text> : null}
-      <Campo label="Notas (opcional)" multiline value={d.form.notas} onChangeText={d.onNotas} />
+      <Campo
+        limite="nota"
+        label="Notas (opcional)"
+        multiline
+        value={d.form.notas}
+        onChangeText={d.onNotas}
+      />
       {d.mensaje ? <Text style={estilos.danger}>{d.mensaje}</Text> : null}
       <Fila>
         <View style={s.mitad}>

@@ -1,6 +1,7 @@
 // The product form's draft in its three modes, its checks and what a save hands the store.
 import { fmtCost, pct } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';
+import { errorDeCampos } from '@/core/limites';
 
 export interface ProductoDraft {
   nombre: string;
@@ -97,6 +98,11 @@ export function planGuardar(
   existe: (id: string) => boolean,
 ): PlanGuardar {
   if (d.nombre.trim() === '') return { tipo: 'rechazo', mensaje: MSG_SIN_NOMBRE };
+  const largo = errorDeCampos([
+    ['nombre', d.nombre.trim()],
+    ['descripcion', d.descripcion?.trim()],
+  ]);
+  if (largo) return { tipo: 'rechazo', mensaje: largo };
   const min_stock = minStockAGuardar(d.min_stock);
   if (d.costo > 0 && d.venta > 0 && d.venta < d.costo) {
     return { tipo: 'rechazo', mensaje: MSG_BAJO_COSTO };

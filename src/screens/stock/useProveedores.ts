@@ -7,6 +7,7 @@ import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { confirmar } from '@/ui/marco/dialogs';
 import { NOMBRE_FALTA, soloDigitos } from './proveedores';
 import { mensajeDe } from './textosStock';
+import { errorDeCampos } from '@/core/limites';
 
 export interface FormProveedor {
   nombre: string;
@@ -40,6 +41,15 @@ export function useFormProveedor() {
     guardado.run(async () => {
       if (form.nombre.trim() === '') {
         setMensaje(NOMBRE_FALTA);
+        return;
+      }
+      const largo = errorDeCampos([
+        ['nombre', form.nombre.trim()],
+        ['telefono', form.telefono.trim()],
+        ['nota', form.notas.trim()],
+      ]);
+      if (largo) {
+        setMensaje(largo);
         return;
       }
       const d = useData.getState();

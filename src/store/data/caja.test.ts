@@ -303,3 +303,23 @@ test('expenses, cash movements and the cash count are stored in the acting userâ
   expect(store().snapshot.gastos).toEqual([]);
   expect(store().metrics.caja).toBe(40000);
 });
+
+describe('a text past its bound is refused with the backend text, nothing written', () => {
+  test.each([
+    [
+      'a closing note',
+      () => store().addCierre('n'.repeat(501)),
+      'La nota admite hasta 500 caracteres.',
+    ],
+    [
+      'an expense category',
+      () => store().addGasto({ categoria: 'c'.repeat(61), monto: 100 }),
+      'La categorÃ­a admite hasta 60 caracteres.',
+    ],
+  ])('%s', async (_n, accion, texto) => {
+    await expect(accion()).rejects.toThrow(texto);
+    expect(await filas('cierres')).toEqual([]);
+    expect(await filas('gastos')).toEqual([]);
+    expect(await cola()).toEqual([]);
+  });
+});

@@ -8,6 +8,7 @@ import { escribir, refrescarTras, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
 import { cierreEnNube, pendingCount, syncNow } from './motor';
 import { usuarioActual } from './sesion';
+import { textoAcotado } from '@/core/limites';
 
 export interface AccionesCierres {
   /** Gives the closing's id: the backend's when the backend registered it. */
@@ -43,6 +44,8 @@ export function accionesCierres(ctx: Contexto): AccionesCierres {
       const { snapshot, metrics } = ctx.get();
       const { resumen, reparto } = calcularCierre(snapshot, metrics);
       const texto = typeof nota === 'string' && nota.trim() !== '' ? nota.trim() : null;
+      // Refused here with the backend's own text, before either place is asked.
+      textoAcotado('nota', texto);
       const aceptado = await cierreEnBackend(texto);
       if (aceptado) {
         // The closing exists on the backend now: whatever fails below, no second one is

@@ -10,6 +10,7 @@ import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
 import { devolverEnNube } from './motor';
 import { usuarioActual } from './sesion';
+import { textoAcotado } from '@/core/limites';
 
 export type VentaDelTicket = Omit<VentaNueva, 'usuario_id'>;
 
@@ -78,6 +79,7 @@ export function accionesVentas(ctx: Contexto): AccionesVentas {
     async devolverLinea(lineaId, cantidad, motivo) {
       const razon = typeof motivo === 'string' ? motivo.trim() : '';
       if (razon.length < 3) throw new Error('Escribe el motivo de la devolución.');
+      textoAcotado('motivo', razon);
       // "All that is left" is sent as the count this phone shows: on the backend it would also
       // take units another phone returned offline and has not pushed yet.
       const linea = ctx.get().snapshot.lineas.find((l) => l.id === lineaId);

@@ -13,6 +13,7 @@ import {
 import { Icon } from './Icon';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
+import { LARGOS, type TipoTexto } from '@/core/limites';
 
 export { Chip } from './Chip';
 
@@ -73,14 +74,17 @@ export interface CampoProps extends Omit<TextInputProps, 'style'> {
   icono?: string;
   hablado?: string;
   keyboardType?: KeyboardTypeOptions;
+  /** The kind of text the field holds: typing stops at its bound, the one the backend keeps. */
+  limite?: TipoTexto;
 }
 
-export function Campo({ label, icono, hablado, ...rest }: CampoProps) {
+export function Campo({ label, icono, hablado, limite, ...rest }: CampoProps) {
   const input = (
     <TextInput
       placeholderTextColor={colors.muted}
       accessibilityLabel={hablado ?? label ?? rest.placeholder}
       style={[estilos.field, icono ? { flex: 1 } : null]}
+      maxLength={limite ? LARGOS[limite].max : undefined}
       {...rest}
     />
   );

@@ -131,7 +131,13 @@ export function ArqueoScreen() {
             <Text style={[estilos.text, { color: TONO[lectura.tono]() }]}>{lectura.pista}</Text>
           ) : null}
         </View>
-        <Campo label="Nota (opcional)" multiline value={notaTexto} onChangeText={setNotaTexto} />
+        <Campo
+          limite="nota"
+          label="Nota (opcional)"
+          multiline
+          value={notaTexto}
+          onChangeText={setNotaTexto}
+        />
         <PrimaryButton
           label="Guardar arqueo"
           icon="cash-check"

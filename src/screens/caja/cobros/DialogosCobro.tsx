@@ -87,8 +87,9 @@ export function DialogoCliente({ c }: { c: Cobrar }) {
         }
         onCerrar={c.cerrarCliente}
       />
-      <Campo label="Nombre" value={c.form.nombre} onChangeText={campo('nombre')} />
+      <Campo limite="nombre" label="Nombre" value={c.form.nombre} onChangeText={campo('nombre')} />
       <Campo
+        limite="telefono"
         label="Teléfono (opcional)"
         keyboardType="phone-pad"
         value={c.form.telefono}

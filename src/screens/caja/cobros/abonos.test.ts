@@ -75,6 +75,15 @@ describe('the customer form', () => {
       { nombre: 'Rosa', telefono: '  ', limite: 'abc' },
       { nombre: 'Rosa', telefono: null, limite_credito: 0 },
     ],
+    // The backend's own bounds and texts.
+    [
+      { nombre: 'R'.repeat(121), telefono: '', limite: '' },
+      { error: 'El nombre admite hasta 120 caracteres.' },
+    ],
+    [
+      { nombre: 'Rosa', telefono: '9'.repeat(31), limite: '' },
+      { error: 'El teléfono admite hasta 30 caracteres.' },
+    ],
   ])('%j gives %j', (form, datos) => {
     expect(A.datosDeForm(form)).toEqual(datos);
   });

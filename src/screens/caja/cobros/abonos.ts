@@ -2,6 +2,7 @@
 // texts the screen leaves after each step.
 import { fmtM, parseM } from '@/core/money';
 import type { SnapCliente } from '@/core/rows';
+import { errorDeCampos } from '@/core/limites';
 
 /** A payment equal to the debt settles it; one cent more is refused. */
 export function revisarAbono(monto: number, deuda: number): string | null {
@@ -73,6 +74,11 @@ export function datosDeForm(f: FormCliente): DatosCliente | { error: string } {
   const nombre = f.nombre.trim();
   if (nombre === '') return { error: TEXTOS_COBRO.nombreFalta };
   const telefono = f.telefono.trim();
+  const largo = errorDeCampos([
+    ['nombre', nombre],
+    ['telefono', telefono],
+  ]);
+  if (largo) return { error: largo };
   return { nombre, telefono: telefono === '' ? null : telefono, limite_credito: parseM(f.limite) };
 }
 

@@ -122,7 +122,12 @@ export function GastosScreen() {
           ))}
         </View>
         <MoneyInput label="Monto" value={monto} onChangeText={setMonto} minimo={1} />
-        <Campo label="Detalle (opcional)" value={detalle} onChangeText={setDetalle} />
+        <Campo
+          limite="descripcion"
+          label="Detalle (opcional)"
+          value={detalle}
+          onChangeText={setDetalle}
+        />
         {mensaje ? (
           <Text style={estilos.text} testID="mensaje-gasto">
             {mensaje}

@@ -130,7 +130,12 @@ export function AjustesScreen() {
             value={form.cantidad}
             onChangeText={form.setCantidad}
           />
-          <Campo label="Nota (opcional)" value={form.nota} onChangeText={form.setNota} />
+          <Campo
+            limite="nota"
+            label="Nota (opcional)"
+            value={form.nota}
+            onChangeText={form.setNota}
+          />
           {form.exito ? <Text style={estilos.good}>{form.exito}</Text> : null}
           {form.error ? <Text style={estilos.danger}>{form.error}</Text> : null}
           <PrimaryButton

@@ -115,7 +115,12 @@ export function ConteoModal({
                 <Text style={estilos.text}>{dif.texto}</Text>
                 <Pill tone={dif.tono}>{dif.pill}</Pill>
               </Fila>
-              <Campo label="Nota del conteo (opcional)" value={nota} onChangeText={setNota} />
+              <Campo
+                limite="nota"
+                label="Nota del conteo (opcional)"
+                value={nota}
+                onChangeText={setNota}
+              />
               <PrimaryButton
                 label="Guardar corrección"
                 loading={ocupado}
