@@ -30,7 +30,8 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
     const ids = await productosEnBackend(t.be, t.email, [
       { nombre: PAN, costo: 6000, venta: 10000 },
     ]);
-    await ingresarEnBackend(t.be, t.email, ids[PAN], 10, 6000);
+    // Goods that cost the drawer nothing: the withdrawals below must fit in its cash.
+    await ingresarEnBackend(t.be, t.email, ids[PAN], 10, 0);
 
     // A sale of four: $4,00 of sales, $1,60 of profit collected.
     await p.getByRole('tab', { name: 'Vender' }).click();

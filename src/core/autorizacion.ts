@@ -13,6 +13,14 @@ export interface PayloadSolicitud {
   venta_id?: string;
   total?: number;
   items?: number;
+  /** The sale screen's ticket a void was asked for, and its lines at that moment. */
+  ticket?: string;
+  lineas?: LineaPedida[];
+}
+
+export interface LineaPedida {
+  key: string;
+  qty: number;
 }
 
 const esRegistro = (v: unknown): v is Record<string, unknown> =>
@@ -23,6 +31,21 @@ const entero = (v: unknown, minimo: number): number | undefined =>
 
 const texto = (v: unknown): string | undefined =>
   typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+
+// A ticket holds a few dozen lines; anything longer is not one the sale screen wrote.
+const MAX_LINEAS = 500;
+
+function lineasPedidas(v: unknown): LineaPedida[] | undefined {
+  if (!Array.isArray(v) || v.length > MAX_LINEAS) return undefined;
+  const out: LineaPedida[] = [];
+  for (const l of v) {
+    if (!esRegistro(l) || typeof l.key !== 'string' || l.key === '') return undefined;
+    const qty = entero(l.qty, 1);
+    if (qty === undefined) return undefined;
+    out.push({ key: l.key, qty });
+  }
+  return out;
+}
 
 /** Missing, unreadable or malformed text reads as an empty payload; bad fields are dropped. */
 export function leerPayloadSolicitud(crudo: string | null | undefined): PayloadSolicitud {
@@ -42,6 +65,8 @@ export function leerPayloadSolicitud(crudo: string | null | undefined): PayloadS
     venta_id: texto(v.venta_id),
     total: entero(v.total, 0),
     items: entero(v.items, 0),
+    ticket: texto(v.ticket),
+    lineas: lineasPedidas(v.lineas),
   };
   return Object.fromEntries(
     Object.entries(campos).filter(([, x]) => x !== undefined),

@@ -749,7 +749,7 @@ export function publicarMetricas(
     inv: t.inv,
     invVenta: t.invVenta,
     inversiones: t.inversiones,
-    valorNegocio: caja + t.inv + t.inversiones - t.deudaTotal,
+    valorNegocio: caja + t.inv + t.inversiones + t.deudaTotal,
     reponer: reponer ?? [],
     saldoSinG: reales - brutaCob,
     porProd,

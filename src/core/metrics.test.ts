@@ -45,7 +45,8 @@ describe('demo shop', () => {
     ['caja', -57000],
     ['cajaDigital', 3000],
     ['inv', 91920],
-    ['valorNegocio', -57000 + 91920 - 11000],
+    // What customers owe is the shop's too.
+    ['valorNegocio', -57000 + 91920 + 11000],
     ['saldoSinG', 88500 - 45540],
   ] as const)('%s = %i', (campo, valor) => {
     expect(m[campo]).toBe(valor);

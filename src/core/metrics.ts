@@ -224,7 +224,7 @@ export function computeMetrics(s: MetricsInput): Metrics {
     inv,
     invVenta,
     inversiones,
-    valorNegocio: caja + inv + inversiones - deudaTotal,
+    valorNegocio: caja + inv + inversiones + deudaTotal,
     reponer,
     saldoSinG: reales - brutaCob,
     porProd,

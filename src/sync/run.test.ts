@@ -109,28 +109,70 @@ test('a failing people list ends the run before anything is pushed', async () =>
   expect(n.calls.map((c) => c.fn)).toEqual(['store_people']);
 });
 
-test("the people are written once per signed-in user, keeping this phone's password hash", async () => {
+const CAJERO = {
+  id: 'm-ana',
+  profile_id: 'a1a1a1a1-0000-4000-8000-000000000002',
+  name: 'Ana Caja',
+  role: 'cashier',
+  active: true,
+};
+
+async function filas() {
+  return (await getDb()).all<{ id: string; nombre: string; email: string }>(
+    'SELECT id, nombre, email FROM usuarios ORDER BY id',
+  );
+}
+
+test("every run writes the store's people, keeping this phone's password hash", async () => {
   const n = await nube();
   await n.signIn();
-  await syncNow({});
+  GENTE.splice(1);
+  expect((await syncNow({})).personas).toBe(1);
   await setUsuarioPassword('m-dueno', 'mi-clave-123');
-  GENTE[0].name = 'Rosa Q.';
-  await syncNow({});
-  expect(n.calls.filter((c) => c.fn === 'store_people')).toHaveLength(1);
-  resetSyncForTests();
-  await syncNow({});
-  const [u] = await (
-    await getDb()
-  ).all('SELECT nombre, rol, activo, email, auth_user_id FROM usuarios');
-  expect(u).toEqual({
-    nombre: 'Rosa Q.',
-    rol: 'dueno',
-    activo: 1,
-    email: `${USER_ID}@cajeros.toli.local`,
-    auth_user_id: USER_ID,
-  });
+  // A cashier added on another phone arrives at the next run, without a new sign-in.
+  GENTE.push(CAJERO);
+  expect((await syncNow({})).personas).toBe(1);
+  expect(await filas()).toEqual([
+    { id: 'm-ana', nombre: 'Ana Caja', email: `${CAJERO.profile_id}@cajeros.toli.local` },
+    { id: 'm-dueno', nombre: 'Rosa Quispe', email: 'dueno@ejemplo.ec' },
+  ]);
+  // Nothing changed: nothing is written again.
+  expect((await syncNow({})).personas).toBe(0);
+  expect(n.calls.filter((c) => c.fn === 'store_people')).toHaveLength(3);
   expect(await verifyUsuarioPassword('m-dueno', 'mi-clave-123')).toBe(true);
   expect(await pendingCount()).toBe(0);
+  GENTE.splice(1);
+});
+
+test('a name changed on this phone stays until the backend renames the person', async () => {
+  const n = await nube();
+  await n.signIn();
+  GENTE.splice(1);
+  GENTE[0].name = 'Rosa Quispe';
+  await syncNow({});
+  const db = await getDb();
+  await db.run("UPDATE usuarios SET nombre = 'Rosita' WHERE id = 'm-dueno'");
+  await syncNow({});
+  expect((await filas())[0].nombre).toBe('Rosita');
+  GENTE[0].name = 'Rosa Q.';
+  await syncNow({});
+  expect((await filas())[0].nombre).toBe('Rosa Q.');
+  GENTE[0].name = 'Rosa Quispe';
+});
+
+test('a people read that fails after the first run does not stop the sync', async () => {
+  let falla = false;
+  const n = await nube({
+    store_people: () =>
+      falla ? { status: 500, body: { message: 'caído' } } : { body: [...GENTE] },
+  });
+  await n.signIn();
+  await syncNow({});
+  falla = true;
+  await encolarVenta('v1');
+  const r = await syncNow({});
+  expect(r).toMatchObject({ ok: false, pushed: 1, pending: 0 });
+  expect(r.errors).toEqual(['No se pudo preparar el perfil remoto: caído']);
 });
 
 test('an empty people list is refused rather than retiring everybody', async () => {

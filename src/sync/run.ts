@@ -1,17 +1,16 @@
 // The sync engine's front: one run at a time (push, then pull), the full re-download, the
 // store's people, and the small reads through which screens show the queue.
 import { nowISO } from '@/core/shopTime';
-import { DOMINIO_CAJERO } from '@/core/secrets';
-import { localRole } from './mapping';
 import { crypto } from '@/platform/crypto';
 import { network } from '@/platform/network';
-import { getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
+import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
 import { contarCola } from '@/db/queue';
 import { clearDownloadedData } from '@/db/seed';
 import { getSupabase, isSupabaseConfigured, type BackendClient } from './connection';
 import { empujarCola, errorText } from './push';
+import { escribirPersonas, personasValidas, type CuentaSesion } from './personas';
 import { pullAll } from './pull';
 import { mensajeRechazoTelefono } from './telefonos';
 import { deviceCredentials, deviceStatus } from './workspace';
@@ -25,6 +24,8 @@ export interface SyncResult {
   pending: number;
   blocked: number;
   errors: string[];
+  /** Local user rows the run changed from the store's people. */
+  personas?: number;
 }
 
 export interface SyncOptions {
@@ -104,21 +105,18 @@ async function enLinea(): Promise<boolean> {
   }
 }
 
-async function usuarioSesion(sb: BackendClient): Promise<string | null> {
+async function cuentaSesion(sb: BackendClient): Promise<CuentaSesion | null> {
   const { data } = await sb.auth.getSession();
-  return data.session?.user?.id ?? null;
+  const u = data.session?.user;
+  return u?.id ? { id: u.id, email: u.email ?? null } : null;
 }
 
-interface Persona {
-  id: string;
-  profile_id: string;
-  name: string;
-  role: string | null;
-  active: boolean;
-}
-
-/** Writes the store's people into the local users table; nothing is queued. */
-export async function ensureProfile(sb: BackendClient, db: Db): Promise<void> {
+/** Writes the store's people into the local users table; gives how many rows changed. */
+export async function ensureProfile(
+  sb: BackendClient,
+  db: Db,
+  cuenta: CuentaSesion | null = null,
+): Promise<number> {
   const cred = await deviceCredentials();
   const { data, error } = await sb.rpc('store_people', {
     p_device: cred.id,
@@ -130,40 +128,7 @@ export async function ensureProfile(sb: BackendClient, db: Db): Promise<void> {
   if (!Array.isArray(data) || data.length === 0) {
     throw new Error('La nube no envió las personas de la sucursal.');
   }
-  const personas = (data as Persona[]).filter(
-    (p) => p && typeof p.id === 'string' && p.id !== '' && typeof p.profile_id === 'string',
-  );
-  await db.transaction(async (tx) => {
-    for (const p of personas) {
-      const guardado = await tx.first<{
-        password_hash: string | null;
-        password_salt: string | null;
-        created_at: string | null;
-      }>('SELECT password_hash, password_salt, created_at FROM usuarios WHERE id = ?', [p.id]);
-      await tx.run(
-        `INSERT OR REPLACE INTO usuarios (id, email, nombre, rol, activo, auth_user_id, password_hash,
-           password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          p.id,
-          `${p.profile_id}@${DOMINIO_CAJERO}`,
-          typeof p.name === 'string' ? p.name : '',
-          localRole(p.role),
-          p.active === true ? 1 : 0,
-          p.profile_id,
-          guardado?.password_hash ?? null,
-          guardado?.password_salt ?? null,
-          guardado?.created_at ?? nowISO(),
-        ],
-      );
-    }
-    // A cloud member the store no longer lists cannot sign in here without a network either.
-    const ids = personas.map((p) => p.id);
-    await tx.run(
-      `UPDATE usuarios SET activo = 0 WHERE auth_user_id IS NOT NULL AND auth_user_id <> ''
-         AND id NOT IN (${[USUARIO_DUENO_ID, USUARIO_CAJERO_ID, ...ids].map(() => '?').join(', ')})`,
-      [USUARIO_DUENO_ID, USUARIO_CAJERO_ID, ...ids],
-    );
-  });
+  return escribirPersonas(db, personasValidas(data), cuenta);
 }
 
 // Why the backend would not answer this phone: revoked, or not approved in this store.
@@ -188,23 +153,27 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
     return resultado(undefined, { ok: false, skipped: true, message: MSG_SIN_SUPABASE });
   }
   if (!(await enLinea())) return resultado(undefined, { ok: false, message: MSG_SIN_RED });
-  const usuario = await usuarioSesion(sb);
-  if (!usuario) return resultado(undefined, { ok: false, message: MSG_SIN_SESION });
+  const cuenta = await cuentaSesion(sb);
+  if (!cuenta) return resultado(undefined, { ok: false, message: MSG_SIN_SESION });
   const db = await getDb();
-  if (usuario !== perfilVinculado) {
-    try {
-      await ensureProfile(sb, db);
-      perfilVinculado = usuario;
-    } catch (e) {
-      return resultado(db, {
-        ok: false,
-        message: mensajeRechazoTelefono(e) ?? MSG_PERFIL + errorText(e),
-      });
+  // Every run, so that staff added or renamed meanwhile show by name without a new sign-in;
+  // only the first run of a member stops when the people cannot be read.
+  let personas = 0;
+  let errorPersonas: string | null = null;
+  try {
+    personas = await ensureProfile(sb, db, cuenta);
+    perfilVinculado = cuenta.id;
+  } catch (e) {
+    const rechazo = mensajeRechazoTelefono(e);
+    if (cuenta.id !== perfilVinculado || rechazo) {
+      return resultado(db, { ok: false, message: rechazo ?? MSG_PERFIL + errorText(e) });
     }
+    errorPersonas = MSG_PERFIL + errorText(e);
   }
 
   const push = await empujarCola(sb, db, forzar);
   const errors = [...push.errors];
+  if (errorPersonas) errors.push(errorPersonas);
   const inicioPull = nowISO();
   const resume = incremental && lastPullLegible(await getMeta('last_pull_at', db));
   const pull = await pullAll(resume);
@@ -220,7 +189,7 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
     ? `Sincronizado. ${push.pushed} cambios subidos, ${pull.total} registros actualizados.`
     : (telefono ??
       `Se subieron ${push.pushed} cambios, ${errors.length} fallaron${c.blocked > 0 ? ` (${c.blocked} bloqueado(s))` : ''}.`);
-  return { ok, message, pushed: push.pushed, pulled: pull.total, ...c, errors };
+  return { ok, message, pushed: push.pushed, pulled: pull.total, ...c, errors, personas };
 }
 
 // Holds the slot from the moment the work starts until it settles, either way.
@@ -254,7 +223,7 @@ export async function fullResync(): Promise<SyncResult> {
     return resultado(undefined, { ok: false, skipped: true, message: MSG_SIN_SUPABASE });
   }
   if (!(await enLinea())) return resultado(undefined, { ok: false, message: MSG_RESYNC_SIN_RED });
-  if (!(await usuarioSesion(sb))) {
+  if (!(await cuentaSesion(sb))) {
     return resultado(undefined, { ok: false, message: MSG_RESYNC_SIN_SESION });
   }
   while (corriendo) await corriendo.catch(() => undefined);

@@ -10,6 +10,13 @@ export interface DeviceRow {
   store_id: string;
   last_seen_at: string | null;
   created_at: string;
+  /** Who last signed in on the phone, by the name the business gave the person. */
+  persona: string | null;
+}
+
+interface FilaLeida extends Omit<DeviceRow, 'persona'> {
+  last_user_id: string | null;
+  registered_by: string | null;
 }
 
 function cliente() {
@@ -20,14 +27,46 @@ function cliente() {
 
 /** Authorized first, then waiting, then revoked (as the texts sort), newest first in each. */
 export async function leerTelefonos(orgId: string): Promise<DeviceRow[]> {
-  const { data, error } = await cliente()
+  const sb = cliente();
+  const { data, error } = await sb
     .from('devices')
-    .select('id,name,model,app_version,status,store_id,last_seen_at,created_at')
+    .select(
+      'id,name,model,app_version,status,store_id,last_seen_at,created_at,last_user_id,registered_by',
+    )
     .eq('organization_id', orgId)
     .order('status', { ascending: true })
     .order('created_at', { ascending: false });
   if (error) throw backendError(error);
-  return (data ?? []) as DeviceRow[];
+  const filas = (data ?? []) as FilaLeida[];
+  const nombres = await nombresDeMiembros(orgId, filas);
+  return filas.map(({ last_user_id, registered_by, ...d }) => ({
+    ...d,
+    persona: nombres.get(last_user_id ?? registered_by ?? '') ?? null,
+  }));
+}
+
+// Several phones wait as "Teléfono": the person on each tells them apart. Without the names
+// the list still shows, by the phones' own names.
+async function nombresDeMiembros(
+  orgId: string,
+  filas: readonly FilaLeida[],
+): Promise<Map<string, string>> {
+  const ids = [
+    ...new Set(filas.map((f) => f.last_user_id ?? f.registered_by).filter((x) => !!x)),
+  ] as string[];
+  const out = new Map<string, string>();
+  if (ids.length === 0) return out;
+  const { data, error } = await cliente()
+    .from('members')
+    .select('user_id,display_name')
+    .eq('organization_id', orgId)
+    .in('user_id', ids);
+  if (error || !Array.isArray(data)) return out;
+  for (const m of data as { user_id: unknown; display_name: unknown }[]) {
+    const nombre = typeof m.display_name === 'string' ? m.display_name.trim() : '';
+    if (typeof m.user_id === 'string' && nombre) out.set(m.user_id, nombre);
+  }
+  return out;
 }
 
 /** Decides the phone in one store when given (a phone is approved store by store). */

@@ -60,6 +60,8 @@ async function cajero(org: string, store: string, codigoNegocio: string) {
     b.admin,
     staffEmail(ced, codigoNegocio),
     `${codigoNegocio}-${secreto}`,
+    {},
+    { toli_staff: true },
   );
   await b.admin.query(`insert into public.profiles (user_id, kind) values ($1, 'staff')`, [
     user.id,

@@ -1,5 +1,6 @@
 // Changes made by one member on another member's phone travel signed with the author's key;
-// the backend checks the signature and the author's rights, not the signed-in member's.
+// the backend checks the signature and the author's rights, and takes them only under the
+// author's own session (another member's session cannot spend someone else's key).
 import { startBackend, type Backend } from '../backend/harness';
 import {
   cedula,
@@ -97,34 +98,32 @@ const enLaNube = async (id: string) =>
   (await b.admin.query('select count(*)::int as n from public.sales where id = $1', [id])).rows[0]
     .n;
 
-test("a cashier's sale made on the owner's phone travels signed and is taken", async () => {
+test("a cashier's sale made on the owner's phone waits for the cashier, then is taken", async () => {
   const venta = await ventaDelCajero();
   const r = await a.m.run.syncNow({ forzar: true });
-  expect(r).toMatchObject({ ok: true, pushed: 2, pending: 0 });
+  expect(r).toMatchObject({ pushed: 0, pending: 2, blocked: 0 });
+  expect(await enLaNube(venta)).toBe(0);
+
+  await entrar(a, cajero.email, claveCajero);
+  expect(await a.m.run.syncNow({ forzar: true })).toMatchObject({ ok: true, pending: 0 });
   expect(await enLaNube(venta)).toBe(1);
+  await entrar(a, ownerEmail);
   const [fila] = await a.all('SELECT usuario_id FROM ventas WHERE id = ?', [venta]);
   expect(fila).toEqual({ usuario_id: cajero.memberId });
 });
 
-test('a wrong signature is refused for good; with the right key the retried change goes', async () => {
+test("a wrong key on the phone loses nothing: the sale waits and goes under the cashier's session", async () => {
   const venta = await ventaDelCajero();
-  const buena = await a.m.signing.leerLlave(cajero.memberId);
   await a.m.signing.guardarLlave(cajero.memberId, 'ab'.repeat(32));
   const r = await a.m.run.syncNow({ forzar: true });
-  expect(r.ok).toBe(false);
-  expect(r.blocked).toBe(2);
-  const filas = await a.all<{ last_error: string }>(
-    "SELECT last_error FROM sync_queue WHERE entity = 'ventas'",
-  );
-  expect(filas).toEqual([
-    { last_error: 'Ventas: la nube rechazó el cambio y no se reintentará solo.' },
-  ]);
+  expect(r).toMatchObject({ ok: false, pushed: 0, pending: 2, blocked: 0 });
   expect(await enLaNube(venta)).toBe(0);
 
-  await a.m.signing.guardarLlave(cajero.memberId, buena!);
-  await a.m.queue.retryBlockedQueue();
-  expect(await a.m.run.syncNow({ incremental: true })).toMatchObject({ ok: true, pending: 0 });
+  // Signing in syncs with force, so the waiting changes go at once.
+  await entrar(a, cajero.email, claveCajero);
+  expect(await a.m.run.syncNow({ forzar: true })).toMatchObject({ ok: true, pending: 0 });
   expect(await enLaNube(venta)).toBe(1);
+  await entrar(a, ownerEmail);
 });
 
 test("without the author's key on the phone the change waits, unsigned changes never go in its name", async () => {

@@ -31,12 +31,16 @@ function responder(label: string) {
   });
 }
 
-/** A cash sale of $100,00 whose goods cost $60,00: $40,00 of profit collected. */
-async function conGanancia() {
+/**
+ * A cash sale of $100,00 whose goods cost $60,00: $40,00 of profit collected. The float makes
+ * the drawer hold $100,00 after the $600,00 purchase, unless another float is given.
+ */
+async function conGanancia(fondo = 600_0000) {
   const p = await productoDePrueba({ nombre: 'QUESO' });
   await stockInicial(p, 10, 60_0000);
   await store().saveConfig({
     ...store().snapshot.config,
+    fondo,
     reparto: [
       { id: 's', nombre: 'Sueldos', pct: 0.5 },
       { id: 'r', nombre: 'Reinversión', pct: 0.25, no_retirable: true },
@@ -139,6 +143,30 @@ test('nothing withdrawable: a notice and no writes', async () => {
   expect(await filas('movs_caja')).toEqual([]);
   expect(await filas('cierres')).toEqual([]);
 });
+
+test.each([
+  ['its button', () => fireEvent.press(screen.getByLabelText('Retirar Sueldos'))],
+  [
+    'withdraw all',
+    () => {
+      responder('Retirar y cerrar');
+      fireEvent.press(screen.getByText('Retirar lo pendiente y cerrar'));
+    },
+  ],
+])(
+  'a share above the $5,00 in the drawer is refused by %s, as the drawer does',
+  async (_c, tocar) => {
+    await conGanancia(505_0000);
+    await pintar();
+    expect(store().metrics.caja).toBe(5_0000);
+    tocar();
+    await waitFor(() =>
+      expect(screen.getByText('No puedes mover más de lo que hay en caja.')).toBeTruthy(),
+    );
+    expect(await filas('movs_caja')).toEqual([]);
+    expect(await filas('cierres')).toEqual([]);
+  },
+);
 
 test('one destination withdrawn by its button, then a closing with a note', async () => {
   await conGanancia();

@@ -212,7 +212,7 @@ export function TableroScreen() {
               <Kpi
                 label="Valor del negocio"
                 value={fmtM(metrics.valorNegocio)}
-                detail="Caja + inventario + activos - deudas"
+                detail="Caja + inventario + activos + por cobrar"
                 valueColor={metrics.valorNegocio >= 0 ? colors.good : colors.bad}
               />
             </View>

@@ -8,6 +8,7 @@ import {
 import { fmtM } from '@/core/money';
 import type { Cierre, FrecuenciaCierre } from '@/core/rows';
 import { DIA_MS, fmtDate, fmtDateTime, msDeInstante, nextClosingLabel } from '@/core/shopTime';
+import { MAS_QUE_CAJA } from '@/screens/caja/caja';
 import { pctDeFraccion } from './reparto';
 
 /** A stored summary: anything that is not a JSON record reads as an empty one. */
@@ -130,6 +131,12 @@ export function candidatosRetiro(reparto: readonly RepartoCierre[]): Candidato[]
       nombre: r.nombre,
       monto: retiroAlCentavo(Math.max(r.asignado - r.retirado, 0)),
     }));
+}
+
+/** The drawer screen's own rule: no withdrawal takes out more cash than the drawer holds. */
+export function revisarRetiroCierre(montos: readonly number[], caja: number): string | null {
+  const total = montos.reduce((a, m) => a + Math.max(m, 0), 0);
+  return total > caja ? MAS_QUE_CAJA : null;
 }
 
 export const NADA_POR_RETIRAR = {

@@ -13,6 +13,7 @@ import {
   mensajeRetirarTodo,
   NADA_POR_RETIRAR,
   retiroRegistrado,
+  revisarRetiroCierre,
   textoDeError,
 } from './cierre';
 
@@ -33,6 +34,11 @@ export function useCierre() {
 
   async function retirarPendiente(destino: string, monto: number): Promise<void> {
     if (!(monto > 0)) return;
+    const rechazo = revisarRetiroCierre([monto], useData.getState().metrics.caja);
+    if (rechazo) {
+      setMensaje(rechazo);
+      return;
+    }
     setRetirando((s) => new Set(s).add(destino));
     try {
       await useData.getState().addMov({ tipo: 'retiro', monto, destino });
@@ -64,6 +70,14 @@ export function useCierre() {
     const candidatos = candidatosRetiro(calculo.reparto);
     if (candidatos.length === 0) {
       avisar(NADA_POR_RETIRAR.titulo, NADA_POR_RETIRAR.mensaje);
+      return;
+    }
+    const rechazo = revisarRetiroCierre(
+      candidatos.map((c) => c.monto),
+      useData.getState().metrics.caja,
+    );
+    if (rechazo) {
+      setMensaje(rechazo);
       return;
     }
     confirmar({

@@ -13,6 +13,7 @@ import {
   botonesTelefono,
   chipTelefono,
   lineaTelefono,
+  nombreTelefono,
   preguntaAutorizar,
   preguntaRevocar,
   tituloTelefono,
@@ -49,7 +50,7 @@ function TarjetaTelefono(props: {
               onPress={() =>
                 confirmar({
                   titulo: 'Autorizar teléfono',
-                  mensaje: preguntaAutorizar(d.name),
+                  mensaje: preguntaAutorizar(nombreTelefono(d)),
                   labelConfirmar: 'Autorizar',
                   onConfirmar: () => void decidir(d, true),
                 })
@@ -64,7 +65,7 @@ function TarjetaTelefono(props: {
               onPress={() =>
                 confirmar({
                   titulo: 'Revocar teléfono',
-                  mensaje: preguntaRevocar(d.name),
+                  mensaje: preguntaRevocar(nombreTelefono(d)),
                   labelConfirmar: 'Revocar',
                   destructivo: true,
                   onConfirmar: () => void decidir(d, false),

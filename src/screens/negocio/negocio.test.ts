@@ -41,6 +41,7 @@ const tel = (m: Partial<DeviceRow>): DeviceRow => ({
   store_id: 's1',
   last_seen_at: null,
   created_at: antes(H),
+  persona: null,
   ...m,
 });
 const tiendas = [{ id: 's1', code: '01', name: 'Matriz', permissions: [] }];
@@ -63,9 +64,19 @@ test.each([
   expect(botonesTelefono(tel({ status }), este)).toEqual({ autorizar: aut, revocar: rev });
 });
 
-test('este teléfono lleva su marca en el título', () => {
-  expect(tituloTelefono(tel({}), 'd1')).toBe('Samsung A14 (este teléfono)');
-  expect(tituloTelefono(tel({}), null)).toBe('Samsung A14');
+test.each([
+  [{}, 'd1', 'Samsung A14 (este teléfono)'],
+  [{}, null, 'Samsung A14'],
+  [{ name: 'Teléfono', persona: 'Ana Caja' }, null, 'Ana Caja'],
+  [
+    { name: 'Teléfono', persona: 'Ana Caja', model: 'Moto G' },
+    'd1',
+    'Ana Caja · Moto G (este teléfono)',
+  ],
+  [{ name: 'Teléfono', persona: '  ', model: 'Moto G' }, null, 'Teléfono · Moto G'],
+  [{ model: 'Samsung A14' }, null, 'Samsung A14'],
+] as const)('título de %p visto desde %p: %p', (m, este, titulo) => {
+  expect(tituloTelefono(tel(m), este)).toBe(titulo);
 });
 
 const h = (code: string): ToolRow => ({

@@ -47,8 +47,16 @@ export function lineaTelefono(
   );
 }
 
+/** The person who signs in on it, else the phone's own name; its model after a dot. */
+export function nombreTelefono(d: Pick<DeviceRow, 'name' | 'model' | 'persona'>): string {
+  const quien = d.persona?.trim() || d.name;
+  const modelo = d.model?.trim();
+  return modelo && modelo !== quien ? `${quien} · ${modelo}` : quien;
+}
+
 export function tituloTelefono(d: DeviceRow, esteId: string | null): string {
-  return d.id === esteId ? `${d.name} (este teléfono)` : d.name;
+  const nombre = nombreTelefono(d);
+  return d.id === esteId ? `${nombre} (este teléfono)` : nombre;
 }
 
 /** A waiting phone has both buttons; this phone never offers "Revocar" here. */

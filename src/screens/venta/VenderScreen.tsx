@@ -102,6 +102,8 @@ export function VenderScreen() {
     usuarioId: user?.id,
     autorizaciones: snapshot.autorizaciones,
     cartRef,
+    ticketIdRef: ticket.ticketIdRef,
+    renovarTicket: ticket.renovarTicket,
     setCart,
     setAviso,
     cerrarTicket,

@@ -72,7 +72,12 @@ test('the help button opens the sheet; "otro" needs a detail; a void is stored a
     linea_key: null,
     producto_id: null,
   });
-  expect(JSON.parse(a.payload ?? '')).toEqual({ total: 30000, items: 2 });
+  expect(JSON.parse(a.payload ?? '')).toEqual({
+    total: 30000,
+    items: 2,
+    ticket: expect.any(String),
+    lineas: [{ key: expect.stringMatching(/\|u$/), qty: 2 }],
+  });
   // Sending leaves the ticket as it was.
   expect(screen.getByText('2 en ticket')).toBeTruthy();
   expect(
@@ -89,20 +94,28 @@ test('the help button opens the sheet; "otro" needs a detail; a void is stored a
   expect(screen.getByLabelText('Cuéntanos qué pasa (obligatorio)').props.value).toBe('');
 });
 
-test('an approved void empties the ticket on screen once, and the request is marked applied', async () => {
-  await montar();
-  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+async function pedirAnulacion() {
   fireEvent.press(boton('Pedir ayuda'));
   fireEvent.press(screen.getByText('Anular / cancelar la venta'));
   fireEvent.press(boton('Enviar solicitud'));
   await screen.findByText('Solicitud enviada. Esperando autorización.');
-  // More is added after asking: the approval empties whatever is on the ticket.
+}
+
+test('an approved void takes out the asked lines once, keeps what came later, and is marked applied', async () => {
+  await montar();
+  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+  await pedirAnulacion();
+  // One more is added after asking: it stays on the ticket.
   fireEvent.press(boton(/^PAN DE AGUA, stock/));
   expect(screen.getByText('2 en ticket')).toBeTruthy();
 
   const id = await decidir('aprobada');
-  expect(await screen.findByText('Venta anulada con autorización.')).toBeTruthy();
-  expect(screen.getByText('0 en ticket')).toBeTruthy();
+  expect(
+    await screen.findByText(
+      'Venta anulada con autorización. Lo que agregaste después sigue en el ticket.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('1 en ticket')).toBeTruthy();
   await waitFor(() =>
     expect(useData.getState().snapshot.autorizaciones[0].estado).toBe('aplicada'),
   );
@@ -111,6 +124,33 @@ test('an approved void empties the ticket on screen once, and the request is mar
     (e) => e.entity_id === id && JSON.parse(e.payload).estado === 'aplicada',
   );
   expect(aplicadas).toHaveLength(1);
+});
+
+test('an approved void of a ticket already cancelled leaves the next ticket alone', async () => {
+  const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
+  const alerta = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, botones) => {
+    botones?.find((b) => b.text === 'Cancelar ticket')?.onPress?.();
+  });
+  await montar();
+  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+  await pedirAnulacion();
+  // Ticket A is cancelled by hand; ticket B holds the same product.
+  fireEvent.press(boton('Cobrar'));
+  fireEvent.press(boton('Volver al ticket'));
+  fireEvent.press(boton('Cancelar ticket'));
+  expect(screen.getByText('0 en ticket')).toBeTruthy();
+  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+  fireEvent.press(boton(/^PAN DE AGUA, stock/));
+
+  await decidir('aprobada');
+  expect(
+    await screen.findByText('Anulación aprobada. El ticket que tienes ahora no se tocó.'),
+  ).toBeTruthy();
+  expect(screen.getByText('2 en ticket')).toBeTruthy();
+  await waitFor(() =>
+    expect(useData.getState().snapshot.autorizaciones[0].estado).toBe('aplicada'),
+  );
+  alerta.mockRestore();
 });
 
 test('a rejection that arrives while the screen is up is announced with its answer', async () => {

@@ -53,6 +53,14 @@ describe('the sale screen help request', () => {
     });
   });
 
+  test('a void names the ticket on screen and its lines; another problem does not', () => {
+    const t = { ...ticket, id: 'T1', lineas: [linea('a|u', 15000, 3)] };
+    expect(solicitudAyuda('anular_venta', '', t)).toMatchObject({
+      payload: { total: 45000, items: 3, ticket: 'T1', lineas: [{ key: 'a|u', qty: 3 }] },
+    });
+    expect(solicitudAyuda('otro', 'x', t)).toMatchObject({ payload: { total: 45000, items: 3 } });
+  });
+
   test('another problem with a detail of blanks is refused', () => {
     expect(solicitudAyuda('otro', '  \n ', ticket)).toEqual({
       error: 'Cuéntanos qué problema tienes.',
@@ -181,12 +189,6 @@ describe('applying approved requests to the ticket', () => {
       'Autorización aprobada.',
     ],
     [
-      'a void empties the ticket',
-      sol('1', 'anular_venta', { total: 1, items: 1 }),
-      [],
-      'Venta anulada con autorización.',
-    ],
-    [
       'another problem with an answer',
       sol('1', 'otro', null, 'Ya te llamo'),
       ['a|u:10000', 'b|u:20000'],
@@ -209,7 +211,78 @@ describe('applying approved requests to the ticket', () => {
     expect(r.cart.map((l) => `${l.key}:${l.precio_unitario}`)).toEqual(lineas);
     expect(r.aviso).toBe(aviso);
     expect(r.ids).toEqual(['1']);
-    expect(r.vaciado).toBe(a.tipo === 'anular_venta');
+    expect(r.vaciado).toBe(false);
+  });
+
+  const pedido = (ticket: string | undefined) =>
+    sol('1', 'anular_venta', {
+      total: 30000,
+      items: 2,
+      ticket,
+      lineas: [
+        { key: 'a|u', qty: 1 },
+        { key: 'b|u', qty: 1 },
+      ],
+    });
+  const pedidoTal = [linea('a|u', 10000, 1), linea('b|u', 20000)];
+  // `cart` holds a|u twice (one added after the request) and b|u once.
+  test.each<[string, Sol, string | null, CartLine[], string[], string, boolean]>([
+    [
+      'the asked ticket, unchanged',
+      pedido('T1'),
+      'T1',
+      pedidoTal,
+      [],
+      'Venta anulada con autorización.',
+      true,
+    ],
+    [
+      'the asked ticket with a unit added later keeps it',
+      pedido('T1'),
+      'T1',
+      cart,
+      ['a|u:1'],
+      'Venta anulada con autorización. Lo que agregaste después sigue en el ticket.',
+      false,
+    ],
+    [
+      'another ticket on screen stays whole',
+      pedido('T1'),
+      'T2',
+      cart,
+      ['a|u:2', 'b|u:1'],
+      'Anulación aprobada. El ticket que tienes ahora no se tocó.',
+      false,
+    ],
+    [
+      'a void that names no ticket touches none',
+      pedido(undefined),
+      'T1',
+      cart,
+      ['a|u:2', 'b|u:1'],
+      'Anulación aprobada. El ticket que tienes ahora no se tocó.',
+      false,
+    ],
+    [
+      'an empty counter stays empty',
+      pedido('T1'),
+      null,
+      [],
+      [],
+      'Anulación aprobada. El ticket que tienes ahora no se tocó.',
+      false,
+    ],
+  ])('void: %s', (_c, a, ticket, enPantalla, lineas, aviso, vaciado) => {
+    const r = aplicarAprobadas(enPantalla, [a], new Set(), ticket);
+    expect(r.cart.map((l) => `${l.key}:${l.qty}`)).toEqual(lineas);
+    expect([r.aviso, r.vaciado, r.ids]).toEqual([aviso, vaciado, ['1']]);
+  });
+
+  test('a second approved void of the same ticket takes nothing more out', () => {
+    const otra = { ...pedido('T1'), id: '2' };
+    const r = aplicarAprobadas(cart, [pedido('T1'), otra], new Set(), 'T1');
+    expect(r.cart.map((l) => `${l.key}:${l.qty}`)).toEqual(['a|u:1']);
+    expect(r.renovar).toBe(true);
   });
 
   test('newest first; the last handled (the older) gives the message; seen ones are skipped', () => {

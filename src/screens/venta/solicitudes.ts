@@ -1,6 +1,6 @@
 // Requests to the owner or an administrator: what each screen sends, and how the signed-in
 // user's approved requests change the ticket on the sale screen.
-import { leerPayloadSolicitud } from '@/core/autorizacion';
+import { leerPayloadSolicitud, type LineaPedida } from '@/core/autorizacion';
 import { AUTORIZACION_LABEL } from '@/core/constants';
 import { fmtM } from '@/core/money';
 import type { Autorizacion, TipoAutorizacion } from '@/core/rows';
@@ -30,17 +30,28 @@ export const FALTA_DETALLE = 'Cuéntanos qué problema tienes.';
 export function solicitudAyuda(
   tipo: TipoAyuda,
   detalle: string,
-  ticket: { total: number; totalItems: number },
+  ticket: {
+    total: number;
+    totalItems: number;
+    id?: string | null;
+    lineas?: readonly Pick<CartLine, 'key' | 'qty'>[];
+  },
 ): SolicitudInput | { error: string } {
   const nota = detalle.trim();
   if (tipo === 'otro' && !nota) return { error: FALTA_DETALLE };
+  const payload: Record<string, unknown> = { total: ticket.total, items: ticket.totalItems };
+  // A void names its ticket and lines, so the approval takes out those and nothing else.
+  if (tipo === 'anular_venta' && ticket.id) {
+    payload.ticket = ticket.id;
+    payload.lineas = (ticket.lineas ?? []).map((l) => ({ key: l.key, qty: l.qty }));
+  }
   return {
     tipo,
     producto_id: null,
     linea_key: null,
     monto: tipo === 'anular_venta' ? ticket.total : 0,
     nota: nota || AUTORIZACION_LABEL.anular_venta,
-    payload: { total: ticket.total, items: ticket.totalItems },
+    payload,
   };
 }
 
@@ -105,10 +116,31 @@ export function textoRechazo(respuesta: string | null | undefined): string {
   return `Solicitud rechazada${r ? `: ${r}` : ''}.`;
 }
 
+export const MSG_ANULADA = 'Venta anulada con autorización.';
+export const MSG_ANULADA_QUEDAN =
+  'Venta anulada con autorización. Lo que agregaste después sigue en el ticket.';
+export const MSG_ANULACION_OTRO_TICKET =
+  'Anulación aprobada. El ticket que tienes ahora no se tocó.';
+
+/** The ticket without the quantities a void asked for; lines added later stay. */
+export function sinLineasPedidas(
+  cart: readonly CartLine[],
+  pedidas: readonly LineaPedida[],
+): CartLine[] {
+  const quitar = new Map<string, number>();
+  for (const l of pedidas) quitar.set(l.key, (quitar.get(l.key) ?? 0) + l.qty);
+  return cart.flatMap((l) => {
+    const q = l.qty - (quitar.get(l.key) ?? 0);
+    return q <= 0 ? [] : [q === l.qty ? l : { ...l, qty: q }];
+  });
+}
+
 export interface Aplicacion {
   cart: CartLine[];
-  /** An approved void empties the ticket and closes its sheet. */
+  /** An approved void that took out the whole ticket empties it and closes its sheet. */
   vaciado: boolean;
+  /** A void was carried out on the ticket: what is left of it is a ticket of its own. */
+  renovar: boolean;
   /** Line keys whose price is now approved, with that price. */
   precios: Map<string, number>;
   aviso: string | null;
@@ -124,9 +156,12 @@ export function aplicarAprobadas(
   cart: readonly CartLine[],
   aprobadas: readonly Solicitud[],
   vistas: ReadonlySet<string>,
+  ticketId: string | null = null,
 ): Aplicacion {
   let actual = [...cart];
   let vaciado = false;
+  let renovar = false;
+  let ticket = ticketId;
   let aviso: string | null = null;
   const precios = new Map<string, number>();
   const ids: string[] = [];
@@ -147,15 +182,22 @@ export function aplicarAprobadas(
       actual = actual.filter((l) => l.key !== p.lineKey);
       aviso = 'Producto quitado con autorización.';
     } else if (a.tipo === 'anular_venta') {
-      actual = [];
-      vaciado = true;
-      aviso = 'Venta anulada con autorización.';
+      // Only the ticket it was asked for, and only once: another ticket on screen stays.
+      if (ticket !== null && p.ticket === ticket && p.lineas) {
+        actual = sinLineasPedidas(actual, p.lineas);
+        vaciado = actual.length === 0;
+        renovar = true;
+        ticket = null;
+        aviso = vaciado ? MSG_ANULADA : MSG_ANULADA_QUEDAN;
+      } else {
+        aviso = MSG_ANULACION_OTRO_TICKET;
+      }
     } else {
       const r = a.respuesta?.trim();
       aviso = `Autorización aprobada${r ? `: ${r}` : ''}.`;
     }
   }
-  return { cart: actual, vaciado, precios, aviso, ids };
+  return { cart: actual, vaciado, renovar, precios, aviso, ids };
 }
 
 /** Lines whose price is the one approved for them no longer count against the minimum. */

@@ -13,6 +13,8 @@ export interface EntradaSolicitudes {
   usuarioId: string | null | undefined;
   autorizaciones: readonly SnapAutorizacion[];
   cartRef: MutableRefObject<CartLine[]>;
+  ticketIdRef: MutableRefObject<string | null>;
+  renovarTicket: () => void;
   setCart: (c: CartLine[]) => void;
   setAviso: (t: string) => void;
   cerrarTicket: () => void;
@@ -24,7 +26,8 @@ export interface LineaBajoMinimo {
 }
 
 export function useSolicitudes(e: EntradaSolicitudes) {
-  const { usuarioId, autorizaciones, cartRef, setCart, setAviso, cerrarTicket } = e;
+  const { usuarioId, autorizaciones, cartRef, ticketIdRef, renovarTicket } = e;
+  const { setCart, setAviso, cerrarTicket } = e;
   const [visible, setVisible] = useState(false);
   const [tipo, setTipo] = useState<TipoSolicitudVenta>('otro');
   const [detalle, setDetalle] = useState('');
@@ -63,10 +66,11 @@ export function useSolicitudes(e: EntradaSolicitudes) {
   );
 
   useEffect(() => {
-    const r = aplicarAprobadas(cartRef.current, aprobadas, aplicadas.current);
+    const r = aplicarAprobadas(cartRef.current, aprobadas, aplicadas.current, ticketIdRef.current);
     if (r.ids.length === 0) return;
     for (const id of r.ids) aplicadas.current.add(id);
     setCart(r.cart);
+    if (r.renovar) renovarTicket();
     if (r.precios.size > 0) setPreciosAprobados((prev) => new Map([...prev, ...r.precios]));
     if (r.vaciado) cerrarTicket();
     if (r.aviso) setAviso(r.aviso);
@@ -77,7 +81,7 @@ export function useSolicitudes(e: EntradaSolicitudes) {
         .aplicarAutorizacion(id)
         .catch(() => {});
     }
-  }, [aprobadas, cartRef, setCart, setAviso, cerrarTicket]);
+  }, [aprobadas, cartRef, ticketIdRef, renovarTicket, setCart, setAviso, cerrarTicket]);
 
   const abrir = useCallback(() => {
     setTipo('otro');
@@ -97,7 +101,11 @@ export function useSolicitudes(e: EntradaSolicitudes) {
         }
         input = solicitudPrecio(bajo.linea, bajo.nombre, detalle);
       } else {
-        const r = solicitudAyuda(tipo, detalle, ticket);
+        const r = solicitudAyuda(tipo, detalle, {
+          ...ticket,
+          id: ticketIdRef.current,
+          lineas: cartRef.current,
+        });
         if ('error' in r) {
           setAviso(r.error);
           return;

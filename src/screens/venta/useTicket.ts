@@ -2,6 +2,7 @@
 // taps that come before the next draw), whether the sheet is open and at which step, and the
 // line whose sheet is open.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { crypto } from '@/platform/crypto';
 import type { CartLine } from './ticket';
 
 export type PasoTicket = 'ticket' | 'cobro';
@@ -9,9 +10,17 @@ export type PasoTicket = 'ticket' | 'cobro';
 export function useTicket() {
   const [cart, setCartState] = useState<CartLine[]>([]);
   const cartRef = useRef(cart);
+  // Which ticket is on the counter: a new one begins with the first line after an empty one,
+  // so a request made for one ticket is never carried out on the next.
+  const ticketIdRef = useRef<string | null>(null);
   const setCart = useCallback((c: CartLine[]) => {
     cartRef.current = c;
+    if (c.length === 0) ticketIdRef.current = null;
+    else if (ticketIdRef.current === null) ticketIdRef.current = crypto.randomUUID();
     setCartState(c);
+  }, []);
+  const renovarTicket = useCallback(() => {
+    ticketIdRef.current = cartRef.current.length === 0 ? null : crypto.randomUUID();
   }, []);
   const [abierto, setAbierto] = useState(false);
   const [paso, setPaso] = useState<PasoTicket>('ticket');
@@ -27,6 +36,8 @@ export function useTicket() {
   return {
     cart,
     cartRef,
+    ticketIdRef,
+    renovarTicket,
     setCart,
     abierto,
     paso,

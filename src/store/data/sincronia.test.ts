@@ -88,6 +88,18 @@ test('a background sync never overlaps itself and refreshes only when data moved
   expect(store().ready).toBe(true);
 });
 
+test('people a sync wrote are published at once, with nothing else moved', async () => {
+  await store().refresh();
+  const db = await getDb();
+  await db.run(
+    "INSERT INTO usuarios (id, email, nombre, rol, activo) VALUES ('m-ana', '', 'Ana Caja', 'cajero', 1)",
+  );
+  jest.spyOn(motor, 'syncNow').mockResolvedValue(resultado({ personas: 1 }));
+  await store().syncBackground();
+  expect(store().snapshot.usuarios.map((u) => u.nombre)).toContain('Ana Caja');
+  expect(usuariosRecargados).toBe(1);
+});
+
 test('a background sync swallows its errors into the log and can run again', async () => {
   const spy = jest.spyOn(motor, 'syncNow').mockRejectedValueOnce(new Error('motor roto'));
   await expect(store().syncBackground()).resolves.toBeUndefined();

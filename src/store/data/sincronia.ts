@@ -40,6 +40,7 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
       const r = await syncNow({ forzar: true });
       await sinFallar(() => refrescarAcceso(true));
       await refrescarTras(ctx, 'Sincronizar');
+      if (r.personas) await sinFallar(() => refreshUser());
       return r;
     },
 
@@ -57,7 +58,9 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
       try {
         const r = await syncNow({ incremental: true });
         await sinFallar(() => refrescarAcceso(false));
-        if (r.pushed > 0 || r.pulled > 0) await ctx.get().refresh();
+        // New or renamed people show by name at once, not only after a sale moves something.
+        if (r.pushed > 0 || r.pulled > 0 || r.personas) await ctx.get().refresh();
+        if (r.personas) await sinFallar(() => refreshUser());
       } catch (e) {
         await registrarError('Sincronización en segundo plano', e);
       } finally {

@@ -281,3 +281,14 @@ test('41 sales show one page of 40 and a button for the one left', async () => {
   fireEvent.press(boton('Ver más (1 restantes)'));
   expect(screen.queryByRole('button', { name: /^Ver más/ })).toBeNull();
 });
+
+test('a seller who reaches the phone while the screen is open is named on the card and the chip', async () => {
+  await vender(1, 'usr-nuevo');
+  await montar();
+  expect(screen.queryByRole('button', { name: 'Luis Cajas' })).toBeNull();
+  // As a sync writes the store's people: straight into the table, then a refresh.
+  await createUsuario({ id: 'usr-nuevo', email: '', nombre: 'Luis Cajas', rol: 'cajero' });
+  await act(() => useData.getState().refresh());
+  expect(await screen.findByRole('button', { name: 'Luis Cajas' })).toBeTruthy();
+  expect(screen.getByText(/ · Luis Cajas$/)).toBeTruthy();
+});

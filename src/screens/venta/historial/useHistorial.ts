@@ -23,6 +23,8 @@ import {
 
 function useVendedores(): Vendedor[] {
   const [lista, setLista] = useState<Vendedor[]>([]);
+  // Read again whenever the store publishes other people: a cashier added meanwhile.
+  const usuarios = useData((s) => s.snapshot.usuarios);
   useEffect(() => {
     let vivo = true;
     leerVendedores().then(
@@ -32,7 +34,7 @@ function useVendedores(): Vendedor[] {
     return () => {
       vivo = false;
     };
-  }, []);
+  }, [usuarios]);
   return lista;
 }
 
