@@ -89,11 +89,25 @@ export default tseslint.config(
       cerrado(capasAltas, 'src/sync imports no store or UI module: the store calls it.'),
     ],
   ),
-  // Tests may still seed their database through the writers.
+  // Tests may still seed their database through the writers and set the backend up in src/sync.
   {
     ...puertas(
       ['src/screens/**', 'src/ui/**', 'src/app/**'],
       [cerrado(['db'], 'Screens reach the database only through the store (src/store).')],
+    ),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  },
+  // Staff, businesses and phones reach the backend through their store families.
+  {
+    ...puertas(
+      ['src/screens/personal/**', 'src/screens/negocio/**'],
+      [
+        cerrado(['db'], 'Screens reach the database only through the store (src/store).'),
+        cerrado(
+          ['sync'],
+          'Screens reach the backend only through a store family (src/store/nube).',
+        ),
+      ],
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },

@@ -22,6 +22,12 @@ const CASOS: [string, string, string | null][] = [
   ['hacia-abajo', 'src/sync/cruce.ts', null],
   ['hacia-abajo', 'src/store/cruce.ts', null],
   ['pantalla-a-store', 'src/screens/venta/Cruce.tsx', null],
+  ['pantalla-a-sync', 'src/screens/personal/Cruce.tsx', 'Screens reach the backend only'],
+  ['pantalla-a-sync', 'src/screens/negocio/Cruce.tsx', 'Screens reach the backend only'],
+  ['pantalla-a-sync-relativo', 'src/screens/negocio/useCruce.ts', 'Screens reach the backend only'],
+  ['pantalla-a-escritor', 'src/screens/personal/Cruce.tsx', 'Screens reach the database only'],
+  ['pantalla-a-nube', 'src/screens/personal/Cruce.tsx', null],
+  ['pantalla-a-sync', 'src/store/nube/personal.ts', null],
 ];
 
 const SCRIPT = `

@@ -1,7 +1,7 @@
 // "Herramientas": the business's tools, each switched on or off for every phone of it.
 import { Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { getActiveWorkspace } from '@/sync/workspace';
+import { getActiveWorkspace } from '@/store/nube/negocios';
 import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
 import { estilos as s } from '../personal/estilos';
 import { TextoError, Tirar } from '../personal/Piezas';

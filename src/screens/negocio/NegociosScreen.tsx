@@ -2,7 +2,11 @@
 // for the owner a new store, the business type and another business.
 import { Pressable, Text, View } from 'react-native';
 import { useAuth } from '@/store/useAuth';
-import { getActiveWorkspace, type WorkspaceBusiness, type WorkspaceStore } from '@/sync/workspace';
+import {
+  getActiveWorkspace,
+  type WorkspaceBusiness,
+  type WorkspaceStore,
+} from '@/store/nube/negocios';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { StatusChip } from '@/ui/kit/Rows';
 import { confirmar } from '@/ui/marco/dialogs';

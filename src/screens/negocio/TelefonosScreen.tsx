@@ -1,8 +1,8 @@
 // "Teléfonos": the phones registered in the business, to authorize or to revoke.
 import { Text, View } from 'react-native';
 import { clock } from '@/platform/clock';
-import { getActiveWorkspace } from '@/sync/workspace';
-import type { DeviceRow } from '@/sync/telefonos';
+import { getActiveWorkspace } from '@/store/nube/negocios';
+import type { DeviceRow } from '@/store/nube/telefonos';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { StatusChip } from '@/ui/kit/Rows';
 import { confirmar } from '@/ui/marco/dialogs';

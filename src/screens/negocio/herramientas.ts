@@ -1,5 +1,5 @@
 // Rules of the tools screen: the three tools that are always on, and each card's switch.
-import type { ToolRow } from '@/sync/negocios';
+import type { ToolRow } from '@/store/nube/negocios';
 
 export const HERRAMIENTAS_FIJAS: readonly string[] = Object.freeze(['pos', 'cash', 'inventory']);
 

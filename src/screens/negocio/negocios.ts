@@ -1,6 +1,6 @@
 // Rules of the businesses screen: type names, store lines, the question before a switch and
 // the sentences of its refusals.
-import type { BusinessTypeRow } from '@/sync/negocios';
+import type { BusinessTypeRow } from '@/store/nube/negocios';
 
 export function nombreTipo(tipos: readonly BusinessTypeRow[], code: string): string {
   return tipos.find((t) => t.code === code)?.name ?? code;

@@ -1,7 +1,7 @@
 // Rules of the staff phones screen: the last-seen text, the status chip, the card line and
 // which buttons a phone's card offers.
-import type { WorkspaceStore } from '@/sync/workspace';
-import { mensajeRechazoTelefono, type DeviceRow } from '@/sync/telefonos';
+import type { WorkspaceStore } from '@/store/nube/negocios';
+import { mensajeRechazoTelefono, type DeviceRow } from '@/store/nube/telefonos';
 
 export const ESTADO_TELEFONO: Readonly<Record<string, { label: string; tone: string }>> =
   Object.freeze({

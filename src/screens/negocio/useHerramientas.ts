@@ -3,8 +3,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { refrescarAcceso } from '@/store/useAuth';
-import { cambiarHerramienta, leerHerramientas, type ToolRow } from '@/sync/negocios';
-import { getActiveWorkspace } from '@/sync/workspace';
+import {
+  cambiarHerramienta,
+  getActiveWorkspace,
+  leerHerramientas,
+  type ToolRow,
+} from '@/store/nube/negocios';
 import { useCandado } from '@/ui/kit/useCandado';
 import { MSG_GUARDAR } from '../personal/persona';
 import { MSG_LEER_HERRAMIENTAS } from './herramientas';

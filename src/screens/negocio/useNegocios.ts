@@ -6,15 +6,13 @@ import { useAuth } from '@/store/useAuth';
 import {
   cambiarTipoNegocio,
   crearSucursalNube,
-  leerTiposNegocio,
-  type BusinessTypeRow,
-} from '@/sync/negocios';
-import {
   fetchWorkspaces,
+  leerTiposNegocio,
   refreshActiveWorkspace,
+  type BusinessTypeRow,
   type WorkspaceBusiness,
   type WorkspaceStore,
-} from '@/sync/workspace';
+} from '@/store/nube/negocios';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisar } from '@/ui/marco/dialogs';
 import {

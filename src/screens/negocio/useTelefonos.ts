@@ -2,9 +2,13 @@
 // id, read again on every focus and after every decision.
 import { useCallback, useEffect, useState } from 'react';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
-import { getSupabase } from '@/sync/connection';
-import { decidirTelefono, leerTelefonos, type DeviceRow } from '@/sync/telefonos';
-import { deviceCredentials, getActiveWorkspace } from '@/sync/workspace';
+import {
+  decidirTelefono,
+  idDeEsteTelefono,
+  leerTelefonos,
+  negocioEnLinea,
+  type DeviceRow,
+} from '@/store/nube/telefonos';
 import { MSG_LISTA_TELEFONOS, mensajeDecision } from './telefonos';
 
 export function useTelefonos() {
@@ -15,13 +19,13 @@ export function useTelefonos() {
   const [esteId, setEsteId] = useState<string | null>(null);
 
   const cargar = useCallback(async () => {
-    const ws = getActiveWorkspace();
-    if (!getSupabase() || !ws) return;
+    const org = negocioEnLinea();
+    if (!org) return;
     setCargando(true);
     setError(null);
     try {
-      setEsteId((await deviceCredentials()).id);
-      setFilas(await leerTelefonos(ws.business.organization_id));
+      setEsteId(await idDeEsteTelefono());
+      setFilas(await leerTelefonos(org));
     } catch {
       setError(MSG_LISTA_TELEFONOS);
     }
@@ -33,7 +37,6 @@ export function useTelefonos() {
   }, [enFoco, cargar]);
 
   async function decidir(d: DeviceRow, aprobar: boolean) {
-    if (!getSupabase()) return;
     let fallo: string | null = null;
     try {
       await decidirTelefono(d.id, aprobar, d.store_id);

@@ -2,9 +2,13 @@
 // differ from the role. Every change is one backend call, then the member is read again.
 import { Pressable, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
-import { ROL_PERSONAL, ROLES_ELEGIBLES, etiquetaRol } from '@/sync/personal';
-import { getActiveWorkspace } from '@/sync/workspace';
-import type { MemberDetail } from '@/sync/miembros';
+import { getActiveWorkspace } from '@/store/nube/negocios';
+import {
+  ROL_PERSONAL,
+  ROLES_ELEGIBLES,
+  etiquetaRol,
+  type MemberDetail,
+} from '@/store/nube/personal';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Card, PageHeader, Screen } from '@/ui/marco/Layout';
 import { estilos as s } from './estilos';

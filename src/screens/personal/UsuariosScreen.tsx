@@ -2,8 +2,8 @@
 // and suspend or reactivate.
 import { Pressable, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
-import { can, getActiveWorkspace } from '@/sync/workspace';
-import { ROL_PERSONAL, ROLES_ELEGIBLES, type StaffRow } from '@/sync/personal';
+import { can, getActiveWorkspace } from '@/store/nube/negocios';
+import { ROL_PERSONAL, ROLES_ELEGIBLES, type StaffRow } from '@/store/nube/personal';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';

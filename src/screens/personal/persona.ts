@@ -1,7 +1,7 @@
 // Rules of the person detail: which permissions are in force, the store list after a tap,
 // the option texts and the refusal sentences.
-import type { MemberDetail } from '@/sync/miembros';
-import { RECHAZOS_TELEFONO } from '@/sync/telefonos';
+import type { MemberDetail } from '@/store/nube/personal';
+import { RECHAZOS_TELEFONO } from '@/store/nube/telefonos';
 
 /** An override decides; without one, the role does. */
 export function enVigor(d: Pick<MemberDetail, 'overrides' | 'role_permissions'>, code: string) {

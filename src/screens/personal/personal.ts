@@ -1,6 +1,11 @@
 // Rules of the staff list: the typed national id, a person's card line, whether the form is
 // complete, and the texts handed to the share sheet and the confirmations.
-import { etiquetaRol, type NuevaPersona, type RolElegible, type StaffRow } from '@/sync/personal';
+import {
+  etiquetaRol,
+  type NuevaPersona,
+  type RolElegible,
+  type StaffRow,
+} from '@/store/nube/personal';
 
 /** Digits only, at most 10: a pasted id with blanks or hyphens keeps its digits. */
 export function filtrarCedula(texto: string): string {

@@ -2,7 +2,6 @@
 // each followed by a re-read so the screen shows what the backend holds.
 import { useCallback, useEffect, useState } from 'react';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
-import { getSupabase } from '@/sync/connection';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import {
   cambiarPermisoMiembro,
@@ -11,8 +10,8 @@ import {
   leerMiembro,
   type EfectoPermiso,
   type MemberDetail,
-} from '@/sync/miembros';
-import { mensajeRechazoTelefono } from '@/sync/telefonos';
+} from '@/store/nube/personal';
+import { mensajeRechazoTelefono } from '@/store/nube/telefonos';
 import { MSG_CARGAR_MIEMBRO, mensajeMiembro, tiendasTrasTocar } from './persona';
 
 export function usePersona(memberId: string) {
@@ -43,7 +42,7 @@ export function usePersona(memberId: string) {
       setError(null);
       let fallo: string | null = null;
       try {
-        if (getSupabase()) await op();
+        await op();
       } catch (e) {
         fallo = mensajeMiembro(e instanceof Error ? e.message : String(e));
       }

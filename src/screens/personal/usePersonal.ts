@@ -10,8 +10,8 @@ import {
   listarPersonal,
   nuevoCodigo,
   type StaffRow,
-} from '@/sync/personal';
-import { getActiveWorkspace } from '@/sync/workspace';
+} from '@/store/nube/personal';
+import { getActiveWorkspace } from '@/store/nube/negocios';
 import {
   estaActiva,
   formCompleto,
