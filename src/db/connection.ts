@@ -9,8 +9,16 @@ import {
   MSG_SIN_ESPACIO,
   nombreApartado,
 } from './archivoDanado';
-import { wrapConnection, type Db } from './driver';
-import { MIGRACIONES, INDICES_SQL, REGISTRO_SQL, SCHEMA_SQL, type Migracion } from './schema';
+import { wrapConnection, type Db, type SqlExecutor } from './driver';
+import {
+  INDICES_SQL,
+  MIGRACIONES,
+  REGISTRO_SQL,
+  TABLAS_SQL,
+  VERSION_ESQUEMA,
+  WAL_SQL,
+  type Migracion,
+} from './schema';
 import { fijarIdsUsuarios } from './usuariosFijos';
 
 export { USUARIO_DUENO_ID, USUARIO_CAJERO_ID, EMAIL_DUENO, EMAIL_CAJERO } from './usuariosFijos';
@@ -170,13 +178,13 @@ function cerrarAnterior(): void {
   anterior?.then((db) => db.close()).catch(() => undefined);
 }
 
-async function agregarColumna(db: Db, m: Migracion): Promise<void> {
+async function agregarColumna(db: SqlExecutor, m: Migracion): Promise<void> {
   const cols = await db.all<{ name: string }>(`PRAGMA table_info(${m.tabla})`);
   if (cols.some((col) => col.name === m.columna)) return;
   await db.exec(`ALTER TABLE ${m.tabla} ADD COLUMN ${m.columna} ${m.decl}`);
 }
 
-async function tieneClave(db: Db, key: string): Promise<boolean> {
+async function tieneClave(db: SqlExecutor, key: string): Promise<boolean> {
   return (await db.first('SELECT 1 FROM config WHERE key = ?', [key])) != null;
 }
 
@@ -202,21 +210,45 @@ export async function initDb(): Promise<EstadoArchivo> {
   }
 }
 
+/**
+ * The `user_version` of the file (a fully prepared file holds `VERSION_ESQUEMA`). Counting the
+ * schema rows in the same query makes SQLite read the schema, so a damaged one fails here, at
+ * start-up, where it is set aside.
+ */
+async function versionDe(db: Db): Promise<number> {
+  const fila = await db.first<{ user_version: number }>(
+    'SELECT user_version, (SELECT count(*) FROM sqlite_master) AS esquema FROM pragma_user_version',
+  );
+  return Number(fila?.user_version ?? 0);
+}
+
+// A file already at this version was fully prepared by this code: one query and nothing else
+// (on the web every statement crosses to the database worker). Anything else gets the whole
+// preparation in one transaction, which also makes it one write to storage instead of one per
+// statement, and marks the file only if every step went through.
 async function prepararArchivo(db: Db): Promise<void> {
-  await db.exec(SCHEMA_SQL);
-  for (const m of MIGRACIONES) await agregarColumna(db, m);
-  await db.exec(INDICES_SQL);
-  await db.exec(REGISTRO_SQL);
-  await fijarIdsUsuarios(db);
-  if (!(await tieneClave(db, 'seeded'))) {
-    await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', ['seeded', nowISO()]);
-  }
-  if (!(await tieneClave(db, 'device_id'))) {
-    await db.run('INSERT INTO config (key, value) VALUES (?, ?)', [
-      'device_id',
-      crypto.randomUUID(),
-    ]);
-  }
+  if ((await versionDe(db)) === VERSION_ESQUEMA) return;
+  await db.exec(WAL_SQL);
+  await db.transaction(async (tx) => {
+    await tx.exec(TABLAS_SQL);
+    for (const m of MIGRACIONES) await agregarColumna(tx, m);
+    await tx.exec(INDICES_SQL);
+    await tx.exec(REGISTRO_SQL);
+    await fijarIdsUsuarios(tx);
+    if (!(await tieneClave(tx, 'seeded'))) {
+      await tx.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', [
+        'seeded',
+        nowISO(),
+      ]);
+    }
+    if (!(await tieneClave(tx, 'device_id'))) {
+      await tx.run('INSERT INTO config (key, value) VALUES (?, ?)', [
+        'device_id',
+        crypto.randomUUID(),
+      ]);
+    }
+    await tx.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
+  });
 }
 
 /** Closes the current connection (after the work already queued on it) and forgets it. */
