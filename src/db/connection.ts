@@ -178,15 +178,22 @@ function cerrarAnterior(): void {
   anterior?.then((db) => db.close()).catch(() => undefined);
 }
 
-async function agregarColumna(db: SqlExecutor, m: Migracion): Promise<void> {
-  const cols = await db.all<{ name: string }>(`PRAGMA table_info(${m.tabla})`);
-  if (cols.some((col) => col.name === m.columna)) return;
-  await db.exec(`ALTER TABLE ${m.tabla} ADD COLUMN ${m.columna} ${m.decl}`);
+// Which of the added columns the file lacks, read for all of them in one query (each query is a
+// round trip to the database worker on the web). The names come only from the fixed list.
+const FALTANTES_SQL =
+  'SELECT column1 AS i FROM (VALUES ' +
+  MIGRACIONES.map((m, i) => `(${i}, '${m.tabla}', '${m.columna}')`).join(', ') +
+  ') WHERE NOT EXISTS (SELECT 1 FROM pragma_table_info(column2) WHERE name = column3) ORDER BY i';
+
+async function agregarColumnas(tx: SqlExecutor): Promise<void> {
+  const faltan = await tx.all<{ i: number }>(FALTANTES_SQL);
+  const alter = (m: Migracion) => `ALTER TABLE ${m.tabla} ADD COLUMN ${m.columna} ${m.decl};`;
+  if (faltan.length) await tx.exec(faltan.map((f) => alter(MIGRACIONES[f.i])).join('\n'));
 }
 
-async function tieneClave(db: SqlExecutor, key: string): Promise<boolean> {
-  return (await db.first('SELECT 1 FROM config WHERE key = ?', [key])) != null;
-}
+// One statement each: written only when the file has no row for the key.
+const SI_FALTA_SQL =
+  'INSERT INTO config (key, value) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM config WHERE key = ?)';
 
 export type EstadoArchivo = 'listo' | 'recuperado';
 
@@ -231,22 +238,11 @@ async function prepararArchivo(db: Db): Promise<void> {
   await db.exec(WAL_SQL);
   await db.transaction(async (tx) => {
     await tx.exec(TABLAS_SQL);
-    for (const m of MIGRACIONES) await agregarColumna(tx, m);
-    await tx.exec(INDICES_SQL);
-    await tx.exec(REGISTRO_SQL);
+    await agregarColumnas(tx);
+    await tx.exec(`${INDICES_SQL}\n${REGISTRO_SQL}`);
     await fijarIdsUsuarios(tx);
-    if (!(await tieneClave(tx, 'seeded'))) {
-      await tx.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', [
-        'seeded',
-        nowISO(),
-      ]);
-    }
-    if (!(await tieneClave(tx, 'device_id'))) {
-      await tx.run('INSERT INTO config (key, value) VALUES (?, ?)', [
-        'device_id',
-        crypto.randomUUID(),
-      ]);
-    }
+    await tx.run(SI_FALTA_SQL, ['seeded', nowISO(), 'seeded']);
+    await tx.run(SI_FALTA_SQL, ['device_id', crypto.randomUUID(), 'device_id']);
     await tx.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
   });
 }
