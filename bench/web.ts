@@ -52,16 +52,31 @@ function contarBytes(server: Server): () => number {
   return () => cerrados + [...vivos].reduce((n, s) => n + s.bytesWritten, 0);
 }
 
-/** What the responses weighed on the wire, by file kind, for the breakdown. */
+/** The bodies the server sent, by file kind, for the breakdown (headers are not counted). */
 function porTipo(server: Server): { tabla: Map<string, number>; limpiar(): void } {
   const tabla = new Map<string, number>();
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const s = res.socket;
-    const antes = s ? s.bytesWritten : 0;
+  // Ahead of the server's own handler, so every write of the answer is seen.
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     const tipo = extname(new URL(req.url ?? '/', 'http://x').pathname) || 'otros';
-    res.on('finish', () => {
-      tabla.set(tipo, (tabla.get(tipo) ?? 0) + (s ? s.bytesWritten : 0) - antes);
-    });
+    const sumar = (chunk: unknown) => {
+      const n =
+        typeof chunk === 'string'
+          ? Buffer.byteLength(chunk)
+          : chunk instanceof Uint8Array
+            ? chunk.length
+            : 0;
+      tabla.set(tipo, (tabla.get(tipo) ?? 0) + n);
+    };
+    const write = res.write.bind(res) as (...a: unknown[]) => boolean;
+    const end = res.end.bind(res) as (...a: unknown[]) => ServerResponse;
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      sumar(chunk);
+      return write(chunk, ...rest);
+    }) as typeof res.write;
+    res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+      if (typeof chunk !== 'function') sumar(chunk);
+      return end(chunk, ...rest);
+    }) as typeof res.end;
   });
   return { tabla, limpiar: () => tabla.clear() };
 }
