@@ -5,7 +5,6 @@
 // visit is a new profile (cold cache, empty storage) that waits for the log-in screen, then
 // reloads it. Prints the first screen, the bytes sent by the server and the reload, each beside
 // the same page's DOMContentLoaded.
-import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -24,19 +23,12 @@ const { startLocalBackend } = require('../scripts/local-backend') as {
   startLocalBackend(o: { dir: string }): Promise<{ info: object; stop(): Promise<void> }>;
 };
 
-const PANTALLA = 'Entrar';
+const { chromiumPath, CHROMIUM_ARGS } = require('../scripts/chromium') as {
+  chromiumPath(): string;
+  CHROMIUM_ARGS: string[];
+};
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No se encontró Chromium: instálalo o define CHROMIUM_PATH.');
-}
+const PANTALLA = 'Entrar';
 
 /** Every byte the server writes (headers and bodies, backend answers too), socket by socket. */
 function contarBytes(server: Server): () => number {
@@ -130,14 +122,7 @@ export async function main(args: string[]): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const filas: { pantalla: number; dcl: number; bytes: number; recarga: number; dclR: number }[] =
     [];
