@@ -99,7 +99,7 @@ async function main() {
     `${JSON.stringify(
       iconos.map((i) => i.nombre),
       null,
-      1,
+      2,
     )}\n`,
   );
   console.log(
