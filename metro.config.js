@@ -3,6 +3,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as wasm.
 config.resolver.assetExts.push('wasm');
+// The web build's fonts (scripts/fuentes.js) are woff2.
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+// On the web the icon set draws from the icon font cut to the icons the app names (15 KB
+// instead of 1.3 MB); its glyph map, and so every icon name, stay those of the package.
+const path = require('node:path');
+const ICONOS_WEB = path.join(__dirname, 'src/ui/theme/fuentes/MaterialCommunityIcons.woff2');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolver = resolveRequest ?? context.resolveRequest;
+  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
+    return { type: 'assetFiles', filePaths: [ICONOS_WEB] };
+  }
+  return resolver(context, moduleName, platform);
+};
 // Node-only implementations (the `.ts` of each seam) are never bundled: platform files win.
 // EXPO_PUBLIC_ values are inlined while a file is transformed, and the transform cache does not
 // key on them: without this a rebuild against another backend keeps the first one's values.

@@ -2,21 +2,9 @@
 // e2e/flows/ with Debian's Chromium. Prints one closing line "N passed, N failed".
 const path = require('node:path');
 const fs = require('node:fs');
-const { execFileSync } = require('node:child_process');
 const { chromium } = require('playwright-core');
 const { serve, build } = require('../scripts/serve');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No se encontró Chromium: instálalo o define CHROMIUM_PATH.');
-}
+const { chromiumPath, CHROMIUM_ARGS } = require('../scripts/chromium');
 
 async function main() {
   const only = process.argv.slice(2).find((a) => !a.startsWith('--'));
@@ -24,16 +12,9 @@ async function main() {
   const server = await serve(0);
   const baseURL = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const shotsDir = path.join(__dirname, 'shots');
   fs.mkdirSync(shotsDir, { recursive: true });

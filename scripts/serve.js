@@ -9,6 +9,8 @@ const https = require('node:https');
 const fs = require('node:fs');
 const path = require('node:path');
 const { execFileSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -23,6 +25,7 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
@@ -74,8 +77,126 @@ function proxy(req, res, url, backend) {
   req.pipe(up);
 }
 
+// Formats that are not compressed already: text, wasm and fonts other than woff2.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.svg',
+  '.wasm',
+  '.ttf',
+  '.map',
+  '.ico',
+]);
+
+// expo export names every bundle and asset by its content hash (`index-<32 hex>.js`,
+// `Inter.<32 hex>.ttf`): such a name never holds other bytes, so it may be kept for good.
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The encoding the client takes first among ours: br, then gzip, else none. */
+function encodingFor(header) {
+  const taken = new Map();
+  for (const part of String(header || '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    taken.set(name, q ? Number(q.slice(2)) > 0 : true);
+  }
+  const ok = (name) => (taken.has(name) ? taken.get(name) : taken.get('*') === true);
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+function compress(body, encoding) {
+  return new Promise((resolve, reject) => {
+    const done = (e, out) => (e ? reject(e) : resolve(out));
+    if (encoding === 'br') {
+      // Quality 5 compresses the main bundle in about 0.2 s and is within 15 % of the best.
+      zlib.brotliCompress(
+        body,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        },
+        done,
+      );
+    } else zlib.gzip(body, { level: 6 }, done);
+  });
+}
+
+/**
+ * One served body: its bytes, its ETag and its compressed forms, made once each. A file is
+ * read again only when its size or time changes (a rebuild under the running server).
+ */
+function representation(body) {
+  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  const encoded = new Map();
+  return {
+    body,
+    tag,
+    encoded(encoding) {
+      if (!encoded.has(encoding)) {
+        const p = compress(body, encoding);
+        p.catch(() => encoded.delete(encoding));
+        encoded.set(encoding, p);
+      }
+      return encoded.get(encoding);
+    },
+  };
+}
+
+function fileCache() {
+  const files = new Map();
+  return (file, transform) => {
+    const st = fs.statSync(file);
+    const hit = files.get(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.rep;
+    const raw = fs.readFileSync(file);
+    const rep = representation(transform ? Buffer.from(transform(raw.toString('utf8'))) : raw);
+    files.set(file, { mtimeMs: st.mtimeMs, size: st.size, rep });
+    return rep;
+  };
+}
+
+/** Does the request already hold this body (If-None-Match, weak comparison)? */
+function fresh(req, etag) {
+  const header = req.headers['if-none-match'];
+  if (!header) return false;
+  const bare = (t) => t.trim().replace(/^W\//, '');
+  return header === '*' || header.split(',').some((t) => bare(t) === bare(etag));
+}
+
+async function sendFile(req, res, file, rep) {
+  const ext = path.extname(file);
+  const encoding = COMPRESSIBLE.has(ext) ? encodingFor(req.headers['accept-encoding']) : null;
+  // One tag per form: a cache holding the gzip bytes must not be told it holds the br ones.
+  const etag = `"${rep.tag}${encoding ? `-${encoding}` : ''}"`;
+  const headers = {
+    'Content-Type': TYPES[ext] || 'application/octet-stream',
+    ...ISOLATION,
+    'Cache-Control': HASHED.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
+    ETag: etag,
+  };
+  if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+  if (fresh(req, etag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  const body = encoding ? await rep.encoded(encoding) : rep.body;
+  if (encoding) headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = body.length;
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** dist: the folder served; backend: {url, caFile, publishableKey} of the local backend. */
 function createServer({ dir = dist, backend = null } = {}) {
+  const cached = fileCache();
+  const withKey = backend ? (html) => withBackendConfig(html, backend.publishableKey) : null;
   return http.createServer((req, res) => {
     const url = new URL(req.url || '/', 'http://localhost');
     if (backend && BACKEND_PATHS.test(url.pathname)) {
@@ -100,18 +221,17 @@ function createServer({ dir = dist, backend = null } = {}) {
       const index = path.join(file, 'index.html');
       file = fs.existsSync(index) ? index : path.join(dir, 'index.html');
     }
-    const headers = {
-      'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream',
-      ...ISOLATION,
-      'Cache-Control': 'no-cache',
-    };
-    if (backend && path.extname(file) === '.html') {
-      res.writeHead(200, headers);
-      res.end(withBackendConfig(fs.readFileSync(file, 'utf8'), backend.publishableKey));
+    let rep;
+    try {
+      rep = cached(file, path.extname(file) === '.html' ? withKey : null);
+    } catch {
+      res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, headers);
-    fs.createReadStream(file).pipe(res);
+    sendFile(req, res, file, rep).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
 }
 

@@ -4,11 +4,40 @@ import fs from 'node:fs';
 import http, { type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { startBackend, type Backend } from '../test/backend/harness';
 
 const { serve } = require('./serve') as {
   serve(port: number, host: string, opts: object): Promise<Server>;
 };
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = 'export const texto = "Preparando tu punto de venta";\n'.repeat(200);
+
+/** A raw request: the encodings asked for and the bytes as they crossed the wire. */
+function pedir(
+  base: string,
+  p: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${base}${p}`, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decodificar(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
 
 let tmp: string;
 let dir: string;
@@ -28,6 +57,9 @@ beforeAll(() => {
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Toli</title></head></html>');
   fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', `index-${HASH}.js`), BUNDLE);
+  fs.writeFileSync(path.join(dir, 'assets', `logo.${HASH}@2x.png`), 'PNG');
   // A sibling whose name starts like the served folder's.
   fs.mkdirSync(path.join(tmp, 'dist-android'));
   fs.writeFileSync(path.join(tmp, 'dist-android', 'secreto.txt'), 'no se sirve');
@@ -64,6 +96,79 @@ describe('without a local backend', () => {
     expect(res.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
     expect(await res.text()).not.toContain('__TOLI_BACKEND__');
     expect((await fetch(`${s.base}/auth/v1/health`)).headers.get('content-type')).toMatch(/html/);
+  });
+});
+
+describe('caching and compression', () => {
+  let s: Awaited<ReturnType<typeof started>>;
+  beforeAll(async () => {
+    s = await started({});
+  });
+  afterAll(() => s.close());
+
+  const bundle = `/_expo/static/js/index-${HASH}.js`;
+
+  test.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['br refused', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['anything', '*', 'br'],
+    ['nothing asked', '', undefined],
+    ['only unknown ones', 'deflate, zstd', undefined],
+  ])('%s: Accept-Encoding "%s"', async (_caso, asked, encoding) => {
+    const res = await pedir(s.base, bundle, asked ? { 'Accept-Encoding': asked } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    if (encoding) expect(res.body.length).toBeLessThan(BUNDLE.length / 10);
+    expect(decodificar(res.body, encoding)).toBe(BUNDLE);
+  });
+
+  test.each([
+    [bundle, 'public, max-age=31536000, immutable'],
+    [`/assets/logo.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/ventas/hoy', 'no-cache'],
+  ])('%s is cached as %s', async (p, cache) => {
+    const res = await pedir(s.base, p, { 'Accept-Encoding': 'gzip' });
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
+  });
+
+  test('an image already compressed goes as it is', async () => {
+    const res = await pedir(s.base, `/assets/logo.${HASH}@2x.png`, { 'Accept-Encoding': 'br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('PNG');
+  });
+
+  test('a page the browser holds is answered 304 without a body, per encoding', async () => {
+    const first = await pedir(s.base, '/', { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await pedir(s.base, '/', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    expect(again.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    // The same tag asked with another encoding names other bytes: a full answer.
+    const gz = await pedir(s.base, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(gz.status).toBe(200);
+    const otro = await pedir(s.base, '/', { 'If-None-Match': '"otro"' });
+    expect(otro.status).toBe(200);
+    expect(otro.body.toString()).toBe('<html><head><title>Toli</title></head></html>');
+  });
+
+  test('a file rebuilt under the running server gets a new tag and its new bytes', async () => {
+    const file = path.join(dir, 'assets', 'cambia.js');
+    fs.writeFileSync(file, 'uno');
+    const a = await pedir(s.base, '/assets/cambia.js');
+    fs.writeFileSync(file, 'otro contenido');
+    const b = await pedir(s.base, '/assets/cambia.js', { 'If-None-Match': String(a.headers.etag) });
+    expect(b.status).toBe(200);
+    expect(b.body.toString()).toBe('otro contenido');
+    expect(b.headers.etag).not.toBe(a.headers.etag);
   });
 });
 

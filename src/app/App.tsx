@@ -10,10 +10,10 @@ import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
 import { registrarPushToken, setupNotifications } from '@/sync/notifications';
 import { useLangStore } from '@/screens/cuenta/apariencia/idioma';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
-import { MainTabs } from '@/app/nav/MainTabs';
 import { FUENTES } from '@/ui/theme/fontFiles';
 import { buildPaperTheme } from '@/ui/theme/paperTheme';
 import { useThemeStore } from '@/ui/theme/store';
+import type { Palette } from '@/ui/theme/palettes';
 import { buildNavTheme, fonts, paletteFor, setActiveTheme } from '@/ui/theme/theme';
 import {
   maybeDailyBackup,
@@ -23,6 +23,7 @@ import {
   WhatsNewDialog,
 } from './actualizaciones';
 import { arrancar, reaccionarEntrada, syncDeFondo, TICK_LOCK_MS } from './arranque';
+import { cargarTabs } from './cargaTabs';
 import { Mascota } from '@/assistant/Mascota';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
@@ -34,6 +35,30 @@ import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarous
 import { actualizarRuta, navigationRef } from './ruta';
 import { reporteroDeFallos } from './reportero';
 
+type Pestanas = Awaited<ReturnType<typeof cargarTabs>>['MainTabs'];
+
+// A failed load of the tabs' code reaches the error boundary as a failed screen would.
+function FalloDeCarga({ error }: { error: unknown }): never {
+  throw error;
+}
+
+function PantallaArranque({ palette, fuentes }: { palette: Palette; fuentes: boolean }) {
+  return (
+    <View style={[styles.fill, styles.splash, { backgroundColor: palette.bg }]}>
+      <BrandLogo size={190} />
+      <Text
+        style={[
+          styles.preparando,
+          { color: palette.muted, fontFamily: fuentes ? fonts.body : undefined },
+        ]}
+      >
+        Preparando tu punto de venta…
+      </Text>
+      <ActivityIndicator color={palette.accent} style={{ marginTop: 18 }} />
+    </View>
+  );
+}
+
 function alCambiarEstado(fn: (estado: string) => void): () => void {
   const sub = AppState.addEventListener('change', fn);
   return () => sub?.remove();
@@ -43,6 +68,10 @@ export function App() {
   const [fuentesListas, errorFuentes] = useFonts(FUENTES);
   const [ready, setReady] = useState(false);
   const [onboarding, setOnboarding] = useState(false);
+  // The tabs and every screen behind them are a good third of the page's script: the log-in
+  // and the lock draw without them. They load once the first screen is up; a member restored at
+  // start sees the start-up screen until they are there.
+  const [tabs, setTabs] = useState<{ MainTabs: Pestanas } | { error: unknown } | null>(null);
 
   const themeId = useThemeStore((s) => s.id);
   const pref = useThemeStore((s) => s.pref);
@@ -80,6 +109,10 @@ export function App() {
 
   useEffect(() => {
     if (!ready) return;
+    cargarTabs().then(
+      (m) => setTabs({ MainTabs: m.MainTabs }),
+      (error: unknown) => setTabs({ error }),
+    );
     void checkNow.current().catch(() => undefined);
     const timer = setInterval(() => useLock.getState().tick(), TICK_LOCK_MS);
     const quitar = alCambiarEstado((estado) => {
@@ -143,19 +176,10 @@ export function App() {
   const fuentes = fuentesListas || errorFuentes != null;
   if (!fuentes || !ready || loading || !temaListo) {
     return (
-      <View style={[styles.fill, styles.splash, { backgroundColor: palette.bg }]}>
-        <BrandLogo size={190} />
-        <Text
-          style={[
-            styles.preparando,
-            { color: palette.muted, fontFamily: fuentes ? fonts.body : undefined },
-          ]}
-        >
-          Preparando tu punto de venta…
-        </Text>
-        <ActivityIndicator color={palette.accent} style={{ marginTop: 18 }} />
+      <>
+        <PantallaArranque palette={palette} fuentes={fuentes} />
         {barra}
-      </View>
+      </>
     );
   }
 
@@ -181,10 +205,18 @@ export function App() {
                   onReady={() => actualizarRuta()}
                   onStateChange={() => actualizarRuta()}
                 >
-                  {user ? <MainTabs /> : <LoginScreen />}
+                  {!user ? (
+                    <LoginScreen />
+                  ) : tabs && 'MainTabs' in tabs ? (
+                    <tabs.MainTabs />
+                  ) : tabs ? (
+                    <FalloDeCarga error={tabs.error} />
+                  ) : (
+                    <PantallaArranque palette={palette} fuentes />
+                  )}
                 </NavigationContainer>
               </View>
-              {user && !locked ? <Mascota /> : null}
+              {user && !locked && tabs && 'MainTabs' in tabs ? <Mascota /> : null}
               {user && locked ? (
                 <View style={[StyleSheet.absoluteFill, styles.candado]}>
                   <LockScreen />

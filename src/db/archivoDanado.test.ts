@@ -97,6 +97,8 @@ describe('at start-up', () => {
   });
 
   test('a full disk fails with its message and moves nothing', async () => {
+    // A file of an earlier version: bringing it up to date must write.
+    await (await getDb()).exec('PRAGMA user_version = 0');
     await closeDb();
     const antes = archivos();
     sqliteControl.llenarDisco();

@@ -12,7 +12,9 @@ import {
   USUARIO_CAJERO_ID,
   USUARIO_DUENO_ID,
 } from './connection';
+import { sqlite } from '@/platform/sqlite';
 import type { Db } from './driver';
+import { VERSION_ESQUEMA } from './schema';
 
 const tmp = baseTemporal();
 
@@ -147,6 +149,48 @@ describe('a new file', () => {
     expect(b).toBe(a);
     expect(c).toBe(a);
     expect(await getDb()).toBe(a);
+  });
+});
+
+describe('a file this version already prepared', () => {
+  test('opens with one query and writes nothing', async () => {
+    fijarTiendaLocal(TIENDA_A);
+    await switchLocalDb();
+    const antes = await estado(await getDb());
+    const dichas: string[] = [];
+    const abrir = sqlite.open.bind(sqlite);
+    const espia = jest.spyOn(sqlite, 'open').mockImplementation(async (nombre) => {
+      const raw = await abrir(nombre);
+      return {
+        exec: (sql) => (dichas.push(sql), raw.exec(sql)),
+        run: (sql, params) => (dichas.push(sql), raw.run(sql, params)),
+        all: (sql, params) => (dichas.push(sql), raw.all(sql, params)),
+        close: () => raw.close(),
+      };
+    });
+    try {
+      expect(await switchLocalDb()).toBe('listo');
+      expect(dichas).toHaveLength(1);
+      expect(dichas[0]).toMatch(/^SELECT user_version\b/);
+    } finally {
+      espia.mockRestore();
+    }
+    expect(await estado(await getDb())).toEqual(antes);
+  });
+
+  test('a file marked by another version is prepared again and marked', async () => {
+    fijarTiendaLocal(TIENDA_A);
+    await switchLocalDb();
+    const db = await getDb();
+    await db.exec('PRAGMA user_version = 7; DROP TRIGGER cambios_ventas_i;');
+    await switchLocalDb();
+    const otra = await getDb();
+    expect(
+      await otra.first("SELECT name FROM sqlite_master WHERE name = 'cambios_ventas_i'"),
+    ).toEqual({
+      name: 'cambios_ventas_i',
+    });
+    expect(await otra.first('PRAGMA user_version')).toEqual({ user_version: VERSION_ESQUEMA });
   });
 });
 
@@ -320,8 +364,10 @@ describe('switching workspace', () => {
 describe('re-keying the built-in users', () => {
   const VIEJO = '3f9d2c1a-aaaa-4bbb-8ccc-000000000777';
 
+  // Only a file of an earlier version can hold them: it is marked as one.
   async function ponerDuenoViejo(db: Db): Promise<void> {
     await db.exec(`
+      PRAGMA user_version = 0;
       INSERT INTO usuarios (id, email, nombre, rol) VALUES ('${VIEJO}', 'Dueno@${EMAIL_DUENO.split('@')[1].toUpperCase()}', 'Dueño', 'dueno');
       INSERT INTO usuarios (id, email, nombre, rol) VALUES ('otro', 'ana@x.ec', 'Ana', 'admin');
       INSERT INTO ventas (id, usuario_id, total) VALUES ('v1', '${VIEJO}', 100), ('v2', 'otro', 200);
@@ -405,6 +451,7 @@ describe('re-keying the built-in users', () => {
 
   test('moves the built-in cashier too', async () => {
     const db = await getDb();
+    await db.exec('PRAGMA user_version = 0');
     await db.run("INSERT INTO usuarios (id, email, rol) VALUES ('c-viejo', ?, 'cajero')", [
       EMAIL_CAJERO,
     ]);
@@ -440,6 +487,8 @@ describe('re-keying the built-in users', () => {
       "CREATE TRIGGER falla BEFORE UPDATE OF payload ON sync_queue BEGIN SELECT RAISE(ABORT, 'disco lleno'); END;",
     );
     await expect(initDb()).rejects.toThrow('disco lleno');
+    // Left unmarked: the next start prepares it again.
+    expect(await db.first('PRAGMA user_version')).toEqual({ user_version: 0 });
     expect(await db.first('SELECT id FROM usuarios WHERE rol = ?', ['dueno'])).toEqual({
       id: VIEJO,
     });

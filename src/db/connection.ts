@@ -9,8 +9,16 @@ import {
   MSG_SIN_ESPACIO,
   nombreApartado,
 } from './archivoDanado';
-import { wrapConnection, type Db } from './driver';
-import { MIGRACIONES, INDICES_SQL, REGISTRO_SQL, SCHEMA_SQL, type Migracion } from './schema';
+import { wrapConnection, type Db, type SqlExecutor } from './driver';
+import {
+  INDICES_SQL,
+  MIGRACIONES,
+  REGISTRO_SQL,
+  TABLAS_SQL,
+  VERSION_ESQUEMA,
+  WAL_SQL,
+  type Migracion,
+} from './schema';
 import { fijarIdsUsuarios } from './usuariosFijos';
 
 export { USUARIO_DUENO_ID, USUARIO_CAJERO_ID, EMAIL_DUENO, EMAIL_CAJERO } from './usuariosFijos';
@@ -170,15 +178,22 @@ function cerrarAnterior(): void {
   anterior?.then((db) => db.close()).catch(() => undefined);
 }
 
-async function agregarColumna(db: Db, m: Migracion): Promise<void> {
-  const cols = await db.all<{ name: string }>(`PRAGMA table_info(${m.tabla})`);
-  if (cols.some((col) => col.name === m.columna)) return;
-  await db.exec(`ALTER TABLE ${m.tabla} ADD COLUMN ${m.columna} ${m.decl}`);
+// Which of the added columns the file lacks, read for all of them in one query (each query is a
+// round trip to the database worker on the web). The names come only from the fixed list.
+const FALTANTES_SQL =
+  'SELECT column1 AS i FROM (VALUES ' +
+  MIGRACIONES.map((m, i) => `(${i}, '${m.tabla}', '${m.columna}')`).join(', ') +
+  ') WHERE NOT EXISTS (SELECT 1 FROM pragma_table_info(column2) WHERE name = column3) ORDER BY i';
+
+async function agregarColumnas(tx: SqlExecutor): Promise<void> {
+  const faltan = await tx.all<{ i: number }>(FALTANTES_SQL);
+  const alter = (m: Migracion) => `ALTER TABLE ${m.tabla} ADD COLUMN ${m.columna} ${m.decl};`;
+  if (faltan.length) await tx.exec(faltan.map((f) => alter(MIGRACIONES[f.i])).join('\n'));
 }
 
-async function tieneClave(db: Db, key: string): Promise<boolean> {
-  return (await db.first('SELECT 1 FROM config WHERE key = ?', [key])) != null;
-}
+// One statement each: written only when the file has no row for the key.
+const SI_FALTA_SQL =
+  'INSERT INTO config (key, value) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM config WHERE key = ?)';
 
 export type EstadoArchivo = 'listo' | 'recuperado';
 
@@ -202,21 +217,34 @@ export async function initDb(): Promise<EstadoArchivo> {
   }
 }
 
+/**
+ * The `user_version` of the file (a fully prepared file holds `VERSION_ESQUEMA`). Counting the
+ * schema rows in the same query makes SQLite read the schema, so a damaged one fails here, at
+ * start-up, where it is set aside.
+ */
+async function versionDe(db: Db): Promise<number> {
+  const fila = await db.first<{ user_version: number }>(
+    'SELECT user_version, (SELECT count(*) FROM sqlite_master) AS esquema FROM pragma_user_version',
+  );
+  return Number(fila?.user_version ?? 0);
+}
+
+// A file already at this version was fully prepared by this code: one query and nothing else
+// (on the web every statement crosses to the database worker). Anything else gets the whole
+// preparation in one transaction, which also makes it one write to storage instead of one per
+// statement, and marks the file only if every step went through.
 async function prepararArchivo(db: Db): Promise<void> {
-  await db.exec(SCHEMA_SQL);
-  for (const m of MIGRACIONES) await agregarColumna(db, m);
-  await db.exec(INDICES_SQL);
-  await db.exec(REGISTRO_SQL);
-  await fijarIdsUsuarios(db);
-  if (!(await tieneClave(db, 'seeded'))) {
-    await db.run('INSERT OR REPLACE INTO config (key, value) VALUES (?, ?)', ['seeded', nowISO()]);
-  }
-  if (!(await tieneClave(db, 'device_id'))) {
-    await db.run('INSERT INTO config (key, value) VALUES (?, ?)', [
-      'device_id',
-      crypto.randomUUID(),
-    ]);
-  }
+  if ((await versionDe(db)) === VERSION_ESQUEMA) return;
+  await db.exec(WAL_SQL);
+  await db.transaction(async (tx) => {
+    await tx.exec(TABLAS_SQL);
+    await agregarColumnas(tx);
+    await tx.exec(`${INDICES_SQL}\n${REGISTRO_SQL}`);
+    await fijarIdsUsuarios(tx);
+    await tx.run(SI_FALTA_SQL, ['seeded', nowISO(), 'seeded']);
+    await tx.run(SI_FALTA_SQL, ['device_id', crypto.randomUUID(), 'device_id']);
+    await tx.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
+  });
 }
 
 /** Closes the current connection (after the work already queued on it) and forgets it. */

@@ -422,8 +422,11 @@ function crear(t: Tabla): string {
   return `CREATE TABLE IF NOT EXISTS ${t.nombre} (${cols.join(', ')});`;
 }
 
-/** WAL first, then every table; existing tables are left as they are. */
-export const SCHEMA_SQL: string = ['PRAGMA journal_mode = WAL;', ...TABLAS.map(crear)].join('\n');
+/** Set outside any transaction: SQLite cannot change the journal mode inside one. */
+export const WAL_SQL = 'PRAGMA journal_mode = WAL;';
+
+/** Every table; existing tables are left as they are. */
+export const TABLAS_SQL: string = TABLAS.map(crear).join('\n');
 
 // Lookup indexes for the per-product and per-sale reads that run on every sale (the stock
 // check) and every sync merge; they change no result, only how fast it comes.
@@ -462,3 +465,33 @@ function disparadores(tabla: string, clave: string): string[] {
 export const REGISTRO_SQL: string = Object.entries(CLAVE_DE)
   .flatMap(([tabla, clave]) => disparadores(tabla, clave))
   .join('\n');
+
+// Bumped by hand when what a full preparation writes changes outside the texts below (the
+// re-keying of the built-in users, the config rows it adds).
+const PASOS_EXTRA = 1;
+
+// FNV-1a over everything a full preparation applies: any change to a table, a migration, an
+// index or a trigger gives another number, so no file is skipped past a change.
+function huella(texto: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < texto.length; i++) {
+    h ^= texto.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h & 0x7fffffff || 1;
+}
+
+/**
+ * Kept in the file's `user_version` once it is fully prepared: a file that holds it needs none
+ * of the preparation. Files of earlier versions hold 0 or another number.
+ */
+export const VERSION_ESQUEMA: number = huella(
+  [
+    WAL_SQL,
+    TABLAS_SQL,
+    JSON.stringify(MIGRACIONES),
+    INDICES_SQL,
+    REGISTRO_SQL,
+    String(PASOS_EXTRA),
+  ].join('\n'),
+);

@@ -1,5 +1,5 @@
 import { DOMINIO_CAJERO } from '@/core/secrets';
-import type { Db, SqlExecutor } from './driver';
+import type { SqlExecutor } from './driver';
 
 export const USUARIO_DUENO_ID = '00000000-0000-0000-0000-000000000101';
 export const USUARIO_CAJERO_ID = '00000000-0000-0000-0000-000000000102';
@@ -45,21 +45,20 @@ async function recodificar(tx: SqlExecutor, viejo: string, fijo: string): Promis
 }
 
 // Files made before the built-in users had fixed ids hold them under random ones; every phone
-// must agree on the ids for their rows to meet on the backend.
-export async function fijarIdsUsuarios(db: Db): Promise<void> {
+// must agree on the ids for their rows to meet on the backend. Runs inside the transaction that
+// prepares the file, so a failure leaves none of its changes.
+export async function fijarIdsUsuarios(tx: SqlExecutor): Promise<void> {
   for (const [email, fijo] of [
     [EMAIL_DUENO, USUARIO_DUENO_ID],
     [EMAIL_CAJERO, USUARIO_CAJERO_ID],
   ]) {
-    await db.transaction(async (tx) => {
-      const hallado = await tx.first<{ id: string | null }>(
-        'SELECT id FROM usuarios WHERE lower(email) = lower(?) ORDER BY rowid LIMIT 1',
-        [email],
-      );
-      if (!hallado || hallado.id == null || hallado.id === fijo) return;
-      const ocupado = await tx.first('SELECT 1 FROM usuarios WHERE id = ?', [fijo]);
-      if (ocupado) return;
-      await recodificar(tx, hallado.id, fijo);
-    });
+    const hallado = await tx.first<{ id: string | null }>(
+      'SELECT id FROM usuarios WHERE lower(email) = lower(?) ORDER BY rowid LIMIT 1',
+      [email],
+    );
+    if (!hallado || hallado.id == null || hallado.id === fijo) continue;
+    const ocupado = await tx.first('SELECT 1 FROM usuarios WHERE id = ?', [fijo]);
+    if (ocupado) continue;
+    await recodificar(tx, hallado.id, fijo);
   }
 }
