@@ -126,7 +126,15 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
   {
-    files: ['**/*.js', '**/*.cjs', 'scripts/**', 'e2e/**', 'bench/**', 'test/**'],
+    files: [
+      '**/*.js',
+      '**/*.cjs',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'test/**',
+      'local-backend/**',
+    ],
     languageOptions: {
       globals: {
         require: 'readonly',

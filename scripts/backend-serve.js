@@ -15,7 +15,7 @@ const child = spawn(
     '--quiet',
     '--sloppy-imports',
     '--node-modules-dir=manual',
-    path.join(root, 'test', 'backend', 'serve-deno.mjs'),
+    path.join(root, 'local-backend', 'serve-deno.mjs'),
   ],
   { cwd: root, stdio: 'inherit' },
 );

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The local development backend of `npm start`: the same cluster, migrations, gateway and
-// functions the tests run (test/backend/), but persistent. Its PostgreSQL cluster lives in
+// functions the tests run (local-backend/), but persistent. Its PostgreSQL cluster lives in
 // .toli/ (git-ignored; TOLI_LOCAL_DIR picks another folder) and is reused on every start, each
 // migration applied once. For trying the app on one machine; production is a Supabase project.
 const { spawn, spawnSync } = require('node:child_process');

@@ -6,7 +6,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { makeCerts } from '@test/backend/certs';
+import { makeCerts } from '../../local-backend/certs';
 import { crypto } from '@/platform/crypto';
 import { download, downloadControl } from '@/platform/download';
 import { intents, intentsControl } from '@/platform/intents';

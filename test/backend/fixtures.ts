@@ -2,7 +2,7 @@
 // makes; only what the app cannot do yet (staff accounts, approving a phone) goes in by SQL.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import crypto from 'node:crypto';
-import { createUser } from './auth';
+import { createUser } from '../../local-backend/auth';
 import type { Backend } from './harness';
 
 let seq = 0;

@@ -2,8 +2,8 @@
 // template database. Workers find the cluster through TOLI_PG_CLUSTER.
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeCerts } from './certs';
-import { startCluster } from './cluster';
+import { makeCerts } from '../../local-backend/certs';
+import { startCluster } from '../../local-backend/cluster';
 
 export default async function globalSetup(): Promise<void> {
   if (process.env.TOLI_PG_CLUSTER) return;

@@ -1,4 +1,4 @@
-import { stopCluster, type ClusterInfo } from './cluster';
+import { stopCluster, type ClusterInfo } from '../../local-backend/cluster';
 
 export default async function globalTeardown(): Promise<void> {
   const cluster = (globalThis as { __toliCluster?: ClusterInfo }).__toliCluster;

@@ -6,15 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { makeCaFetch } from './caFetch';
-import { makeCerts, type TestCerts } from './certs';
+import { makeCerts, type TestCerts } from '../../local-backend/certs';
 import {
   createTestDatabase,
   dropTestDatabase,
   startCluster,
   stopCluster,
   type ClusterInfo,
-} from './cluster';
-import { startGateway, type Gateway } from './gateway';
+} from '../../local-backend/cluster';
+import { startGateway, type Gateway } from '../../local-backend/gateway';
 
 export type Backend = Gateway & {
   cluster: ClusterInfo;

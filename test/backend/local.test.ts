@@ -12,7 +12,7 @@ import {
   openLocalCluster,
   stopLocalCluster,
   type ClusterInfo,
-} from './cluster';
+} from '../../local-backend/cluster';
 
 let dir: string;
 let open: ClusterInfo | null = null;

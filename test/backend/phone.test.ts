@@ -14,7 +14,7 @@ import {
   registerThisDevice,
   setActiveWorkspace,
 } from '@/sync/workspace';
-import { startGateway } from './gateway';
+import { startGateway } from '../../local-backend/gateway';
 import { startBackend, type Backend } from './harness';
 import { cedula, PASSWORD, rpc } from './fixtures';
 

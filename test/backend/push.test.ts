@@ -14,7 +14,7 @@ import {
   type Business,
   type Phone,
 } from './fixtures';
-import { freePort } from './cluster';
+import { freePort } from '../../local-backend/cluster';
 
 const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
 

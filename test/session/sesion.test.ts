@@ -18,7 +18,7 @@ import {
 import { leerLlave } from '@/sync/signing';
 import { deviceCredentials, getActiveWorkspace, localDbName, staffEmail } from '@/sync/workspace';
 import { refrescarAcceso, reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
-import { createUser } from '../backend/auth';
+import { createUser } from '../../local-backend/auth';
 import { cedula, setDeviceStatus } from '../backend/fixtures';
 import { startBackend, type Backend } from '../backend/harness';
 import { dropTempDb, freshTempDb } from '../tempDb';

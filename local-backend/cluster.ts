@@ -20,7 +20,7 @@ export type ClusterInfo = {
   sockets?: string;
 };
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..');
 export const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
 const PLATFORM_SQL = path.join(__dirname, 'platform.sql');
 export const TEMPLATE_DB = 'toli_template';

@@ -17,7 +17,7 @@ export const TEST_JWT_SECRET = 'toli-test-jwt-secret-with-at-least-32-characters
 // The publishable form of the anon key (vendor prefix and 31 characters).
 export const TEST_PUBLISHABLE_KEY = 'sb_publishable_ToliTestKey0123456789abcdefghi';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..');
 const FUNCTIONS_DIR = path.join(ROOT, 'supabase', 'functions');
 const DENO_RUNNER = path.join(__dirname, 'deno-runner.mjs');
 
