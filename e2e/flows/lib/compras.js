@@ -1,8 +1,6 @@
 // Steps of the purchasing flows: suppliers from their screen, the purchase entry opened from the
 // product sheet, the browser's confirm boxes answered in turn, the price history.
-const fs = require('node:fs');
-const path = require('node:path');
-const { Client } = require('pg');
+const { conDb } = require('./sql');
 const { cerrarAviso } = require('./tienda');
 const { enReposo, hojaAbierta } = require('./pasos');
 
@@ -138,25 +136,6 @@ async function cerrarDeshacer(page, texto) {
 
 // Direct SQL on the test backend: a module the sign-up's shop type leaves off, and what the
 // backend holds after a sync. Never part of the app.
-async function conDb(be, fn) {
-  const dir = path.dirname(path.dirname(be.caFile));
-  const port = Number(
-    fs.readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[3],
-  );
-  const admin = new Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
-  await admin.connect();
-  const r = await admin.query(
-    "select datname from pg_database where datname like 'toli_t_%' order by oid desc limit 1",
-  );
-  await admin.end();
-  const db = new Client({ host: '127.0.0.1', port, user: 'postgres', database: r.rows[0].datname });
-  await db.connect();
-  try {
-    return await fn(db);
-  } finally {
-    await db.end();
-  }
-}
 
 const NEGOCIO_DE = `select b.id as org, s.id as store from public.businesses b
    join auth.users u on u.id = b.owner_user_id

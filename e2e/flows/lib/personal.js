@@ -4,29 +4,7 @@
 const { telefono } = require('./backend');
 const { cedula } = require('./dueno');
 const { sinOnboarding, vigilarTexto } = require('./pasos');
-const { aprobarTelefonos, crearCajero } = require('./sql');
-const fs = require('node:fs');
-const path = require('node:path');
-const { Client } = require('pg');
-
-// The newest test database of the backend's cluster, as the other flow libraries reach it.
-async function conDb(be, fn) {
-  const dir = path.dirname(path.dirname(be.caFile));
-  const pid = fs.readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8');
-  const conexion = { host: '127.0.0.1', port: Number(pid.split('\n')[3]), user: 'postgres' };
-  const admin = new Client({ ...conexion, database: 'postgres' });
-  await admin.connect();
-  const { rows } = await admin
-    .query("select datname from pg_database where datname like 'toli_t_%' order by oid desc")
-    .finally(() => admin.end());
-  const db = new Client({ ...conexion, database: rows[0].datname });
-  await db.connect();
-  try {
-    return await fn(db);
-  } finally {
-    await db.end();
-  }
-}
+const { aprobarTelefonos, conDb, crearCajero } = require('./sql');
 
 /** A staff member of the owner's business on a phone of its own, on the tabs. */
 async function entrarPersonal(browser, baseURL, t, nombre, rol = 'cashier', vigilar = []) {

@@ -20,6 +20,16 @@ async function conectar(be) {
   return db;
 }
 
+/** Runs fn with a connection to the newest test database and closes it after. */
+async function conDb(be, fn) {
+  const db = await conectar(be);
+  try {
+    return await fn(db);
+  } finally {
+    await db.end();
+  }
+}
+
 const ALFABETO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function secreto() {
@@ -96,5 +106,4 @@ async function apagarModulo(be, emailDueno, modulo) {
   }
 }
 
-module.exports = { crearCajero, aprobarTelefonos, apagarModulo };
-module.exports.conectar = conectar;
+module.exports = { conectar, conDb, crearCajero, aprobarTelefonos, apagarModulo };

@@ -2,10 +2,8 @@
 // Steps of the stock and sale flows: an owner's shop on the test backend, the owner's offline
 // entry, the stock screen's product form, goods received through the backend (the purchase
 // screen is not in this build) and a sync started by a return to the foreground.
-const fs = require('node:fs');
-const path = require('node:path');
 const { randomUUID } = require('node:crypto');
-const { Client } = require('pg');
+const { conDb } = require('./sql');
 const { backend, telefono } = require('./backend');
 const { registrarDueno } = require('./dueno');
 const { enReposo, segundoPlano, sinOnboarding } = require('./pasos');
@@ -108,30 +106,6 @@ async function sincronizar(page) {
 }
 
 // Direct SQL on the test backend, only for goods received (no purchase screen yet).
-async function conectar(be) {
-  const dir = path.dirname(path.dirname(be.caFile));
-  const port = Number(
-    fs.readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[3],
-  );
-  const admin = new Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
-  await admin.connect();
-  const r = await admin.query(
-    "select datname from pg_database where datname like 'toli_t_%' order by oid desc limit 1",
-  );
-  await admin.end();
-  const db = new Client({ host: '127.0.0.1', port, user: 'postgres', database: r.rows[0].datname });
-  await db.connect();
-  return db;
-}
-
-async function conDb(be, fn) {
-  const db = await conectar(be);
-  try {
-    return await fn(db);
-  } finally {
-    await db.end();
-  }
-}
 
 async function tiendaDe(db, email) {
   const r = await db.query(
