@@ -1,0 +1,388 @@
+// The period reports kept between publishes: each equals its whole-history function in
+// reports.ts (and the forecast in predictions.ts) on the same data, but reads only its window
+// of the date-ordered sales and, after a publish, only the rows that changed.
+import { msDe, primeroDesde, ventana } from '@/core/fechas';
+import { gananciaRestante, importeRestante, marcado } from '@/core/lineas';
+import { esDigital } from '@/core/payments';
+import {
+  aportePrediccion,
+  basePrediccionVacia,
+  inicioPrediccion,
+  moverPrediccion,
+  prediccionDe,
+  type AportePrediccion,
+  type BasePrediccion,
+  type Prediccion,
+} from '@/core/predictions';
+import {
+  gastosPorCategoria,
+  porGanancia,
+  type Comparacion,
+  type DiaSerie,
+  type MargenCategoria,
+  type ProductoParado,
+  type ResumenPeriodo,
+} from '@/core/reports';
+import type { Categoria, Gasto, Snapshot, SnapProducto, Venta } from '@/core/rows';
+import { DIA_MS, diaEC, inicioDiaEC, partesEC } from '@/core/shopTime';
+import { rangoMs, ventanaViva, type Fuente, type LineasDe, type Suma } from '@/core/ventanaViva';
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const viva = (v: Venta) => v.estado !== 'anulada' && !Number.isNaN(msDe(v.fecha));
+
+function contar<K>(m: Map<K, { monto: number; n: number }>, k: K, monto: number, signo: number) {
+  const e = m.get(k) ?? { monto: 0, n: 0 };
+  e.monto += signo * monto;
+  e.n += signo;
+  if (e.n === 0) m.delete(k);
+  else m.set(k, e);
+}
+
+// ---- period report
+
+interface AporteResumen {
+  total: number;
+  metodo: 'efectivo' | 'digital' | 'fiado';
+  dia: number;
+  hora: number;
+  usuario: string;
+}
+
+interface AccResumen {
+  tickets: number;
+  ventas: number;
+  porMetodo: ResumenPeriodo['porMetodo'];
+  porDiaSemana: number[];
+  porHora: number[];
+  cajeros: Map<string, { monto: number; n: number }>;
+}
+
+const usuarioDe = (v: Venta) => v.usuario_id || 'sin_usuario';
+
+const sumaResumen: Suma<AporteResumen, AccResumen> = {
+  nuevo: () => ({
+    tickets: 0,
+    ventas: 0,
+    porMetodo: { efectivo: 0, digital: 0, fiado: 0 },
+    porDiaSemana: new Array<number>(7).fill(0),
+    porHora: new Array<number>(24).fill(0),
+    cajeros: new Map(),
+  }),
+  aporte(v) {
+    if (!viva(v)) return null;
+    const p = partesEC(v.fecha);
+    const metodo = v.tipo === 'fiado' ? 'fiado' : esDigital(v.metodo_pago) ? 'digital' : 'efectivo';
+    return { total: num(v.total), metodo, dia: p.weekday, hora: p.hour, usuario: usuarioDe(v) };
+  },
+  mover(r, a, signo) {
+    r.tickets += signo;
+    r.ventas += signo * a.total;
+    r.porMetodo[a.metodo] += signo * a.total;
+    r.porDiaSemana[a.dia] += signo * a.total;
+    r.porHora[a.hora] += signo * a.total;
+    contar(r.cajeros, a.usuario, a.total, signo);
+  },
+};
+
+export function resumenVivo() {
+  const w = ventanaViva(sumaResumen);
+  let gastos: {
+    lista: readonly Gasto[];
+    d: number;
+    h: number;
+    r: ResumenPeriodo['gastosPorCategoria'];
+  } | null = null;
+  let ultimo: ResumenPeriodo | null = null;
+  return (
+    f: Fuente,
+    listaGastos: readonly Gasto[],
+    desde: string,
+    hasta: string,
+  ): ResumenPeriodo => {
+    const d = msDe(desde);
+    const h = msDe(hasta);
+    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, d, h));
+    let gastosCambio = false;
+    if (!gastos || gastos.lista !== listaGastos || gastos.d !== d || gastos.h !== h) {
+      const [i, j] = rangoMs(listaGastos, d, h);
+      const r = gastosPorCategoria(listaGastos.slice(i, j), ventana(d, h));
+      gastos = { lista: listaGastos, d, h, r };
+      gastosCambio = true;
+    }
+    if (ultimo && !cambio && !gastosCambio) return ultimo;
+    // The cashiers in the order of their first sale in the window, as a whole pass meets them.
+    const porCajero: Record<string, number> = {};
+    const [i, j] = w.tramo;
+    for (let k = i, faltan = acc.cajeros.size; k < j && faltan > 0; k++) {
+      const v = f.ventas[k];
+      const u = usuarioDe(v);
+      if (u in porCajero || !viva(v)) continue;
+      const e = acc.cajeros.get(u);
+      if (!e) continue;
+      porCajero[u] = e.monto;
+      faltan -= 1;
+    }
+    ultimo = {
+      tickets: acc.tickets,
+      ventas: acc.ventas,
+      ticketPromedio: acc.tickets > 0 ? Math.round(acc.ventas / acc.tickets) : 0,
+      porMetodo: { ...acc.porMetodo },
+      porDiaSemana: [...acc.porDiaSemana],
+      porHora: [...acc.porHora],
+      gastosPorCategoria: gastos.r,
+      porCajero,
+    };
+    return ultimo;
+  };
+}
+
+// ---- comparison with the window before
+
+const sumaTotal: Suma<number, { total: number }> = {
+  nuevo: () => ({ total: 0 }),
+  aporte: (v) => (viva(v) ? num(v.total) : null),
+  mover(acc, c, signo) {
+    acc.total += signo * c;
+  },
+};
+
+export function comparacionViva() {
+  const actual = ventanaViva(sumaTotal);
+  const anterior = ventanaViva(sumaTotal);
+  let ultimo: Comparacion | null = null;
+  return (f: Fuente, desde: string, hasta: string): Comparacion => {
+    const d = msDe(desde);
+    const h = msDe(hasta);
+    const antes = msDe(new Date(d - (h - d)).toISOString());
+    const a = actual.leer(f, rangoMs(f.ventas, d, h));
+    const b = anterior.leer(f, rangoMs(f.ventas, antes, d));
+    if (ultimo && !a.cambio && !b.cambio) return ultimo;
+    const x = a.acc.total;
+    const y = b.acc.total;
+    ultimo = {
+      actual: x,
+      anterior: y,
+      variacionBp: y > 0 ? Math.round(((x - y) * 10000) / y) : null,
+    };
+    return ultimo;
+  };
+}
+
+// ---- daily series
+
+function gananciaDe(v: Venta, lineasDe: LineasDe): number {
+  let g = 0;
+  for (const l of lineasDe(v.id)) if (!marcado(l.anulada)) g += gananciaRestante(l);
+  return g;
+}
+
+export function serieViva() {
+  let primerMs = 0;
+  let etiquetas: string[] = [];
+  const w = ventanaViva<{ d: number; total: number; ganancia: number }, DiaSerie[]>({
+    nuevo: () => etiquetas.map((dia) => ({ dia, ventas: 0, ganancia: 0 })),
+    aporte(v, lineasDe) {
+      if (v.estado === 'anulada') return null;
+      const t = msDe(v.fecha);
+      if (Number.isNaN(t)) return null;
+      const d = Math.floor((t - primerMs) / DIA_MS);
+      return { d, total: num(v.total), ganancia: gananciaDe(v, lineasDe) };
+    },
+    mover(serie, a, signo) {
+      const d = serie[a.d];
+      if (!d) return;
+      d.ventas += signo * a.total;
+      d.ganancia += signo * a.ganancia;
+    },
+  });
+  let ultimo: DiaSerie[] | null = null;
+  return (f: Fuente, dias: number, hasta: string): DiaSerie[] => {
+    const n = Math.min(366, Math.max(1, Math.round(dias) || 1));
+    const inicio = msDe(inicioDiaEC(diaEC(hasta)));
+    const desde = inicio - (n - 1) * DIA_MS;
+    if (desde !== primerMs || etiquetas.length !== n) {
+      primerMs = desde;
+      // Noon keeps the label on its own day.
+      etiquetas = [];
+      for (let i = n - 1; i >= 0; i--) etiquetas.push(diaEC(inicio - i * DIA_MS + DIA_MS / 2));
+    }
+    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, desde, inicio + DIA_MS), `${desde}|${n}`);
+    if (ultimo && !cambio) return ultimo;
+    ultimo = acc.map((d) => ({ ...d }));
+    return ultimo;
+  };
+}
+
+// ---- margins by category
+
+type AporteMargen = Map<string, { ventas: number; ganancia: number }>;
+
+export function margenVivo() {
+  let catDe = new Map<string, string>();
+  const w = ventanaViva<AporteMargen, Map<string, { ventas: number; ganancia: number; n: number }>>(
+    {
+      nuevo: () => new Map(),
+      aporte(v, lineasDe) {
+        if (!viva(v)) return null;
+        const m: AporteMargen = new Map();
+        for (const l of lineasDe(v.id)) {
+          if (marcado(l.anulada)) continue;
+          const cat = catDe.get(l.producto_id) ?? 'Sin categoría';
+          const e = m.get(cat) ?? { ventas: 0, ganancia: 0 };
+          e.ventas += importeRestante(l);
+          e.ganancia += gananciaRestante(l);
+          m.set(cat, e);
+        }
+        return m.size > 0 ? m : null;
+      },
+      mover(acc, a, signo) {
+        for (const [cat, x] of a) {
+          const e = acc.get(cat) ?? { ventas: 0, ganancia: 0, n: 0 };
+          e.ventas += signo * x.ventas;
+          e.ganancia += signo * x.ganancia;
+          e.n += signo;
+          if (e.n === 0) acc.delete(cat);
+          else acc.set(cat, e);
+        }
+      },
+    },
+  );
+  let catalogo: [readonly SnapProducto[], readonly unknown[]] | null = null;
+  let version = 0;
+  let ultimo: MargenCategoria[] | null = null;
+  return (
+    f: Fuente,
+    productos: readonly SnapProducto[],
+    categorias: readonly Pick<Categoria, 'id' | 'nombre'>[],
+    desde: string,
+    hasta: string,
+  ): MargenCategoria[] => {
+    if (!catalogo || catalogo[0] !== productos || catalogo[1] !== categorias) {
+      catalogo = [productos, categorias];
+      version += 1;
+      const nombre = new Map<string, string>();
+      for (const c of categorias) if ((c.nombre ?? '').trim()) nombre.set(c.id, c.nombre);
+      catDe = new Map();
+      for (const p of productos) {
+        const n = p.categoria_id ? nombre.get(p.categoria_id) : undefined;
+        if (n) catDe.set(p.id, n);
+      }
+    }
+    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, msDe(desde), msDe(hasta)), version);
+    if (ultimo && !cambio) return ultimo;
+    ultimo = [...acc]
+      .map(([categoria, e]) => ({
+        categoria,
+        ventas: e.ventas,
+        ganancia: e.ganancia,
+        margenBp: e.ventas > 0 ? Math.round((e.ganancia * 10000) / e.ventas) : 0,
+      }))
+      .sort(porGanancia);
+    return ultimo;
+  };
+}
+
+// ---- products without sales
+
+export function sinMovimientoVivo() {
+  const w = ventanaViva<string[], Map<string, number>>({
+    nuevo: () => new Map(),
+    aporte(v, lineasDe) {
+      if (!viva(v)) return null;
+      const ids: string[] = [];
+      for (const l of lineasDe(v.id)) if (!marcado(l.anulada)) ids.push(l.producto_id);
+      return ids.length > 0 ? ids : null;
+    },
+    mover(acc, ids, signo) {
+      for (const id of ids) {
+        const n = (acc.get(id) ?? 0) + signo;
+        if (n === 0) acc.delete(id);
+        else acc.set(id, n);
+      }
+    },
+  });
+  let previo: { productos: readonly SnapProducto[]; stock: Record<string, number> } | null = null;
+  let ultimo: { productos: ProductoParado[]; dineroParado: number } | null = null;
+  return (
+    f: Fuente,
+    productos: readonly SnapProducto[],
+    stock: Record<string, number>,
+    dias: number,
+    ahora: number,
+  ): { productos: ProductoParado[]; dineroParado: number } => {
+    const corte = ahora - Math.max(1, Number.isFinite(dias) ? dias : 1) * DIA_MS;
+    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, corte, Infinity));
+    if (ultimo && !cambio && previo?.productos === productos && previo.stock === stock) {
+      return ultimo;
+    }
+    previo = { productos, stock };
+    const lista: ProductoParado[] = [];
+    for (const p of productos) {
+      const st = stock[p.id] ?? 0;
+      if (!p.activo || !(st > 0) || acc.has(p.id)) continue;
+      lista.push({ id: p.id, nombre: p.nombre, stock: st, dinero: st * num(p.costo) });
+    }
+    lista.sort((a, b) => b.dinero - a.dinero);
+    ultimo = { productos: lista, dineroParado: lista.reduce((t, p) => t + p.dinero, 0) };
+    return ultimo;
+  };
+}
+
+// ---- forecast
+
+type AportePred = AportePrediccion & { t: number; unidades: [string, number][] };
+
+export function prediccionViva() {
+  let dia = { hoy0: 0, inicio: '' };
+  const w = ventanaViva<AportePred, BasePrediccion>({
+    nuevo: basePrediccionVacia,
+    aporte(v, lineasDe) {
+      const a = aportePrediccion(v, dia.inicio, dia.hoy0);
+      if (!a) return null;
+      const unidades: [string, number][] = [];
+      for (const l of lineasDe(v.id)) unidades.push([l.producto_id, num(l.unidades)]);
+      return { ...a, unidades };
+    },
+    mover(b, a, signo) {
+      moverPrediccion(b, a, signo);
+      for (const [id, u] of a.unidades) {
+        const n = (b.vendidas.get(id) ?? 0) + signo * u;
+        if (n === 0 && signo < 0) b.vendidas.delete(id);
+        else b.vendidas.set(id, n);
+      }
+    },
+  });
+  return (
+    f: Fuente,
+    s: Pick<Snapshot, 'productos' | 'abonos' | 'clientes'>,
+    stock: Record<string, number>,
+    deudas: Record<string, number>,
+    ahora: number,
+  ): Prediccion => {
+    dia = inicioPrediccion(ahora);
+    const { acc } = w.leer(f, [primeroDesde(f.ventas, dia.inicio), f.ventas.length], dia.hoy0);
+    // The window's earliest sale: the first one of the slice that counts.
+    acc.primera = Infinity;
+    for (let k = w.tramo[0]; k < w.tramo[1]; k++) {
+      const a = aportePrediccion(f.ventas[k], dia.inicio, dia.hoy0);
+      if (a) {
+        acc.primera = a.t;
+        break;
+      }
+    }
+    return prediccionDe(acc, { ...s, ventas: f.ventas as Venta[] }, stock, deudas, dia.hoy0);
+  };
+}
+
+/** The first sale on record (voided ones too) is at least two weeks old; the list in date order. */
+export function historiaSuficienteEnOrden(ventas: readonly Pick<Venta, 'fecha'>[], ahora: number) {
+  for (const v of ventas) {
+    const t = msDe(v.fecha);
+    if (!Number.isNaN(t)) return ahora - t >= 14 * DIA_MS;
+  }
+  return false;
+}
