@@ -10,7 +10,6 @@ import {
 } from '@/core/reports';
 import {
   comparacionViva,
-  historiaSuficienteEnOrden,
   margenVivo,
   prediccionViva,
   resumenVivo,
@@ -19,7 +18,7 @@ import {
 } from '@/core/reportesVivos';
 import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS } from '@/core/shopTime';
-import { indiceLineas, rangoMs, ventasTocadas, type Fuente } from '@/core/ventanaViva';
+import { indiceLineas, rangoMs, type Fuente } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { categoria, gasto, linea, producto, snapshot, venta } from '@test/fixtures/snapshot';
 
@@ -131,10 +130,10 @@ function comparar(r: Vivos, s: Snapshot, f: Fuente, desde: number, hasta: number
   expect(r.pred(f, s, stock, {}, AHORA)).toEqual(predicciones(s, stock, {}));
 }
 
-const fuente = (s: Snapshot, antes: Snapshot | null): Fuente => ({
+const fuente = (s: Snapshot): Fuente => ({
   ventas: s.ventas,
+  lineas: s.lineas,
   lineasDe: indiceLineas(s.lineas),
-  tocadas: ventasTocadas(antes?.lineas ?? null, s.lineas),
 });
 
 beforeEach(() => clock.set(() => AHORA));
@@ -144,8 +143,8 @@ describe.each(PERIODOS)('the kept reports equal the whole ones: %s', (_, desde, 
   test('on a first reading, and read again with nothing changed', () => {
     const s = historia();
     const r = vivos();
-    comparar(r, s, fuente(s, null), desde, hasta);
-    const f = fuente(s, s);
+    comparar(r, s, fuente(s), desde, hasta);
+    const f = fuente(s);
     const antes = r.resumen(f, s.gastos, iso(desde), iso(hasta));
     comparar(r, s, f, desde, hasta);
     expect(r.resumen(f, s.gastos, iso(desde), iso(hasta))).toBe(antes);
@@ -154,11 +153,10 @@ describe.each(PERIODOS)('the kept reports equal the whole ones: %s', (_, desde, 
   test('after each change a refresh patches in', () => {
     let s = historia();
     const r = vivos();
-    comparar(r, s, fuente(s, null), desde, hasta);
+    comparar(r, s, fuente(s), desde, hasta);
     const paso = (cambiar: (s: Snapshot) => Snapshot) => {
-      const antes = s;
       s = cambiar(s);
-      comparar(r, s, fuente(s, antes), desde, hasta);
+      comparar(r, s, fuente(s), desde, hasta);
     };
     // A sale after every other, appended with its lines.
     paso((x) => ({
@@ -215,14 +213,4 @@ test('the window by binary search is the filter of the whole list', () => {
     });
     expect(s.ventas.slice(i, j).filter((v) => v.fecha !== '')).toEqual(dentro);
   }
-});
-
-test.each([
-  ['no sales', [] as string[], false],
-  ['only an unreadable date', [''], false],
-  ['thirteen days', ['', iso(AHORA - 13 * DIA_MS), iso(AHORA)], false],
-  ['exactly fourteen days', ['', iso(AHORA - 14 * DIA_MS), iso(AHORA)], true],
-])('enough history, read from the front: %s', (_, fechas, esperado) => {
-  const vs = fechas.map((fecha, i) => venta({ id: `v${i}`, fecha }));
-  expect(historiaSuficienteEnOrden(vs, AHORA)).toBe(esperado);
 });

@@ -377,12 +377,3 @@ export function prediccionViva() {
     return prediccionDe(acc, { ...s, ventas: f.ventas as Venta[] }, stock, deudas, dia.hoy0);
   };
 }
-
-/** The first sale on record (voided ones too) is at least two weeks old; the list in date order. */
-export function historiaSuficienteEnOrden(ventas: readonly Pick<Venta, 'fecha'>[], ahora: number) {
-  for (const v of ventas) {
-    const t = msDe(v.fecha);
-    if (!Number.isNaN(t)) return ahora - t >= 14 * DIA_MS;
-  }
-  return false;
-}

@@ -10,9 +10,9 @@ export type LineasDe = (ventaId: string) => Iterable<VentaLinea>;
 /** What a report reads of the store at one publish. */
 export interface Fuente {
   ventas: readonly Venta[];
+  lineas: readonly VentaLinea[];
+  /** The lines of one sale, as `lineas` holds them. */
   lineasDe: LineasDe;
-  /** Sales whose lines changed since the previous publish. */
-  tocadas: ReadonlySet<string>;
 }
 
 export interface Suma<C, A> {
@@ -52,13 +52,25 @@ export function rangoMs(
   return [i, Math.max(i, primeroDesdeMs(lista, hasta))];
 }
 
-/** Sale ids whose lines differ, by object, between two readings of the lines list. */
+let ultimaComparacion: {
+  antes: readonly VentaLinea[];
+  ahora: readonly VentaLinea[];
+  r: Set<string>;
+} | null = null;
+
+/**
+ * Sale ids whose lines differ, by object, between two readings of the lines list. The last
+ * answer is kept: every report of a screen asks the same pair after a publish.
+ */
 export function ventasTocadas(
-  antes: readonly VentaLinea[] | null,
+  antes: readonly VentaLinea[],
   ahora: readonly VentaLinea[],
-): Set<string> {
+): ReadonlySet<string> {
+  const u = ultimaComparacion;
+  if (u && u.antes === antes && u.ahora === ahora) return u.r;
   const out = new Set<string>();
-  if (antes === ahora || !antes) return out;
+  ultimaComparacion = { antes, ahora, r: out };
+  if (antes === ahora) return out;
   const n = Math.max(antes.length, ahora.length);
   for (let k = 0; k < n; k++) {
     const a = antes[k];
@@ -95,6 +107,7 @@ export interface VentanaViva<A> {
 
 export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
   let ventas: readonly Venta[] | null = null;
+  let lineas: readonly VentaLinea[] = [];
   let i = 0;
   let j = 0;
   let clave: unknown;
@@ -124,6 +137,7 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
         aportes.clear();
         for (let k = i2; k < j2; k++) meter(N[k], f.lineasDe);
         ventas = N;
+        lineas = f.lineas;
         i = i2;
         j = j2;
         clave = nuevaClave;
@@ -147,7 +161,7 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
       const vistas = new Set<string>();
       for (const v of salen) vistas.add(v.id);
       for (const v of entran) vistas.add(v.id);
-      for (const id of f.tocadas) {
+      for (const id of ventasTocadas(lineas, f.lineas)) {
         const e = aportes.get(id);
         if (e && !vistas.has(id)) {
           salen.push(e.v);
@@ -157,10 +171,24 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
       for (const v of salen) sacar(v.id);
       for (const v of entran) meter(v, f.lineasDe);
       ventas = N;
+      lineas = f.lineas;
       i = i2;
       j = j2;
       if (salen.length === 0 && entran.length === 0) return { acc, cambio: false };
       return { acc, cambio: true };
     },
   };
+}
+
+const indices = new WeakMap<readonly VentaLinea[], LineasDe>();
+
+/** The reading of one publish; without the store's index the lines are indexed once per list. */
+export function fuenteDe(
+  ventas: readonly Venta[],
+  lineas: readonly VentaLinea[],
+  lineasDe?: LineasDe | null,
+): Fuente {
+  let de = lineasDe ?? indices.get(lineas);
+  if (!de) indices.set(lineas, (de = indiceLineas(lineas)));
+  return { ventas, lineas, lineasDe: de };
 }
