@@ -203,6 +203,10 @@ export async function initDb(): Promise<EstadoArchivo> {
 }
 
 async function prepararArchivo(db: Db): Promise<void> {
+  // A new file gives freed pages back when asked: only before its first table is this free.
+  if (!(await db.first('SELECT 1 FROM sqlite_master LIMIT 1'))) {
+    await db.exec('PRAGMA auto_vacuum = INCREMENTAL');
+  }
   await db.exec(SCHEMA_SQL);
   for (const m of MIGRACIONES) await agregarColumna(db, m);
   await db.exec(INDICES_SQL);

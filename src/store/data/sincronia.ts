@@ -1,3 +1,4 @@
+import { compactarSiSobra } from '@/db/compactar';
 import { registrarError } from '@/db/errorLog';
 import { discardBlockedQueue, retryBlockedQueue } from '@/db/queue';
 import { clearData, seed } from '@/db/seed';
@@ -40,6 +41,7 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
       const r = await syncNow({ forzar: true });
       await sinFallar(() => refrescarAcceso(true));
       await refrescarTras(ctx, 'Sincronizar');
+      if (r.pushed > 0) await sinFallar(compactarSiSobra);
       return r;
     },
 
@@ -58,6 +60,8 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
         const r = await syncNow({ incremental: true });
         await sinFallar(() => refrescarAcceso(false));
         if (r.pushed > 0 || r.pulled > 0) await ctx.get().refresh();
+        // The delivered queue left free pages behind: given back now, between sales.
+        if (r.pushed > 0) await sinFallar(compactarSiSobra);
       } catch (e) {
         await registrarError('Sincronización en segundo plano', e);
       } finally {
