@@ -4,7 +4,7 @@
 // demand, since the customer did ask for the product.
 import { fmtM } from '@/core/money';
 import type { SnapCliente, SnapProducto, Snapshot, Venta } from '@/core/rows';
-import { msDe } from '@/core/fechas';
+import { horaYDiaLocal, msDe } from '@/core/fechas';
 import { DIA_MS, DIAS } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 
@@ -101,9 +101,9 @@ export function aportePrediccion(
   if (v.estado === 'anulada' || !(v.fecha >= inicio)) return null;
   const t = msDe(v.fecha);
   if (Number.isNaN(t)) return null;
-  const f = new Date(t);
+  const { hora, dia } = horaYDiaLocal(t);
   const semana = t >= hoy0 - 6 * DIA_MS ? 0 : t >= hoy0 - 13 * DIA_MS ? 1 : 2;
-  return { t, monto: num(v.total), semana, hora: f.getHours(), dia: f.getDay() };
+  return { t, monto: num(v.total), semana, hora, dia };
 }
 
 export function moverPrediccion(b: BasePrediccion, a: AportePrediccion, signo: 1 | -1): void {

@@ -1,7 +1,7 @@
 // The period reports kept between publishes: each equals its whole-history function in
 // reports.ts (and the forecast in predictions.ts) on the same data, but reads only its window
 // of the date-ordered sales and, after a publish, only the rows that changed.
-import { msDe, primeroDesde, ventana } from '@/core/fechas';
+import { horaYDiaEC, msDe, primeroDesde, ventana } from '@/core/fechas';
 import { gananciaRestante, importeRestante, marcado } from '@/core/lineas';
 import { esDigital } from '@/core/payments';
 import {
@@ -24,7 +24,7 @@ import {
   type ResumenPeriodo,
 } from '@/core/reports';
 import type { Categoria, Gasto, Snapshot, SnapProducto, Venta } from '@/core/rows';
-import { DIA_MS, diaEC, inicioDiaEC, partesEC } from '@/core/shopTime';
+import { DIA_MS, diaEC, inicioDiaEC } from '@/core/shopTime';
 import { rangoMs, ventanaViva, type Fuente, type LineasDe, type Suma } from '@/core/ventanaViva';
 
 const num = (v: unknown): number => {
@@ -73,10 +73,12 @@ const sumaResumen: Suma<AporteResumen, AccResumen> = {
     cajeros: new Map(),
   }),
   aporte(v) {
-    if (!viva(v)) return null;
-    const p = partesEC(v.fecha);
+    if (v.estado === 'anulada') return null;
+    const t = msDe(v.fecha);
+    if (Number.isNaN(t)) return null;
+    const { hora, dia } = horaYDiaEC(t);
     const metodo = v.tipo === 'fiado' ? 'fiado' : esDigital(v.metodo_pago) ? 'digital' : 'efectivo';
-    return { total: num(v.total), metodo, dia: p.weekday, hora: p.hour, usuario: usuarioDe(v) };
+    return { total: num(v.total), metodo, dia, hora, usuario: usuarioDe(v) };
   },
   mover(r, a, signo) {
     r.tickets += signo;
