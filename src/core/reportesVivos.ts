@@ -221,7 +221,8 @@ export function serieViva() {
 
 // ---- margins by category
 
-type AporteMargen = Map<string, { ventas: number; ganancia: number }>;
+// Category, sales and profit side by side, one entry per category of the sale's lines.
+type AporteMargen = (string | number)[];
 
 export function margenVivo() {
   let catDe = new Map<string, string>();
@@ -230,22 +231,23 @@ export function margenVivo() {
       nuevo: () => new Map(),
       aporte(v, lineasDe) {
         if (!viva(v)) return null;
-        const m: AporteMargen = new Map();
+        const m: AporteMargen = [];
         for (const l of lineasDe(v.id)) {
           if (marcado(l.anulada)) continue;
           const cat = catDe.get(l.producto_id) ?? 'Sin categoría';
-          const e = m.get(cat) ?? { ventas: 0, ganancia: 0 };
-          e.ventas += importeRestante(l);
-          e.ganancia += gananciaRestante(l);
-          m.set(cat, e);
+          let k = m.indexOf(cat);
+          if (k < 0) k = m.push(cat, 0, 0) - 3;
+          (m[k + 1] as number) += importeRestante(l);
+          (m[k + 2] as number) += gananciaRestante(l);
         }
-        return m.size > 0 ? m : null;
+        return m.length > 0 ? m : null;
       },
       mover(acc, a, signo) {
-        for (const [cat, x] of a) {
+        for (let k = 0; k < a.length; k += 3) {
+          const cat = a[k] as string;
           const e = acc.get(cat) ?? { ventas: 0, ganancia: 0, n: 0 };
-          e.ventas += signo * x.ventas;
-          e.ganancia += signo * x.ganancia;
+          e.ventas += signo * (a[k + 1] as number);
+          e.ganancia += signo * (a[k + 2] as number);
           e.n += signo;
           if (e.n === 0) acc.delete(cat);
           else acc.set(cat, e);
@@ -336,23 +338,26 @@ export function sinMovimientoVivo() {
 
 // ---- forecast
 
-type AportePred = AportePrediccion & { t: number; unidades: [string, number][] };
+// Product ids and units side by side in one array: one allocation a sale, not one a line.
+type AportePred = AportePrediccion & { t: number; unidades: (string | number)[] };
 
 export function prediccionViva() {
   let dia = { hoy0: 0, inicio: '' };
   const w = ventanaViva<AportePred, BasePrediccion>({
     nuevo: basePrediccionVacia,
     aporte(v, lineasDe) {
-      const a = aportePrediccion(v, dia.inicio, dia.hoy0);
+      const a = aportePrediccion(v, dia.inicio, dia.hoy0) as AportePred | null;
       if (!a) return null;
-      const unidades: [string, number][] = [];
-      for (const l of lineasDe(v.id)) unidades.push([l.producto_id, num(l.unidades)]);
-      return { ...a, unidades };
+      a.unidades = [];
+      for (const l of lineasDe(v.id)) a.unidades.push(l.producto_id, num(l.unidades));
+      return a;
     },
     mover(b, a, signo) {
       moverPrediccion(b, a, signo);
-      for (const [id, u] of a.unidades) {
-        const n = (b.vendidas.get(id) ?? 0) + signo * u;
+      const xs = a.unidades;
+      for (let k = 0; k < xs.length; k += 2) {
+        const id = xs[k] as string;
+        const n = (b.vendidas.get(id) ?? 0) + signo * (xs[k + 1] as number);
         if (n === 0 && signo < 0) b.vendidas.delete(id);
         else b.vendidas.set(id, n);
       }
