@@ -13,8 +13,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { calcularCierre } from '@/core/closing';
 import type { Metrics } from '@/core/metrics';
-import { antiguedadDeudas, arqueosPorCajero } from '@/core/reports';
+import { arqueosPorCajero } from '@/core/reports';
 import {
+  antiguedadEnOrden,
   comparacionViva,
   margenVivo,
   prediccionViva,
@@ -95,7 +96,7 @@ function tablero(v: ReturnType<typeof vivos>, s: Snapshot, m: Metrics, inicio: n
     v.resumen(f, s.gastos, w.desde, w.hasta),
     v.comp(f, w.desde, w.hasta),
     v.categorias(f, s.productos, s.categorias, w.desde, w.hasta),
-    antiguedadDeudas(s, m.deudas),
+    antiguedadEnOrden(s, m.deudas, ahora),
     v.parados(f, s.productos, m.stock, 30, ahora),
     arqueosPorCajero(s.turnos),
     new Map(s.usuarios.map((u) => [u.id, u.nombre])),

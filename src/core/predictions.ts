@@ -137,6 +137,25 @@ export function predicciones(
   return prediccionDe(base, s, stock, deudas, hoy0);
 }
 
+/** Each customer's latest payment and latest live credit sale, as stored texts. */
+export interface UltimosDeClientes {
+  pago: Map<string, string>;
+  fiado: Map<string, string>;
+}
+
+export function ultimosDeClientes(s: Pick<Snapshot, 'ventas' | 'abonos'>): UltimosDeClientes {
+  const pago = new Map<string, string>();
+  for (const a of s.abonos) {
+    if (a.fecha > (pago.get(a.cliente_id) ?? '')) pago.set(a.cliente_id, a.fecha);
+  }
+  const fiado = new Map<string, string>();
+  for (const v of s.ventas) {
+    if (v.estado === 'anulada' || v.tipo !== 'fiado' || v.cliente_id == null) continue;
+    if (v.fecha > (fiado.get(v.cliente_id) ?? '')) fiado.set(v.cliente_id, v.fecha);
+  }
+  return { pago, fiado };
+}
+
 /** The forecast from its window sums and the lists it reads whole. */
 export function prediccionDe(
   base: BasePrediccion,
@@ -144,6 +163,7 @@ export function prediccionDe(
   stock: Record<string, number>,
   deudas: Record<string, number>,
   hoy0: number,
+  ultimos?: UltimosDeClientes,
 ): Prediccion {
   const { total, ultimos7, previos7, horas, dias, vendidas } = base;
   // A shop that started selling three days ago divides by 4, not by 28.
@@ -167,15 +187,7 @@ export function prediccionDe(
     .sort((a, b) => (a.dias ?? 999) - (b.dias ?? 999) || a.stock - b.stock)
     .slice(0, 6);
 
-  const ultimoPago = new Map<string, string>();
-  for (const a of s.abonos) {
-    if (a.fecha > (ultimoPago.get(a.cliente_id) ?? '')) ultimoPago.set(a.cliente_id, a.fecha);
-  }
-  const ultimoFiado = new Map<string, string>();
-  for (const v of s.ventas) {
-    if (v.estado === 'anulada' || v.tipo !== 'fiado' || v.cliente_id == null) continue;
-    if (v.fecha > (ultimoFiado.get(v.cliente_id) ?? '')) ultimoFiado.set(v.cliente_id, v.fecha);
-  }
+  const { pago: ultimoPago, fiado: ultimoFiado } = ultimos ?? ultimosDeClientes(s);
   const clientesRiesgo = s.clientes
     .map((cliente): ClienteRiesgo => {
       const ref = ultimoPago.get(cliente.id) ?? ultimoFiado.get(cliente.id);

@@ -2,6 +2,7 @@
 // table of periods and then moved by the changes a refresh patches in.
 import { predicciones } from '@/core/predictions';
 import {
+  antiguedadDeudas,
   comparacion,
   margenPorCategoria,
   productosSinMovimiento,
@@ -9,6 +10,7 @@ import {
   serieDiaria,
 } from '@/core/reports';
 import {
+  antiguedadEnOrden,
   comparacionViva,
   margenVivo,
   prediccionViva,
@@ -20,7 +22,16 @@ import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS } from '@/core/shopTime';
 import { indiceLineas, rangoMs, type Fuente } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
-import { categoria, gasto, linea, producto, snapshot, venta } from '@test/fixtures/snapshot';
+import {
+  abono,
+  categoria,
+  cliente,
+  gasto,
+  linea,
+  producto,
+  snapshot,
+  venta,
+} from '@test/fixtures/snapshot';
 
 // Shop midnight of 2024-12-16 (UTC−5).
 const MEDIANOCHE = Date.parse('2024-12-16T05:00:00.000Z');
@@ -79,6 +90,13 @@ function historia(): Snapshot {
     ],
     ventas: vs,
     lineas: ls,
+    abonos: [
+      abono({ id: 'a1', cliente_id: 'c', fecha: iso(MEDIANOCHE - 30 * DIA_MS), monto: 10 }),
+      abono({ id: 'a2', cliente_id: 'd', fecha: iso(MEDIANOCHE - 25 * DIA_MS), monto: 10 }),
+      abono({ id: 'a3', cliente_id: 'd', fecha: 'no es fecha', monto: 10 }),
+      abono({ id: 'a4', cliente_id: 'f', fecha: '', monto: 10 }),
+    ].sort(porFecha),
+    clientes: ['c', 'd', 'e', 'f'].map((id) => cliente({ id, nombre: id.toUpperCase() })),
     gastos: [
       gasto({ id: 'g1', fecha: iso(MEDIANOCHE - 2 * DIA_MS), monto: 50, categoria: 'Luz' }),
       gasto({ id: 'g2', fecha: iso(MEDIANOCHE), monto: 70, categoria: 'Agua' }),
@@ -111,6 +129,9 @@ function vivos() {
 
 type Vivos = ReturnType<typeof vivos>;
 const stock = { p0: 5, p1: 3, p2: 0, p3: 8, p4: 1 };
+// 'c' owes with credit sales and a payment, 'd' only by payments (one unreadable), 'e' nothing,
+// 'f' with one payment of no date, 'g' with no row at all.
+const deudas = { c: 500, d: 300, e: 0, f: 40, g: 70 };
 
 function comparar(r: Vivos, s: Snapshot, f: Fuente, desde: number, hasta: number) {
   const d = iso(desde);
@@ -127,7 +148,8 @@ function comparar(r: Vivos, s: Snapshot, f: Fuente, desde: number, hasta: number
       productosSinMovimiento(s, stock, dias, AHORA),
     );
   }
-  expect(r.pred(f, s, stock, {}, AHORA)).toEqual(predicciones(s, stock, {}));
+  expect(r.pred(f, s, stock, deudas, AHORA)).toEqual(predicciones(s, stock, deudas));
+  expect(antiguedadEnOrden(s, deudas, AHORA)).toEqual(antiguedadDeudas(s, deudas, AHORA));
 }
 
 const fuente = (s: Snapshot): Fuente => ({

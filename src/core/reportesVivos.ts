@@ -13,6 +13,7 @@ import {
   type AportePrediccion,
   type BasePrediccion,
   type Prediccion,
+  type UltimosDeClientes,
 } from '@/core/predictions';
 import {
   gastosPorCategoria,
@@ -22,8 +23,10 @@ import {
   type MargenCategoria,
   type ProductoParado,
   type ResumenPeriodo,
+  type TramoDeuda,
+  tramosDeDeuda,
 } from '@/core/reports';
-import type { Categoria, Gasto, Snapshot, SnapProducto, Venta } from '@/core/rows';
+import type { Abono, Categoria, Gasto, Snapshot, SnapProducto, Venta } from '@/core/rows';
 import { DIA_MS, diaEC, inicioDiaEC } from '@/core/shopTime';
 import { rangoMs, ventanaViva, type Fuente, type LineasDe, type Suma } from '@/core/ventanaViva';
 
@@ -381,6 +384,87 @@ export function prediccionViva() {
         break;
       }
     }
-    return prediccionDe(acc, { ...s, ventas: f.ventas as Venta[] }, stock, deudas, dia.hoy0);
+    const ultimos = ultimosDeDeudores(f.ventas, s.abonos, deudas);
+    const datos = { ...s, ventas: f.ventas as Venta[] };
+    return prediccionDe(acc, datos, stock, deudas, dia.hoy0, ultimos);
   };
+}
+
+// ---- customers who owe: their latest rows, read back from the newest
+
+const deudoresDe = (deudas: Record<string, number>) =>
+  new Set(Object.keys(deudas).filter((id) => deudas[id] > 0));
+
+/**
+ * The last rows of each customer who owes, walking each date-ordered list back from its end
+ * and stopping once all of them were met; `toma` gives the customer a row counts for.
+ */
+function desdeElFinal<T>(
+  lista: readonly T[],
+  deudores: ReadonlySet<string>,
+  toma: (x: T) => string | null,
+  ver: (id: string, x: T) => boolean,
+): void {
+  const hallados = new Set<string>();
+  for (let k = lista.length - 1; k >= 0 && hallados.size < deudores.size; k--) {
+    const id = toma(lista[k]);
+    if (id == null || hallados.has(id) || !deudores.has(id)) continue;
+    if (ver(id, lista[k])) hallados.add(id);
+  }
+}
+
+const fiadoDe = (v: Venta) => (v.estado !== 'anulada' && v.tipo === 'fiado' ? v.cliente_id : null);
+
+/** The forecast's latest payment and credit sale texts, of the customers who owe only. */
+function ultimosDeDeudores(
+  ventas: readonly Venta[],
+  abonos: readonly Abono[],
+  deudas: Record<string, number>,
+): UltimosDeClientes {
+  const deudores = deudoresDe(deudas);
+  const pago = new Map<string, string>();
+  const fiado = new Map<string, string>();
+  // In text order the last text above '' is the greatest.
+  desdeElFinal(
+    abonos,
+    deudores,
+    (a) => a.cliente_id,
+    (id, a) => {
+      if (!(a.fecha > '')) return false;
+      pago.set(id, a.fecha);
+      return true;
+    },
+  );
+  desdeElFinal(ventas, deudores, fiadoDe, (id, v) => {
+    if (!(v.fecha > '')) return false;
+    fiado.set(id, v.fecha);
+    return true;
+  });
+  return { pago, fiado };
+}
+
+/**
+ * `antiguedadDeudas` over date-ordered lists: only the customers who owe are looked for, from
+ * the newest rows back. An unreadable date counts as 0, as there.
+ */
+export function antiguedadEnOrden(
+  s: { ventas: readonly Venta[]; abonos: readonly Abono[] },
+  deudas: Record<string, number>,
+  ahora: number,
+): TramoDeuda[] {
+  const deudores = deudoresDe(deudas);
+  const ultima = new Map<string, number>();
+  const ver = (id: string, fecha: string) => {
+    const t = msDe(fecha);
+    ultima.set(id, Math.max(ultima.get(id) ?? -Infinity, Number.isNaN(t) ? 0 : t));
+    return !Number.isNaN(t);
+  };
+  desdeElFinal(s.ventas, deudores, fiadoDe, (id, v) => ver(id, v.fecha));
+  desdeElFinal(
+    s.abonos,
+    deudores,
+    (a) => a.cliente_id,
+    (id, a) => ver(id, a.fecha),
+  );
+  return tramosDeDeuda(ultima, deudas, ahora);
 }

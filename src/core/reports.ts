@@ -179,7 +179,15 @@ export function antiguedadDeudas(
   for (const v of s.ventas)
     if (v.estado !== 'anulada' && v.tipo === 'fiado') anotar(v.cliente_id, v.fecha);
   for (const a of s.abonos) anotar(a.cliente_id, a.fecha);
+  return tramosDeDeuda(ultima, deudas, ahora);
+}
 
+/** The ageing rows from each customer's latest credit sale or payment (ms). */
+export function tramosDeDeuda(
+  ultima: ReadonlyMap<string, number>,
+  deudas: Record<string, number>,
+  ahora: number,
+): TramoDeuda[] {
   const filas = TRAMOS.map(([tramo]) => ({ tramo, clientes: 0, monto: 0 }));
   for (const [cliente, deuda] of Object.entries(deudas)) {
     if (!(deuda > 0)) continue;

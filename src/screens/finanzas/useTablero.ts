@@ -2,8 +2,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { calcularCierre } from '@/core/closing';
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
-import { antiguedadDeudas, arqueosPorCajero } from '@/core/reports';
+import { arqueosPorCajero } from '@/core/reports';
 import {
+  antiguedadEnOrden,
   comparacionViva,
   margenVivo,
   prediccionViva,
@@ -83,7 +84,7 @@ export function useTablero(dueno: boolean) {
     [dueno, vivos, f, productos, categorias, ventana],
   );
   const deudas = useMemo(
-    () => antiguedadDeudas({ ventas, abonos }, metrics.deudas),
+    () => antiguedadEnOrden({ ventas, abonos }, metrics.deudas, clock.now()),
     [ventas, abonos, metrics.deudas],
   );
   const dias =
