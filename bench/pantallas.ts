@@ -14,15 +14,7 @@ import Database from 'better-sqlite3';
 import { calcularCierre } from '@/core/closing';
 import type { Metrics } from '@/core/metrics';
 import { arqueosPorCajero } from '@/core/reports';
-import {
-  antiguedadEnOrden,
-  comparacionViva,
-  margenVivo,
-  prediccionViva,
-  resumenVivo,
-  serieViva,
-  sinMovimientoVivo,
-} from '@/core/reportesVivos';
+import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot } from '@/core/rows';
 import { resumenTurno } from '@/core/shift';
 import { DIA_MS, diaEC } from '@/core/shopTime';
@@ -71,16 +63,7 @@ function sql(fn: () => unknown, veces = 5): number {
   return mediana(Array.from({ length: veces }, () => medir(fn)));
 }
 
-function vivos() {
-  return {
-    resumen: resumenVivo(),
-    comp: comparacionViva(),
-    categorias: margenVivo(),
-    parados: sinMovimientoVivo(),
-    serie: serieViva(),
-    prediccion: prediccionViva(),
-  };
-}
+const vivos = reportesDelTablero;
 
 /** What the dashboard's hook computes when every input moved, as the owner sees it. */
 function tablero(v: ReturnType<typeof vivos>, s: Snapshot, m: Metrics, inicio: number): unknown {

@@ -9,15 +9,7 @@ import {
   resumenPeriodo,
   serieDiaria,
 } from '@/core/reports';
-import {
-  antiguedadEnOrden,
-  comparacionViva,
-  margenVivo,
-  prediccionViva,
-  resumenVivo,
-  serieViva,
-  sinMovimientoVivo,
-} from '@/core/reportesVivos';
+import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS } from '@/core/shopTime';
 import { indiceLineas, rangoMs, type Fuente } from '@/core/ventanaViva';
@@ -116,16 +108,7 @@ const PERIODOS: [string, number, number][] = [
   ['everything', MEDIANOCHE - 400 * DIA_MS, AHORA + DIA_MS],
 ];
 
-function vivos() {
-  return {
-    resumen: resumenVivo(),
-    comp: comparacionViva(),
-    serie: serieViva(),
-    margen: margenVivo(),
-    parados: sinMovimientoVivo(),
-    pred: prediccionViva(),
-  };
-}
+const vivos = reportesDelTablero;
 
 type Vivos = ReturnType<typeof vivos>;
 const stock = { p0: 5, p1: 3, p2: 0, p3: 8, p4: 1 };
@@ -141,14 +124,14 @@ function comparar(r: Vivos, s: Snapshot, f: Fuente, desde: number, hasta: number
     Object.keys(resumenPeriodo(s, d, h).porCajero),
   );
   expect(r.comp(f, d, h)).toEqual(comparacion(s, d, h));
-  expect(r.margen(f, s.productos, s.categorias, d, h)).toEqual(margenPorCategoria(s, d, h));
+  expect(r.categorias(f, s.productos, s.categorias, d, h)).toEqual(margenPorCategoria(s, d, h));
   for (const dias of [1, 7, 30]) {
     expect(r.serie(f, dias, h)).toEqual(serieDiaria(s, dias, h));
     expect(r.parados(f, s.productos, stock, dias, AHORA)).toEqual(
       productosSinMovimiento(s, stock, dias, AHORA),
     );
   }
-  expect(r.pred(f, s, stock, deudas, AHORA)).toEqual(predicciones(s, stock, deudas));
+  expect(r.prediccion(f, s, stock, deudas, AHORA)).toEqual(predicciones(s, stock, deudas));
   expect(antiguedadEnOrden(s, deudas, AHORA)).toEqual(antiguedadDeudas(s, deudas, AHORA));
 }
 

@@ -468,3 +468,15 @@ export function antiguedadEnOrden(
   );
   return tramosDeDeuda(ultima, deudas, ahora);
 }
+
+/** One set of the dashboard's kept reports, for one mounted screen. */
+export function reportesDelTablero() {
+  return {
+    resumen: resumenVivo(),
+    comp: comparacionViva(),
+    categorias: margenVivo(),
+    parados: sinMovimientoVivo(),
+    serie: serieViva(),
+    prediccion: prediccionViva(),
+  };
+}

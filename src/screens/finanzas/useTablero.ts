@@ -3,15 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { calcularCierre } from '@/core/closing';
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
 import { arqueosPorCajero } from '@/core/reports';
-import {
-  antiguedadEnOrden,
-  comparacionViva,
-  margenVivo,
-  prediccionViva,
-  resumenVivo,
-  serieViva,
-  sinMovimientoVivo,
-} from '@/core/reportesVivos';
+import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { lineasDelAlmacen, useData } from '@/store/useData';
@@ -50,14 +42,7 @@ export function useTablero(dueno: boolean) {
 
   const { ventas, lineas, productos, categorias, gastos, abonos, clientes } = snapshot;
   // Each report keeps its sums between publishes and reads only its window of the sales.
-  const [vivos] = useState(() => ({
-    resumen: resumenVivo(),
-    comp: comparacionViva(),
-    categorias: margenVivo(),
-    parados: sinMovimientoVivo(),
-    serie: serieViva(),
-    prediccion: prediccionViva(),
-  }));
+  const [vivos] = useState(reportesDelTablero);
   const f = useMemo(() => fuenteDe(ventas, lineas, lineasDelAlmacen(lineas)), [ventas, lineas]);
 
   const suficiente = useMemo(() => historiaSuficiente(ventas, clock.now()), [ventas]);
