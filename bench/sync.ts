@@ -198,7 +198,7 @@ export async function main(args: string[]): Promise<void> {
       `llamada vacía: ${msVacia.toFixed(2)} ms; comparación del secreto en la base: bcrypt ${msBcrypt.toFixed(2)} ms, sha256 ${msDigest.toFixed(3)} ms`,
     );
     console.log(
-      `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500); solo traer: ${(traidas / tTraer).toFixed(0)} filas/s; ${((pull.total / tPull / (traidas / tTraer)) * 100).toFixed(0)} % (meta ≥ 50 %)`,
+      `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500); solo traer: ${(traidas / tTraer).toFixed(0)} filas/s; ${((pull.total / tPull / (traidas / tTraer)) * 100).toFixed(0)} % (meta ≥ 75 %)`,
     );
   } finally {
     await getSupabase()

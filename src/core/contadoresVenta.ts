@@ -2,7 +2,7 @@
 // weekday of the sale (the phone's own clock), per customer, and alongside each other product
 // of the same sale. Each sale adds its share and takes it back, so a store can keep the counts
 // by delta; `contadoresDe` counts a whole snapshot for callers without one.
-import { msDe } from '@/core/fechas';
+import { horaYDiaLocal, msDe } from '@/core/fechas';
 import type { Snapshot, VentaLinea } from '@/core/rows';
 
 export interface PorProductoVenta {
@@ -54,9 +54,8 @@ export function contarVenta(
   signo: 1 | -1,
 ): void {
   if (!v?.vivo || !lineas) return;
-  const f = new Date(msDe(v.fecha));
-  const h = f.getHours();
-  const d = f.getDay();
+  const t = msDe(v.fecha);
+  const { hora: h, dia: d } = Number.isNaN(t) ? { hora: NaN, dia: NaN } : horaYDiaLocal(t);
   const propias = Array.isArray(lineas) ? (lineas as LineaContada[]) : [...lineas];
   const productos = new Set<string>();
   for (const l of propias) {
@@ -76,8 +75,13 @@ export function contarVenta(
   }
   if (productos.size < 2) return;
   for (const a of productos) {
+    // One lookup of the product's row for all its neighbours in the sale.
+    let fila = c.cruce.get(a);
+    if (!fila) c.cruce.set(a, (fila = new Map()));
     for (const l of propias) {
-      if (l.producto_id !== a) mover(c.cruce, a, l.producto_id, signo * num(l.unidades));
+      if (l.producto_id !== a) {
+        fila.set(l.producto_id, (fila.get(l.producto_id) ?? 0) + signo * num(l.unidades));
+      }
     }
   }
 }

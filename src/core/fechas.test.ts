@@ -1,5 +1,5 @@
-import { msDe, numeroDiaEC, ventana } from '@/core/fechas';
-import { diaEC, msDeInstante } from '@/core/shopTime';
+import { horaYDiaEC, msDe, numeroDiaEC, ventana } from '@/core/fechas';
+import { diaEC, msDeInstante, partesEC } from '@/core/shopTime';
 
 test.each([
   '2024-12-17T22:05:09.123Z',
@@ -31,4 +31,41 @@ test('a window holds its start, not its end; bad bounds hold nothing', () => {
     false,
   ]);
   expect(ventana('x', '2024-12-02T00:00:00.000Z')('2024-12-01T00:00:00.000Z')).toBe(false);
+});
+
+describe('the writers form read by arithmetic', () => {
+  test.each([
+    '1970-01-01T00:00:00.000Z',
+    '2024-02-29T23:59:59.999Z',
+    '2024-12-31T05:00:00.000Z',
+    '2025-03-01T04:59:59.999Z',
+    '2000-02-29T12:34:56.789Z',
+    '1969-12-31T23:59:59.999Z',
+    '2100-03-01T00:00:00.000Z',
+  ])('%s as the language reads it', (t) => {
+    expect(msDe(t)).toBe(Date.parse(t));
+  });
+
+  test('a spread of instants over two centuries', () => {
+    for (let ms = Date.UTC(1950, 0, 1); ms < Date.UTC(2150, 0, 1); ms += 7_777_777_777) {
+      const t = new Date(ms).toISOString();
+      expect(msDe(t)).toBe(ms);
+    }
+  });
+
+  test.each(['2025-02-29T00:00:00.000Z', '2025-13-01T00:00:00.000Z', '2025-01-01T24:00:00.000Z'])(
+    'out of range goes to the careful reader: %s',
+    (t) => {
+      expect(msDe(t)).toBe(msDeInstante(t));
+    },
+  );
+
+  test.each([
+    ['2024-12-16T05:00:00.000Z', 0, 1],
+    ['2024-12-16T04:59:59.999Z', 23, 0],
+    ['2024-12-15T22:30:00.000Z', 17, 0],
+  ])('hour and weekday in shop time: %s', (t, hora, dia) => {
+    expect(horaYDiaEC(msDe(t))).toEqual({ hora, dia });
+    expect(horaYDiaEC(msDe(t))).toEqual({ hora: partesEC(t).hour, dia: partesEC(t).weekday });
+  });
 });

@@ -113,7 +113,8 @@ export interface Acumulado {
   ingresos: Map<string, { pid: string; unidades: number; compras: number }>;
   ventas: Map<string, AporteVenta>;
   lineas: Map<string, AporteLinea>;
-  lineasDeVenta: Map<string, Map<string, VentaLinea>>;
+  /** Each sale's lines in the order they came; an array is far lighter than a map per sale. */
+  lineasDeVenta: Map<string, VentaLinea[]>;
   ajustes: Map<string, { pid: string; stock: number; merma: number }>;
   abonos: Map<string, { monto: number; efectivo: number; cliente: string }>;
   gastos: Map<string, number>;
@@ -219,13 +220,15 @@ function ponerLinea(acc: Acumulado, l: VentaLinea): void {
 }
 
 function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
-  let m = acc.lineasDeVenta.get(l.venta_id);
+  const m = acc.lineasDeVenta.get(l.venta_id);
+  const i = m ? m.findIndex((x) => x.id === l.id) : -1;
   if (poner) {
-    if (!m) acc.lineasDeVenta.set(l.venta_id, (m = new Map()));
-    m.set(l.id, l);
-  } else if (m) {
-    m.delete(l.id);
-    if (m.size === 0) acc.lineasDeVenta.delete(l.venta_id);
+    if (!m) acc.lineasDeVenta.set(l.venta_id, [l]);
+    else if (i >= 0) m[i] = l;
+    else m.push(l);
+  } else if (m && i >= 0) {
+    m.splice(i, 1);
+    if (m.length === 0) acc.lineasDeVenta.delete(l.venta_id);
   }
 }
 
@@ -402,7 +405,7 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   }
   const contar = (signo: 1 | -1) => {
     for (const id of tocadas) {
-      contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id)?.values(), signo);
+      contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id), signo);
     }
   };
   contar(-1);
@@ -411,7 +414,7 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   if (tocadas.size > 0) acc.sugCambio = true;
 }
 
-function aplicarFilas(acc: Acumulado, c: CambiosMetricas): void {
+function aplicarFilas(acc: Acumulado, c: CambiosMetricas, desdeCero = false): void {
   cada(
     c.ingresos,
     (f) => ponerIngreso(acc, f, -1),
@@ -427,11 +430,12 @@ function aplicarFilas(acc: Acumulado, c: CambiosMetricas): void {
     },
     (f) => {
       ponerVenta(acc, f);
-      ventasTocadas.add(f.id);
+      if (!desdeCero) ventasTocadas.add(f.id);
     },
   );
+  // From nothing no line is in yet: there is nothing to re-reckon.
   for (const id of ventasTocadas) {
-    for (const l of acc.lineasDeVenta.get(id)?.values() ?? []) {
+    for (const l of acc.lineasDeVenta.get(id) ?? []) {
       quitarLinea(acc, l.id);
       ponerLinea(acc, l);
     }
@@ -531,24 +535,34 @@ function vacio(): Acumulado {
   };
 }
 
-/** The running state of a whole snapshot, built once at a full read. */
+/**
+ * The running state of a whole snapshot, built once at a full read: the rows go in as one
+ * change with nothing to take out, so no sale is counted out first or re-reckoned.
+ */
 export function acumular(s: MetricsInput): Acumulado {
   const acc = vacio();
   const todo = <T>(despues: readonly T[] | undefined): CambioLista<T> => ({
     antes: [],
     despues: despues ?? [],
   });
-  aplicarCambios(acc, {
-    ingresos: todo(s.ingresos),
-    ventas: todo(s.ventas),
-    lineas: todo(s.lineas),
-    ajustes: todo(s.ajustes),
-    abonos: todo(s.abonos),
-    clientes: todo(s.clientes),
-    gastos: todo(s.gastos),
-    inversiones: todo(s.inversiones),
-    movs: todo(s.movs),
-  });
+  aplicarFilas(
+    acc,
+    {
+      ingresos: todo(s.ingresos),
+      ventas: todo(s.ventas),
+      lineas: todo(s.lineas),
+      ajustes: todo(s.ajustes),
+      abonos: todo(s.abonos),
+      clientes: todo(s.clientes),
+      gastos: todo(s.gastos),
+      inversiones: todo(s.inversiones),
+      movs: todo(s.movs),
+    },
+    true,
+  );
+  for (const v of s.ventas ?? []) {
+    contarVenta(acc.sug, acc.ventas.get(v.id), acc.lineasDeVenta.get(v.id), 1);
+  }
   return acc;
 }
 
@@ -775,7 +789,7 @@ export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
 
 /** The lines of one sale as the running state holds them. */
 export function lineasDeVentaDe(acc: Acumulado): (ventaId: string) => Iterable<VentaLinea> {
-  return (id) => acc.lineasDeVenta.get(id)?.values() ?? [];
+  return (id) => acc.lineasDeVenta.get(id) ?? [];
 }
 
 /** Live credit sales of each customer (sale id to date); read it, never change it. */

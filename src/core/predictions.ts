@@ -3,8 +3,8 @@
 // out, customers whose debt is getting old, and a few tips. Returned lines still count as
 // demand, since the customer did ask for the product.
 import { fmtM } from '@/core/money';
-import type { SnapCliente, SnapProducto, Snapshot } from '@/core/rows';
-import { msDe } from '@/core/fechas';
+import type { SnapCliente, SnapProducto, Snapshot, Venta } from '@/core/rows';
+import { horaYDiaLocal, msDe } from '@/core/fechas';
 import { DIA_MS, DIAS } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 
@@ -51,51 +51,129 @@ const pico = (cuentas: number[]): number | null => {
   return max > 0 ? cuentas.indexOf(max) : null;
 };
 
+/** What the forecast sums over its four weeks of sales. */
+export interface BasePrediccion {
+  total: number;
+  ultimos7: number;
+  previos7: number;
+  horas: number[];
+  dias: number[];
+  /** Sales in the window. */
+  n: number;
+  /** The earliest of them, in ms; Infinity without any. */
+  primera: number;
+  /** Units per product over the window's lines. */
+  vendidas: Map<string, number>;
+}
+
+export function basePrediccionVacia(): BasePrediccion {
+  return {
+    total: 0,
+    ultimos7: 0,
+    previos7: 0,
+    horas: new Array<number>(24).fill(0),
+    dias: new Array<number>(7).fill(0),
+    n: 0,
+    primera: Infinity,
+    vendidas: new Map(),
+  };
+}
+
+/** Local midnight of today and the first instant of the forecast's window. */
+export function inicioPrediccion(ahora: number = clock.now()): { hoy0: number; inicio: string } {
+  const hoy0 = medianoche(ahora);
+  return { hoy0, inicio: new Date(hoy0 - 27 * DIA_MS).toISOString() };
+}
+
+/** One sale's share of the forecast's sums, or null when it is outside. */
+export interface AportePrediccion {
+  monto: number;
+  semana: 0 | 1 | 2;
+  hora: number;
+  dia: number;
+}
+
+export function aportePrediccion(
+  v: Pick<Venta, 'estado' | 'fecha' | 'total'>,
+  inicio: string,
+  hoy0: number,
+): (AportePrediccion & { t: number }) | null {
+  if (v.estado === 'anulada' || !(v.fecha >= inicio)) return null;
+  const t = msDe(v.fecha);
+  if (Number.isNaN(t)) return null;
+  const { hora, dia } = horaYDiaLocal(t);
+  const semana = t >= hoy0 - 6 * DIA_MS ? 0 : t >= hoy0 - 13 * DIA_MS ? 1 : 2;
+  return { t, monto: num(v.total), semana, hora, dia };
+}
+
+export function moverPrediccion(b: BasePrediccion, a: AportePrediccion, signo: 1 | -1): void {
+  b.n += signo;
+  b.total += signo * a.monto;
+  if (a.semana === 0) b.ultimos7 += signo * a.monto;
+  else if (a.semana === 1) b.previos7 += signo * a.monto;
+  b.horas[a.hora] += signo;
+  b.dias[a.dia] += signo;
+}
+
 export function predicciones(
   s: Pick<Snapshot, 'ventas' | 'lineas' | 'productos' | 'abonos' | 'clientes'>,
   stock: Record<string, number>,
   deudas: Record<string, number>,
 ): Prediccion {
-  const hoy0 = medianoche(clock.now());
-  const inicio = new Date(hoy0 - 27 * DIA_MS).toISOString();
-  const semana = hoy0 - 6 * DIA_MS;
-  const semanaAntes = hoy0 - 13 * DIA_MS;
-
+  const { hoy0, inicio } = inicioPrediccion();
+  const base = basePrediccionVacia();
   const enVentana = new Set<string>();
-  const horas = new Array<number>(24).fill(0);
-  const dias = new Array<number>(7).fill(0);
-  let total = 0;
-  let ultimos7 = 0;
-  let previos7 = 0;
-  let primera = Infinity;
   for (const v of s.ventas) {
-    if (v.estado === 'anulada' || !(v.fecha >= inicio)) continue;
-    const t = msDe(v.fecha);
-    if (Number.isNaN(t)) continue;
+    const a = aportePrediccion(v, inicio, hoy0);
+    if (!a) continue;
     enVentana.add(v.id);
-    const monto = num(v.total);
-    total += monto;
-    if (t >= semana) ultimos7 += monto;
-    else if (t >= semanaAntes) previos7 += monto;
-    primera = Math.min(primera, t);
-    const f = new Date(t);
-    horas[f.getHours()] += 1;
-    dias[f.getDay()] += 1;
+    moverPrediccion(base, a, 1);
+    base.primera = Math.min(base.primera, a.t);
   }
+  for (const l of s.lineas) {
+    if (!enVentana.has(l.venta_id)) continue;
+    base.vendidas.set(l.producto_id, (base.vendidas.get(l.producto_id) ?? 0) + num(l.unidades));
+  }
+  return prediccionDe(base, s, stock, deudas, hoy0);
+}
 
+/** Each customer's latest payment and latest live credit sale, as stored texts. */
+export interface UltimosDeClientes {
+  pago: Map<string, string>;
+  fiado: Map<string, string>;
+}
+
+export function ultimosDeClientes(s: Pick<Snapshot, 'ventas' | 'abonos'>): UltimosDeClientes {
+  const pago = new Map<string, string>();
+  for (const a of s.abonos) {
+    if (a.fecha > (pago.get(a.cliente_id) ?? '')) pago.set(a.cliente_id, a.fecha);
+  }
+  const fiado = new Map<string, string>();
+  for (const v of s.ventas) {
+    if (v.estado === 'anulada' || v.tipo !== 'fiado' || v.cliente_id == null) continue;
+    if (v.fecha > (fiado.get(v.cliente_id) ?? '')) fiado.set(v.cliente_id, v.fecha);
+  }
+  return { pago, fiado };
+}
+
+/** The forecast from its window sums and the lists it reads whole. */
+export function prediccionDe(
+  base: BasePrediccion,
+  s: Pick<Snapshot, 'ventas' | 'productos' | 'abonos' | 'clientes'>,
+  stock: Record<string, number>,
+  deudas: Record<string, number>,
+  hoy0: number,
+  ultimos?: UltimosDeClientes,
+): Prediccion {
+  const { total, ultimos7, previos7, horas, dias, vendidas } = base;
   // A shop that started selling three days ago divides by 4, not by 28.
   const diasConDatos =
-    enVentana.size === 0 ? 1 : Math.min(28, Math.max(1, diasEntre(medianoche(primera), hoy0) + 1));
+    base.n === 0 ? 1 : Math.min(28, Math.max(1, diasEntre(medianoche(base.primera), hoy0) + 1));
   const promedioDiario = total / diasConDatos;
   const tendencia = previos7 > 0 ? (ultimos7 - previos7) / previos7 : 0;
   const horaPico = pico(horas);
   const diaPico = pico(dias);
 
-  const vendidas = new Map<string, number>();
-  for (const l of s.lineas) {
-    if (!enVentana.has(l.venta_id)) continue;
-    vendidas.set(l.producto_id, (vendidas.get(l.producto_id) ?? 0) + num(l.unidades));
-  }
   const agotamiento = s.productos
     .filter((p) => p.activo)
     .map((producto): Agotamiento => {
@@ -109,15 +187,7 @@ export function predicciones(
     .sort((a, b) => (a.dias ?? 999) - (b.dias ?? 999) || a.stock - b.stock)
     .slice(0, 6);
 
-  const ultimoPago = new Map<string, string>();
-  for (const a of s.abonos) {
-    if (a.fecha > (ultimoPago.get(a.cliente_id) ?? '')) ultimoPago.set(a.cliente_id, a.fecha);
-  }
-  const ultimoFiado = new Map<string, string>();
-  for (const v of s.ventas) {
-    if (v.estado === 'anulada' || v.tipo !== 'fiado' || v.cliente_id == null) continue;
-    if (v.fecha > (ultimoFiado.get(v.cliente_id) ?? '')) ultimoFiado.set(v.cliente_id, v.fecha);
-  }
+  const { pago: ultimoPago, fiado: ultimoFiado } = ultimos ?? ultimosDeClientes(s);
   const clientesRiesgo = s.clientes
     .map((cliente): ClienteRiesgo => {
       const ref = ultimoPago.get(cliente.id) ?? ultimoFiado.get(cliente.id);

@@ -2,7 +2,7 @@
 // weekdays, hours and days are shop time. Each report is a few linear passes.
 import { gananciaRestante, importeRestante, marcado } from '@/core/lineas';
 import { esDigital } from '@/core/payments';
-import type { Snapshot, TurnoCaja, Venta } from '@/core/rows';
+import type { Gasto, Snapshot, TurnoCaja, Venta } from '@/core/rows';
 import { msDe, numeroDiaEC, ventana } from '@/core/fechas';
 import { partesEC, DIA_MS, diaEC, inicioDiaEC } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
@@ -57,16 +57,23 @@ export function resumenPeriodo(
   }
   r.ticketPromedio = r.tickets > 0 ? Math.round(r.ventas / r.tickets) : 0;
 
+  r.gastosPorCategoria = gastosPorCategoria(s.gastos ?? [], dentro);
+  return r;
+}
+
+export function gastosPorCategoria(
+  gastos: Iterable<Gasto>,
+  dentro: (f: string) => boolean,
+): ResumenPeriodo['gastosPorCategoria'] {
   const porCat = new Map<string, number>();
-  for (const g of s.gastos ?? []) {
+  for (const g of gastos) {
     if (!dentro(g.fecha)) continue;
     const cat = (g.categoria ?? '').trim() || 'Otros';
     porCat.set(cat, (porCat.get(cat) ?? 0) + num(g.monto));
   }
-  r.gastosPorCategoria = [...porCat]
+  return [...porCat]
     .map(([categoria, monto]) => ({ categoria, monto }))
     .sort((a, b) => b.monto - a.monto || a.categoria.localeCompare(b.categoria));
-  return r;
 }
 
 export interface MargenCategoria {
@@ -101,8 +108,12 @@ export function margenPorCategoria(
   }
   const r = [...filas.values()];
   for (const f of r) f.margenBp = f.ventas > 0 ? Math.round((f.ganancia * 10000) / f.ventas) : 0;
-  return r.sort((a, b) => b.ganancia - a.ganancia);
+  return r.sort(porGanancia);
 }
+
+/** Highest profit first; ties by name, so the order does not hang on the rows' order. */
+export const porGanancia = (a: MargenCategoria, b: MargenCategoria): number =>
+  b.ganancia - a.ganancia || a.categoria.localeCompare(b.categoria);
 
 export interface ProductoParado {
   id: string;
@@ -168,7 +179,15 @@ export function antiguedadDeudas(
   for (const v of s.ventas)
     if (v.estado !== 'anulada' && v.tipo === 'fiado') anotar(v.cliente_id, v.fecha);
   for (const a of s.abonos) anotar(a.cliente_id, a.fecha);
+  return tramosDeDeuda(ultima, deudas, ahora);
+}
 
+/** The ageing rows from each customer's latest credit sale or payment (ms). */
+export function tramosDeDeuda(
+  ultima: ReadonlyMap<string, number>,
+  deudas: Record<string, number>,
+  ahora: number,
+): TramoDeuda[] {
   const filas = TRAMOS.map(([tramo]) => ({ tramo, clientes: 0, monto: 0 }));
   for (const [cliente, deuda] of Object.entries(deudas)) {
     if (!(deuda > 0)) continue;

@@ -235,6 +235,10 @@ async function versionDe(db: Db): Promise<number> {
 // statement, and marks the file only if every step went through.
 async function prepararArchivo(db: Db): Promise<void> {
   if ((await versionDe(db)) === VERSION_ESQUEMA) return;
+  // A new file gives freed pages back when asked: only before its first table is this free.
+  if (!(await db.first('SELECT 1 FROM sqlite_master LIMIT 1'))) {
+    await db.exec('PRAGMA auto_vacuum = INCREMENTAL');
+  }
   await db.exec(WAL_SQL);
   await db.transaction(async (tx) => {
     await tx.exec(TABLAS_SQL);

@@ -130,7 +130,10 @@ async function leerRowids(db: SqlExecutor, l: Lista): Promise<Map<unknown, numbe
   const filas = await db.all<{ r: number; k: unknown }>(
     `SELECT rowid AS r, ${l.id} AS k FROM ${l.tabla}`,
   );
-  return new Map(filas.map((f) => [f.k, f.r]));
+  // A loop, not map(): no pair array per row to collect afterwards.
+  const m = new Map<unknown, number>();
+  for (const f of filas) m.set(f.k, f.r);
+  return m;
 }
 
 async function podar(db: SqlExecutor, e: Estado): Promise<void> {
@@ -151,7 +154,9 @@ async function leerEntero(db: Db): Promise<Lectura> {
   for (const l of LISTAS) {
     if (l.limite) continue;
     const filas = snapshot[l.clave] as unknown as Fila[];
-    porId.set(l.clave, new Map(filas.map((f) => [f[l.id], f])));
+    const m = new Map<unknown, Fila>();
+    for (const f of filas) m.set(f[l.id], f);
+    porId.set(l.clave, m);
   }
   const e: Estado = {
     db,

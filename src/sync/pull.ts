@@ -299,13 +299,23 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
   }
   let total = 0;
   let errors = 0;
+  // The builder runs when awaited; wrapping it starts the request now.
+  const pedir = (desde: number) => {
+    const p = Promise.resolve(
+      sb.rpc('sync_pull', {
+        p_device: cred.id,
+        p_secret: cred.secret,
+        p_cursor: desde,
+        p_limit: PAGINA,
+      }),
+    );
+    // Awaited later; until then a failure must not count as unhandled.
+    p.catch(() => undefined);
+    return p;
+  };
+  let pedido = pedir(cursor);
   for (let paginas = 0; paginas < MAX_PAGINAS; paginas++) {
-    const { data, error } = await sb.rpc('sync_pull', {
-      p_device: cred.id,
-      p_secret: cred.secret,
-      p_cursor: cursor,
-      p_limit: PAGINA,
-    });
+    const { data, error } = await pedido;
     if (error) return { total, ok: false, errors };
     const reply = data as { changes?: unknown; cursor?: unknown; has_more?: unknown } | null;
     if (!reply || !Array.isArray(reply.changes)) {
@@ -314,6 +324,10 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
     // One transaction per page, its cursor included: a page is taken whole or not at all, and
     // the phone writes it at once instead of row by row.
     const siguiente = Number(reply.cursor);
+    // The next page travels while this one is written; the cursor is still stored page by page.
+    if (reply.has_more === true && paginas + 1 < MAX_PAGINAS) {
+      pedido = pedir(Number.isFinite(siguiente) ? siguiente : cursor);
+    }
     const fallidas: [string, unknown][] = [];
     const escritas = await db.transaction(async (tx) => {
       // The queue cannot change inside this transaction: read it once for the whole page.

@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
-import { useData } from '@/store/useData';
+import { lineasDelAlmacen, useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
@@ -54,10 +55,29 @@ export function IntegridadScreen() {
     });
   }
 
-  const lista = useMemo(
-    () => hallazgos(snapshot, { stock, deudas }, bloqueados, clock.now()),
-    [snapshot, stock, deudas, bloqueados],
-  );
+  const { productos, categorias, ventas, lineas, clientes, usuarios } = snapshot;
+  const { cierres, margenes, reglas, config } = snapshot;
+  // Keyed on the lists the review reads, not on the snapshot object.
+  const lista = useMemo(() => {
+    const datos = { productos, categorias, ventas, lineas, clientes, usuarios };
+    const lineasDe = fuenteDe(ventas, lineas, lineasDelAlmacen(lineas)).lineasDe;
+    const s = { ...datos, cierres, margenes, reglas, config };
+    return hallazgos(s, { stock, deudas }, bloqueados, clock.now(), lineasDe);
+  }, [
+    productos,
+    categorias,
+    ventas,
+    lineas,
+    clientes,
+    usuarios,
+    cierres,
+    margenes,
+    reglas,
+    config,
+    stock,
+    deudas,
+    bloqueados,
+  ]);
   const resumen = resumenHallazgos(lista, revisado);
 
   return (

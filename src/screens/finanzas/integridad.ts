@@ -2,9 +2,10 @@
 import { importeRestante, marcado } from '@/core/lineas';
 import { margenDeProducto, precioMinimo } from '@/core/margins';
 import { fmtM } from '@/core/money';
-import type { Snapshot } from '@/core/rows';
+import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS, fmtDate, msDeInstante } from '@/core/shopTime';
 import { momentoDelCierre } from '@/core/closing';
+import { indiceLineas, type LineasDe } from '@/core/ventanaViva';
 
 export interface Hallazgo {
   key: string;
@@ -32,15 +33,12 @@ export type DatosIntegridad = Pick<
 const MAX = 8;
 
 /**
- * What each live sale's lines are still worth, counted as the return writer counts them (only
- * the units kept), so a sale with a returned line is not reported as out of balance.
+ * What a sale's lines are still worth, counted as the return writer counts them (only the
+ * units kept), so a sale with a returned line is not reported as out of balance.
  */
-function sumaDeLineas(lineas: Snapshot['lineas']): Map<string, number> {
-  const suma = new Map<string, number>();
-  for (const l of lineas) {
-    const v = marcado(l.anulada) ? 0 : importeRestante(l);
-    suma.set(l.venta_id, (suma.get(l.venta_id) ?? 0) + v);
-  }
+function sumaDeLineas(lineas: Iterable<VentaLinea>): number {
+  let suma = 0;
+  for (const l of lineas) suma += marcado(l.anulada) ? 0 : importeRestante(l);
   return suma;
 }
 
@@ -49,6 +47,7 @@ export function hallazgos(
   m: { stock: Readonly<Record<string, number>>; deudas: Readonly<Record<string, number>> },
   bloqueados: number,
   ahora: number,
+  lineasDe: LineasDe = indiceLineas(s.lineas),
 ): Hallazgo[] {
   const r: Hallazgo[] = [];
   const add = (h: Omit<Hallazgo, 'items'>, items: string[]) => {
@@ -70,7 +69,12 @@ export function hallazgos(
       .map((p) => `${p.nombre}: ${m.stock[p.id]}`),
   );
 
-  const lineas = sumaDeLineas(s.lineas);
+  const descuadre: { v: Venta; lineas: number }[] = [];
+  for (const v of s.ventas) {
+    if (v.estado === 'anulada') continue;
+    const lineas = sumaDeLineas(lineasDe(v.id));
+    if (Math.abs(v.total - lineas) > 1) descuadre.push({ v, lineas });
+  }
   add(
     {
       key: 'totales',
@@ -80,13 +84,12 @@ export function hallazgos(
       tone: 'low',
       critico: false,
     },
-    s.ventas
-      .filter((v) => v.estado !== 'anulada' && Math.abs(v.total - (lineas.get(v.id) ?? 0)) > 1)
-      .sort((a, b) => msDeInstante(a.fecha) - msDeInstante(b.fecha))
+    descuadre
+      .sort((a, b) => msDeInstante(a.v.fecha) - msDeInstante(b.v.fecha))
       .slice(0, MAX)
       .map(
-        (v) =>
-          `${fmtDate(v.fecha)} · guardado ${fmtM(v.total)} · líneas ${fmtM(lineas.get(v.id) ?? 0)}`,
+        ({ v, lineas }) =>
+          `${fmtDate(v.fecha)} · guardado ${fmtM(v.total)} · líneas ${fmtM(lineas)}`,
       ),
   );
 

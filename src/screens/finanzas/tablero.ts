@@ -26,17 +26,19 @@ export function ventanaReporte(
   return { desde, hasta: new Date(ahora + 60_000).toISOString() };
 }
 
-/** The earliest sale on record (voided ones too) is at least two weeks old. */
+/**
+ * The earliest sale on record (voided ones too) is at least two weeks old. The list is in the
+ * snapshot's date order, so the first readable date is the earliest.
+ */
 export function historiaSuficiente(
   ventas: readonly Pick<Venta, 'fecha'>[],
   ahora: number,
 ): boolean {
-  let primera = Infinity;
   for (const v of ventas) {
     const t = msDe(v.fecha);
-    if (!Number.isNaN(t) && t < primera) primera = t;
+    if (!Number.isNaN(t)) return ahora - t >= CATORCE_DIAS_MS;
   }
-  return primera !== Infinity && ahora - primera >= CATORCE_DIAS_MS;
+  return false;
 }
 
 export function ultimosRetiros(movs: readonly MovCaja[]): MovCaja[] {

@@ -2,18 +2,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { calcularCierre } from '@/core/closing';
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
-import { predicciones } from '@/core/predictions';
-import {
-  antiguedadDeudas,
-  arqueosPorCajero,
-  comparacion,
-  margenPorCategoria,
-  productosSinMovimiento,
-  resumenPeriodo,
-  serieDiaria,
-} from '@/core/reports';
+import { arqueosPorCajero } from '@/core/reports';
+import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
+import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
-import { useData } from '@/store/useData';
+import { lineasDelAlmacen, useData } from '@/store/useData';
 import {
   historiaSuficiente,
   horaPico,
@@ -47,35 +40,43 @@ export function useTablero(dueno: boolean) {
     [periodo, snapshot],
   );
 
-  const suficiente = useMemo(
-    () => historiaSuficiente(snapshot.ventas, clock.now()),
-    [snapshot.ventas],
-  );
+  const { ventas, lineas, productos, categorias, gastos, abonos, clientes } = snapshot;
+  // Each report keeps its sums between publishes and reads only its window of the sales.
+  const [vivos] = useState(reportesDelTablero);
+  const f = useMemo(() => fuenteDe(ventas, lineas, lineasDelAlmacen(lineas)), [ventas, lineas]);
+
+  const suficiente = useMemo(() => historiaSuficiente(ventas, clock.now()), [ventas]);
   const prediccion = useMemo(
-    () => (dueno ? predicciones(snapshot, metrics.stock, metrics.deudas) : null),
-    [dueno, snapshot, metrics.stock, metrics.deudas],
+    () =>
+      dueno
+        ? vivos.prediccion(
+            f,
+            { productos, abonos, clientes },
+            metrics.stock,
+            metrics.deudas,
+            clock.now(),
+          )
+        : null,
+    [dueno, vivos, f, productos, abonos, clientes, metrics.stock, metrics.deudas],
   );
   const resumen = useMemo(
-    () => resumenPeriodo(snapshot, ventana.desde, ventana.hasta),
-    [snapshot, ventana],
+    () => vivos.resumen(f, gastos, ventana.desde, ventana.hasta),
+    [vivos, f, gastos, ventana],
   );
-  const comp = useMemo(
-    () => comparacion(snapshot, ventana.desde, ventana.hasta),
-    [snapshot, ventana],
-  );
-  const categorias = useMemo(
-    () => (dueno ? margenPorCategoria(snapshot, ventana.desde, ventana.hasta) : []),
-    [dueno, snapshot, ventana],
+  const comp = useMemo(() => vivos.comp(f, ventana.desde, ventana.hasta), [vivos, f, ventana]);
+  const categoriasPeriodo = useMemo(
+    () => (dueno ? vivos.categorias(f, productos, categorias, ventana.desde, ventana.hasta) : []),
+    [dueno, vivos, f, productos, categorias, ventana],
   );
   const deudas = useMemo(
-    () => antiguedadDeudas(snapshot, metrics.deudas),
-    [snapshot, metrics.deudas],
+    () => antiguedadEnOrden({ ventas, abonos }, metrics.deudas, clock.now()),
+    [ventas, abonos, metrics.deudas],
   );
   const dias =
     snapshot.config.notificaciones?.dias_sin_vender || NOTIFICACIONES_DEFAULT.dias_sin_vender;
   const parados = useMemo(
-    () => (dueno ? productosSinMovimiento(snapshot, metrics.stock, dias) : null),
-    [dueno, snapshot, metrics.stock, dias],
+    () => (dueno ? vivos.parados(f, productos, metrics.stock, dias, clock.now()) : null),
+    [dueno, vivos, f, productos, metrics.stock, dias],
   );
   const arqueos = useMemo(() => arqueosPorCajero(snapshot.turnos), [snapshot.turnos]);
   const nombres = useMemo(
@@ -83,8 +84,8 @@ export function useTablero(dueno: boolean) {
     [snapshot.usuarios],
   );
   const serie = useMemo(
-    () => serieDiaria(snapshot, rango, new Date(clock.now()).toISOString()),
-    [snapshot, rango],
+    () => vivos.serie(f, rango, new Date(clock.now()).toISOString()),
+    [vivos, f, rango],
   );
 
   return {
@@ -99,7 +100,7 @@ export function useTablero(dueno: boolean) {
     resumen,
     pico: horaPico(resumen.porHora),
     comp,
-    categorias,
+    categorias: categoriasPeriodo,
     deudas,
     dias,
     parados,

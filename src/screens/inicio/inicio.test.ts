@@ -1,4 +1,5 @@
 import type { SnapAlerta, SnapAutorizacion } from '@/core/rows';
+import { indiceLineas } from '@/core/ventanaViva';
 import type { Alcance } from '@/platform/types';
 import {
   abono,
@@ -21,6 +22,7 @@ import {
   productosPorVenta,
   recargar,
   resumenDeHoy,
+  resumenDeHoyEnOrden,
   saludo,
   ultimaActividad,
   ultimasVentas,
@@ -130,6 +132,36 @@ describe("today's figures by view", () => {
     ['nobody signed in', false, null, { ventas: 0, tickets: 0, entraEfectivo: 0 }],
   ])('%s', (_, gestor, id, esperado) => {
     expect(resumenDeHoy(datos, gestor, id, HOY)).toMatchObject(esperado);
+  });
+
+  // The same figures read from the day's window of lists in date order, at the day's edges.
+  const enOrden = (xs: { fecha: string }[]) =>
+    [...xs].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
+  const ordenados = {
+    ventas: enOrden([
+      ...vs,
+      venta({ id: 'medianoche', fecha: '2025-06-10T05:00:00.000Z', total: 70 }),
+      venta({ id: 'antes', fecha: '2025-06-10T04:59:59.999Z', total: 30 }),
+    ]) as typeof vs,
+    abonos: enOrden(datos.abonos) as typeof datos.abonos,
+    gastos: [],
+    ingresos: [],
+    movs: datos.movs,
+  };
+  test.each([
+    ['today', HOY],
+    ['yesterday', '2025-06-09'],
+    ['a day without rows', '2025-06-20'],
+    ['a text that names no day', '2025-02-30'],
+  ])('by window as whole: %s', (_, dia) => {
+    for (const [gestor, id] of [
+      [true, null],
+      [false, 'caj'],
+    ] as const) {
+      expect(resumenDeHoyEnOrden(ordenados, indiceLineas(lineas), gestor, id, dia)).toEqual(
+        resumenDeHoy({ ...ordenados, lineas }, gestor, id, dia),
+      );
+    }
   });
 });
 
@@ -296,10 +328,10 @@ describe('last sales', () => {
   });
 
   test('product count is lines not wholly returned, not units', () => {
-    const m = productosPorVenta(ultimasVentas(vs, true, null), [
-      ...lineas,
-      linea({ venta_id: 'x' }),
-    ]);
+    const m = productosPorVenta(
+      ultimasVentas(vs, true, null),
+      indiceLineas([...lineas, linea({ venta_id: 'x' })]),
+    );
     expect(m.get('v6')).toBe(1);
     expect(m.get('v4')).toBe(2);
     expect(m.has('v0')).toBe(false);

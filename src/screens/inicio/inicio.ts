@@ -15,7 +15,8 @@ import type {
   Venta,
   VentaLinea,
 } from '@/core/rows';
-import { DIAS, partesEC } from '@/core/shopTime';
+import { DIA_MS, DIAS, inicioDiaEC, partesEC } from '@/core/shopTime';
+import { rangoMs, type LineasDe } from '@/core/ventanaViva';
 import type { Alcance } from '@/platform/types';
 import { etiquetaMetodo } from '@/screens/venta/historial/textos';
 
@@ -101,6 +102,40 @@ export function resumenDeHoy(
       ingresos: [],
       movs: propio(s.movs),
     },
+    dia,
+  );
+}
+
+/**
+ * `resumenDeHoy` over lists in the snapshot's date order: only the day's rows of each are read,
+ * found by binary search, and the lines of the day's sales come from the index.
+ */
+export function resumenDeHoyEnOrden(
+  s: Omit<DatosDia, 'lineas'>,
+  lineasDe: LineasDe,
+  gestor: boolean,
+  usuarioId: string | null,
+  dia: string,
+): ResumenDia {
+  const desde = msDe(inicioDiaEC(dia));
+  const delDia = <T extends { fecha: unknown }>(xs: readonly T[]) => {
+    const [i, j] = rangoMs(xs, desde, desde + DIA_MS);
+    return xs.slice(i, j);
+  };
+  const ventas = delDia(s.ventas);
+  const lineas: VentaLinea[] = [];
+  for (const v of ventas) for (const l of lineasDe(v.id)) lineas.push(l);
+  return resumenDeHoy(
+    {
+      ventas,
+      lineas,
+      abonos: delDia(s.abonos),
+      gastos: delDia(s.gastos),
+      ingresos: delDia(s.ingresos),
+      movs: delDia(s.movs),
+    },
+    gestor,
+    usuarioId,
     dia,
   );
 }
@@ -295,13 +330,13 @@ export function ultimasVentas(
 /** Lines not wholly returned of each of those sales: lines, not units. */
 export function productosPorVenta(
   ventas: readonly Venta[],
-  lineas: readonly VentaLinea[],
+  lineasDe: LineasDe,
 ): Map<string, number> {
-  const m = new Map<string, number>(ventas.map((v) => [v.id, 0]));
-  if (m.size === 0) return m;
-  for (const l of lineas) {
-    const c = m.get(l.venta_id);
-    if (c !== undefined && !marcado(l.anulada)) m.set(l.venta_id, c + 1);
+  const m = new Map<string, number>();
+  for (const v of ventas) {
+    let c = 0;
+    for (const l of lineasDe(v.id)) if (!marcado(l.anulada)) c += 1;
+    m.set(v.id, c);
   }
   return m;
 }

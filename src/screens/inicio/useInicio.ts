@@ -3,15 +3,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { puede } from '@/core/permissions';
 import { resumenTurno, turnoAbierto } from '@/core/shift';
 import { diaEC } from '@/core/shopTime';
+import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { network } from '@/platform/network';
 import type { Alcance } from '@/platform/types';
 import { useAuth } from '@/store/useAuth';
-import { useData } from '@/store/useData';
+import { lineasDelAlmacen, useData } from '@/store/useData';
 import {
   filasAtencion,
   productosPorVenta,
-  resumenDeHoy,
+  resumenDeHoyEnOrden,
   ultimaActividad,
   ultimasVentas,
   vistaGestor,
@@ -50,18 +51,31 @@ export function useInicio() {
   const { ventas, lineas, abonos, gastos, ingresos, movs, turnos, clientes } = snapshot;
   const { autorizaciones, alertas } = snapshot;
 
+  // The store's lines-by-sale index when it is of these lines; else one built per list.
+  const lineasDe = useMemo(
+    () => fuenteDe(ventas, lineas, lineasDelAlmacen(lineas)).lineasDe,
+    [ventas, lineas],
+  );
+
   // Read at each drawing; the figures follow only when the shop day itself changes.
   const dia = diaEC(clock.now());
   const hoy = useMemo(
-    () => resumenDeHoy({ ventas, lineas, abonos, gastos, ingresos, movs }, gestor, usuarioId, dia),
-    [ventas, lineas, abonos, gastos, ingresos, movs, gestor, usuarioId, dia],
+    () =>
+      resumenDeHoyEnOrden(
+        { ventas, abonos, gastos, ingresos, movs },
+        lineasDe,
+        gestor,
+        usuarioId,
+        dia,
+      ),
+    [ventas, lineasDe, abonos, gastos, ingresos, movs, gestor, usuarioId, dia],
   );
   const turno = useMemo(
     () => (gestor || !usuarioId ? null : turnoAbierto({ turnos }, usuarioId)),
     [turnos, gestor, usuarioId],
   );
   const esperado = useMemo(
-    () => (turno ? resumenTurno({ ventas, abonos, movs }, turno).esperado : 0),
+    () => (turno ? resumenTurno({ ventas, abonos, movs }, turno, true).esperado : 0),
     [turno, ventas, abonos, movs],
   );
   const actividad = useMemo(() => ultimaActividad(ventas, abonos), [ventas, abonos]);
@@ -84,7 +98,7 @@ export function useInicio() {
     () => ultimasVentas(ventas, gestor, usuarioId),
     [ventas, gestor, usuarioId],
   );
-  const productos = useMemo(() => productosPorVenta(ultimas, lineas), [ultimas, lineas]);
+  const productos = useMemo(() => productosPorVenta(ultimas, lineasDe), [ultimas, lineasDe]);
   const nombreCliente = useMemo(() => new Map(clientes.map((c) => [c.id, c.nombre])), [clientes]);
   const alertasSinLeer = useMemo(
     () => (gestor ? alertas.filter((a) => !a.leida).length : 0),

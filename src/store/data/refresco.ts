@@ -12,7 +12,7 @@ import {
   type CambiosMetricas,
 } from '@/core/metricasVivas';
 import type { Metrics } from '@/core/metrics';
-import type { Snapshot } from '@/core/rows';
+import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
 import { correrAlertas, type Indices } from '../alertRules';
@@ -63,12 +63,15 @@ export type Publicacion = Partial<Datos> & {
 };
 
 let acumulado: Acumulado | null = null;
+/** The lines list the running state was last moved to. */
+let lineasVistas: readonly VentaLinea[] | null = null;
 let cola: Promise<unknown> = Promise.resolve();
 
 /** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
 export function olvidarDatos(): void {
   olvidarSnapshot();
   acumulado = null;
+  lineasVistas = null;
 }
 
 function metricasDe(
@@ -77,12 +80,23 @@ function metricasDe(
   const s = l.snapshot;
   if (!l.cambios || !acumulado) acumulado = acumular(s);
   else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
+  lineasVistas = s.lineas;
   const metrics = publicarMetricas(acumulado, s.productos, s.config.fondo);
   return {
     metrics,
     vendidos: vendidosDe(acumulado),
     contadoresVenta: contadoresVentaDe(acumulado),
   };
+}
+
+/**
+ * The lines of one sale as the running state holds them, when that state is of `lineas` (the
+ * published list); null otherwise, and the caller builds its own.
+ */
+export function lineasDelAlmacen(
+  lineas: readonly VentaLinea[],
+): ((ventaId: string) => Iterable<VentaLinea>) | null {
+  return acumulado && lineas === lineasVistas ? lineasDeVentaDe(acumulado) : null;
 }
 
 /** The indexes the alert rules read, over the last published state; null before the first. */

@@ -1,3 +1,4 @@
+import { compactarSiSobra } from '@/db/compactar';
 import { registrarError } from '@/db/errorLog';
 import { discardBlockedQueue, retryBlockedQueue } from '@/db/queue';
 import { clearData, seed } from '@/db/seed';
@@ -41,6 +42,7 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
       await sinFallar(() => refrescarAcceso(true));
       await refrescarTras(ctx, 'Sincronizar');
       if (r.personas) await sinFallar(() => refreshUser());
+      if (r.pushed > 0) await sinFallar(compactarSiSobra);
       return r;
     },
 
@@ -61,6 +63,8 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
         // New or renamed people show by name at once, not only after a sale moves something.
         if (r.pushed > 0 || r.pulled > 0 || r.personas) await ctx.get().refresh();
         if (r.personas) await sinFallar(() => refreshUser());
+        // The delivered queue left free pages behind: given back now, between sales.
+        if (r.pushed > 0) await sinFallar(compactarSiSobra);
       } catch (e) {
         await registrarError('Sincronización en segundo plano', e);
       } finally {

@@ -62,6 +62,13 @@ describe('sales inside a window, newest first', () => {
     ['yesterday alone', 'fechas', '2025-03-19', '2025-03-19', ['v0']],
   ])('%s', (_, rango, d, h, esperado) => {
     expect(ids(ventasEnVentana(o, ventanaDe(rango, AHORA, d, h)))).toEqual(esperado);
+    // Without the unreadable one the list is in the writers' form and is searched in place.
+    const cuatro = vs.slice(0, 4);
+    const enSitio = ordenarVentas(cuatro);
+    expect(enSitio.ventas).toBe(cuatro);
+    expect(ids(ventasEnVentana(enSitio, ventanaDe(rango, AHORA, d, h)))).toEqual(
+      esperado.filter((id) => id !== 'v4'),
+    );
   });
 
   test('a list out of instant order is sorted before searching the bounds', () => {

@@ -88,13 +88,27 @@ export function lineasPorVenta(lineas: readonly VentaLinea[]): Map<string, Venta
 
 /** Sales by instant, oldest first, so a window is found by two binary searches. */
 export interface VentasOrdenadas {
-  ms: Float64Array;
-  ventas: Venta[];
+  ventas: readonly Venta[];
+  /** The instant of the k-th sale. */
+  ms: (k: number) => number;
   /** Sales whose instant does not read: they belong to no bounded window. */
   sinFecha: Venta[];
 }
 
+// The writers' own form: such texts order by instant when compared as text.
+const canonica = (f: unknown): f is string =>
+  typeof f === 'string' && f.length === 24 && f[10] === 'T' && f[23] === 'Z';
+
 export function ordenarVentas(ventas: readonly Venta[]): VentasOrdenadas {
+  // The snapshot lists sales by `fecha` text: when every text is in the writers' form, that
+  // is already instant order and only the probed instants are read.
+  let enOrden = true;
+  for (let k = 0; k < ventas.length && enOrden; k++) {
+    const f = ventas[k].fecha;
+    enOrden = canonica(f) && (k === 0 || ventas[k - 1].fecha <= f);
+  }
+  if (enOrden) return { ventas, ms: (k) => msDe(ventas[k].fecha), sinFecha: [] };
+
   const conFecha: { v: Venta; ms: number; i: number }[] = [];
   const sinFecha: Venta[] = [];
   let ordenadas = true;
@@ -109,20 +123,20 @@ export function ordenarVentas(ventas: readonly Venta[]): VentasOrdenadas {
     previo = ms;
     conFecha.push({ v, ms, i });
   });
-  // The snapshot already lists sales by instant; only a stray text makes a sort necessary.
   if (!ordenadas) conFecha.sort((a, b) => a.ms - b.ms || a.i - b.i);
   const ms = new Float64Array(conFecha.length);
   conFecha.forEach((x, k) => (ms[k] = x.ms));
-  return { ms, ventas: conFecha.map((x) => x.v), sinFecha };
+  return { ms: (k) => ms[k], ventas: conFecha.map((x) => x.v), sinFecha };
 }
 
 // First index whose instant is >= t (or > t when `despues`).
-function corte(ms: Float64Array, t: number, despues: boolean): number {
+function corte(o: VentasOrdenadas, t: number, despues: boolean): number {
   let lo = 0;
-  let hi = ms.length;
+  let hi = o.ventas.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (despues ? ms[mid] <= t : ms[mid] < t) lo = mid + 1;
+    const m = o.ms(mid);
+    if (despues ? m <= t : m < t) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -130,8 +144,8 @@ function corte(ms: Float64Array, t: number, despues: boolean): number {
 
 /** The sales inside the window, newest first. */
 export function ventasEnVentana(o: VentasOrdenadas, w: Ventana): Venta[] {
-  const i = w.desde === null ? 0 : corte(o.ms, w.desde, false);
-  const j = w.hasta === null ? o.ms.length : corte(o.ms, w.hasta, true);
+  const i = w.desde === null ? 0 : corte(o, w.desde, false);
+  const j = w.hasta === null ? o.ventas.length : corte(o, w.hasta, true);
   const r: Venta[] = [];
   for (let k = j - 1; k >= i; k--) r.push(o.ventas[k]);
   if (w.desde === null && w.hasta === null) r.push(...o.sinFecha);
@@ -144,10 +158,13 @@ export function delVendedor(ventas: Venta[], usuarioId: string | null): Venta[] 
   return ventas.filter((v) => v.usuario_id === usuarioId);
 }
 
+/** A sale's lines; the store's index or a map built from the list. */
+export type LineasPorVenta = Pick<ReadonlyMap<string, readonly VentaLinea[]>, 'get'>;
+
 export interface FuentesBusqueda {
   nombreCliente: Map<string, string>;
   nombreProducto: Map<string, string>;
-  lineasPorVenta: Map<string, VentaLinea[]>;
+  lineasPorVenta: LineasPorVenta;
 }
 
 const SEP = '\u0000';

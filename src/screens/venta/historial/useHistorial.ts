@@ -6,7 +6,7 @@ import { puede } from '@/core/permissions';
 import { clock } from '@/platform/clock';
 import { leerVendedores, type Vendedor } from '@/store/data/historial';
 import { useAuth } from '@/store/useAuth';
-import { useData } from '@/store/useData';
+import { lineasDelAlmacen, useData } from '@/store/useData';
 import { estadoInicial, reducirHistorial } from './estado';
 import {
   anulacionPendiente,
@@ -14,6 +14,7 @@ import {
   delVendedor,
   lineasPorVenta,
   nombresPorId,
+  type LineasPorVenta,
   ordenarVentas,
   totalesDe,
   ventanaCajero,
@@ -58,7 +59,11 @@ export function useHistorial() {
 
   const nombreCliente = useMemo(() => nombresPorId(clientes), [clientes]);
   const nombreProducto = useMemo(() => nombresPorId(productos), [productos]);
-  const porVenta = useMemo(() => lineasPorVenta(lineas), [lineas]);
+  // The store's lines-by-sale index when it is of these lines, else one map of the list.
+  const porVenta = useMemo((): LineasPorVenta => {
+    const de = lineasDelAlmacen(lineas);
+    return de ? { get: (id) => [...de(id)] } : lineasPorVenta(lineas);
+  }, [lineas]);
   const ordenadas = useMemo(() => ordenarVentas(ventas), [ventas]);
   const pendientes = useMemo(() => anulacionPendiente(autorizaciones), [autorizaciones]);
   const buscar = useMemo(
@@ -81,9 +86,11 @@ export function useHistorial() {
   const filtradas = useMemo(() => buscar(delQue, busqueda), [buscar, delQue, busqueda]);
   const totales = useMemo(() => totalesDe(filtradas), [filtradas]);
 
-  // Built once per snapshot, so opening a detail reads one entry instead of the whole list.
-  const ventaPorId = useMemo(() => new Map(ventas.map((v) => [v.id, v])), [ventas]);
-  const abierta = estado.ventaAbierta ? (ventaPorId.get(estado.ventaAbierta) ?? null) : null;
+  // Looked up only while a detail is open, not built for every publish.
+  const abierta = useMemo(
+    () => (estado.ventaAbierta ? (ventas.find((v) => v.id === estado.ventaAbierta) ?? null) : null),
+    [ventas, estado.ventaAbierta],
+  );
 
   return {
     estado,

@@ -1,0 +1,233 @@
+// The screens that read the whole history, on 1k, 10k and 100k sales (5,000 products, 3 lines a
+// sale), through the real store, each beside a raw SQL baseline of the same run on the same file:
+//   - reports dashboard: its first render, and its work after a publish that follows a sale,
+//     against the SQL of the period's sales;
+//   - home: its work after a publish, against the SQL of today's sales;
+//   - integrity review, against one SQL total per sale;
+//   - sales history's first page (7 days), against reading that range's sale rows.
+// Every step is synchronous JavaScript, so its time is also the longest UI-thread block.
+//   node bench/run.js pantallas [ventas,ventas,...] [productos]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { calcularCierre } from '@/core/closing';
+import type { Metrics } from '@/core/metrics';
+import { arqueosPorCajero } from '@/core/reports';
+import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
+import type { Snapshot } from '@/core/rows';
+import { resumenTurno } from '@/core/shift';
+import { DIA_MS, diaEC } from '@/core/shopTime';
+import { fuenteDe } from '@/core/ventanaViva';
+import { closeDb, initDb } from '@/db/connection';
+import { hallazgos } from '@/screens/finanzas/integridad';
+import {
+  historiaSuficiente,
+  totalesReparto,
+  ultimosRetiros,
+  ventanaReporte,
+} from '@/screens/finanzas/tablero';
+import {
+  productosPorVenta,
+  resumenDeHoyEnOrden,
+  ultimaActividad,
+  ultimasVentas,
+} from '@/screens/inicio/inicio';
+import {
+  anulacionPendiente,
+  crearBuscador,
+  delVendedor,
+  nombresPorId,
+  ordenarVentas,
+  PAGINA,
+  totalesDe,
+  ventanaDe,
+  ventasEnVentana,
+} from '@/screens/venta/historial/historial';
+import { lineasDelAlmacen, resetDataForTests, useData } from '@/store/useData';
+import { localDbName } from '@/sync/workspace';
+import { entero, llenarTienda, ventaDeBanco } from './lib/tienda';
+
+const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const f1 = (x: number) => x.toFixed(x < 10 ? 2 : 1);
+
+function medir(fn: () => unknown): number {
+  const t0 = process.hrtime.bigint();
+  fn();
+  return ms(t0);
+}
+
+function sql(fn: () => unknown, veces = 5): number {
+  fn();
+  return mediana(Array.from({ length: veces }, () => medir(fn)));
+}
+
+const vivos = reportesDelTablero;
+
+/** What the dashboard's hook computes when every input moved, as the owner sees it. */
+function tablero(v: ReturnType<typeof vivos>, s: Snapshot, m: Metrics, inicio: number): unknown {
+  const ahora = Date.now();
+  const cierre = calcularCierre(s, m);
+  const w = ventanaReporte(cierre.periodo, inicio, ahora);
+  const f = fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas));
+  return [
+    totalesReparto(cierre.reparto),
+    ultimosRetiros(s.movs),
+    historiaSuficiente(s.ventas, ahora),
+    v.prediccion(f, s, m.stock, m.deudas, ahora),
+    v.resumen(f, s.gastos, w.desde, w.hasta),
+    v.comp(f, w.desde, w.hasta),
+    v.categorias(f, s.productos, s.categorias, w.desde, w.hasta),
+    antiguedadEnOrden(s, m.deudas, ahora),
+    v.parados(f, s.productos, m.stock, 30, ahora),
+    arqueosPorCajero(s.turnos),
+    new Map(s.usuarios.map((u) => [u.id, u.nombre])),
+    v.serie(f, 14, new Date(ahora).toISOString()),
+  ];
+}
+
+/** What the home's hook computes after a publish with a sale in it (manager view). */
+function inicio(s: Snapshot): unknown {
+  const lineasDe = fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe;
+  const ultimas = ultimasVentas(s.ventas, true, null);
+  const turno = s.turnos[0];
+  return [
+    resumenDeHoyEnOrden(s, lineasDe, true, null, diaEC(Date.now())),
+    turno ? resumenTurno(s, turno, true) : null,
+    ultimaActividad(s.ventas, s.abonos),
+    productosPorVenta(ultimas, lineasDe),
+  ];
+}
+
+/** The history's first show: its lookups, the 7-day window and the first page. */
+function historial(s: Snapshot): unknown {
+  const porVenta = lineasDelAlmacen(s.lineas)!;
+  const buscar = crearBuscador({
+    nombreCliente: nombresPorId(s.clientes),
+    nombreProducto: nombresPorId(s.productos),
+    lineasPorVenta: { get: (id) => [...porVenta(id)] },
+  });
+  anulacionPendiente(s.autorizaciones);
+  const w = ventanaDe('7', new Date(), '', '');
+  const lista = buscar(delVendedor(ventasEnVentana(ordenarVentas(s.ventas), w), null), '');
+  return [totalesDe(lista), lista.slice(0, PAGINA)];
+}
+
+interface Fila {
+  ventas: number;
+  sqlPeriodo: number;
+  primera: number;
+  publicacion: number;
+  sqlHoy: number;
+  inicio: number;
+  sqlPorVenta: number;
+  integridad: number;
+  sqlRango: number;
+  historial: number;
+}
+
+async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
+  const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
+  process.env.TOLI_DATA_DIR = dir;
+  try {
+    resetDataForTests();
+    await initDb();
+    const archivo = join(dir, localDbName());
+    llenarTienda(archivo, nProductos, nVentas, 3);
+    const store = () => useData.getState();
+    await store().refresh();
+
+    const ahora = Date.now();
+    const db = new Database(archivo, { readonly: true });
+    const periodo = db.prepare(
+      "SELECT count(*), sum(total) FROM ventas WHERE estado != 'anulada' AND fecha >= ? AND fecha < ?",
+    );
+    const desde30 = new Date(ahora - 30 * DIA_MS).toISOString();
+    const hasta = new Date(ahora + 60_000).toISOString();
+    const hoy = new Date(ahora - (ahora % DIA_MS)).toISOString();
+    const porVenta = db.prepare(
+      'SELECT venta_id, sum(qty * precio_unitario) FROM venta_lineas GROUP BY venta_id',
+    );
+    const rango = db.prepare('SELECT * FROM ventas WHERE fecha >= ?');
+    const base = {
+      sqlPeriodo: sql(() => periodo.get(desde30, hasta)),
+      sqlHoy: sql(() => periodo.get(hoy, hasta)),
+      sqlPorVenta: sql(() => porVenta.all(), 3),
+      sqlRango: sql(() => rango.all(new Date(ahora - 7 * DIA_MS).toISOString())),
+    };
+
+    let s = store().snapshot;
+    let m = store().metrics;
+    const primeras: number[] = [];
+    for (let r = 0; r < 3; r++) primeras.push(medir(() => tablero(vivos(), s, m, ahora)));
+    const v = vivos();
+    tablero(v, s, m, ahora);
+
+    const publicaciones: number[] = [];
+    const inicios: number[] = [];
+    for (let r = 0; r < 7; r++) {
+      await store().addVenta(ventaDeBanco(r, nProductos));
+      s = store().snapshot;
+      m = store().metrics;
+      publicaciones.push(medir(() => tablero(v, s, m, ahora)));
+      inicios.push(medir(() => inicio(s)));
+    }
+    const integridad = mediana(
+      [0, 1, 2].map(() =>
+        medir(() =>
+          hallazgos(
+            s,
+            m,
+            0,
+            Date.now(),
+            fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe,
+          ),
+        ),
+      ),
+    );
+    const hist = mediana([0, 1, 2].map(() => medir(() => historial(s))));
+    db.close();
+    return {
+      ventas: nVentas,
+      ...base,
+      primera: mediana(primeras),
+      publicacion: mediana(publicaciones),
+      inicio: mediana(inicios),
+      integridad,
+      historial: hist,
+    };
+  } finally {
+    await closeDb();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function main(args: string[]): Promise<void> {
+  const tallas = (args[0] ?? '1000,10000,100000').split(',').map((x) => entero(x, 1000));
+  const nProductos = entero(args[1], 5_000);
+  const filas: Fila[] = [];
+  for (const n of tallas) {
+    filas.push(await unaTalla(nProductos, n));
+    console.log(`${n} ventas medidas`);
+  }
+  const b = filas[0];
+  const par = (x: number, base: number, primera: number) =>
+    `${f1(x)} | ${f1(base)} | ${(x / base).toFixed(2)}× | ${(x / primera).toFixed(1)}×`;
+  console.log(`\n${nProductos} productos, 3 líneas por venta; ms (mediana) en la misma corrida`);
+  console.log(
+    '| ventas | pantalla | ms | base SQL ms | razón | vs 1ª talla | meta |\n|---:|---|---:|---:|---:|---:|---|',
+  );
+  for (const f of filas) {
+    const filasDe: [string, number, number, number, string][] = [
+      ['tablero, primer dibujo', f.primera, f.sqlPeriodo, b.primera, '≤ 100 ms'],
+      ['tablero, publicación tras venta', f.publicacion, f.sqlPeriodo, b.publicacion, '≤ 16 ms'],
+      ['inicio, publicación tras venta', f.inicio, f.sqlHoy, b.inicio, '≤ 16 ms'],
+      ['integridad', f.integridad, f.sqlPorVenta, b.integridad, '≤ 50 ms'],
+      ['historial, primera página', f.historial, f.sqlRango, b.historial, '≤ 50 ms'],
+    ];
+    for (const [nombre, x, base, primera, meta] of filasDe) {
+      console.log(`| ${f.ventas} | ${nombre} | ${par(x, base, primera)} | ${meta} |`);
+    }
+  }
+}

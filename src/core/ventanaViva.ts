@@ -1,0 +1,194 @@
+// Sums over the sales of a date window, kept between publishes. The window is found by binary
+// search in the date-ordered list; after a publish only the rows whose object changed (or whose
+// lines did), and those that entered or left the window, move the sum. Each row's share is
+// remembered, so taking it back needs no second reading.
+import { msDe } from '@/core/fechas';
+import type { Venta, VentaLinea } from '@/core/rows';
+
+export type LineasDe = (ventaId: string) => Iterable<VentaLinea>;
+
+/** What a report reads of the store at one publish. */
+export interface Fuente {
+  ventas: readonly Venta[];
+  lineas: readonly VentaLinea[];
+  /** The lines of one sale, as `lineas` holds them. */
+  lineasDe: LineasDe;
+}
+
+export interface Suma<C, A> {
+  nuevo(): A;
+  /** A sale's share, or null when it adds nothing. */
+  aporte(v: Venta, lineasDe: LineasDe): C | null;
+  mover(acc: A, c: C, signo: 1 | -1): void;
+}
+
+/**
+ * The first row at or after `ms` in a list in date order. Rows without a readable date belong
+ * to no window; one met by the search is stepped over to its next readable neighbour.
+ */
+export function primeroDesdeMs(lista: readonly { fecha: unknown }[], ms: number): number {
+  let lo = 0;
+  let hi = lista.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    let k = mid;
+    let t = NaN;
+    while (k < hi && Number.isNaN((t = msDe(lista[k].fecha as string)))) k++;
+    if (k === hi) hi = mid;
+    else if (t < ms) lo = k + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** [i, j) of the rows dated in [desde, hasta) (milliseconds). */
+export function rangoMs(
+  lista: readonly { fecha: unknown }[],
+  desde: number,
+  hasta: number,
+): [number, number] {
+  if (Number.isNaN(desde) || Number.isNaN(hasta) || hasta <= desde) return [0, 0];
+  const i = primeroDesdeMs(lista, desde);
+  return [i, Math.max(i, primeroDesdeMs(lista, hasta))];
+}
+
+let ultimaComparacion: {
+  antes: readonly VentaLinea[];
+  ahora: readonly VentaLinea[];
+  r: Set<string>;
+} | null = null;
+
+/**
+ * Sale ids whose lines differ, by object, between two readings of the lines list. The last
+ * answer is kept: every report of a screen asks the same pair after a publish.
+ */
+export function ventasTocadas(
+  antes: readonly VentaLinea[],
+  ahora: readonly VentaLinea[],
+): ReadonlySet<string> {
+  const u = ultimaComparacion;
+  if (u && u.antes === antes && u.ahora === ahora) return u.r;
+  const out = new Set<string>();
+  ultimaComparacion = { antes, ahora, r: out };
+  if (antes === ahora) return out;
+  const n = Math.max(antes.length, ahora.length);
+  for (let k = 0; k < n; k++) {
+    const a = antes[k];
+    const b = ahora[k];
+    if (a === b) continue;
+    if (a) out.add(a.venta_id);
+    if (b) out.add(b.venta_id);
+  }
+  return out;
+}
+
+/** Lines by sale, built from a whole lines list (for callers without the store's index). */
+export function indiceLineas(lineas: readonly VentaLinea[]): LineasDe {
+  const m = new Map<string, VentaLinea[]>();
+  for (const l of lineas) {
+    const xs = m.get(l.venta_id);
+    if (xs) xs.push(l);
+    else m.set(l.venta_id, [l]);
+  }
+  return (id) => m.get(id) ?? [];
+}
+
+interface Entrada<C> {
+  v: Venta;
+  c: C | null;
+}
+
+export interface VentanaViva<A> {
+  /** The sum over the window, moved to this publish; the same object while nothing moved. */
+  leer(f: Fuente, rango: [number, number], clave?: unknown): { acc: A; cambio: boolean };
+  /** [i, j) of the last reading. */
+  readonly tramo: readonly [number, number];
+}
+
+export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
+  let ventas: readonly Venta[] | null = null;
+  let lineas: readonly VentaLinea[] = [];
+  let i = 0;
+  let j = 0;
+  let clave: unknown;
+  let acc = suma.nuevo();
+  const aportes = new Map<string, Entrada<C>>();
+
+  const sacar = (id: string) => {
+    const e = aportes.get(id);
+    if (!e) return;
+    if (e.c !== null) suma.mover(acc, e.c, -1);
+    aportes.delete(id);
+  };
+  const meter = (v: Venta, lineasDe: LineasDe) => {
+    const c = suma.aporte(v, lineasDe);
+    if (c !== null) suma.mover(acc, c, 1);
+    aportes.set(v.id, { v, c });
+  };
+
+  return {
+    get tramo() {
+      return [i, j] as const;
+    },
+    leer(f, [i2, j2], nuevaClave) {
+      const N = f.ventas;
+      if (ventas === null || nuevaClave !== clave) {
+        acc = suma.nuevo();
+        aportes.clear();
+        for (let k = i2; k < j2; k++) meter(N[k], f.lineasDe);
+        ventas = N;
+        lineas = f.lineas;
+        i = i2;
+        j = j2;
+        clave = nuevaClave;
+        return { acc, cambio: true };
+      }
+      const P = ventas;
+      const salen: Venta[] = [];
+      const entran: Venta[] = [];
+      if (P !== N || i !== i2 || j !== j2) {
+        const hi = Math.max(j, j2);
+        for (let k = Math.min(i, i2); k < hi; k++) {
+          const p = P[k];
+          const n = N[k];
+          const enP = k >= i && k < j;
+          const enN = k >= i2 && k < j2;
+          if (p === n && enP === enN) continue;
+          if (enP) salen.push(p);
+          if (enN) entran.push(n);
+        }
+      }
+      const vistas = new Set<string>();
+      for (const v of salen) vistas.add(v.id);
+      for (const v of entran) vistas.add(v.id);
+      for (const id of ventasTocadas(lineas, f.lineas)) {
+        const e = aportes.get(id);
+        if (e && !vistas.has(id)) {
+          salen.push(e.v);
+          entran.push(e.v);
+        }
+      }
+      for (const v of salen) sacar(v.id);
+      for (const v of entran) meter(v, f.lineasDe);
+      ventas = N;
+      lineas = f.lineas;
+      i = i2;
+      j = j2;
+      if (salen.length === 0 && entran.length === 0) return { acc, cambio: false };
+      return { acc, cambio: true };
+    },
+  };
+}
+
+const indices = new WeakMap<readonly VentaLinea[], LineasDe>();
+
+/** The reading of one publish; without the store's index the lines are indexed once per list. */
+export function fuenteDe(
+  ventas: readonly Venta[],
+  lineas: readonly VentaLinea[],
+  lineasDe?: LineasDe | null,
+): Fuente {
+  let de = lineasDe ?? indices.get(lineas);
+  if (!de) indices.set(lineas, (de = indiceLineas(lineas)));
+  return { ventas, lineas, lineasDe: de };
+}
