@@ -149,6 +149,9 @@ test.each([
 describe('own shift texts', () => {
   test.each([
     ['Caja', 0, 'Caja cerrada sin diferencias.'],
+    ['Caja', -3, 'Caja cerrada sin diferencias.'],
+    ['Turno', 49, 'Turno cerrado sin diferencias.'],
+    ['Turno', -50, 'Turno cerrado con $0,01 de faltante.'],
     ['Caja', 2500, 'Caja cerrada con $0,25 de sobrante.'],
     ['Turno', -15000, 'Turno cerrado con $1,50 de faltante.'],
   ] as const)('%s closes with %d', (s, d, texto) => {
@@ -196,6 +199,7 @@ describe('own shift texts', () => {
   test.each([
     ['no count', { monto_contado: null }, 50000, '—', 'Sin conteo'],
     ['even', {}, 50000, '$5,00', 'Cuadró'],
+    ['even to the cent', { monto_sistema: 50003 }, 50003, '$5,00', 'Cuadró'],
     ['surplus', { monto_contado: 60000 }, 50000, '$6,00', 'Sobró $1,00'],
     [
       'shortage against the float',
