@@ -144,8 +144,14 @@ export function VenderScreen() {
       productos: productosPorId,
       margenes: snapshot.margenes,
       margenMinBp: snapshot.reglas.margen_min_bp,
+      aprobados: solicitudes.preciosAprobados,
     }),
-    [productosPorId, snapshot.margenes, snapshot.reglas.margen_min_bp],
+    [
+      productosPorId,
+      snapshot.margenes,
+      snapshot.reglas.margen_min_bp,
+      solicitudes.preciosAprobados,
+    ],
   );
   const { total, totalItems, unidades } = totalesTicket(cart);
   // A line at a price approved for it may be charged below its minimum.
