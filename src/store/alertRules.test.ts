@@ -94,7 +94,7 @@ describe('out of stock follows the stock', () => {
   const nuevo = producto({ id: 'n', nombre: 'ARROZ' });
   const coca = producto({ id: 'k', nombre: 'COCA COLA' });
   const compra = ingreso({ producto_id: 'k', unidades: 3 });
-  test.each([
+  test.each<[string, Partial<Snapshot>, string[]]>([
     ['a product never bought', { productos: [nuevo] }, []],
     [
       'a product bought and sold out',
@@ -117,8 +117,8 @@ describe('out of stock follows the stock', () => {
       },
       ['Sin stock disponible: COCA COLA'],
     ],
-  ] as const)('%s', async (_c, datos, mensajes) => {
-    const s = snapshot({ ...datos, config: sinAvisos } as Partial<Snapshot>);
+  ])('%s', async (_c, datos, mensajes) => {
+    const s = snapshot({ ...datos, config: sinAvisos });
     await run(s);
     expect((await alertas()).filter((a) => a.tipo === 'sin_stock').map((a) => a.mensaje)).toEqual(
       mensajes,
