@@ -59,7 +59,7 @@ exports[
     await crearProveedor(p, {
       nombre: ANDINA,
       telefono: '+593 99-123',
-      pista: '8 dígito(s) ·ok',
+      pista: '8 dígito(s) · ok',
     });
     await p.getByText('Tel. 59399123', { exact: true }).waitFor();
 

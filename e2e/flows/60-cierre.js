@@ -98,9 +98,9 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
       .waitFor();
     await p.getByLabel('Quitar Otros', { exact: true }).waitFor();
     await p.getByLabel('Porcentaje de Sueldos', { exact: true }).fill('45');
-    await p.getByText('Suma: 115.00%', { exact: true }).waitFor();
+    await p.getByText('Suma: 115,00%', { exact: true }).waitFor();
     await p.getByRole('button', { name: 'Ajustar a 100%', exact: true }).click();
-    await p.getByText('Suma: 100.00%', { exact: true }).waitFor();
+    await p.getByText('Suma: 100,00%', { exact: true }).waitFor();
     await p.getByLabel('Nota (opcional)', { exact: true }).fill('más sueldo');
     await p.getByRole('button', { name: 'Guardar reparto', exact: true }).click();
     await p

@@ -117,7 +117,7 @@ test.each([
 
 test('the share line', () => {
   expect(filaDestino(fila({ porcentaje: 0.3333, retirado: 20_000 })).detalle).toBe(
-    '33.33% · retirado $2,00',
+    '33,33% · retirado $2,00',
   );
   expect(filaDestino(fila({ porcentaje: 0.15 })).detalle).toBe('15% · retirado $0,00');
 });

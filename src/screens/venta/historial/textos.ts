@@ -120,7 +120,7 @@ export const TEXTOS = {
   anularFalloDefecto: 'Ocurrió un error al anular la venta.',
   pedidoTitulo: 'Pedido enviado',
   pedidoMensaje:
-    'El dueño o el admin verán la solicitud en Autorizaciones. La venta sigue contando hasta que la aprueben.',
+    'El dueño o el admin verán la solicitud en Aprobaciones. La venta sigue contando hasta que la aprueben.',
   pedidoFallo: 'No se pudo enviar',
   devueltaTitulo: 'Línea devuelta',
   devolverFallo: 'No se pudo devolver',
