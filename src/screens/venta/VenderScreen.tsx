@@ -53,6 +53,7 @@ import {
   pasoLinea,
   quitarLinea,
   totalesTicket,
+  unidadesEnTicket,
   type ContextoPrecios,
 } from './ticket';
 import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
@@ -452,7 +453,11 @@ export function VenderScreen() {
 
       <Aviso
         key={`aviso-${avisoN}`}
-        texto={aviso && (!ticketAbierto || ancho) && !solicitudes.visible ? aviso : null}
+        texto={
+          aviso && (!ticketAbierto || ancho) && !solicitudes.visible && !opcionesProducto
+            ? aviso
+            : null
+        }
         onCerrar={cerrarAviso}
         abajo={ancho ? 16 : 150}
       />
@@ -465,7 +470,12 @@ export function VenderScreen() {
       <ProductOptionsModal
         producto={opcionesProducto}
         presentaciones={opcionesProducto ? (packsPorProducto.get(opcionesProducto.id) ?? []) : []}
-        stock={opcionesProducto ? stockDe(metrics.stock, opcionesProducto.id) : 0}
+        stock={
+          opcionesProducto
+            ? stockDe(metrics.stock, opcionesProducto.id) -
+              unidadesEnTicket(cart, opcionesProducto.id)
+            : 0
+        }
         onClose={() => setOpcionesId(null)}
         onPick={(pack) => opcionesProducto && addUnit(opcionesProducto, pack)}
         aviso={aviso}
