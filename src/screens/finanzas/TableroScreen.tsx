@@ -432,10 +432,13 @@ export function TableroScreen() {
                 </View>
               ))
             )}
-            <Divider />
-            <Text style={s.nota}>
-              {`Retirado ${fmtM(t.totales.retirado)} · Pendiente ${fmtM(t.totales.pendiente)}`}
-            </Text>
+            {t.reparto.length > 0 ? (
+              <>
+                <Divider />
+                <Row label="Total retirado" value={fmtM(t.totales.retirado)} />
+                <Row label="Total pendiente" value={fmtM(t.totales.pendiente)} />
+              </>
+            ) : null}
             <Text style={s.nota}>Solo se reparte la ganancia posterior al último cierre.</Text>
           </Card>
         </>
