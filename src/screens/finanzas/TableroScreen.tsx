@@ -35,6 +35,8 @@ const s = themedStyles((p) => ({
   fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   celda: { width: '48%', flexGrow: 1 },
+  // The whole row: its words start at the left, clear of the assistant's button.
+  celdaEntera: { width: '100%' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   label: { flex: 1, fontFamily: fonts.body, ...type.body, color: p.muted },
   valor: { fontFamily: fonts.mono, ...type.body, color: p.ink },
@@ -208,7 +210,7 @@ export function TableroScreen() {
                 detail="Sin vender"
               />
             </View>
-            <View style={s.celda}>
+            <View style={s.celdaEntera}>
               <Kpi
                 label="Valor del negocio"
                 value={fmtM(metrics.valorNegocio)}
