@@ -71,6 +71,11 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
     if ((await p.getByText('Completo', { exact: true }).count()) !== 4) {
       throw new Error('no todos los destinos quedaron completos');
     }
+    // The closing just made is listed at once, and the summary starts the new period.
+    await p.getByText('primer cierre', { exact: true }).waitFor();
+    if (await p.getByText('Sin cierres anteriores', { exact: true }).count()) {
+      throw new Error('el historial no muestra el cierre recién hecho');
+    }
     await foto(p, 'claro-cierre-hecho');
 
     // The owner's other phone: the closing reaches its history after its sync, with a second one.
@@ -86,10 +91,14 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
     if (!cerrar[0] || !cerrar[0].startsWith('Registrar cierre')) {
       throw new Error(`confirmación inesperada: ${JSON.stringify(cerrar)}`);
     }
-    // The first closing moved into this phone's history; then into the first phone's.
+    // Both closings are in this phone's history, the newest first; the second then reaches the
+    // first phone.
     await o.getByText('primer cierre', { exact: true }).waitFor();
-    await o.getByText(/^Caja .* · ventas \$4,00 · deuda \$0,00$/).waitFor();
-    await sincronizarHasta(p, p.getByText('primer cierre', { exact: true }));
+    await o
+      .getByText(/^Caja .* · ventas \$4,00 · deuda \$0,00$/)
+      .nth(1)
+      .waitFor();
+    await sincronizarHasta(p, p.getByText(/^Caja .* · ventas \$4,00 · deuda \$0,00$/).nth(1));
 
     // A version in force today, then one for a later day that waits.
     await abrirDeMas(p, 'destinos', 'Destinos de ganancia');
