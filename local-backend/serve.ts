@@ -16,6 +16,7 @@ import {
   stopLocalCluster,
 } from './cluster';
 import { startGateway } from './gateway';
+import { startPushLocal } from './pushLocal';
 
 async function main() {
   const local = process.env.TOLI_LOCAL_DIR ? path.resolve(process.env.TOLI_LOCAL_DIR) : null;
@@ -26,8 +27,11 @@ async function main() {
   fs.mkdirSync(certDir, { recursive: true });
   const certs = makeCerts(certDir);
   const database = local ? LOCAL_DB : await createTestDatabase(cluster);
-  const functionEnv: Record<string, string> = {};
-  if (process.env.TOLI_PUSH_URL) functionEnv.TOLI_PUSH_URL = process.env.TOLI_PUSH_URL;
+  // Without a push service of its own the stack gets the machine's: every alert's push then
+  // has somewhere to go, and what it sent can be read at <pushUrl>/recibidos.
+  const pushLocal = process.env.TOLI_PUSH_URL ? null : await startPushLocal();
+  const pushUrl = process.env.TOLI_PUSH_URL || pushLocal!.url;
+  const functionEnv: Record<string, string> = { TOLI_PUSH_URL: pushUrl };
   const port = Number(process.env.TOLI_BACKEND_PORT) || undefined;
   const gateway = await startGateway({ cluster, database, certs, functionEnv, port });
   // Chromium trusts the server by its key: --ignore-certificate-errors-spki-list=<spki>.
@@ -42,6 +46,7 @@ async function main() {
     .digest('base64');
   const stop = async () => {
     await gateway.close().catch(() => undefined);
+    await pushLocal?.close().catch(() => undefined);
     if (local) stopLocalCluster(cluster);
     else stopCluster(cluster);
     process.exit(0);
@@ -56,6 +61,8 @@ async function main() {
       caFile: certs.caFile,
       spki,
       pgPort: cluster.port,
+      // Only the machine's own: a configured service's address may carry a key.
+      pushUrl: pushLocal?.url ?? null,
       database,
     }),
   );

@@ -49,6 +49,11 @@ exports['bloqueo: abre bloqueada, PIN correcto, segundo plano y espera tras cinc
       }
       await foto(page, 'claro-bloqueo');
 
+      // A pasted PIN keeps its digits first and is cut to six after.
+      const campo = page.getByLabel('PIN', { exact: true });
+      await campo.fill('12a34567');
+      await campo.and(page.locator('[value="123456"]')).waitFor();
+
       await teclearPin(page, '2468');
       await page.getByLabel('PIN', { exact: true }).waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: 'Más' }).click();

@@ -59,7 +59,7 @@ exports[
     await crearProveedor(p, {
       nombre: ANDINA,
       telefono: '+593 99-123',
-      pista: '8 dígito(s) ·ok',
+      pista: '8 dígito(s) · ok',
     });
     await p.getByText('Tel. 59399123', { exact: true }).waitFor();
 
@@ -99,8 +99,8 @@ exports[
       .and(p.getByRole('button', { name: /stock 48/ }))
       .waitFor();
 
-    // Two packs of six at 3,30 each: the unit cost rises 10 %, the price goes up from the alert.
-    const alerta = responder(p, [[/^El costo subió\n/, true]]);
+    // Two packs of six at 3,30 each: the unit cost rises 10 %, the price goes up from the alert,
+    // drawn with the app's own dialog: its three buttons, no chain of browser boxes.
     await abrirIngreso(p, LECHE);
     await p.getByRole('button', { name: 'Funda x6 (6)', exact: true }).click();
     const porFunda = p.getByLabel('Costo por funda x6', { exact: true });
@@ -120,13 +120,21 @@ exports[
     await p.getByRole('button', { name: ANDINA, exact: true }).click();
     await foto(p, 'claro-compra-funda');
     await p.getByRole('button', { name: 'Guardar ingreso', exact: true }).click();
-    await alerta.terminar();
-    const texto = alerta.vistos[0];
-    const esperado =
-      `El costo subió\n\n${LECHE}: el costo subió 10,0% ($0,5000 → $0,5500).\n\n` +
-      '¿Actualizar el precio de venta de $0,7500 a $0,8300 para mantener tu margen?\n\n' +
-      'Aceptar: Actualizar';
-    if (texto !== esperado) throw new Error(`aviso de precio: ${JSON.stringify(texto)}`);
+    const alerta = p.getByTestId('alerta-en-pantalla');
+    await alerta.getByRole('heading', { name: 'El costo subió' }).waitFor();
+    await alerta
+      .getByText(
+        `${LECHE}: el costo subió 10,0% ($0,5000 → $0,5500).\n\n` +
+          '¿Actualizar el precio de venta de $0,7500 a $0,8300 para mantener tu margen?',
+        { exact: true },
+      )
+      .waitFor();
+    for (const b of ['Deshacer ingreso', 'Dejar igual', 'Actualizar']) {
+      await alerta.getByRole('button', { name: b, exact: true }).waitFor();
+    }
+    await foto(p, 'claro-compra-costo-subio');
+    await alerta.getByRole('button', { name: 'Actualizar', exact: true }).click();
+    await alerta.waitFor({ state: 'detached' });
     await cerrarAviso(p, `Precio de ${LECHE} actualizado a $0,83.`);
     // No undo bar after an alert.
     if (await p.getByLabel('Deshacer', { exact: true }).count()) {
@@ -136,18 +144,17 @@ exports[
       .and(p.getByRole('button', { name: /stock 60/ }))
       .waitFor();
 
-    // Ten units at 0,60: the alert again; "Actualizar" declined, then the undo accepted.
-    const deshacer = responder(p, [
-      [/^El costo subió\n[\s\S]*Aceptar: Actualizar$/, false],
-      [/^¿Deshacer ingreso\?$/, true],
-    ]);
+    // Ten units at 0,60: the alert again, and one tap undoes the purchase.
     await abrirIngreso(p, LECHE);
     await teclear(p.getByLabel('Cantidad de unidades que llegaron', { exact: true }), '10');
     await teclear(p.getByLabel('Costo por unidad', { exact: true }), '0,60');
     await esperarResumen(p, ['Unidades que entran: 10', 'Sale de caja: $6,00']);
     await p.getByRole('button', { name: ANDINA, exact: true }).click();
     await p.getByRole('button', { name: 'Guardar ingreso', exact: true }).click();
-    await deshacer.terminar();
+    await p
+      .getByTestId('alerta-en-pantalla')
+      .getByRole('button', { name: 'Deshacer ingreso', exact: true })
+      .click();
     await cerrarAviso(p, 'Ingreso borrado. El stock baja y la caja vuelve a sumar lo pagado.');
     await fila(p, LECHE)
       .and(p.getByRole('button', { name: /stock 60/ }))

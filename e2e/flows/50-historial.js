@@ -118,7 +118,12 @@ exports['historial: devolución en dos pasos, anulada tachada fuera de totales, 
       await tarjeta(p, '$10,00').click();
       await detalle(p).getByText('5 × $2,00', { exact: true }).waitFor();
       await devolver(p, 'Envase roto', 2, 5);
-      await detalle(p).getByText('$6,00', { exact: true }).waitFor();
+      // The line says what went back and counts what it still sells, as the total does.
+      await detalle(p).getByText('5 × $2,00 · 2 unidad(es) devuelta(s)', { exact: true }).waitFor();
+      if ((await detalle(p).getByText('$6,00', { exact: true }).count()) !== 2) {
+        throw new Error('la línea y el total no dicen los mismos $6,00');
+      }
+      await foto(p, 'claro-venta-detalle-devuelta-parte');
       await devolver(p, 'El cliente no lo quiso', 3, 3);
       await detalle(p).getByText('5 × $2,00 · devuelta', { exact: true }).waitFor();
       await detalle(p).getByText('El cliente no lo quiso', { exact: true }).waitFor();

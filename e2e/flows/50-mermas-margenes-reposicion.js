@@ -97,7 +97,7 @@ exports['mermas, conteo, margen propio en la venta, usar global y pedido por Wha
     await p.reload();
     await p.getByRole('tab', { name: 'Stock' }).waitFor({ timeout: 30000 });
     await abrirProveedores(p);
-    await crearProveedor(p, { nombre: ANDINA, telefono: '0991234567', pista: '10 dígito(s) ·ok' });
+    await crearProveedor(p, { nombre: ANDINA, telefono: '0991234567', pista: '10 dígito(s) · ok' });
     await p.getByRole('tab', { name: 'Stock' }).click();
     await crearProducto(p, { nombre: 'Arroz', costo: '0,50', venta: '0,75' });
     await crearProducto(p, { nombre: 'Sal', costo: '0,25', venta: '0,40', minimo: 10 });

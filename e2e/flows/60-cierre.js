@@ -72,6 +72,11 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
     if ((await p.getByText('Completo', { exact: true }).count()) !== 4) {
       throw new Error('no todos los destinos quedaron completos');
     }
+    // The closing just made is listed at once, and the summary starts the new period.
+    await p.getByText('primer cierre', { exact: true }).waitFor();
+    if (await p.getByText('Sin cierres anteriores', { exact: true }).count()) {
+      throw new Error('el historial no muestra el cierre recién hecho');
+    }
     await foto(p, 'claro-cierre-hecho');
 
     // The owner's other phone: the closing reaches its history after its sync, with a second one.
@@ -87,10 +92,14 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
     if (!cerrar[0] || !cerrar[0].startsWith('Registrar cierre')) {
       throw new Error(`confirmación inesperada: ${JSON.stringify(cerrar)}`);
     }
-    // The first closing moved into this phone's history; then into the first phone's.
+    // Both closings are in this phone's history, the newest first; the second then reaches the
+    // first phone.
     await o.getByText('primer cierre', { exact: true }).waitFor();
-    await o.getByText(/^Caja .* · ventas \$4,00 · deuda \$0,00$/).waitFor();
-    await sincronizarHasta(p, p.getByText('primer cierre', { exact: true }));
+    await o
+      .getByText(/^Caja .* · ventas \$4,00 · deuda \$0,00$/)
+      .nth(1)
+      .waitFor();
+    await sincronizarHasta(p, p.getByText(/^Caja .* · ventas \$4,00 · deuda \$0,00$/).nth(1));
 
     // A version in force today, then one for a later day that waits.
     await abrirDeMas(p, 'destinos', 'Destinos de ganancia');
@@ -99,9 +108,9 @@ exports['cierre: retirar lo pendiente y cerrar; el otro teléfono lo ve; dos rep
       .waitFor();
     await p.getByLabel('Quitar Otros', { exact: true }).waitFor();
     await p.getByLabel('Porcentaje de Sueldos', { exact: true }).fill('45');
-    await p.getByText('Suma: 115.00%', { exact: true }).waitFor();
+    await p.getByText('Suma: 115,00%', { exact: true }).waitFor();
     await p.getByRole('button', { name: 'Ajustar a 100%', exact: true }).click();
-    await p.getByText('Suma: 100.00%', { exact: true }).waitFor();
+    await p.getByText('Suma: 100,00%', { exact: true }).waitFor();
     await p.getByLabel('Nota (opcional)', { exact: true }).fill('más sueldo');
     await p.getByRole('button', { name: 'Guardar reparto', exact: true }).click();
     await p

@@ -57,7 +57,7 @@ async function syncHastaVer(page, texto, plazoMs = 45000) {
 
 /** The owner's phone, on "Aprobaciones", until the cashier's request shows. */
 async function esperarSolicitud(d) {
-  await abrirDeMas(d, 'aprobaciones', 'Aprobaciones', 'Autorizaciones');
+  await abrirDeMas(d, 'aprobaciones', 'Aprobaciones', 'Aprobaciones');
   await sincronizarHasta(d, d.getByText('Pendientes (1)', { exact: true }));
 }
 

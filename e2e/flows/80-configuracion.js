@@ -49,7 +49,7 @@ exports['configuración: día de cierre en cierre y arqueo; PIN, bloquear ahora 
     try {
       await p.setViewportSize({ width: 412, height: 915 });
       await abrirConfig(p);
-      await p.getByText('100.0%', { exact: true }).waitFor();
+      await p.getByText('100,0%', { exact: true }).waitFor();
       await p.getByText('Seleccionado: Sábado', { exact: true }).waitFor();
       await foto(p, 'claro-config');
 

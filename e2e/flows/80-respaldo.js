@@ -70,7 +70,10 @@ exports['respaldo: copia, prueba de restauración y descargas de CSV, Excel y PD
     if (!pdf.bytes.toString('utf8').includes('<h1>TOLI — Reporte</h1>')) {
       throw new Error(`reporte inesperado: ${pdf.nombre}`);
     }
-    await listo(p, 'Reporte PDF (Hoy) generado. Elige dónde enviarlo.');
+    await listo(
+      p,
+      'Reporte (Hoy) descargado como página HTML. Ábrela y usa Imprimir → Guardar como PDF.',
+    );
     await foto(p, 'claro-respaldo-fin');
     await p.getByRole('heading', { name: 'Respaldo', exact: true }).scrollIntoViewIfNeeded();
     await foto(p, 'claro-respaldo');

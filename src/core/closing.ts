@@ -50,6 +50,7 @@ const CLAVES_PERIODO = [
   'ventas_fiado',
   'ventas_reales',
   'abonos',
+  'compras',
   'gastos',
   'costo_vendido',
   'mermas_costo',

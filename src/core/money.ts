@@ -92,6 +92,11 @@ export function fmtM(amount?: number | null, decimals: number = 2): string {
   return `${signo}$${agrupar(fijo.slice(0, punto))},${fijo.slice(punto + 1)}`;
 }
 
+/** A difference too small to show in cents reads as none. */
+export function seVeCero(amount?: number | null): boolean {
+  return fmtM(Math.abs(montoFinito(amount))) === fmtM(0);
+}
+
 /** Costs carry all four decimals. */
 export function fmtCost(amount?: number | null): string {
   return fmtM(amount, 4);

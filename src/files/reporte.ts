@@ -205,16 +205,20 @@ export function htmlReporte({ periodo, snapshot, ahora }: DatosReporte): string 
   ].join('');
 }
 
-/** Makes the report of a period and opens the share sheet for its PDF. */
-export async function exportPeriodoPDF(periodo: Periodo = 'mes'): Promise<void> {
+/**
+ * Makes the report of a period and opens the share sheet for its PDF; gives what was made (the
+ * browser gets the page itself, to print as a PDF).
+ */
+export async function exportPeriodoPDF(periodo: Periodo = 'mes'): Promise<'pdf' | 'html'> {
   const snapshot = await loadSnapshot();
   const path = await print.printToPdf(htmlReporte({ periodo, snapshot, ahora: clock.now() }));
   if (await share.canShareFiles()) {
     await share.shareFile(path, {
-      mimeType: 'application/pdf',
+      mimeType: print.salida === 'pdf' ? 'application/pdf' : 'text/html',
       dialogTitle: `Reporte TOLI · ${PERIODO_LABEL[periodo]}`,
     });
   }
+  return print.salida;
 }
 
-export const exportReportePDF = (): Promise<void> => exportPeriodoPDF('todo');
+export const exportReportePDF = (): Promise<'pdf' | 'html'> => exportPeriodoPDF('todo');

@@ -8,6 +8,7 @@ import type { PrintSeam } from './types';
 const paginas: string[] = [];
 
 export const print: PrintSeam = {
+  salida: 'pdf',
   async printToPdf(html) {
     paginas.push(html);
     const dir = join(process.env.TOLI_DATA_DIR || join(tmpdir(), 'toli-data'), 'cache');

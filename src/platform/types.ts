@@ -285,6 +285,8 @@ export interface FolderSeam {
 
 /** HTML-to-PDF printing with the default page settings. */
 export interface PrintSeam {
+  /** What `printToPdf` writes: a PDF, or the page itself where nothing can print to a file. */
+  readonly salida: 'pdf' | 'html';
   /** Prints the page to a file in the cache; gives its path. */
   printToPdf(html: string): Promise<string>;
 }

@@ -8,7 +8,15 @@ import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
 import { resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { resetNotificationsForTests } from '@/sync/notifications';
-import { cliente, configBase, ingreso, producto, snapshot, venta } from '@test/fixtures/snapshot';
+import {
+  ajuste,
+  cliente,
+  configBase,
+  ingreso,
+  producto,
+  snapshot,
+  venta,
+} from '@test/fixtures/snapshot';
 import { alPush, backendDePush, esperarQue, iniciarSesionDePush } from '@test/pushStub';
 import { baseTemporal } from '@test/tempDb';
 import { correrAlertas, maybeCaducidadAlert, maybeCierreAlert } from './alertRules';
@@ -45,7 +53,9 @@ function tienda(over: Partial<Snapshot> = {}) {
     ingresos: [
       ingreso({ producto_id: 'a', unidades: 5 }),
       ingreso({ producto_id: 'b', unidades: 5 }),
+      ingreso({ producto_id: 'c', unidades: 2 }),
     ],
+    ajustes: [ajuste({ producto_id: 'c', tipo: 'merma', cantidad: 2 })],
     ...over,
   });
 }
@@ -75,6 +85,47 @@ test('a low-stock alert whose notice went out stops the chain and reschedules th
   // the same day the next rule gets its turn
   await run(tienda());
   expect(shown()).toEqual(['Stock bajo', 'Sin stock']);
+});
+
+describe('out of stock follows the stock', () => {
+  const sinAvisos = configBase({
+    notificaciones: { ...configBase().notificaciones, push: false, stock_bajo: false },
+  });
+  const nuevo = producto({ id: 'n', nombre: 'ARROZ' });
+  const coca = producto({ id: 'k', nombre: 'COCA COLA' });
+  const compra = ingreso({ producto_id: 'k', unidades: 3 });
+  test.each<[string, Partial<Snapshot>, string[]]>([
+    ['a product never bought', { productos: [nuevo] }, []],
+    [
+      'a product bought and sold out',
+      {
+        productos: [nuevo, coca],
+        ingresos: [compra],
+        ajustes: [ajuste({ producto_id: 'k', tipo: 'merma', cantidad: 3 })],
+      },
+      ['Sin stock disponible: COCA COLA'],
+    ],
+    ['a product bought and still stocked', { productos: [coca], ingresos: [compra] }, []],
+    [
+      'a product adjusted up and down to zero',
+      {
+        productos: [coca],
+        ajustes: [
+          ajuste({ producto_id: 'k', tipo: 'correccion+', cantidad: 1 }),
+          ajuste({ producto_id: 'k', tipo: 'correccion-', cantidad: 1 }),
+        ],
+      },
+      ['Sin stock disponible: COCA COLA'],
+    ],
+  ])('%s', async (_c, datos, mensajes) => {
+    const s = snapshot({ ...datos, config: sinAvisos });
+    await run(s);
+    expect((await alertas()).filter((a) => a.tipo === 'sin_stock').map((a) => a.mensaje)).toEqual(
+      mensajes,
+    );
+    // Nothing fired, so the day's reminder is still there for a product that runs out.
+    expect((await getMeta('last_sin_stock_alert')) !== null).toBe(mensajes.length > 0);
+  });
 });
 
 test('each stored alert is pushed to the backend, and the rules do not wait for it', async () => {

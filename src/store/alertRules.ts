@@ -121,11 +121,28 @@ export const maybeStockAlert: Regla = async (_s, m, n) => {
   );
 };
 
+/**
+ * Of these products, the ones that ever received stock (a purchase or an adjustment). A product
+ * just added, before its first purchase, has not run out: warning about it would spend the
+ * day's out-of-stock reminder before anything sold out.
+ */
+function conStockAlgunaVez(s: Snapshot, ids: ReadonlySet<string>): Set<string> {
+  const vistos = new Set<string>();
+  for (const filas of [s.ingresos, s.ajustes]) {
+    for (const f of filas) {
+      if (ids.has(f.producto_id)) vistos.add(f.producto_id);
+      if (vistos.size === ids.size) return vistos;
+    }
+  }
+  return vistos;
+}
+
 export const maybeSinStockAlert: Regla = async (s, m, n) => {
   if (!n.sin_stock || (await yaHoy('last_sin_stock_alert'))) return false;
-  const agotados = s.productos
-    .filter((p) => p.activo && p.id in m.stock && m.stock[p.id] <= 0)
-    .sort(porNombre);
+  const enCero = s.productos.filter((p) => p.activo && p.id in m.stock && m.stock[p.id] <= 0);
+  if (enCero.length === 0) return false;
+  const tuvieron = conStockAlgunaVez(s, new Set(enCero.map((p) => p.id)));
+  const agotados = enCero.filter((p) => tuvieron.has(p.id)).sort(porNombre);
   if (agotados.length === 0) return false;
   const nombres = primeros(agotados.map((p) => p.nombre));
   await disparar(

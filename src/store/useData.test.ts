@@ -175,6 +175,14 @@ describe('the alert chain in the refresh', () => {
     clock.set(() => ahora);
     const p = await productoDePrueba({ nombre: 'CAFE' });
     await (await getDb()).run('UPDATE productos SET min_stock = 5 WHERE id = ?', [p]);
+    // Bought once and all lost: out of stock, not merely never stocked.
+    await stockInicial(p, 2);
+    await (
+      await getDb()
+    ).run(
+      "INSERT INTO ajustes_inventario (id, producto_id, tipo, cantidad, fecha) VALUES ('aj', ?, 'merma', 2, ?)",
+      [p, '2025-01-02T00:00:00.000Z'],
+    );
     await store().refresh();
     expect(alertas()).toEqual(['stock_bajo']);
     expect(notificationsControl.calls().filter((c) => c.op === 'show')).toHaveLength(1);

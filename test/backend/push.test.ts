@@ -1,6 +1,5 @@
 // Push tokens in `dispositivos` and the "enviar-push" edge function, run by a real Deno
-// process, posting to a stand-in push service whose address is the function's setting.
-import http from 'node:http';
+// process, posting to the local push service whose address is the function's setting.
 import { startBackend, type Backend } from './harness';
 import {
   addStaff,
@@ -14,7 +13,7 @@ import {
   type Business,
   type Phone,
 } from './fixtures';
-import { freePort } from '../../local-backend/cluster';
+import { startPushLocal, type PushLocal } from '../../local-backend/pushLocal';
 
 const TIENDA_ID = '00000000-0000-0000-0000-000000000001';
 
@@ -23,22 +22,13 @@ let shop: Business;
 let stranger: Business;
 let cashier: Awaited<ReturnType<typeof addStaff>>;
 let cashierPhone: Phone;
-let pushServer: http.Server;
-const pushed: { path: string; body: { token: string; message: Record<string, unknown> } }[] = [];
+let pushService: PushLocal;
+let pushed: PushLocal['recibidos'];
 
 beforeAll(async () => {
-  const port = await freePort();
-  pushServer = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      pushed.push({ path: req.url ?? '', body: JSON.parse(body) });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{"data":{"status":"ok"}}');
-    });
-  });
-  await new Promise<void>((r) => pushServer.listen(port, '127.0.0.1', r));
-  b = await startBackend({ functionEnv: { TOLI_PUSH_URL: `http://127.0.0.1:${port}` } });
+  pushService = await startPushLocal();
+  pushed = pushService.recibidos;
+  b = await startBackend({ functionEnv: { TOLI_PUSH_URL: pushService.url } });
   shop = await businessWithOwnerPhone(b, 'Tienda Rosita');
   stranger = await businessWithOwnerPhone(b, 'Bodega Ajena');
   cashier = await addStaff(b, shop, 'cashier');
@@ -56,7 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await b.close();
-  await new Promise((r) => pushServer.close(r));
+  await pushService.close();
 });
 
 const tokenRow = (token: string, usuario: string | null, at = '2026-12-26T01:02:03.450Z') => ({
@@ -141,6 +131,9 @@ test("enviar-push posts only to the other tokens of the caller's store", async (
       },
     },
   ]);
+  // What the local stack's push service took is readable from outside too.
+  const leidos = await fetch(`${pushService.url}/recibidos`).then((r) => r.json());
+  expect(leidos).toEqual(pushed);
 }, 30000);
 
 test('enviar-push refuses callers without a session and bodies without text', async () => {

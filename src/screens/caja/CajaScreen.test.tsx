@@ -94,6 +94,29 @@ test.each<[Rol, string, string, string[], string[]]>([
   expect(!!screen.queryByText('De dónde sale el saldo')).toBe(rol === 'dueno');
 });
 
+test('the administrator reads the cash row by row, a card sale only among digital payments', async () => {
+  await fondo(100000);
+  const p = await productoDePrueba({ nombre: 'ARROZ', venta: 30000, costo: 10000 });
+  await stockInicial(p, 5);
+  const linea = { producto_id: p, presentacion_id: null, qty: 1, unidades: 1 };
+  const precios = { precio_unitario: 30000, costo_unitario: 10000 };
+  await useData.getState().addVenta({
+    cliente_id: null,
+    tipo: 'contado',
+    metodo_pago: 'tarjeta',
+    lines: [{ ...linea, ...precios }],
+  });
+  como('admin');
+  await montar();
+  expect(screen.getByText('Fondo inicial')).toBeTruthy();
+  expect(screen.queryByText('Ventas de contado')).toBeNull();
+  expect(screen.getByText('Ventas en efectivo')).toBeTruthy();
+  expect(screen.getAllByText('+ $0,00').length).toBeGreaterThan(0);
+  expect(screen.queryByText('+ $3,00')).toBeNull();
+  expect(screen.getByText('Cobros digitales')).toBeTruthy();
+  expect(screen.getAllByText('$3,00').length).toBeGreaterThan(0);
+});
+
 test('"Separar la caja" offers what calcularCierre leaves pending, capped at the cash', async () => {
   await fondo(0);
   await venta(100000, 20000);

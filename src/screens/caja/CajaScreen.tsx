@@ -25,6 +25,7 @@ import {
   chipsSeparar,
   esGerente,
   FILTROS_MOV,
+  filasSaldo,
   inicioPeriodo,
   movimientosCaja,
   PERIODOS,
@@ -118,6 +119,7 @@ export function CajaScreen() {
   const ventas = ultimasVentas(snapshot.ventas, vista);
   const pendientes = retirosPendientes(snapshot.autorizaciones, rol, user?.id ?? null);
   const turnos = turnosDelPeriodo(snapshot.turnos, vista.inicio, gerente ? undefined : user?.id);
+  const saldo = filasSaldo(metrics, snapshot.config.fondo);
   const separar = esDueno
     ? chipsSeparar(calcularCierre(snapshot, metrics).reparto, metrics.caja)
     : [];
@@ -263,13 +265,9 @@ export function CajaScreen() {
           <>
             <Card style={styles.tarjeta}>
               <SectionTitle>De dónde sale el saldo</SectionTitle>
-              <Fila label="Fondo inicial" monto={snapshot.config.fondo} />
-              <Fila label="Ventas en efectivo" monto={metrics.contadoEfectivo} signo="+" />
-              <Fila label="Abonos en efectivo" monto={metrics.abonosEfectivo} signo="+" />
-              <Fila label="Compras de mercadería" monto={metrics.compras} signo="−" />
-              <Fila label="Gastos" monto={metrics.gastos} signo="−" />
-              <Fila label="Aportes" monto={metrics.aportes} signo="+" />
-              <Fila label="Retiros" monto={metrics.retiros} signo="−" />
+              {saldo.map((f) => (
+                <Fila key={f.label} {...f} />
+              ))}
               <Divider />
               <Fila label="Saldo en caja" monto={metrics.caja} total />
             </Card>
@@ -310,13 +308,14 @@ export function CajaScreen() {
               Lo necesario para operar y rendir cuentas. Los costos, márgenes y reparto quedan solo
               para el dueño.
             </Ayuda>
-            <Fila label="Ventas de contado" monto={metrics.contado} tono="bueno" />
-            <Fila label="Cobros digitales" monto={metrics.contadoDigital} />
-            <Fila label="Abonos recibidos" monto={metrics.abonos} tono="bueno" />
-            <Fila label="Compras de mercadería" monto={metrics.compras} signo="−" />
-            <Fila label="Gastos" monto={metrics.gastos} signo="−" />
+            {saldo.map((f) => (
+              <Fila key={f.label} {...f} />
+            ))}
             <Divider />
             <Fila label="Efectivo en caja" monto={metrics.caja} total />
+            <Divider />
+            <Ayuda>Tarjeta, transferencia y QR DeUna. No entran al efectivo.</Ayuda>
+            <Fila label="Cobros digitales" monto={metrics.cajaDigital} />
           </Card>
         ) : null}
         {cajero ? (

@@ -45,6 +45,8 @@ test('open with a float, follow the expected cash, close with a surplus, see it 
   const contado = screen.getByLabelText('Efectivo contado');
   expect(contado.props.value).toBe('12,50');
   fireEvent.changeText(contado, '13');
+  // The difference shows before the closing is confirmed.
+  expect(screen.getByText('Diferencia: $0,50')).toBeTruthy();
   fireEvent.press(boton('Confirmar cierre'));
   expect(await screen.findByText('Turno cerrado con $0,50 de sobrante.')).toBeTruthy();
   expect(screen.getByText('Abre tu turno para vender')).toBeTruthy();
@@ -55,6 +57,20 @@ test('open with a float, follow the expected cash, close with a surplus, see it 
   // The float field starts at 0,00 at every opening, whatever was typed before.
   fireEvent.press(boton('Abrir mi caja'));
   expect(screen.getByLabelText('Efectivo inicial').props.value).toBe('0,00');
+});
+
+test('closing at the prefilled count reads even while the fraction of a cent is recorded', async () => {
+  await useData.getState().abrirMiTurno(0);
+  await useData.getState().addMov({ tipo: 'aporte', monto: 25003 });
+  await montar();
+  fireEvent.press(boton('Cerrar mi caja'));
+  expect(screen.getByLabelText('Efectivo contado').props.value).toBe('2,50');
+  expect(screen.getByText('Diferencia: $0,00')).toBeTruthy();
+  fireEvent.press(boton('Confirmar cierre'));
+  expect(await screen.findByText('Turno cerrado sin diferencias.')).toBeTruthy();
+  expect(screen.getByText('Cuadró')).toBeTruthy();
+  const [t] = await filas<TurnoCaja>('turnos_caja');
+  expect(t).toMatchObject({ monto_sistema: 25003, monto_contado: 25000 });
 });
 
 test('a failed closing keeps the sheet and shows the message', async () => {

@@ -3,13 +3,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { fmtM, parseM } from '@/core/money';
+import { fmtM } from '@/core/money';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { LabelValue } from '@/ui/marco';
 import { campoRedondo, colors } from '@/ui/theme/theme';
 import type { TurnoPropio } from './useTurnoPropio';
+import { textoDiferencia } from './turno';
 
 export type Marco = 'caja' | 'miTurno';
 
@@ -165,9 +166,7 @@ export function CerrarTurnoDialog({
         autoFocus
       />
       <Campo label="Nota (opcional)" value={t.nota} onChangeText={t.setNota} />
-      {marco === 'caja' ? (
-        <Text style={d.ayuda}>Diferencia: {fmtM(parseM(t.contadoTexto) - esperado)}</Text>
-      ) : null}
+      <Text style={d.ayuda}>{textoDiferencia(t.contadoTexto, esperado)}</Text>
       <ErrorLinea texto={t.error} />
       <PrimaryButton
         label={marco === 'caja' ? 'Cerrar caja' : 'Confirmar cierre'}

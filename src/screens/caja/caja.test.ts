@@ -1,7 +1,10 @@
 import type { RepartoCierre } from '@/core/closing';
+import { computeMetrics } from '@/core/metrics';
 import type { MovCaja, TurnoCaja } from '@/core/rows';
+import { abono, configBase, ingreso, producto, snapshot, venta } from '@test/fixtures/snapshot';
 import {
   chipsSeparar,
+  filasSaldo,
   inicioPeriodo,
   metodoDeVenta,
   movimientosCaja,
@@ -149,6 +152,9 @@ test.each([
 describe('own shift texts', () => {
   test.each([
     ['Caja', 0, 'Caja cerrada sin diferencias.'],
+    ['Caja', -3, 'Caja cerrada sin diferencias.'],
+    ['Turno', 49, 'Turno cerrado sin diferencias.'],
+    ['Turno', -50, 'Turno cerrado con $0,01 de faltante.'],
     ['Caja', 2500, 'Caja cerrada con $0,25 de sobrante.'],
     ['Turno', -15000, 'Turno cerrado con $1,50 de faltante.'],
   ] as const)('%s closes with %d', (s, d, texto) => {
@@ -196,6 +202,7 @@ describe('own shift texts', () => {
   test.each([
     ['no count', { monto_contado: null }, 50000, '—', 'Sin conteo'],
     ['even', {}, 50000, '$5,00', 'Cuadró'],
+    ['even to the cent', { monto_sistema: 50003 }, 50003, '$5,00', 'Cuadró'],
     ['surplus', { monto_contado: 60000 }, 50000, '$6,00', 'Sobró $1,00'],
     [
       'shortage against the float',
@@ -217,5 +224,38 @@ describe('own shift texts', () => {
       t({ id: 'ajeno', usuario_id: 'otro', abierto_en: '2025-03-01T00:00:00.000Z' }),
     ];
     expect(ultimosCerrados(lista, 'u').map((x) => x.id)).toEqual(['c6', 'c5', 'c4', 'c3', 'c2']);
+  });
+});
+
+describe('where the cash comes from', () => {
+  const p = producto({ id: 'p', venta: 20000, costo: 10000 });
+  const base = { productos: [p], ingresos: [ingreso({ producto_id: 'p', unidades: 9 })] };
+  test.each([
+    ['a card sale', [venta({ id: 'v1', total: 30000, metodo_pago: 'tarjeta' })], []],
+    [
+      'cash and card sales, a cash and a digital payment',
+      [
+        venta({ id: 'v1', total: 20000, metodo_pago: 'efectivo' }),
+        venta({ id: 'v2', total: 30000, metodo_pago: 'tarjeta' }),
+        venta({ id: 'v3', tipo: 'fiado', metodo_pago: 'fiado', cliente_id: 'c', total: 50000 }),
+      ],
+      [
+        abono({ cliente_id: 'c', monto: 10000, metodo_pago: 'efectivo' }),
+        abono({ cliente_id: 'c', monto: 5000, metodo_pago: 'transferencia' }),
+      ],
+    ],
+  ] as const)('with %s the rows add up to the cash', (_c, ventas, abonos) => {
+    const s = snapshot({
+      ...base,
+      ventas: [...ventas],
+      abonos: [...abonos],
+      config: configBase({ fondo: 100000 }),
+    });
+    const m = computeMetrics(s);
+    const filas = filasSaldo(m, s.config.fondo);
+    const suma = filas.reduce((t, f) => t + (f.signo === '−' ? -f.monto : f.monto), 0);
+    expect(suma).toBe(m.caja);
+    expect(filas[0]).toEqual({ label: 'Fondo inicial', monto: 100000, signo: null });
+    expect(filas.find((f) => f.label === 'Ventas en efectivo')?.monto).toBe(m.contadoEfectivo);
   });
 });

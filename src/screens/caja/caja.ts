@@ -4,6 +4,7 @@ import type { RepartoCierre } from '@/core/closing';
 import { retiroAlCentavo } from '@/core/closing';
 import { METODO_LABEL } from '@/core/constants';
 import { msDe } from '@/core/fechas';
+import type { Metrics } from '@/core/metrics';
 import type { MovCaja, Rol, SnapAutorizacion, TipoMovCaja, TurnoCaja, Venta } from '@/core/rows';
 
 export type Periodo = 'hoy' | 'semana' | 'mes' | 'ano';
@@ -131,4 +132,31 @@ export function textoFrecuencia(frecuencia: string | null | undefined): string {
   if (frecuencia === 'semanal') return `${base} Está configurado semanal.`;
   if (frecuencia === 'diario') return `${base} Está configurado diario.`;
   return `${base} Está configurado mensual.`;
+}
+
+export interface FilaSaldo {
+  label: string;
+  monto: number;
+  signo: '+' | '−' | null;
+}
+
+type MetricasSaldo = Pick<
+  Metrics,
+  'contadoEfectivo' | 'abonosEfectivo' | 'compras' | 'gastos' | 'aportes' | 'retiros'
+>;
+
+/**
+ * Where the drawer's cash comes from, row by row: with their signs they add up to the cash
+ * (digital payments never enter it, so they are not among them).
+ */
+export function filasSaldo(m: MetricasSaldo, fondo: number): FilaSaldo[] {
+  return [
+    { label: 'Fondo inicial', monto: fondo, signo: null },
+    { label: 'Ventas en efectivo', monto: m.contadoEfectivo, signo: '+' },
+    { label: 'Abonos en efectivo', monto: m.abonosEfectivo, signo: '+' },
+    { label: 'Compras de mercadería', monto: m.compras, signo: '−' },
+    { label: 'Gastos', monto: m.gastos, signo: '−' },
+    { label: 'Aportes', monto: m.aportes, signo: '+' },
+    { label: 'Retiros', monto: m.retiros, signo: '−' },
+  ];
 }

@@ -1,6 +1,6 @@
 // Opening and closing one's own shift, shared by the cash drawer and "Mi turno": what is read
 // from the typed texts and the messages of each result.
-import { fmtM, parseM } from '@/core/money';
+import { fmtM, parseM, seVeCero } from '@/core/money';
 
 export { leerInicial } from '@/screens/venta/cobro';
 
@@ -29,9 +29,16 @@ export function textoApertura(
   return `${sujeto} ${sujeto === 'Caja' ? 'abierta' : 'abierto'} con ${fmtM(inicial)}.`;
 }
 
+/** The live difference of a count; one that rounds to nothing shows no minus sign. */
+export function textoDiferencia(contadoTexto: string, esperado: number): string {
+  const d = parseM(contadoTexto) - esperado;
+  return `Diferencia: ${fmtM(seVeCero(d) ? 0 : d)}`;
+}
+
 export function textoCierre(sujeto: Sujeto, diferencia: number): string {
   const hecho = `${sujeto} ${sujeto === 'Caja' ? 'cerrada' : 'cerrado'}`;
-  if (diferencia === 0) return `${hecho} sin diferencias.`;
+  // The exact difference is recorded; one under half a cent is not worth a word.
+  if (seVeCero(diferencia)) return `${hecho} sin diferencias.`;
   if (diferencia > 0) return `${hecho} con ${fmtM(diferencia)} de sobrante.`;
   return `${hecho} con ${fmtM(-diferencia)} de faltante.`;
 }
@@ -68,7 +75,7 @@ export function resultadoCierre(t: TurnoLeido): {
     return { esperado, contado: '—', pill: 'Sin conteo', tono: 'neutral' };
   const d = t.monto_contado - esperado;
   const contado = fmtM(t.monto_contado);
-  if (d === 0) return { esperado, contado, pill: 'Cuadró', tono: 'ok' };
+  if (seVeCero(d)) return { esperado, contado, pill: 'Cuadró', tono: 'ok' };
   if (d > 0) return { esperado, contado, pill: `Sobró ${fmtM(d)}`, tono: 'low' };
   return { esperado, contado, pill: `Faltó ${fmtM(-d)}`, tono: 'low' };
 }

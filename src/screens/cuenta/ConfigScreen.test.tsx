@@ -130,10 +130,10 @@ test('the save refuses a split off 100 %, then stores the record and reads it ba
   fireEvent.changeText(screen.getByLabelText('Porcentaje de la parte 1'), '50');
   fireEvent.press(boton('Agregar parte'));
   fireEvent.changeText(screen.getByLabelText('Porcentaje de la parte 2'), '49,8');
-  expect(screen.getByText('99.8%')).toBeTruthy();
+  expect(screen.getByText('99,8%')).toBeTruthy();
   const antes = (await cola('config')).length;
   await act(async () => fireEvent.press(boton('Guardar configuración')));
-  expect(screen.getByText('Los porcentajes suman 99.8%. Deben sumar 100%.')).toBeTruthy();
+  expect(screen.getByText('Los porcentajes suman 99,8%. Deben sumar 100%.')).toBeTruthy();
   expect(await cola('config')).toHaveLength(antes);
 
   fireEvent.changeText(screen.getByLabelText('Porcentaje de la parte 1'), '33,33');

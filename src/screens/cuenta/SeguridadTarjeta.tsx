@@ -80,7 +80,6 @@ function CampoPin(p: { label: string; value: string; onChange(t: string): void }
       accessibilityLabel={p.label}
       secureTextEntry
       keyboardType="number-pad"
-      maxLength={6}
       value={p.value}
       onChangeText={p.onChange}
     />

@@ -49,16 +49,16 @@ test.each([
 });
 
 test.each([
-  [['33,33', '33,33', '33,33'], '100.0', null],
-  [['50', '49.8'], '99.8', 'Los porcentajes suman 99.8%. Deben sumar 100%.'],
-  [[], '0.0', 'Los porcentajes suman 0.0%. Deben sumar 100%.'],
+  [['33,33', '33,33', '33,33'], '100,0', null],
+  [['50', '49.8'], '99,8', 'Los porcentajes suman 99,8%. Deben sumar 100%.'],
+  [[], '0,0', 'Los porcentajes suman 0,0%. Deben sumar 100%.'],
   // The edge of "within 0.001 of 1" holds on both sides; floats would put 99.9 outside.
-  [['99.9'], '99.9', null],
-  [['70', '30.1'], '100.1', null],
-  [['99.89'], '99.9', 'Los porcentajes suman 99.9%. Deben sumar 100%.'],
-  [['70', '30.11'], '100.1', 'Los porcentajes suman 100.1%. Deben sumar 100%.'],
-  [['150'], '100.0', null],
-  [['0.1', '0.2', '99.7'], '100.0', null],
+  [['99.9'], '99,9', null],
+  [['70', '30.1'], '100,1', null],
+  [['99.89'], '99,9', 'Los porcentajes suman 99,9%. Deben sumar 100%.'],
+  [['70', '30.11'], '100,1', 'Los porcentajes suman 100,1%. Deben sumar 100%.'],
+  [['150'], '100,0', null],
+  [['0.1', '0.2', '99.7'], '100,0', null],
 ])('rows %p: the pill reads %p%% and the save says %p', (textos, pill, error) => {
   const f = conTextos(textos);
   expect(textoSuma(sumaFilas(f.filas))).toBe(pill);

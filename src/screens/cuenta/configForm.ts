@@ -127,7 +127,7 @@ export function sumaCuadra(suma: Decimal): boolean {
 
 /** The sum in percent with one decimal and a point (99.99 → 100.0). */
 export function textoSuma(suma: Decimal): string {
-  return textoFijoDe(redondear(suma, 3), 1);
+  return textoFijoDe(redondear(suma, 3), 1).replace('.', ',');
 }
 
 export function errorSuma(filas: readonly FilaConfig[]): string | null {

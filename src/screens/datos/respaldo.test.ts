@@ -27,7 +27,12 @@ test.each([
   ['excel', undefined, 'Reporte en Excel generado. Elige dónde enviarlo o abrirlo.'],
   ['fiados', undefined, 'CSV de fiados generado. Elige dónde enviarlo.'],
   ['contable', undefined, 'CSV contable generado. Elige dónde enviarlo.'],
-  ['pdf', undefined, 'Reporte PDF (7 días) generado. Elige dónde enviarlo.'],
+  ['pdf', 'pdf', 'Reporte PDF (7 días) generado. Elige dónde enviarlo.'],
+  [
+    'pdf',
+    'html',
+    'Reporte (7 días) descargado como página HTML. Ábrela y usa Imprimir → Guardar como PDF.',
+  ],
 ] as const)('the %s action with %p leaves %j', (accion, r, texto) => {
   expect(mensajeDe(accion, r, 'semana')).toBe(texto);
 });

@@ -65,7 +65,10 @@ export function mensajeDe(accion: Accion, resultado: unknown, periodo: Periodo):
     case 'contable':
       return 'CSV contable generado. Elige dónde enviarlo.';
     case 'pdf':
-      return `Reporte PDF (${PERIODO_LABEL[periodo]}) generado. Elige dónde enviarlo.`;
+      // A browser gets the report page: it says so, and how to make the PDF from it.
+      return resultado === 'html'
+        ? `Reporte (${PERIODO_LABEL[periodo]}) descargado como página HTML. Ábrela y usa Imprimir → Guardar como PDF.`
+        : `Reporte PDF (${PERIODO_LABEL[periodo]}) generado. Elige dónde enviarlo.`;
   }
 }
 

@@ -150,7 +150,7 @@ export function AutorizacionesScreen() {
   return (
     <Screen>
       <PageHeader
-        title="Autorizaciones"
+        title="Aprobaciones"
         subtitle="El cajero pide ayuda desde su POS y tú decides sin ir a la caja."
         right={<Pill tone={pill.tono}>{pill.texto}</Pill>}
       />

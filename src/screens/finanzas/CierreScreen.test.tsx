@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { getDb } from '@/db/connection';
 import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
@@ -64,6 +64,12 @@ async function conGanancia(fondo = 600_0000) {
     ],
   });
 }
+
+/** The value beside a label of the summary card. */
+const valorDe = (label: string): string => {
+  const fila = screen.getByText(label).parent!.parent!;
+  return within(fila).getAllByText(/\$|%/)[0].props.children as string;
+};
 
 async function pintar() {
   await act(async () => {
@@ -176,6 +182,8 @@ test('one destination withdrawn by its button, then a closing with a note', asyn
     expect(screen.getByText('Retiro de $20,00 a "Sueldos" registrado.')).toBeTruthy(),
   );
 
+  expect(valorDe('Ventas cobradas')).toBe('$100,00');
+  const caja = valorDe('Caja actual');
   const alerta = responder('Cerrar');
   fireEvent.changeText(screen.getByTestId('nota-cierre'), '  semana 51 ');
   fireEvent.press(screen.getByText('Registrar cierre'));
@@ -189,5 +197,10 @@ test('one destination withdrawn by its button, then a closing with a note', asyn
   );
   expect((await filas<{ nota: string }>('cierres')).map((c) => c.nota)).toEqual(['semana 51']);
   expect(screen.getByText('Último cierre: 20/12/2024 (hace 0 días)')).toBeTruthy();
-  expect(screen.getByText('Sin cierres anteriores')).toBeTruthy();
+  // The summary starts the new period; the drawer stays as it is; the closing is listed.
+  expect(valorDe('Ventas cobradas')).toBe('$0,00');
+  expect(valorDe('Costo de lo vendido')).toBe('$0,00');
+  expect(valorDe('Caja actual')).toBe(caja);
+  expect(screen.queryByText('Sin cierres anteriores')).toBeNull();
+  expect(screen.getByText('semana 51')).toBeTruthy();
 });

@@ -25,6 +25,7 @@ import {
   filasResumen,
   historialCierres,
   pillCierre,
+  resumenDelPeriodo,
   subtituloCierre,
   tituloCierre,
 } from './cierre';
@@ -60,7 +61,7 @@ export function CierreScreen() {
       <PageHeader
         title={tituloCierre(snapshot.config.frecuencia_cierre)}
         subtitle={subtituloCierre(ultimo, ahora)}
-        right={<Pill tone="accent">{pillCierre(snapshot.config, ahora)}</Pill>}
+        right={<Pill tone="accent">{pillCierre(snapshot.config, ahora, ultimo)}</Pill>}
       />
       <Kpi
         hero
@@ -71,7 +72,7 @@ export function CierreScreen() {
 
       <Card>
         <SectionTitle>Resumen del período</SectionTitle>
-        {filasResumen({ ...calculo.resumen }).map((f) => (
+        {filasResumen(resumenDelPeriodo(calculo)).map((f) => (
           <Fragment key={f.label}>
             <LabelValue label={f.label} value={f.valor} />
             {f.divisor ? <Divider /> : null}

@@ -32,13 +32,13 @@ test('the built-in list is in use; a version for today is saved, in use at once 
   expect(screen.getByText('Viene de la configuración general (sin vigencias).')).toBeTruthy();
   expect(screen.getByText('4 destino(s)')).toBeTruthy();
   expect(screen.getByText('Sin vigencias programadas')).toBeTruthy();
-  expect(screen.getByText('Suma: 100.00%')).toBeTruthy();
+  expect(screen.getByText('Suma: 100,00%')).toBeTruthy();
 
   fireEvent.changeText(screen.getAllByDisplayValue('30')[0], '20');
-  expect(screen.getByText('Suma: 90.00%')).toBeTruthy();
+  expect(screen.getByText('Suma: 90,00%')).toBeTruthy();
   expect(screen.getByLabelText('Guardar reparto').props.accessibilityState.disabled).toBe(true);
   fireEvent.press(screen.getByText('Ajustar a 100%'));
-  expect(screen.getByText('Suma: 100.00%')).toBeTruthy();
+  expect(screen.getByText('Suma: 100,00%')).toBeTruthy();
 
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Guardar reparto'));

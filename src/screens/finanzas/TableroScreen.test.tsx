@@ -63,6 +63,9 @@ test('the owner sees profit, forecast, period metrics and the split', async () =
   // $20,00 sold at $12,00 of cost.
   expect(screen.getAllByText('$8,00').length).toBeGreaterThan(0);
   expect(screen.getByText('2 unidad(es) vendidas')).toBeTruthy();
+  // The split's totals are labelled rows, not a bare line.
+  expect(screen.getByText('Total retirado')).toBeTruthy();
+  expect(screen.getByText('Total pendiente')).toBeTruthy();
 });
 
 test('a cashier sees sales and collections, never costs, margins or profit', async () => {

@@ -35,6 +35,8 @@ const s = themedStyles((p) => ({
   fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   celda: { width: '48%', flexGrow: 1 },
+  // The whole row: its words start at the left, clear of the assistant's button.
+  celdaEntera: { width: '100%' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   label: { flex: 1, fontFamily: fonts.body, ...type.body, color: p.muted },
   valor: { fontFamily: fonts.mono, ...type.body, color: p.ink },
@@ -208,7 +210,7 @@ export function TableroScreen() {
                 detail="Sin vender"
               />
             </View>
-            <View style={s.celda}>
+            <View style={s.celdaEntera}>
               <Kpi
                 label="Valor del negocio"
                 value={fmtM(metrics.valorNegocio)}
@@ -432,10 +434,13 @@ export function TableroScreen() {
                 </View>
               ))
             )}
-            <Divider />
-            <Text style={s.nota}>
-              {`Retirado ${fmtM(t.totales.retirado)} · Pendiente ${fmtM(t.totales.pendiente)}`}
-            </Text>
+            {t.reparto.length > 0 ? (
+              <>
+                <Divider />
+                <Row label="Total retirado" value={fmtM(t.totales.retirado)} />
+                <Row label="Total pendiente" value={fmtM(t.totales.pendiente)} />
+              </>
+            ) : null}
             <Text style={s.nota}>Solo se reparte la ganancia posterior al último cierre.</Text>
           </Card>
         </>

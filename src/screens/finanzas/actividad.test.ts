@@ -20,7 +20,10 @@ test.each([
   ['arqueos', 'Caja'],
   ['venta_lineas', 'Ventas'],
   ['config', 'Configuración'],
-  ['categorias', 'categorias'],
+  ['categorias', 'Categorías'],
+  ['autorizaciones', 'Autorizaciones'],
+  ['reparto_vigencias', 'Reparto'],
+  ['tabla_nueva', 'tabla_nueva'],
   [null, ''],
 ])('table %s is the area %s', (t, area) => {
   expect(areaDe(t)).toBe(area);
@@ -65,7 +68,19 @@ test('the sentence: author, verb, area in lower case and the row’s first 8 cha
   });
   expect(frase(fila('a', { usuario_id: null, accion: 'merge' }), nombres).autor).toBe('Sistema');
   expect(frase(fila('a', { accion: 'merge' }), nombres).resto).toMatch(/^ merge /);
-  expect(detalleTexto('{"price":1100}')).toBe('{"price":1100}');
-  expect(detalleTexto(null)).toBeNull();
-  expect(detalleTexto('texto suelto')).toBe('texto suelto');
+});
+
+test.each([
+  ['{"price":11000}', 'precio: $1,10'],
+  ['{"cost":8000}', 'costo: $0,8000'],
+  ['{"status":"aplicada","applied":true}', 'estado: aplicada · aplicada: sí'],
+  [{ min_stock: 3, min_margin_bp: 2550 }, 'stock mínimo: 3 · margen mínimo: 25,5%'],
+  ['{"name":"ARROZ","note":null,"shelf_code":"A1"}', 'nombre: ARROZ · nota: — · shelf code: A1'],
+  ['{}', null],
+  ['[1,2]', '[1,2]'],
+  ['7', '7'],
+  [null, null],
+  ['texto suelto', 'texto suelto'],
+])('the detail %p reads %p', (d, texto) => {
+  expect(detalleTexto(d)).toBe(texto);
 });

@@ -67,6 +67,16 @@ test('subtitle and pill without closings and by frequency', () => {
   expect(pillCierre({ frecuencia_cierre: 'diario' }, AHORA)).toBe('Hoy 20/12/2024');
 });
 
+test.each([
+  // frequency, last closing, pill
+  ['diario', '2024-12-20T14:00:00.000Z', 'Mañana 21/12/2024'],
+  ['diario', '2024-12-19T14:00:00.000Z', 'Hoy 20/12/2024'],
+  ['mensual', '2024-12-20T14:00:00.000Z', 'Próximo 19/01/2025'],
+  ['semanal', '2024-12-20T14:00:00.000Z', 'Viernes 27/12'],
+])('the %s pill after a closing at %s reads %s', (frecuencia_cierre, creado_en, texto) => {
+  expect(pillCierre({ frecuencia_cierre, dia_cierre: 5 }, AHORA, { creado_en })).toBe(texto);
+});
+
 test('summary rows: twelve, margin in tenths of a percent, dividers after two rows', () => {
   const r = filasResumen({ caja: 1_234_5600, margen_cobrado_bp: 1234, abonos: 'x' });
   expect(r).toHaveLength(12);
@@ -107,7 +117,7 @@ test.each([
 
 test('the share line', () => {
   expect(filaDestino(fila({ porcentaje: 0.3333, retirado: 20_000 })).detalle).toBe(
-    '33.33% · retirado $2,00',
+    '33,33% · retirado $2,00',
   );
   expect(filaDestino(fila({ porcentaje: 0.15 })).detalle).toBe('15% · retirado $0,00');
 });
@@ -141,7 +151,7 @@ test('confirmation and result texts', () => {
   expect(retiroRegistrado(123_400, 'Sueldos')).toBe('Retiro de $12,34 a "Sueldos" registrado.');
 });
 
-test('history: the second to the ninth newest, missing figures as 0, blank notes left out', () => {
+test('history: the eight newest, the last one too, missing figures as 0, blank notes left out', () => {
   const cierres: Cierre[] = Array.from({ length: 10 }, (_, i) => ({
     id: `c${i}`,
     creado_en: `2024-12-${String(19 - i).padStart(2, '0')}T23:30:00.000Z`,
@@ -152,14 +162,15 @@ test('history: the second to the ninth newest, missing figures as 0, blank notes
     reparto: null,
   }));
   const h = historialCierres(cierres);
-  expect(h.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8']);
-  expect(h[0]).toEqual({
+  expect(h.map((c) => c.id)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7']);
+  expect(h[1]).toEqual({
     id: 'c1',
     fecha: '18/12 18:30',
     neta: '$5,00',
     linea: 'Caja $1,00 · ventas $0,00 · deuda $0,25',
     nota: 'Semana buena',
   });
-  expect(h[1].nota).toBeNull();
-  expect(historialCierres(cierres.slice(0, 1))).toEqual([]);
+  expect(h[2].nota).toBeNull();
+  expect(historialCierres(cierres.slice(0, 1)).map((c) => c.id)).toEqual(['c0']);
+  expect(historialCierres([])).toEqual([]);
 });

@@ -7,7 +7,14 @@ import {
 } from '@/core/closing';
 import { fmtM } from '@/core/money';
 import type { Cierre, FrecuenciaCierre } from '@/core/rows';
-import { DIA_MS, fmtDate, fmtDateTime, msDeInstante, nextClosingLabel } from '@/core/shopTime';
+import {
+  diaEC,
+  DIA_MS,
+  fmtDate,
+  fmtDateTime,
+  msDeInstante,
+  nextClosingLabel,
+} from '@/core/shopTime';
 import { MAS_QUE_CAJA } from '@/screens/caja/caja';
 import { pctDeFraccion } from './reparto';
 
@@ -50,9 +57,16 @@ export function subtituloCierre(
 export function pillCierre(
   config: { frecuencia_cierre?: string | null; dia_cierre?: number | null },
   ahora: number,
+  ultimo?: Pick<Cierre, 'creado_en'>,
 ): string {
   const frecuencia = config.frecuencia_cierre ?? 'semanal';
   if (frecuencia === 'semanal') return nextClosingLabel(config.dia_cierre ?? 0);
+  // Once today's closing is made, the pill names the next one instead of today.
+  const ms = ultimo ? msDeInstante(ultimo.creado_en) : NaN;
+  if (!Number.isNaN(ms) && diaEC(ms) === diaEC(ahora)) {
+    if (frecuencia === 'diario') return `Mañana ${fmtDate(ahora + DIA_MS)}`;
+    return `Próximo ${fmtDate(ms + 30 * DIA_MS)}`;
+  }
   return `Hoy ${fmtDate(ahora)}`;
 }
 
@@ -77,6 +91,27 @@ export const FILAS_RESUMEN: readonly (readonly [string, string])[] = [
   ['Deuda de clientes', 'deuda_total'],
   ['Margen cobrado', 'margen_cobrado_bp'],
 ];
+
+// What happened in the period; the drawer, the debt and the profit held in credit are as now.
+const DEL_PERIODO = [
+  'ventas_reales',
+  'ventas_fiado',
+  'abonos',
+  'costo_vendido',
+  'mermas_costo',
+  'gastos',
+  'compras',
+  'ganancia_cobrada',
+  'margen_cobrado_bp',
+] as const;
+
+/** The figures of the summary card: since the last closing, or all of them before the first. */
+export function resumenDelPeriodo(c: CierreCalculado): Record<string, unknown> {
+  if (!c.periodo.hay_cierre) return { ...c.resumen };
+  const r: Record<string, unknown> = { ...c.resumen };
+  for (const k of DEL_PERIODO) r[k] = c.periodo[k];
+  return r;
+}
 
 /** The summary card's rows, with the dividers after these labels. */
 export function filasResumen(
@@ -175,9 +210,9 @@ export interface CierrePasado {
   nota: string | null;
 }
 
-/** The closings before the last one: the second to the ninth newest. */
+/** The stored closings, newest first, eight at most: the one just made is listed too. */
 export function historialCierres(cierres: readonly Cierre[]): CierrePasado[] {
-  return cierres.slice(1, 9).map((c) => {
+  return cierres.slice(0, 8).map((c) => {
     const r = parseResumen(c.resumen);
     const nota = typeof c.nota === 'string' && c.nota.trim() !== '' ? c.nota : null;
     return {

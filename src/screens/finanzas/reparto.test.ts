@@ -24,16 +24,16 @@ const filas = (...pcts: string[]): FilaEditor[] =>
   pcts.map((pct, i) => ({ ...nuevaFila(), nombre: `D${i}`, pct }));
 
 test.each([
-  [['30', '40', '15', '15'], '100.00', true],
-  [['33,33', '33,33', '33,34'], '100.00', true],
-  [['99.996'], '100.00', true],
-  [['100.004'], '100.00', true],
-  [['99.995'], '99.99', false],
-  [['100.005'], '100.01', false],
-  [['50', '49.99'], '99.99', false],
-  [['', 'abc', '100'], '100.00', true],
-  [['1e2'], '100.00', true],
-  [['60', '60'], '120.00', false],
+  [['30', '40', '15', '15'], '100,00', true],
+  [['33,33', '33,33', '33,34'], '100,00', true],
+  [['99.996'], '100,00', true],
+  [['100.004'], '100,00', true],
+  [['99.995'], '99,99', false],
+  [['100.005'], '100,01', false],
+  [['50', '49.99'], '99,99', false],
+  [['', 'abc', '100'], '100,00', true],
+  [['1e2'], '100,00', true],
+  [['60', '60'], '120,00', false],
 ])('shares %j sum to %s (valid %s)', (pcts, texto, valida) => {
   const s = sumaDe(filas(...pcts));
   expect(sumaTexto(s)).toBe(texto);
@@ -79,7 +79,7 @@ test('rows from destinations: shares as percent text, ids kept or made, one empt
   ]);
   expect(r.map((f) => [f.nombre, f.pct, f.no_retirable])).toEqual([
     ['Sueldos', '30', false],
-    ['Otros', '33.33', true],
+    ['Otros', '33,33', true],
     ['Nada', '0', false],
   ]);
   expect(r[0].id).toBe('sueldos');
@@ -109,7 +109,7 @@ test.each([
     ],
     'Hay dos destinos con el mismo nombre.',
   ],
-  ['2024-12-20', filas('50', '49.995'), 'Los porcentajes suman 99.99%. Deben sumar 100%.'],
+  ['2024-12-20', filas('50', '49.995'), 'Los porcentajes suman 99,99%. Deben sumar 100%.'],
 ])('validation of day %s', (dia, f, error) => {
   expect(validarReparto(dia, f)).toEqual({ ok: false, error });
 });

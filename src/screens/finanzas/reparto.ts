@@ -30,7 +30,8 @@ let contador = 0;
 /** A fraction as a percent: two decimals at most, a point, no trailing zeros (0.3333 → 33.33). */
 export function pctDeFraccion(f: number): string {
   const v = Math.round((Number.isFinite(f) ? f : 0) * 10000) / 100;
-  return String(Object.is(v, -0) ? 0 : v);
+  // A decimal comma, as every other figure of the app.
+  return String(Object.is(v, -0) ? 0 : v).replace('.', ',');
 }
 
 export function fraccionDe(d: Pick<DestinoReparto, 'pct' | 'porcentaje'>): number {
@@ -72,9 +73,12 @@ export function sumaValida(suma: Decimal): boolean {
  * it never reads "100.00" next to the refusal.
  */
 export function sumaTexto(suma: Decimal): string {
-  if (sumaValida(suma)) return textoFijoDe(redondear(suma, 2), 2);
+  if (sumaValida(suma)) return textoFijoDe(redondear(suma, 2), 2).replace('.', ',');
   const bajo = hacia(suma, 2, 'abajo');
-  return textoFijoDe(comparar(suma, CIEN) < 0 ? bajo : hacia(suma, 2, 'arriba'), 2);
+  return textoFijoDe(comparar(suma, CIEN) < 0 ? bajo : hacia(suma, 2, 'arriba'), 2).replace(
+    '.',
+    ',',
+  );
 }
 
 /**

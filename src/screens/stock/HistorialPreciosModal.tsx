@@ -3,12 +3,17 @@
 import { Modal, ScrollView, Text, View } from 'react-native';
 import { fmtCost, fmtM } from '@/core/money';
 import type { Actividad, Ingreso, SnapProducto } from '@/core/rows';
-import { fmtDateTime } from '@/core/shopTime';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmarEliminar } from '@/ui/marco/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { cambiosDe, comprasDe, confirmacionBorrado, lineaCompra } from './historialPrecios';
+import {
+  cambiosDe,
+  comprasDe,
+  confirmacionBorrado,
+  lineaCambio,
+  lineaCompra,
+} from './historialPrecios';
 import { estilos, IconButton } from '@/ui/kit/Piezas';
 
 const { space, type, radius } = ToliTheme;
@@ -108,20 +113,21 @@ export function HistorialPreciosModal({
                 Los cambios de precio se registran cuando la nube los audita.
               </Text>
             ) : (
-              cambios.map((a) => (
-                <View key={a.id} style={s.fila} testID="cambio-actividad">
-                  <View style={{ flex: 1 }}>
-                    <Text style={estilos.text}>
-                      {fmtDateTime(a.fecha)} · {a.accion ?? ''}
-                    </Text>
-                    {a.detalle ? (
-                      <Text style={estilos.soft} numberOfLines={2}>
-                        {a.detalle}
-                      </Text>
-                    ) : null}
+              cambios.map((a) => {
+                const c = lineaCambio(a);
+                return (
+                  <View key={a.id} style={s.fila} testID="cambio-actividad">
+                    <View style={{ flex: 1 }}>
+                      <Text style={estilos.text}>{c.titulo}</Text>
+                      {c.detalle ? (
+                        <Text style={estilos.soft} numberOfLines={2}>
+                          {c.detalle}
+                        </Text>
+                      ) : null}
+                    </View>
                   </View>
-                </View>
-              ))
+                );
+              })
             )}
           </ScrollView>
           <SecondaryButton label="Cerrar" onPress={onClose} />

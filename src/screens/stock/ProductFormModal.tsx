@@ -1,6 +1,8 @@
 import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { margenDeProducto } from '@/core/margins';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
+import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { MoneyInput } from '@/ui/marco/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
@@ -77,7 +79,10 @@ export function ProductFormModal({
   onNuevaCategoria,
 }: ProductFormModalProps) {
   const set = (cambio: Partial<ProductoDraft>) => setDraft({ ...draft, ...cambio });
-  const margen = cajaMargen(draft.costo, draft.venta);
+  const margenes = useData((d) => d.snapshot.margenes);
+  const margenTienda = useData((d) => d.snapshot.reglas.margen_min_bp);
+  const margenBp = margenDeProducto(editing?.id ?? '', margenes, margenTienda);
+  const margen = cajaMargen(draft.costo, draft.venta, margenBp);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={s.safe}>

@@ -100,9 +100,9 @@ test('a new supplier: blank name refused in the sheet; the phone keeps digits wi
 
   fireEvent.changeText(screen.getByLabelText('Teléfono (opcional)'), '+593 9-12');
   expect(screen.getByLabelText('Teléfono (opcional)').props.value).toBe('593912');
-  expect(screen.getByText('6 dígito(s) ·corto')).toBeTruthy();
+  expect(screen.getByText('6 dígito(s) · corto')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Teléfono (opcional)'), '099 123 456');
-  expect(screen.getByText('9 dígito(s) ·ok')).toBeTruthy();
+  expect(screen.getByText('9 dígito(s) · ok')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Nombre'), ' Granos Andinos ');
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Guardar'));

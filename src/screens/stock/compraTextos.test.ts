@@ -2,6 +2,7 @@ import { calculo, formInicial, reducirCompra, type AccionCompra } from './compra
 import {
   etiquetaCantidad,
   etiquetaCosto,
+  ayudaPorEmpaque,
   lineaAyuda,
   mensajeAlertaPrecio,
   resumenCompra,
@@ -176,4 +177,13 @@ test.each<[string, { costo: number; venta: number }, number, number, string]>([
   ],
 ])('price alert: %s', (_, p, costoUnitario, sugerido, texto) => {
   expect(mensajeAlertaPrecio({ nombre: 'LECHE', ...p }, costoUnitario, sugerido)).toBe(texto);
+});
+
+test.each([
+  ['caja', 'esta caja'],
+  ['bulto', 'este bulto'],
+] as const)('the pack help names the %s with its article', (tipo, dicho) => {
+  expect(ayudaPorEmpaque(tipo)).toBe(
+    `No asumimos 12 ni ningún número fijo. Escribe cuántas unidades trae realmente ${dicho}.`,
+  );
 });

@@ -25,7 +25,8 @@ export function etiquetaPorEmpaque(tipo: TipoEmpaque): string {
 }
 
 export function ayudaPorEmpaque(tipo: TipoEmpaque): string {
-  return `No asumimos 12 ni ningún número fijo. Escribe cuántas unidades trae realmente este ${tipo}.`;
+  const este = tipo === 'caja' ? 'esta' : 'este';
+  return `No asumimos 12 ni ningún número fijo. Escribe cuántas unidades trae realmente ${este} ${tipo}.`;
 }
 
 export function lineaAyuda(f: CompraForm, c: CalculoIngreso): string {

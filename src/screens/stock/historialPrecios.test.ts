@@ -1,5 +1,11 @@
 import type { Actividad, Ingreso } from '@/core/rows';
-import { cambiosDe, comprasDe, confirmacionBorrado, lineaCompra } from './historialPrecios';
+import {
+  cambiosDe,
+  comprasDe,
+  confirmacionBorrado,
+  lineaCambio,
+  lineaCompra,
+} from './historialPrecios';
 
 const ing = (id: string, producto_id: string, fecha: string): Ingreso => ({
   id,
@@ -53,5 +59,23 @@ test('a row and its deletion read the shop day (UTC-5)', () => {
     nombre: 'ingreso de 48 unidad(es)',
     detalle:
       'Se borra la compra del 01/03/2026: el stock baja 48 y la caja vuelve a sumar lo pagado. Si es la última compra, el costo vuelve al promedio anterior; si no, revisa el costo del producto. Si esas unidades ya se vendieron, el stock puede quedar negativo.',
+  });
+});
+
+test.each([
+  ['update', '{"cost":8000}', '02/03 10:00 · Cambio', 'costo: $0,8000'],
+  [
+    'UPDATE',
+    '{"price":12500,"cost":8000}',
+    '02/03 10:00 · Cambio',
+    'precio: $1,25 · costo: $0,8000',
+  ],
+  ['insert', null, '02/03 10:00 · Producto creado', null],
+  ['delete', null, '02/03 10:00 · Producto borrado', null],
+  ['merge', null, '02/03 10:00 · merge', null],
+])('an audit row %s %p reads %p / %p', (accion, detalle, titulo, texto) => {
+  expect(lineaCambio({ fecha: '2026-03-02T15:00:00.000Z', accion, detalle })).toEqual({
+    titulo,
+    detalle: texto,
   });
 });

@@ -1,7 +1,8 @@
 // The price history of one product: its purchases and the backend's audit rows, newest first,
 // and the words of a purchase deletion.
 import type { Actividad, Ingreso } from '@/core/rows';
-import { fmtDate } from '@/core/shopTime';
+import { fmtDate, fmtDateTime } from '@/core/shopTime';
+import { detalleTexto } from '@/screens/finanzas/actividad';
 
 export const MAX_CAMBIOS = 20;
 
@@ -18,6 +19,25 @@ export function cambiosDe(actividad: readonly Actividad[], productoId: string): 
     .filter((a) => a.tabla === 'productos' && a.fila_id === productoId)
     .sort(recientePrimero)
     .slice(0, MAX_CAMBIOS);
+}
+
+const ACCION_PRODUCTO: Readonly<Record<string, string>> = {
+  insert: 'Producto creado',
+  update: 'Cambio',
+  delete: 'Producto borrado',
+};
+
+/** An audit row of the product in words: when, what happened and which fields changed. */
+export function lineaCambio(a: Pick<Actividad, 'fecha' | 'accion' | 'detalle'>): {
+  titulo: string;
+  detalle: string | null;
+} {
+  const accion = a.accion ?? '';
+  const palabra = ACCION_PRODUCTO[accion.toLowerCase()] ?? accion;
+  return {
+    titulo: palabra ? `${fmtDateTime(a.fecha)} · ${palabra}` : fmtDateTime(a.fecha),
+    detalle: detalleTexto(a.detalle),
+  };
 }
 
 export function lineaCompra(i: Pick<Ingreso, 'fecha' | 'unidades'>): string {

@@ -133,7 +133,19 @@ describe('margin box', () => {
     expect(cajaMargen($(1), $(1))).toEqual({
       malo: false,
       linea1: 'Ganancia por unidad: $0,0000 · Margen 0,0%',
-      linea2: 'Precio mínimo sugerido: $1,0000. Vender por debajo del costo está bloqueado.',
+      linea2: 'Precio mínimo sugerido: $1,12. Vender por debajo del costo está bloqueado.',
     });
+  });
+
+  test.each([
+    // cost, margin, minimum named: what the sale screen enforces, in whole cents up
+    [0.8, undefined, '$0,89'],
+    [0.8, 0, '$0,81'],
+    [0.8, 2000, '$1,00'],
+    [10, 1000, '$11,12'],
+  ])('cost %p at margin %p suggests %p', (c, m, texto) => {
+    expect(cajaMargen($(c), $(c * 2), m)?.linea2).toBe(
+      `Precio mínimo sugerido: ${texto}. Vender por debajo del costo está bloqueado.`,
+    );
   });
 });

@@ -1,7 +1,9 @@
 // The product form's draft in its three modes, its checks and what a save hands the store.
+import { precioMinimo } from '@/core/margins';
 import { fmtCost, pct } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';
 import { errorDeCampos } from '@/core/limites';
+import { fmtMinimo } from '@/screens/venta/ticket';
 
 export interface ProductoDraft {
   nombre: string;
@@ -136,8 +138,11 @@ export interface CajaMargen {
   linea2: string;
 }
 
-/** The margin box, shown only while both the cost and the price are above zero. */
-export function cajaMargen(costo: number, venta: number): CajaMargen | null {
+/**
+ * The margin box, shown only while both the cost and the price are above zero. The minimum it
+ * suggests is the one the sale screen enforces at the product's margin, in whole cents.
+ */
+export function cajaMargen(costo: number, venta: number, margenBp?: number): CajaMargen | null {
   if (!(venta > 0 && costo > 0)) return null;
   const g = venta - costo;
   const malo = g < 0;
@@ -146,6 +151,6 @@ export function cajaMargen(costo: number, venta: number): CajaMargen | null {
     linea1: `Ganancia por unidad: ${fmtCost(g)} · Margen ${pct(g / venta)}`,
     linea2: malo
       ? 'Estás vendiendo por debajo del costo. Corrige el precio antes de guardar.'
-      : `Precio mínimo sugerido: ${fmtCost(costo)}. Vender por debajo del costo está bloqueado.`,
+      : `Precio mínimo sugerido: ${fmtMinimo(precioMinimo(costo, margenBp))}. Vender por debajo del costo está bloqueado.`,
   };
 }

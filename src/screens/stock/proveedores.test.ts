@@ -45,10 +45,10 @@ test('totals and counts per supplier; a link to a missing purchase is skipped', 
 
 test.each([
   ['', '', null],
-  ['+593 99-123', '59399123', '8 dígito(s) ·ok'],
-  ['09 123', '09123', '5 dígito(s) ·corto'],
-  ['099 123 456', '099123456', '9 dígito(s) ·ok'],
-  ['022-3456', '0223456', '7 dígito(s) ·ok'],
+  ['+593 99-123', '59399123', '8 dígito(s) · ok'],
+  ['09 123', '09123', '5 dígito(s) · corto'],
+  ['099 123 456', '099123456', '9 dígito(s) · ok'],
+  ['022-3456', '0223456', '7 dígito(s) · ok'],
 ])('phone %p keeps %p and hints %p', (escrito, digitos, pista) => {
   expect(soloDigitos(escrito)).toBe(digitos);
   expect(pistaTelefono(soloDigitos(escrito))).toBe(pista);

@@ -55,7 +55,7 @@ export const soloDigitos = (t: string): string => t.replace(/\D+/g, '');
 /** A short number is only pointed out: some suppliers give a landline without its area code. */
 export function pistaTelefono(telefono: string): string | null {
   if (telefono === '') return null;
-  return `${telefono.length} dígito(s) ·${telefono.length < 7 ? 'corto' : 'ok'}`;
+  return `${telefono.length} dígito(s) · ${telefono.length < 7 ? 'corto' : 'ok'}`;
 }
 
 export const NOMBRE_FALTA = 'Escribe el nombre del proveedor.';

@@ -347,14 +347,17 @@ describe('catalogue and ticket', () => {
     expect(screen.getByText('Stock disponible: 5')).toBeTruthy();
     fireEvent.press(boton(/^Funda x4/));
     expect(screen.queryByText('Stock disponible: 5')).toBeNull();
+    // What is already on the ticket is not available again.
     fireEvent.press(boton(/^PAN DE AGUA, stock/));
+    expect(screen.getByText('Stock disponible: 1')).toBeTruthy();
+    expect(boton(/^Funda x4/).props.accessibilityState.disabled).toBe(true);
     fireEvent.press(boton(/^Unidad/));
     expect(screen.getByText('2 en ticket')).toBeTruthy();
     fireEvent.press(boton(/^PAN DE AGUA, stock/));
+    expect(screen.getByText('Stock disponible: 0')).toBeTruthy();
+    expect(boton(/^Unidad/).props.accessibilityState.disabled).toBe(true);
     fireEvent.press(boton(/^Unidad/));
-    // Shown in the dialog, which stays open, as well as in the snackbar beneath it.
-    expect(screen.getAllByText('Solo hay 5 unidad(es) disponibles de PAN DE')).toHaveLength(2);
-    expect(screen.getByText('Stock disponible: 5')).toBeTruthy();
+    expect(screen.getByText('2 en ticket')).toBeTruthy();
   });
 
   test('cancelling the ticket asks first, then empties it and resets the checkout', async () => {

@@ -53,6 +53,7 @@ import {
   pasoLinea,
   quitarLinea,
   totalesTicket,
+  unidadesEnTicket,
   type ContextoPrecios,
 } from './ticket';
 import { AreaProductos, BarraTicket, Cabecera } from './VenderPartes';
@@ -146,8 +147,14 @@ export function VenderScreen() {
       productos: productosPorId,
       margenes: snapshot.margenes,
       margenMinBp: snapshot.reglas.margen_min_bp,
+      aprobados: solicitudes.preciosAprobados,
     }),
-    [productosPorId, snapshot.margenes, snapshot.reglas.margen_min_bp],
+    [
+      productosPorId,
+      snapshot.margenes,
+      snapshot.reglas.margen_min_bp,
+      solicitudes.preciosAprobados,
+    ],
   );
   const { total, totalItems, unidades } = totalesTicket(cart);
   // A line at a price approved for it may be charged below its minimum.
@@ -448,7 +455,11 @@ export function VenderScreen() {
 
       <Aviso
         key={`aviso-${avisoN}`}
-        texto={aviso && (!ticketAbierto || ancho) && !solicitudes.visible ? aviso : null}
+        texto={
+          aviso && (!ticketAbierto || ancho) && !solicitudes.visible && !opcionesProducto
+            ? aviso
+            : null
+        }
         onCerrar={cerrarAviso}
         abajo={ancho ? 16 : 150}
       />
@@ -461,7 +472,12 @@ export function VenderScreen() {
       <ProductOptionsModal
         producto={opcionesProducto}
         presentaciones={opcionesProducto ? (packsPorProducto.get(opcionesProducto.id) ?? []) : []}
-        stock={opcionesProducto ? stockDe(metrics.stock, opcionesProducto.id) : 0}
+        stock={
+          opcionesProducto
+            ? stockDe(metrics.stock, opcionesProducto.id) -
+              unidadesEnTicket(cart, opcionesProducto.id)
+            : 0
+        }
         onClose={() => setOpcionesId(null)}
         onPick={(pack) => opcionesProducto && addUnit(opcionesProducto, pack)}
         aviso={aviso}

@@ -186,6 +186,8 @@ test('a line under its minimum price is sent for approval and, once approved, ca
   expect(await screen.findByText('Precio autorizado y aplicado al ticket.')).toBeTruthy();
   fireEvent.press(boton(/^Ver ticket/));
   expect(screen.queryByText(/Hay líneas por debajo del precio mínimo/)).toBeNull();
+  // The line says its price was authorized instead of naming the minimum it is under.
+  expect(screen.getByText('$0,5000 c/u · Precio autorizado')).toBeTruthy();
   fireEvent.press(boton('Continuar al cobro'));
   fireEvent.press(boton('Cobrar $0,50'));
   expect(await screen.findByText('Venta cobrada')).toBeTruthy();

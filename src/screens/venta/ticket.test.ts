@@ -211,6 +211,26 @@ describe('line detail', () => {
     expect(detalleLinea(l, infoLinea(l, ctx), rol)).toBe(texto);
   });
 
+  test.each([
+    // approved price, typed price, detail, still flagged
+    [8000, 8000, '$0,8000 c/u · Precio autorizado', false],
+    [8000, 7000, '$0,7000 c/u · Precio mínimo $1,12', true],
+    [undefined, 8000, '$0,8000 c/u · Precio mínimo $1,12', true],
+  ])('approved %p, typed %p: %p', (aprobado, precio, texto, bajo) => {
+    const l = linea(precio, 10000);
+    const c = { ...ctx, aprobados: new Map(aprobado ? [[l.key, aprobado]] : []) };
+    const info = infoLinea(l, c);
+    expect(detalleLinea(l, info, 'cajero')).toBe(texto);
+    expect(info.bajoMinimo).toBe(bajo);
+    expect(hayBajoMinimo([l], c)).toBe(bajo);
+  });
+
+  test('the line sheet says an approved price was authorized', () => {
+    const l = linea(8000, 10000);
+    const info = infoLinea(l, { ...ctx, aprobados: new Map([[l.key, 8000]]) });
+    expect(ayudaPrecioMinimo(info)).toBe('Precio autorizado. Precio mínimo $1,12');
+  });
+
   test('a product gone from the snapshot reads "Producto"', () => {
     expect(infoLinea(linea(1, 0), ctx).nombre).toBe('Producto');
   });

@@ -142,12 +142,16 @@ export interface ContextoPrecios {
   productos: ReadonlyMap<string, Pick<SnapProducto, 'id' | 'nombre'>>;
   margenes: readonly MargenProducto[];
   margenMinBp: unknown;
+  /** Prices approved for a line, by line key: that very price may go below the minimum. */
+  aprobados?: ReadonlyMap<string, number>;
 }
 
 export interface InfoLinea {
   nombre: string;
   minimo: number;
   bajoMinimo: boolean;
+  /** Below the minimum at the price approved for the line. */
+  autorizado: boolean;
   ganancia: number;
   ratio: number;
   totalLinea: number;
@@ -162,10 +166,13 @@ export function infoLinea(l: CartLine, c: ContextoPrecios): InfoLinea {
     margenDeProducto(l.producto_id, c.margenes, c.margenMinBp),
   );
   const ganancia = gananciaDeLinea(l.precio_unitario, l.costo_unitario);
+  const debajo = l.precio_unitario < minimo;
+  const autorizado = debajo && c.aprobados?.get(l.key) === l.precio_unitario;
   return {
     nombre,
     minimo,
-    bajoMinimo: l.precio_unitario < minimo,
+    bajoMinimo: debajo && !autorizado,
+    autorizado,
     ganancia,
     ratio: l.precio_unitario > 0 ? ganancia / l.precio_unitario : 0,
     totalLinea: l.qty * l.precio_unitario,
@@ -192,6 +199,7 @@ export function fmtPrecioItem(precio: number): string {
 /** The line's second row: unit price, then the owner's profit or everyone else's minimum. */
 export function detalleLinea(l: CartLine, info: InfoLinea, rol: string | null | undefined): string {
   const precio = `${fmtPrecioItem(l.precio_unitario)} c/u`;
+  if (info.autorizado) return `${precio} · Precio autorizado`;
   if (rol === 'dueno' && !info.bajoMinimo) {
     return `${precio} · Ganancia ${fmtM(info.ganancia)} (${pct(info.ratio)})`;
   }
@@ -199,6 +207,7 @@ export function detalleLinea(l: CartLine, info: InfoLinea, rol: string | null | 
 }
 
 export function ayudaPrecioMinimo(info: InfoLinea): string {
+  if (info.autorizado) return `Precio autorizado. Precio mínimo ${fmtMinimo(info.minimo)}`;
   return `${info.bajoMinimo ? 'Por debajo del mínimo. ' : ''}Precio mínimo ${fmtMinimo(info.minimo)}`;
 }
 

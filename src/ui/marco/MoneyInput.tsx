@@ -41,14 +41,18 @@ export function MoneyInput({
   error,
 }: MoneyInputProps) {
   const [texto, setTexto] = useState(() => textoDeValor(value, decimales));
+  // The minimum is not an error before anything is typed, nor once a save emptied the field.
+  const [tocado, setTocado] = useState(false);
   const shown = useRef(texto);
   shown.current = texto;
 
   useEffect(() => {
-    setTexto(textoTrasValor(value, shown.current, decimales));
+    const nuevo = textoTrasValor(value, shown.current, decimales);
+    if (nuevo !== shown.current) setTocado(false);
+    setTexto(nuevo);
   }, [value, decimales]);
 
-  const mensaje = errorMonto(texto, minimo, error);
+  const mensaje = errorMonto(texto, tocado ? minimo : undefined, error);
   return (
     <View style={styles.wrap}>
       {label ? <Text style={estilos.label}>{label}</Text> : null}
@@ -56,6 +60,7 @@ export function MoneyInput({
         value={texto}
         onChangeText={(t) => {
           const r = alEscribir(t, decimales);
+          setTocado(true);
           setTexto(r.texto);
           onChangeText(r.monto);
         }}

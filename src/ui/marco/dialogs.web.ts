@@ -1,3 +1,4 @@
+import { mostrarAlerta } from './alertasPendientes';
 import type { BotonAlerta, ConfirmarOpciones } from './dialogs';
 
 // react-native-web's Alert draws nothing, so the browser build asks with the page's own dialog.
@@ -19,18 +20,9 @@ export function avisar(titulo: string, mensaje: string): void {
   globalThis.alert?.(`${titulo}\n\n${mensaje}`);
 }
 
-// The page's dialog has two buttons: each choice other than cancel is asked in turn, the last
-// one first; declining them all is the cancel.
+// The page's own dialog has two buttons: three choices are drawn with the kit's dialog.
 export function alertaConBotones(titulo: string, mensaje: string, botones: BotonAlerta[]): void {
-  const opciones = botones.filter((b) => b.estilo !== 'cancel').reverse();
-  for (const [n, b] of opciones.entries()) {
-    const texto = n === 0 ? `${titulo}\n\n${mensaje}\n\nAceptar: ${b.texto}` : `¿${b.texto}?`;
-    if (globalThis.confirm?.(texto)) {
-      b.onPress?.();
-      return;
-    }
-  }
-  botones.find((b) => b.estilo === 'cancel')?.onPress?.();
+  mostrarAlerta({ titulo, mensaje, botones });
 }
 
 export type { BotonAlerta, ConfirmarOpciones };

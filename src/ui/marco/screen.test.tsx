@@ -62,11 +62,20 @@ describe('MoneyInput', () => {
     expect(screen.getByLabelText('Monto').props.value).toBe('3,99');
   });
 
-  test('with minimo 1 an empty field is invalid; with minimo 0 it is valid', () => {
+  test('with minimo 1 a typed 0 is invalid, an untouched or just saved field is not', () => {
     render(<Form minimo={1} />);
+    expect(screen.queryByText(/El valor debe ser mayor/)).toBeNull();
+    expect(flat(screen.getByLabelText('Monto')).borderColor).not.toBe(PALETTES.claro.bad);
+    fireEvent.changeText(screen.getByLabelText('Monto'), '0');
     expect(screen.getByText('El valor debe ser mayor a $0,00')).toBeTruthy();
     expect(flat(screen.getByLabelText('Monto')).borderColor).toBe(PALETTES.claro.bad);
+    fireEvent.changeText(screen.getByLabelText('Monto'), '');
+    expect(screen.getByText('El valor debe ser mayor a $0,00')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Monto'), '2');
+    expect(screen.queryByText(/El valor debe ser mayor/)).toBeNull();
+    // The save empties the field: no warning until the next amount is typed.
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(screen.getByLabelText('Monto').props.value).toBe('');
     expect(screen.queryByText(/El valor debe ser mayor/)).toBeNull();
     screen.unmount();
     render(<Form minimo={0} />);

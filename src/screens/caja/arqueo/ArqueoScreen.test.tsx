@@ -60,13 +60,15 @@ test('a shortage: the difference as typed, one count for a double tap, the field
   expect(screen.queryByText(/Aún no hay arqueos/)).toBeNull();
 });
 
-test('a letter alone cannot be saved; a typed 0 can, as the whole drawer short', async () => {
+test('a letter or a negative amount previews nothing and cannot be saved; a typed 0 can', async () => {
   await montar();
-  fireEvent.changeText(campo(), 'x');
-  expect(diferencia().getByText('-$100,00')).toBeTruthy();
-  expect(guardar().props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(guardar());
-  await act(async () => {});
+  for (const texto of ['x', '-5']) {
+    fireEvent.changeText(campo(), texto);
+    expect(diferencia().getByText('—')).toBeTruthy();
+    expect(guardar().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(guardar());
+    await act(async () => {});
+  }
   expect(await filas('arqueos')).toHaveLength(0);
 
   fireEvent.changeText(campo(), '0');

@@ -17,8 +17,13 @@ test.each([
   ['12.50', 125000, '$0,00', 'good', 'Cuadra exacto', true],
   ['1.234,50', 12345000, '$0,00', 'good', 'Cuadra exacto', true],
   ['0', CIEN, '-$100,00', 'danger', 'Falta dinero', true],
-  // Read as $0,00 and shown so, but never saved: a stray letter is not a count.
-  ['abc', CIEN, '-$100,00', 'danger', 'Falta dinero', false],
+  // A stray letter or a minus is not a count: nothing previews and nothing saves.
+  ['abc', CIEN, '—', 'muted', null, false],
+  ['-5', CIEN, '—', 'muted', null, false],
+  ['5a', CIEN, '—', 'muted', null, false],
+  ['$ 100', CIEN, '$0,00', 'good', 'Cuadra exacto', true],
+  // A fraction of a cent the count cannot show is no difference.
+  ['12,50', 125003, '$0,00', 'good', 'Cuadra exacto', true],
   ['5', -20000, '+$7,00', 'warn', 'Hay dinero de más', true],
 ])('"%s" against %d reads %s in %s', (texto, sistema, valor, tono, pista, guardable) => {
   expect(A.lecturaDiferencia(texto, sistema)).toEqual({ texto: valor, tono, pista });
@@ -27,6 +32,7 @@ test.each([
 
 test.each([
   [0, 'Arqueo guardado. La caja cuadra perfecto.', 'Cuadra', 'ok'],
+  [-3, 'Arqueo guardado. La caja cuadra perfecto.', 'Cuadra', 'ok'],
   [50000, 'Arqueo guardado. Hay $5,00 de más en caja.', '+$5,00', 'low'],
   [-45000, 'Arqueo guardado. Faltan $4,50 en caja.', '-$4,50', 'zero'],
   [-12345000, 'Arqueo guardado. Faltan $1.234,50 en caja.', '-$1.234,50', 'zero'],

@@ -1,6 +1,6 @@
 // The cash count's figures and texts: what the typed amount says against the books, what a
 // saved count reads in the history, and the closing reminder.
-import { fmtM, parseM } from '@/core/money';
+import { fmtM, parseM, seVeCero } from '@/core/money';
 import type { Arqueo } from '@/core/rows';
 import { DIAS, nextClosingLabel } from '@/core/shopTime';
 
@@ -13,14 +13,17 @@ export interface LecturaDiferencia {
   pista: string | null;
 }
 
-/** Something other than blanks was typed: the difference shows. */
+// Digits with dots, commas and blanks, an optional "$" first: a letter or a minus is no count.
+const CONTEO = /^\s*\$?[\d.,\s]*\d[\d.,\s]*$/;
+
+/** A counted amount was typed: the difference shows and the count may be saved. */
 export function hayMonto(texto: string): boolean {
-  return texto.trim() !== '';
+  return CONTEO.test(texto);
 }
 
-/** A stray letter alone must not record a count of $0,00 with the whole drawer short. */
+/** A stray letter or a negative amount must not record a count. */
 export function puedeGuardar(texto: string): boolean {
-  return /[0-9]/.test(texto);
+  return hayMonto(texto);
 }
 
 export function diferenciaArqueo(texto: string, sistema: number): number {
@@ -30,19 +33,19 @@ export function diferenciaArqueo(texto: string, sistema: number): number {
 export function lecturaDiferencia(texto: string, sistema: number): LecturaDiferencia {
   if (!hayMonto(texto)) return { texto: '—', tono: 'muted', pista: null };
   const d = diferenciaArqueo(texto, sistema);
-  if (d === 0) return { texto: fmtM(d), tono: 'good', pista: 'Cuadra exacto' };
+  if (seVeCero(d)) return { texto: fmtM(0), tono: 'good', pista: 'Cuadra exacto' };
   if (d > 0) return { texto: `+${fmtM(d)}`, tono: 'warn', pista: 'Hay dinero de más' };
   return { texto: fmtM(d), tono: 'danger', pista: 'Falta dinero' };
 }
 
 export function mensajeGuardado(diferencia: number): string {
-  if (diferencia === 0) return 'Arqueo guardado. La caja cuadra perfecto.';
+  if (seVeCero(diferencia)) return 'Arqueo guardado. La caja cuadra perfecto.';
   if (diferencia > 0) return `Arqueo guardado. Hay ${fmtM(diferencia)} de más en caja.`;
   return `Arqueo guardado. Faltan ${fmtM(-diferencia)} en caja.`;
 }
 
 export function pillArqueo(diferencia: number): { texto: string; tono: 'ok' | 'low' | 'zero' } {
-  if (diferencia === 0) return { texto: 'Cuadra', tono: 'ok' };
+  if (seVeCero(diferencia)) return { texto: 'Cuadra', tono: 'ok' };
   if (diferencia > 0) return { texto: `+${fmtM(diferencia)}`, tono: 'low' };
   return { texto: fmtM(diferencia), tono: 'zero' };
 }

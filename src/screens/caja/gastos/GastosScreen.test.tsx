@@ -52,7 +52,8 @@ test('the owner saves once for a double tap and undoes within 10 s; the drawer g
     fireEvent.press(boton('Guardar gasto'));
   });
   expect(screen.getByText('Escribe un monto mayor a cero.')).toBeTruthy();
-  expect(screen.getByText('El valor debe ser mayor a $0,00')).toBeTruthy();
+  // Nothing typed yet: the screen says why, the field itself is not marked.
+  expect(screen.queryByText(/El valor debe ser mayor/)).toBeNull();
   expect(await filas('gastos')).toHaveLength(0);
 
   fireEvent.press(categoria('Luz'));
@@ -70,6 +71,7 @@ test('the owner saves once for a double tap and undoes within 10 s; the drawer g
   expect(screen.getByText('Gasto de $12,50 guardado')).toBeTruthy();
   expect(screen.queryByTestId('mensaje-gasto')).toBeNull();
   expect(screen.getByLabelText('Monto').props.value).toBe('');
+  expect(screen.queryByText(/El valor debe ser mayor/)).toBeNull();
   expect(categoria('Luz').props.accessibilityState.selected).toBe(true);
 
   await act(async () => {

@@ -214,7 +214,6 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
             accessibilityLabel="PIN"
             secureTextEntry
             keyboardType="number-pad"
-            maxLength={6}
             autoFocus
             style={styles.pin}
           />

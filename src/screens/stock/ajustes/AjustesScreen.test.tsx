@@ -53,6 +53,8 @@ async function pulsar(nombre: string) {
 
 function elegirArroz() {
   fireEvent.press(screen.getByLabelText('Elegir producto'));
+  // The picker names the sale price as every price is shown, in cents.
+  expect(screen.getByText('Stock 10 · $0,75')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('ARROZ'));
 }
 

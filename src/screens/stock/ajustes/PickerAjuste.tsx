@@ -1,6 +1,6 @@
 // The adjustment form's product picker; its search stays between openings.
 import { Modal, Text, View } from 'react-native';
-import { fmtCost } from '@/core/money';
+import { fmtM } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';
 import { colors } from '@/ui/theme/theme';
 import { estilos, TextButton } from '@/ui/kit/Piezas';
@@ -35,7 +35,7 @@ export function PickerAjuste({
             busqueda={busqueda}
             onBusqueda={onBusqueda}
             placeholder="Buscar"
-            detalle={(p) => `Stock ${stockDe(p.id)} · ${fmtCost(p.venta)}`}
+            detalle={(p) => `Stock ${stockDe(p.id)} · ${fmtM(p.venta)}`}
             onElegir={onElegir}
           />
           <View style={{ alignSelf: 'flex-end' }}>

@@ -127,12 +127,15 @@ describe('filters and order', () => {
     expect(filtrarYOrdenar(filas, solo, urgencia).map((f) => f.producto.id)).toEqual(ids);
   });
 
-  test('totals over the rows kept', () => {
+  test('a row with nothing to buy is not counted as a product to buy', () => {
     expect(totales(filtrarYOrdenar(filas, true, 'agotado'))).toEqual({
       costo: 90000,
       unidades: 10,
       productos: 2,
     });
+    const sinCompra = filtrarYOrdenar(filas, false, 'todas').filter((f) => f.sugerido === 0);
+    expect(sinCompra.length).toBeGreaterThan(0);
+    expect(totales(sinCompra).productos).toBe(0);
   });
 });
 

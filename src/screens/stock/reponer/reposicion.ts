@@ -118,14 +118,17 @@ export function filtrarYOrdenar(
     .sort((a, b) => b.costo - a.costo || b.sugerido - a.sugerido);
 }
 
+/** The suggested purchase; a product with nothing to buy is not one of its products. */
 export function totales(filas: readonly FilaReposicion[]) {
   let costo = 0;
   let unidades = 0;
+  let productos = 0;
   for (const f of filas) {
     costo += f.costo;
     unidades += f.sugerido;
+    if (f.sugerido > 0) productos += 1;
   }
-  return { costo, unidades, productos: filas.length };
+  return { costo, unidades, productos };
 }
 
 /** Each product's supplier: that of its latest purchase that names one; ties go to the first. */

@@ -172,9 +172,11 @@ test('the return dialog: enablement, a partial return and then the rest of the l
   const [linea] = await filas<VentaLinea>('venta_lineas');
   expect(linea.cantidad_devuelta).toBe(2);
 
-  // The detail stays open and follows the snapshot: the line still returnable, 3 left.
+  // The detail stays open and follows the snapshot: the line still returnable, 3 left, and
+  // its amount the one the total keeps.
   d = within(screen.getByTestId('detalle-venta'));
-  expect(d.queryByText(/devuelta/)).toBeNull();
+  expect(d.getByText('5 × $2,00 · 2 unidad(es) devuelta(s)')).toBeTruthy();
+  expect(within(screen.getByTestId(`linea-${linea.id}`)).getByText('$6,00')).toBeTruthy();
   fireEvent.press(d.getByRole('button', { name: 'Devolver JABON AZUL' }));
   const otra = within(await screen.findByTestId('dialogo-devolver'));
   expect(otra.getByText('Disponible: 3')).toBeTruthy();

@@ -1,5 +1,6 @@
 // What a sale's card and detail say, and the void request the history sends for a sale.
 import { METODO_LABEL } from '@/core/constants';
+import { importeRestante } from '@/core/lineas';
 import { fmtM } from '@/core/money';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
@@ -76,11 +77,18 @@ export function lineaDetalle(
 ): LineaDetalle {
   const devuelta = lineaDevuelta(l);
   const base = `${l.qty} × ${fmtM(l.precio_unitario)}`;
+  // A partly returned line shows what went back and what it still counts in the total.
+  const parte = devuelta ? 0 : Number(l.cantidad_devuelta) || 0;
+  const precio = devuelta
+    ? `${base} · devuelta`
+    : parte > 0
+      ? `${base} · ${parte} unidad(es) devuelta(s)`
+      : base;
   return {
     id: l.id,
     nombre: nombreProducto.get(l.producto_id) ?? 'Producto',
-    precio: devuelta ? `${base} · devuelta` : base,
-    importe: importeDeLinea(l),
+    precio,
+    importe: parte > 0 ? importeRestante(l) : importeDeLinea(l),
     devuelta,
     motivo: devuelta ? l.anulada_motivo || null : null,
     devolver: puedeAnular && !devuelta && v.estado !== 'anulada',
@@ -112,7 +120,7 @@ export const TEXTOS = {
   anularFalloDefecto: 'Ocurrió un error al anular la venta.',
   pedidoTitulo: 'Pedido enviado',
   pedidoMensaje:
-    'El dueño o el admin verán la solicitud en Autorizaciones. La venta sigue contando hasta que la aprueben.',
+    'El dueño o el admin verán la solicitud en Aprobaciones. La venta sigue contando hasta que la aprueben.',
   pedidoFallo: 'No se pudo enviar',
   devueltaTitulo: 'Línea devuelta',
   devolverFallo: 'No se pudo devolver',
