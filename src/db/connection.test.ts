@@ -12,6 +12,7 @@ import {
   USUARIO_CAJERO_ID,
   USUARIO_DUENO_ID,
 } from './connection';
+import { sqliteControl } from '@/platform/sqlite';
 import type { Db } from './driver';
 
 const tmp = baseTemporal();
@@ -300,6 +301,26 @@ describe('switching workspace', () => {
     await switchLocalDb();
     await expect(pendiente).resolves.toEqual([{ uno: 1 }]);
     await expect(vieja.all('SELECT 1')).rejects.toThrow();
+  });
+
+  test('reopening the same file while the old handle closes leaves the new one working', async () => {
+    // As in the browser: a second opening of an open file shares its handle.
+    sqliteControl.compartirAbiertos(true);
+    try {
+      fijarTiendaLocal(TIENDA_A);
+      await switchLocalDb();
+      const vieja = await getDb();
+      const pendiente = vieja.all('SELECT 1 AS uno');
+      await switchLocalDb();
+      await expect(pendiente).resolves.toEqual([{ uno: 1 }]);
+      const nueva = await getDb();
+      await nueva.run("INSERT INTO config (key, value) VALUES ('marca', 'A')");
+      expect(await nueva.first("SELECT value FROM config WHERE key = 'marca'")).toEqual({
+        value: 'A',
+      });
+    } finally {
+      sqliteControl.reset();
+    }
   });
 
   test('a failed opening is not remembered: the next getDb tries again', async () => {
