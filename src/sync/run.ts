@@ -10,7 +10,14 @@ import { getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
 import { contarCola } from '@/db/queue';
 import { clearDownloadedData } from '@/db/seed';
-import { getSupabase, isSupabaseConfigured, type BackendClient } from './connection';
+import {
+  abrirTanda,
+  cerrarTanda,
+  getSupabase,
+  isSupabaseConfigured,
+  type BackendClient,
+  type Tanda,
+} from './connection';
 import { empujarCola, errorText } from './push';
 import { pullAll } from './pull';
 import { deviceCredentials } from './workspace';
@@ -170,12 +177,24 @@ function lastPullLegible(v: string | null): boolean {
 }
 
 async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncResult> {
+  const t = abrirTanda();
+  try {
+    return await correr(t, incremental, forzar);
+  } finally {
+    cerrarTanda(t);
+  }
+}
+
+// A call left unanswered ends the run as offline: the queue keeps what was not delivered.
+async function correr(t: Tanda, incremental: boolean, forzar: boolean): Promise<SyncResult> {
+  const sinRed = (db?: Db) => resultado(db, { ok: false, message: MSG_SIN_RED });
   const sb = getSupabase();
   if (!sb || !isSupabaseConfigured()) {
     return resultado(undefined, { ok: false, skipped: true, message: MSG_SIN_SUPABASE });
   }
   if (!(await enLinea())) return resultado(undefined, { ok: false, message: MSG_SIN_RED });
   const usuario = await usuarioSesion(sb);
+  if (t.cortada) return sinRed();
   if (!usuario) return resultado(undefined, { ok: false, message: MSG_SIN_SESION });
   const db = await getDb();
   if (usuario !== perfilVinculado) {
@@ -183,15 +202,18 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
       await ensureProfile(sb, db);
       perfilVinculado = usuario;
     } catch (e) {
+      if (t.cortada) return sinRed(db);
       return resultado(db, { ok: false, message: MSG_PERFIL + errorText(e) });
     }
   }
 
   const push = await empujarCola(sb, db, forzar);
+  if (t.cortada) return sinRed(db);
   const errors = [...push.errors];
   const inicioPull = nowISO();
   const resume = incremental && lastPullLegible(await getMeta('last_pull_at', db));
   const pull = await pullAll(resume);
+  if (t.cortada) return sinRed(db);
   if (pull.ok) await setMeta('last_pull_at', inicioPull, db);
   else errors.push(MSG_PULL_INCOMPLETO);
   if (pull.errors > 0) errors.push(msgNoGuardados(pull.errors));
