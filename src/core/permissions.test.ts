@@ -18,6 +18,7 @@ const ACCIONES: [string, Nivel, string[], string | null][] = [
   ['vender', 'cajero', ['sales.create'], 'pos'],
   ['fiar', 'cajero', ['credit.grant'], 'credit'],
   ['cobrar', 'cajero', ['cash.operate', 'credit.collect'], null],
+  ['cobrar_fiado', 'cajero', ['cash.operate', 'credit.collect'], 'credit'],
   ['mis_ventas', 'cajero', ['sales.create'], null],
   ['apariencia', 'cajero', [], null],
   ['ayuda', 'cajero', [], null],
@@ -79,9 +80,9 @@ afterEach(() => setProveedorAcceso(null));
 test('the tables hold exactly the actions of the list', () => {
   const claves = ACCIONES.map(([a]) => a).sort();
   expect(Object.keys(MAPA_SERVIDOR).sort()).toEqual(claves);
-  expect(MATRIZ.cajero).toHaveLength(8);
-  expect(MATRIZ.admin).toHaveLength(26);
-  expect(MATRIZ.dueno).toHaveLength(39);
+  expect(MATRIZ.cajero).toHaveLength(9);
+  expect(MATRIZ.admin).toHaveLength(27);
+  expect(MATRIZ.dueno).toHaveLength(40);
   expect(Object.keys(MOTIVO_BLOQUEO)).toHaveLength(12);
 });
 
@@ -164,6 +165,10 @@ describe('with a workspace the backend access answers', () => {
     expect(puede('cajero', 'cobrar')).toBe(true);
     expect(puede('cajero', 'vender')).toBe(false);
     expect(puede('cajero', 'ayuda')).toBe(true);
+    // Collecting customer debt leaves with the credit tool.
+    expect(puede('cajero', 'cobrar_fiado')).toBe(false);
+    conAcceso({ dueno: false, permisos: ['credit.collect'], modulos: ['credit'] });
+    expect(puede('cajero', 'cobrar_fiado')).toBe(true);
   });
 
   test('malformed access lists grant nothing', () => {

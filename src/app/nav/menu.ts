@@ -242,7 +242,7 @@ export const SUELTOS: readonly ItemMenu[] = Object.freeze([
     title: 'Cobrar fiado',
     detail: 'Clientes con deuda, abonos y recordatorios',
     icon: 'hand-coin-outline',
-    permiso: 'cobrar',
+    permiso: 'cobrar_fiado',
   },
   {
     route: 'Caja',
