@@ -28,6 +28,7 @@ const ACCIONES: [string, Nivel, string[], string | null][] = [
   ['ingresos', 'admin', ['inventory.receive'], 'inventory'],
   ['productos', 'admin', ['products.manage'], null],
   ['margenes', 'admin', ['costs.read'], null],
+  ['ver_costos', 'admin', ['costs.read'], null],
   ['mermas', 'admin', ['inventory.adjust'], 'inventory'],
   ['gastos', 'admin', ['expenses.create'], 'expenses'],
   ['clientes', 'admin', ['customers.manage'], 'customers'],
@@ -81,8 +82,8 @@ test('the tables hold exactly the actions of the list', () => {
   const claves = ACCIONES.map(([a]) => a).sort();
   expect(Object.keys(MAPA_SERVIDOR).sort()).toEqual(claves);
   expect(MATRIZ.cajero).toHaveLength(9);
-  expect(MATRIZ.admin).toHaveLength(27);
-  expect(MATRIZ.dueno).toHaveLength(40);
+  expect(MATRIZ.admin).toHaveLength(28);
+  expect(MATRIZ.dueno).toHaveLength(41);
   expect(Object.keys(MOTIVO_BLOQUEO)).toHaveLength(12);
 });
 

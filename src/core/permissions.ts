@@ -18,6 +18,7 @@ export type Accion =
   | 'ingresos'
   | 'productos'
   | 'margenes'
+  | 'ver_costos'
   | 'mermas'
   | 'gastos'
   | 'clientes'
@@ -76,6 +77,7 @@ const ADMIN: readonly Accion[] = [
   'ingresos',
   'productos',
   'margenes',
+  'ver_costos',
   'mermas',
   'gastos',
   'clientes',
@@ -143,6 +145,8 @@ export const MAPA_SERVIDOR: Readonly<Record<Accion, ReglaServidor>> = Object.fre
   ingresos: r('inventory.receive', 'inventory'),
   productos: r('products.manage'),
   margenes: r('costs.read'),
+  // Any cost, inventory value or cost total on a screen.
+  ver_costos: r('costs.read'),
   mermas: r('inventory.adjust', 'inventory'),
   gastos: r('expenses.create', 'expenses'),
   clientes: r('customers.manage', 'customers'),
