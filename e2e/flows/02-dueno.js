@@ -87,20 +87,21 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await foto(page, 'oscuro-apariencia');
 
     // With the sales module switched off the owner loses the sale tab, and the sales history,
-    // whose menu entry needs only the void right, shows its gate's blocked screen.
+    // whose menu entry needs only the void right, says that the tool is off and who can switch
+    // it on, never a role code.
     await apagarModulo(be, email, 'pos');
     await page.reload();
     await esperarTabs(page, ['Inicio', 'Stock', 'Caja', 'Más']);
     await page.getByRole('tab', { name: 'Más' }).click();
     await page.getByText('Ventas', { exact: true }).click();
-    await page.getByText('No disponible para tu rol', { exact: true }).waitFor();
+    await page.getByText('Herramienta apagada', { exact: true }).waitFor();
     await page
       .getByText(
-        'Esta pantalla no está habilitada para tu rol. Pídele al dueño de la tienda que revise tus permisos.',
+        'La herramienta «Punto de venta» está apagada en este negocio. El dueño puede encenderla en Más → Configuración → Herramientas del negocio.',
         { exact: true },
       )
       .waitFor();
-    await page.getByText('Tu rol: dueno', { exact: true }).waitFor();
+    if (await page.getByText(/Tu rol|dueno/).count()) throw new Error('la pantalla nombra un rol');
     await foto(page, 'oscuro-bloqueada');
   } finally {
     await context.close();
