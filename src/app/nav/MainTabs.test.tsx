@@ -251,6 +251,8 @@ test('a switched-off tool leaves the tabs, the home and the menu, and its screen
     setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos', 'inventory'] }));
     entrar('dueno');
     await act(async () => {});
+    await irAMas();
+    expect(screen.queryByText('Cierre semanal')).toBeNull();
     act(() => irA(ref, 'dueno', 'Cierre'));
     expect(await screen.findByText('Herramienta apagada')).toBeTruthy();
     expect(screen.getByText(/La herramienta «Finanzas» está apagada en este negocio/)).toBeTruthy();

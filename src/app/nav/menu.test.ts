@@ -58,6 +58,9 @@ test('a loose option whose tab the role lacks shows; one the bar already has doe
   // Without the credit tool its collections leave the menu too.
   setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos', 'expenses'] }));
   expect(titulos(sueltosVisibles('dueno'))).toEqual(['Ventas']);
+  // The sales history is a screen of the sales tool: without it, it goes as well.
+  setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['expenses'] }));
+  expect(titulos(sueltosVisibles('dueno'))).toEqual([]);
 });
 
 test.each([
