@@ -87,21 +87,17 @@ exports['dueño: registro, negocio, pestañas y menú'] = async ({ browser, base
     await foto(page, 'oscuro-apariencia');
 
     // With the sales module switched off the owner loses the sale tab, and the sales history,
-    // whose menu entry needs only the void right, shows its gate's blocked screen.
+    // a screen of that tool, leaves the menu with it (its screen, reached another way, says
+    // that the tool is off).
     await apagarModulo(be, email, 'pos');
     await page.reload();
     await esperarTabs(page, ['Inicio', 'Stock', 'Caja', 'Más']);
     await page.getByRole('tab', { name: 'Más' }).click();
-    await page.getByText('Ventas', { exact: true }).click();
-    await page.getByText('No disponible para tu rol', { exact: true }).waitFor();
-    await page
-      .getByText(
-        'Esta pantalla no está habilitada para tu rol. Pídele al dueño de la tienda que revise tus permisos.',
-        { exact: true },
-      )
-      .waitFor();
-    await page.getByText('Tu rol: dueno', { exact: true }).waitFor();
-    await foto(page, 'oscuro-bloqueada');
+    await page.getByLabel('Buscar opción').waitFor();
+    await page.getByText('Sincronización', { exact: true }).waitFor();
+    if (await page.getByText('Ventas', { exact: true }).count())
+      throw new Error('el historial de ventas sigue en el menú con la herramienta apagada');
+    await foto(page, 'oscuro-menu-sin-ventas');
   } finally {
     await context.close();
   }

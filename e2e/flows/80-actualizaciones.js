@@ -1,8 +1,7 @@
 /* global document, localStorage, requestAnimationFrame */
-// In-app updates against the test backend: a mandatory release covers the log-in screen until
-// the hidden gesture lifts it; an optional one can be skipped (the gate still holds) and leaves
-// when a new check finds nothing; the notes of the installed build show once. Each flow removes
-// its release rows, so later flows see no update.
+// In-app updates against the test backend, in the browser: a published release, mandatory or
+// not, never covers the app and is only announced; the notes of the installed build show once.
+// Each flow removes its release rows, so later flows see no update.
 const { backend, telefono } = require('./lib/backend');
 const { foto, sinOnboarding } = require('./lib/pasos');
 const { abrirDeMas } = require('./lib/mas');
@@ -74,70 +73,30 @@ async function revisado(page, cargar) {
   );
 }
 
-exports['actualización obligatoria: tapa el ingreso hasta el gesto oculto'] = async ({
-  browser,
-  baseURL,
-}) => {
+// The browser cannot install an APK: no release, mandatory or not, covers it; the gate itself is
+// drawn by the component tests.
+exports['en el navegador ninguna actualización tapa el ingreso'] = async ({ browser, baseURL }) => {
   const be = await backend();
-  await publicar(be, [
-    { version: '0.12.0', code: 12, notas: '- Cobros más rápidos\n- Caja nueva', obligatoria: true },
-  ]);
   const oscuro = await abrir(browser, be, baseURL, 'oscuro');
   const { context, page } = await abrir(browser, be, baseURL);
   try {
-    for (const p of [page, oscuro.page]) {
-      await p
-        .getByRole('heading', { name: 'Actualización obligatoria' })
-        .waitFor({ timeout: 60000 });
-      await p.getByText('La app queda bloqueada hasta instalar la actualización.').waitFor();
+    for (const obligatoria of [true, false]) {
+      await publicar(be, [{ version: '0.12.0', code: 12, notas: '- Caja nueva', obligatoria }]);
+      for (const p of [page, oscuro.page]) {
+        await revisado(p, () => p.reload());
+        const entrar = p.getByText('Entrar', { exact: true }).first();
+        await entrar.waitFor({ timeout: 60000 });
+        if (await p.getByTestId('update-gate').count()) throw new Error('la actualización tapó');
+        if (await tapado(p, entrar)) throw new Error('el ingreso quedó tapado');
+      }
+      await retirar(be);
     }
-    await page.getByText('Cobros más rápidos', { exact: true }).waitFor();
-    if (await page.getByRole('button', { name: 'Saltar' }).count())
-      throw new Error('una actualización obligatoria ofrece «Saltar»');
-    await foto(page, 'claro-actualizacion-obligatoria');
-    await foto(oscuro.page, 'oscuro-actualizacion-obligatoria');
-
-    // The log-in screen is drawn beneath, out of reach.
-    const entrar = page.getByText('Entrar', { exact: true }).first();
-    await entrar.waitFor({ state: 'attached' });
-    if (!(await tapado(page, entrar))) throw new Error('el ingreso no quedó tapado');
-
-    const etiqueta = page.getByRole('button', { name: 'Versión instalada' });
-    for (let i = 0; i < 7; i++) await etiqueta.click();
-    await page.getByTestId('update-gate').waitFor({ state: 'detached' });
-    if (await tapado(page, entrar)) throw new Error('el gesto no levantó la pantalla');
-    // The lift holds across a restart of the same build.
-    await revisado(page, () => page.reload());
-    if (await page.getByTestId('update-gate').count()) throw new Error('la pantalla volvió');
+    await foto(page, 'claro-ingreso-con-actualizacion');
+    await foto(oscuro.page, 'oscuro-ingreso-con-actualizacion');
   } finally {
     await retirar(be);
     await context.close();
     await oscuro.context.close();
-  }
-};
-
-exports['actualización opcional: se salta y sale cuando ya no hay'] = async ({
-  browser,
-  baseURL,
-}) => {
-  const be = await backend();
-  await publicar(be, [{ version: '0.12.0', code: 12, notas: '' }]);
-  const { context, page } = await abrir(browser, be, baseURL);
-  try {
-    await page.getByText('ACTUALIZACIÓN DISPONIBLE', { exact: true }).waitFor({ timeout: 60000 });
-    await page.getByText('Mejoras de estabilidad y arreglos internos.').waitFor();
-    await foto(page, 'claro-actualizacion-disponible');
-    await page.getByRole('button', { name: 'Saltar' }).click();
-    await page.getByRole('heading', { name: 'Actualiza para seguir usando TOLI' }).waitFor();
-    await foto(page, 'claro-actualizacion-saltada');
-    await retirar(be);
-    await page.getByRole('button', { name: 'Volver a revisar' }).click();
-    await page.getByTestId('update-gate').waitFor({ state: 'detached', timeout: 30000 });
-    if (await tapado(page, page.getByText('Entrar', { exact: true }).first()))
-      throw new Error('el ingreso sigue tapado');
-  } finally {
-    await retirar(be);
-    await context.close();
   }
 };
 
@@ -189,13 +148,20 @@ exports['pantalla de actualizar: revisar a mano trae la oferta publicada'] = asy
     await page.getByText(/^Última comprobación: \d\d\/\d\d \d\d:\d\d$/).waitFor({ timeout: 30000 });
     await foto(page, 'claro-actualizar-app');
 
+    // Announced, never downloaded: the browser installs nothing.
     await publicar(t.be, [{ version: '0.12.0', code: 12, notas: '- Reportes nuevos' }]);
     await page.getByRole('button', { name: 'Revisar', exact: true }).click();
-    await page.getByText('ACTUALIZACIÓN DISPONIBLE', { exact: true }).waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Saltar' }).click();
+    await page.getByText(/Hay una versión nueva de la app para el teléfono/).waitFor({
+      timeout: 30000,
+    });
+    await page.getByText('código 12', { exact: true }).waitFor();
+    if (await page.getByRole('button', { name: /Buscar y actualizar|Instalar ahora/ }).count())
+      throw new Error('el navegador ofrece instalar');
+    if (await page.getByTestId('update-gate').count()) throw new Error('la actualización tapó');
+    await foto(page, 'claro-actualizar-app-anuncio');
     await retirar(t.be);
-    await page.getByRole('button', { name: 'Volver a revisar' }).click();
-    await page.getByTestId('update-gate').waitFor({ state: 'detached', timeout: 30000 });
+    await page.getByRole('button', { name: 'Revisar', exact: true }).click();
+    await page.getByText(/No hay una actualización disponible/).waitFor({ timeout: 30000 });
 
     // The dark palette, as the appearance screen stores it, after a restart.
     await page.evaluate(() => localStorage.setItem('toli.tema.v1', 'oscuro'));

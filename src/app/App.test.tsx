@@ -11,6 +11,11 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { useLock } from '@/store/useLock';
 import { ONBOARDING_KEY } from '@/screens/cuenta/onboarding/onboarding';
+import { switchLocalDb } from '@/db/connection';
+import { createProducto } from '@/db/writers/catalogo';
+import { useData } from '@/store/useData';
+import { setActiveWorkspace } from '@/sync/workspace';
+import { espacio, negocio, tienda } from '@test/session/guion';
 import { baseTemporal } from '@test/tempDb';
 import { useThemeStore } from '@/ui/theme/store';
 import { App } from './App';
@@ -80,4 +85,39 @@ test('a change of palette starts the navigation again at the first tab', async (
   });
   await act(async () => {});
   expect(rutaActual()).toBe('Inicio');
+});
+
+test('entering another store publishes its books at once and starts its screens afresh', async () => {
+  await kv.setItem(ONBOARDING_KEY, APP_VERSION);
+  const b = negocio({ stores: [tienda('01'), tienda('02', 'Norte')] });
+  const dueno = { ...duena, id: b.member_id };
+  for (const [i, nombre] of [
+    [0, 'ARROZ'],
+    [1, 'AZUCAR'],
+  ] as const) {
+    await setActiveWorkspace(espacio(b, i));
+    await switchLocalDb();
+    await createProducto({ nombre, costo: 5000, venta: 8000, categoria_id: null, min_stock: 0 });
+  }
+  await setActiveWorkspace(espacio(b, 0));
+  await switchLocalDb();
+  await abrir();
+  await act(async () => {
+    useAuth.setState({ user: dueno, workspace: espacio(b, 0) });
+  });
+  fireEvent.press(await screen.findByRole('tab', { name: 'Vender' }));
+  expect(await screen.findByText('ARROZ')).toBeTruthy();
+
+  // What the session store does on "Trabajar aquí": the file, then the member again.
+  await setActiveWorkspace(espacio(b, 1));
+  await switchLocalDb();
+  await act(async () => {
+    useAuth.setState({ user: { ...dueno }, workspace: espacio(b, 1) });
+  });
+  await act(async () => {});
+  expect(rutaActual()).toBe('Inicio');
+  fireEvent.press(await screen.findByRole('tab', { name: 'Vender' }));
+  expect(await screen.findByText('AZUCAR')).toBeTruthy();
+  expect(screen.queryByText('ARROZ')).toBeNull();
+  expect(useData.getState().snapshot.productos.map((p) => p.nombre)).toEqual(['AZUCAR']);
 });

@@ -80,6 +80,9 @@ export function App() {
   const loading = useAuth((s) => s.loading);
   const user = useAuth((s) => s.user);
   const userId = user?.id ?? null;
+  // A member entering another store is a new entry: its books are read and its screens start
+  // afresh, so nothing of the store left behind stays on them.
+  const tiendaId = useAuth((s) => s.workspace?.store.id ?? null);
   const locked = useLock((s) => s.locked);
   const updates = useAppUpdates();
   const checkNow = useRef(updates.checkNow);
@@ -158,7 +161,7 @@ export function App() {
     });
     if (!isSupabaseConfigured() || auth.localMode) return;
     return syncDeFondo(() => useData.getState().syncBackground(), alCambiarEstado);
-  }, [userId]);
+  }, [userId, tiendaId]);
 
   const tapado = !!user && locked;
   const barra = <StatusBar style={palette.dark ? 'light' : 'dark'} />;
@@ -200,7 +203,7 @@ export function App() {
               {/* The lock and the update gate cover every touch; screen readers must not reach under. */}
               <View style={styles.fill} aria-hidden={tapado || updates.fase !== 'idle'}>
                 <NavigationContainer
-                  key={`${themeId}-${pref}`}
+                  key={`${themeId}-${pref}-${tiendaId ?? ''}`}
                   ref={navigationRef}
                   theme={navTheme}
                   onReady={() => actualizarRuta()}

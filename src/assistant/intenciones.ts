@@ -85,7 +85,7 @@ export const INTENCIONES: readonly Intencion[] = Object.freeze<Intencion[]>([
   },
   {
     claves: ['abono', 'cobrar fiado', 'me pago', 'pago de cliente', 'cobrar deuda'],
-    permiso: 'cobrar',
+    permiso: 'cobrar_fiado',
     acciones: ir('Ir a Cobrar', 'Cobrar'),
     texto: fijo(
       'Para cobrar un fiado entra a Cobrar, busca al cliente y toca "Abonar". Si pagó todo, toca "Pagó todo".',

@@ -34,7 +34,7 @@ export const PERMISO_RUTA: Readonly<Record<string, readonly string[]>> = Object.
   Margenes: ['margenes'],
   Integridad: ['integridad'],
   Actividad: ['actividad'],
-  Clientes: ['clientes', 'cobrar'],
+  Clientes: ['clientes', 'cobrar_fiado'],
   Proveedores: ['proveedores'],
   Sync: ['sincronizacion'],
   Usuarios: ['usuarios'],

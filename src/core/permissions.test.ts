@@ -18,6 +18,7 @@ const ACCIONES: [string, Nivel, string[], string | null][] = [
   ['vender', 'cajero', ['sales.create'], 'pos'],
   ['fiar', 'cajero', ['credit.grant'], 'credit'],
   ['cobrar', 'cajero', ['cash.operate', 'credit.collect'], null],
+  ['cobrar_fiado', 'cajero', ['cash.operate', 'credit.collect'], 'credit'],
   ['mis_ventas', 'cajero', ['sales.create'], null],
   ['apariencia', 'cajero', [], null],
   ['ayuda', 'cajero', [], null],
@@ -27,6 +28,7 @@ const ACCIONES: [string, Nivel, string[], string | null][] = [
   ['ingresos', 'admin', ['inventory.receive'], 'inventory'],
   ['productos', 'admin', ['products.manage'], null],
   ['margenes', 'admin', ['costs.read'], null],
+  ['ver_costos', 'admin', ['costs.read'], null],
   ['mermas', 'admin', ['inventory.adjust'], 'inventory'],
   ['gastos', 'admin', ['expenses.create'], 'expenses'],
   ['clientes', 'admin', ['customers.manage'], 'customers'],
@@ -79,9 +81,9 @@ afterEach(() => setProveedorAcceso(null));
 test('the tables hold exactly the actions of the list', () => {
   const claves = ACCIONES.map(([a]) => a).sort();
   expect(Object.keys(MAPA_SERVIDOR).sort()).toEqual(claves);
-  expect(MATRIZ.cajero).toHaveLength(8);
-  expect(MATRIZ.admin).toHaveLength(26);
-  expect(MATRIZ.dueno).toHaveLength(39);
+  expect(MATRIZ.cajero).toHaveLength(9);
+  expect(MATRIZ.admin).toHaveLength(28);
+  expect(MATRIZ.dueno).toHaveLength(41);
   expect(Object.keys(MOTIVO_BLOQUEO)).toHaveLength(12);
 });
 
@@ -164,6 +166,10 @@ describe('with a workspace the backend access answers', () => {
     expect(puede('cajero', 'cobrar')).toBe(true);
     expect(puede('cajero', 'vender')).toBe(false);
     expect(puede('cajero', 'ayuda')).toBe(true);
+    // Collecting customer debt leaves with the credit tool.
+    expect(puede('cajero', 'cobrar_fiado')).toBe(false);
+    conAcceso({ dueno: false, permisos: ['credit.collect'], modulos: ['credit'] });
+    expect(puede('cajero', 'cobrar_fiado')).toBe(true);
   });
 
   test('malformed access lists grant nothing', () => {

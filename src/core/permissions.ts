@@ -8,6 +8,7 @@ export type Accion =
   | 'vender'
   | 'fiar'
   | 'cobrar'
+  | 'cobrar_fiado'
   | 'mis_ventas'
   | 'apariencia'
   | 'ayuda'
@@ -17,6 +18,7 @@ export type Accion =
   | 'ingresos'
   | 'productos'
   | 'margenes'
+  | 'ver_costos'
   | 'mermas'
   | 'gastos'
   | 'clientes'
@@ -62,6 +64,7 @@ const CAJERO: readonly Accion[] = [
   'vender',
   'fiar',
   'cobrar',
+  'cobrar_fiado',
   'mis_ventas',
   'apariencia',
   'ayuda',
@@ -74,6 +77,7 @@ const ADMIN: readonly Accion[] = [
   'ingresos',
   'productos',
   'margenes',
+  'ver_costos',
   'mermas',
   'gastos',
   'clientes',
@@ -130,6 +134,8 @@ function r(permiso: ReglaServidor['permiso'], modulo: string | null = null): Reg
 export const MAPA_SERVIDOR: Readonly<Record<Accion, ReglaServidor>> = Object.freeze({
   vender: r('sales.create', 'pos'),
   cobrar: r(['cash.operate', 'credit.collect']),
+  // Collecting customer debt is the credit tool's: switched off, it leaves with credit sales.
+  cobrar_fiado: r(['cash.operate', 'credit.collect'], 'credit'),
   mis_ventas: r('sales.create'),
   apariencia: r(null),
   ayuda: r(null),
@@ -139,6 +145,8 @@ export const MAPA_SERVIDOR: Readonly<Record<Accion, ReglaServidor>> = Object.fre
   ingresos: r('inventory.receive', 'inventory'),
   productos: r('products.manage'),
   margenes: r('costs.read'),
+  // Any cost, inventory value or cost total on a screen.
+  ver_costos: r('costs.read'),
   mermas: r('inventory.adjust', 'inventory'),
   gastos: r('expenses.create', 'expenses'),
   clientes: r('customers.manage', 'customers'),
@@ -218,6 +226,39 @@ export function moduloFaltante(
   const regla = propia(MAPA_SERVIDOR, accion);
   if (!regla || regla.modulo === null) return null;
   return lista(modulos).includes(regla.modulo) ? null : regla.modulo;
+}
+
+/** The business's tools by their backend code, as the tools screen names them. */
+export const NOMBRE_HERRAMIENTA: Readonly<Record<string, string>> = Object.freeze({
+  pos: 'Punto de venta',
+  inventory: 'Inventario',
+  expenses: 'Gastos',
+  customers: 'Clientes',
+  credit: 'Fiado',
+  suppliers: 'Proveedores',
+  reports: 'Reportes',
+  finance: 'Finanzas',
+  stock_count: 'Conteo físico',
+  lots: 'Lotes y caducidad',
+  multi_store: 'Sucursales',
+});
+
+/** The tool that the active business has switched off and this action needs, else null. */
+export function herramientaApagada(accion: string): string | null {
+  let acceso: AccesoServidor | null;
+  try {
+    acceso = proveedor ? proveedor() : null;
+  } catch {
+    return null;
+  }
+  return acceso ? moduloFaltante(accion, acceso.modulos) : null;
+}
+
+/** What a screen of a switched-off tool says instead of itself. */
+export function mensajeHerramientaApagada(modulo: string): string {
+  const nombre = propia(NOMBRE_HERRAMIENTA, modulo);
+  const cual = nombre ? `La herramienta «${nombre}»` : 'Esta herramienta';
+  return `${cual} está apagada en este negocio. El dueño puede encenderla en Más → Configuración → Herramientas del negocio.`;
 }
 
 /** The answer of `puede` for a workspace member with this access. */

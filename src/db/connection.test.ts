@@ -12,7 +12,7 @@ import {
   USUARIO_CAJERO_ID,
   USUARIO_DUENO_ID,
 } from './connection';
-import { sqlite } from '@/platform/sqlite';
+import { sqlite, sqliteControl } from '@/platform/sqlite';
 import type { Db } from './driver';
 import { VERSION_ESQUEMA } from './schema';
 
@@ -346,6 +346,26 @@ describe('switching workspace', () => {
     await switchLocalDb();
     await expect(pendiente).resolves.toEqual([{ uno: 1 }]);
     await expect(vieja.all('SELECT 1')).rejects.toThrow();
+  });
+
+  test('reopening the same file while the old handle closes leaves the new one working', async () => {
+    // As in the browser: a second opening of an open file shares its handle.
+    sqliteControl.compartirAbiertos(true);
+    try {
+      fijarTiendaLocal(TIENDA_A);
+      await switchLocalDb();
+      const vieja = await getDb();
+      const pendiente = vieja.all('SELECT 1 AS uno');
+      await switchLocalDb();
+      await expect(pendiente).resolves.toEqual([{ uno: 1 }]);
+      const nueva = await getDb();
+      await nueva.run("INSERT INTO config (key, value) VALUES ('marca', 'A')");
+      expect(await nueva.first("SELECT value FROM config WHERE key = 'marca'")).toEqual({
+        value: 'A',
+      });
+    } finally {
+      sqliteControl.reset();
+    }
   });
 
   test('a failed opening is not remembered: the next getDb tries again', async () => {

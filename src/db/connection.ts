@@ -60,6 +60,9 @@ export function archivoLocal(): string {
 let nombreActual: string | null = null;
 let conexion: Promise<Db> | null = null;
 let recuperacion: Promise<void> | null = null;
+// Closings still queued behind their work, by file: the browser's and the phone's drivers
+// hand a new opening of a file the handle still open, which that closing then shuts.
+const cierres = new Map<string, Promise<void>>();
 const alRecuperar = new Set<() => void>();
 
 /**
@@ -98,6 +101,7 @@ function vigilar(raw: RawSqlite, nombre: string): RawSqlite {
 }
 
 async function abrir(nombre: string): Promise<Db> {
+  await cierres.get(nombre);
   return wrapConnection(vigilar(await sqlite.open(nombre), nombre));
 }
 
@@ -173,9 +177,23 @@ export function getDb(): Promise<Db> {
 // file finishes; later calls on a stale handle fail instead of writing to the wrong store.
 function cerrarAnterior(): void {
   const anterior = conexion;
+  const nombre = nombreActual;
   conexion = null;
   nombreActual = null;
-  anterior?.then((db) => db.close()).catch(() => undefined);
+  if (anterior && nombre) cerrarLuego(nombre, anterior);
+}
+
+function cerrarLuego(nombre: string, anterior: Promise<Db>): Promise<void> {
+  const previo = cierres.get(nombre) ?? Promise.resolve();
+  const cierre = previo
+    .then(() => anterior)
+    .then((db) => db.close())
+    .catch(() => undefined);
+  cierres.set(nombre, cierre);
+  void cierre.then(() => {
+    if (cierres.get(nombre) === cierre) cierres.delete(nombre);
+  });
+  return cierre;
 }
 
 // Which of the added columns the file lacks, read for all of them in one query (each query is a
@@ -254,11 +272,10 @@ async function prepararArchivo(db: Db): Promise<void> {
 /** Closes the current connection (after the work already queued on it) and forgets it. */
 export async function closeDb(): Promise<void> {
   const anterior = conexion;
+  const nombre = nombreActual;
   conexion = null;
   nombreActual = null;
-  if (!anterior) return;
-  const db = await anterior.catch(() => null);
-  await db?.close();
+  if (anterior && nombre) await cerrarLuego(nombre, anterior);
 }
 
 /** Forgets the current file and opens, and migrates, the one of the workspace now active. */

@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import type { DownloadSeam } from './downloadTypes';
 
 export const download: DownloadSeam = {
+  instalaApks: true,
   cacheDirectory: () => FS.cacheDirectory,
   documentDirectory: () => FS.documentDirectory,
   async info(uri) {

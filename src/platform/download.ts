@@ -29,6 +29,7 @@ function ruta(uri: string): string {
 }
 
 export const download: DownloadSeam = {
+  instalaApks: true,
   cacheDirectory: () => comoUri(base().cache),
   documentDirectory: () => comoUri(base().docs),
   async info(uri) {

@@ -1,9 +1,10 @@
-// The browser keeps no APK: the update offer shows, and a download reports no storage.
+// The browser keeps no APK and installs nothing: updates are only announced there.
 import type { DownloadSeam } from './downloadTypes';
 
 const nada = () => Promise.reject(new Error('Sin archivos en el navegador.'));
 
 export const download: DownloadSeam = {
+  instalaApks: false,
   cacheDirectory: () => null,
   documentDirectory: () => null,
   info: async () => ({ exists: false, size: 0 }),

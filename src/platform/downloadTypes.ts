@@ -18,6 +18,8 @@ export interface DownloadHandle {
 }
 
 export interface DownloadSeam {
+  /** Whether this platform can hand a downloaded APK to a package installer. */
+  instalaApks: boolean;
   /** The app's cache directory with a trailing separator, or null. */
   cacheDirectory(): string | null;
   /** The app's documents directory with a trailing separator, or null. */

@@ -37,6 +37,10 @@ function guarded<T>(fn: () => T): Promise<T> {
 // statement of the connections open when it was damaged, not the fresh file opened after.
 let discoLleno = false;
 const abiertas = new Set<{ danada: boolean }>();
+// The web worker of expo-sqlite hands a second opening of a file the handle already open,
+// and closing either closes it for both; tests switch that behaviour on to match it.
+let compartir = false;
+const porRuta = new Map<string, Database.Database>();
 const SIN_ESCRITURA = /^\s*(BEGIN|COMMIT|ROLLBACK|PRAGMA|SELECT)\b/i;
 
 function falla(code: string, message: string): never {
@@ -59,19 +63,26 @@ export const sqliteControl = {
   danarAbiertos(): void {
     for (const a of abiertas) a.danada = true;
   },
+  /** Later openings of a file that is open share its handle, as in the browser. */
+  compartirAbiertos(si: boolean): void {
+    compartir = si;
+  },
   reset(): void {
     discoLleno = false;
+    compartir = false;
     for (const a of abiertas) a.danada = false;
   },
 };
 
 export function openFile(path: string): RawSqlite {
   let db: Database.Database;
+  const abierta = compartir ? porRuta.get(path) : undefined;
   try {
-    db = new Database(path);
+    db = abierta?.open ? abierta : new Database(path);
   } catch (e) {
     throw comoError(e);
   }
+  if (path !== ':memory:') porRuta.set(path, db);
   const estado = { danada: false };
   abiertas.add(estado);
   return {
@@ -99,6 +110,7 @@ export function openFile(path: string): RawSqlite {
     close: () =>
       guarded(() => {
         abiertas.delete(estado);
+        if (porRuta.get(path) === db) porRuta.delete(path);
         db.close();
       }),
   };

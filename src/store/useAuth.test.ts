@@ -109,6 +109,7 @@ describe('mensajeAuth', () => {
     ['too_many_businesses', 'Llegaste al máximo de negocios por cuenta.'],
     ['device_in_other_business', 'Este teléfono está registrado en otro negocio.'],
     ['device_revoked', 'El dueño revocó este teléfono. Pídele que lo autorice otra vez.'],
+    ['User is banned', 'Tu acceso está suspendido o ya no perteneces a este negocio.'],
     ['sin_servidor', 'sin_servidor'],
     ['', 'No se pudo completar. Inténtalo otra vez.'],
     [null, 'No se pudo completar. Inténtalo otra vez.'],

@@ -38,10 +38,62 @@ const MSG_SECRET_PRUEBA = `Esa es la secret key. Usa la publishable key (${PREFI
 
 const ESPERA_PRUEBA_MS = 15_000;
 const ESPERA_SALIDA_MS = 5_000;
+const ESPERA_BACKEND_MS = 20_000;
+
+// Worded as a network failure, so every caller's offline message applies to it.
+export const MSG_SIN_RESPUESTA = 'Network request failed: el servidor no respondió a tiempo.';
 
 let config: SupabaseConfig | null = null;
 let client: BackendClient | null = null;
 let fetchImpl: Fetch | null = null;
+let esperaBackend = ESPERA_BACKEND_MS;
+
+/** One sync run: once a call of it went unanswered, its later calls fail at once. */
+export interface Tanda {
+  cortada: boolean;
+}
+let tanda: Tanda | null = null;
+
+/** Starts a run whose calls share one fate on a hung backend; the previous one is forgotten. */
+export function abrirTanda(): Tanda {
+  tanda = { cortada: false };
+  return tanda;
+}
+
+export function cerrarTanda(t: Tanda): void {
+  if (tanda === t) tanda = null;
+}
+
+function sinRespuesta(): Error {
+  return new TypeError(MSG_SIN_RESPUESTA);
+}
+
+// Every backend call ends: a hung server answers with a network failure after a while instead
+// of holding the screen that waits for it.
+function conLimite(base: Fetch): Fetch {
+  return (input, init) => {
+    const t = tanda;
+    if (t?.cortada) return Promise.reject(sinRespuesta());
+    const ctrl = new AbortController();
+    const propia = init?.signal;
+    const alAbortar = () => ctrl.abort();
+    if (propia?.aborted) ctrl.abort();
+    else propia?.addEventListener('abort', alAbortar);
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    const vencida = new Promise<never>((_, reject) => {
+      reloj = setTimeout(() => {
+        if (t) t.cortada = true;
+        ctrl.abort();
+        reject(sinRespuesta());
+      }, esperaBackend);
+    });
+    const pedido = Promise.resolve().then(() => base(input, { ...init, signal: ctrl.signal }));
+    return Promise.race([pedido, vencida]).finally(() => {
+      clearTimeout(reloj);
+      propia?.removeEventListener('abort', alAbortar);
+    });
+  };
+}
 
 function normalizarUrl(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -69,6 +121,7 @@ function claveSesion(url: string): string {
 
 function construir(cfg: SupabaseConfig): BackendClient {
   const transport = websocket.transport;
+  const propio = fetchImpl;
   return createClient(cfg.url, cfg.anonKey, {
     auth: {
       storage: sealedSessionStorage,
@@ -77,7 +130,7 @@ function construir(cfg: SupabaseConfig): BackendClient {
       persistSession: true,
       detectSessionInUrl: false,
     },
-    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
+    global: { fetch: conLimite(propio ?? ((...a) => fetch(...a))) },
     ...(transport ? { realtime: { transport: transport as never } } : {}),
   });
 }
@@ -306,6 +359,11 @@ export async function testSupabaseConnection(cfg: SupabaseConfig): Promise<Conne
  */
 export function setBackendFetch(impl: Fetch | null): void {
   fetchImpl = impl;
+}
+
+/** Tests only: how long a backend call may go unanswered; null restores the default. */
+export function fijarEsperaBackend(ms: number | null): void {
+  esperaBackend = ms ?? ESPERA_BACKEND_MS;
 }
 
 /** Tests only: no client and no setting in memory, as at process start. */

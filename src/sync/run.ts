@@ -8,7 +8,14 @@ import { getMeta, setMeta } from '@/db/config';
 import type { Db } from '@/db/driver';
 import { contarCola } from '@/db/queue';
 import { clearDownloadedData } from '@/db/seed';
-import { getSupabase, isSupabaseConfigured, type BackendClient } from './connection';
+import {
+  abrirTanda,
+  cerrarTanda,
+  getSupabase,
+  isSupabaseConfigured,
+  type BackendClient,
+  type Tanda,
+} from './connection';
 import { empujarCola, errorText } from './push';
 import { escribirPersonas, personasValidas, type CuentaSesion } from './personas';
 import { pullAll } from './pull';
@@ -148,12 +155,24 @@ function lastPullLegible(v: string | null): boolean {
 }
 
 async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncResult> {
+  const t = abrirTanda();
+  try {
+    return await correr(t, incremental, forzar);
+  } finally {
+    cerrarTanda(t);
+  }
+}
+
+// A call left unanswered ends the run as offline: the queue keeps what was not delivered.
+async function correr(t: Tanda, incremental: boolean, forzar: boolean): Promise<SyncResult> {
+  const sinRed = (db?: Db) => resultado(db, { ok: false, message: MSG_SIN_RED });
   const sb = getSupabase();
   if (!sb || !isSupabaseConfigured()) {
     return resultado(undefined, { ok: false, skipped: true, message: MSG_SIN_SUPABASE });
   }
   if (!(await enLinea())) return resultado(undefined, { ok: false, message: MSG_SIN_RED });
   const cuenta = await cuentaSesion(sb);
+  if (t.cortada) return sinRed();
   if (!cuenta) return resultado(undefined, { ok: false, message: MSG_SIN_SESION });
   const db = await getDb();
   // Every run, so that staff added or renamed meanwhile show by name without a new sign-in;
@@ -164,6 +183,7 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
     personas = await ensureProfile(sb, db, cuenta);
     perfilVinculado = cuenta.id;
   } catch (e) {
+    if (t.cortada) return sinRed(db);
     const rechazo = mensajeRechazoTelefono(e);
     if (cuenta.id !== perfilVinculado || rechazo) {
       return resultado(db, { ok: false, message: rechazo ?? MSG_PERFIL + errorText(e) });
@@ -172,11 +192,13 @@ async function doSyncNow(incremental: boolean, forzar: boolean): Promise<SyncRes
   }
 
   const push = await empujarCola(sb, db, forzar);
+  if (t.cortada) return sinRed(db);
   const errors = [...push.errors];
   if (errorPersonas) errors.push(errorPersonas);
   const inicioPull = nowISO();
   const resume = incremental && lastPullLegible(await getMeta('last_pull_at', db));
   const pull = await pullAll(resume);
+  if (t.cortada) return sinRed(db);
   const telefono = pull.ok ? null : await motivoDelTelefono();
   if (pull.ok) await setMeta('last_pull_at', inicioPull, db);
   else errors.push(telefono ?? MSG_PULL_INCOMPLETO);

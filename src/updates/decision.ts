@@ -147,6 +147,10 @@ export function fmtBytes(n: unknown): string {
   return `${(n / 1_048_576).toFixed(1).replace('.', ',')} MB`;
 }
 
+/** Where no APK can be installed (the browser), a release is announced with this. */
+export const AVISO_SOLO_TELEFONO =
+  'Hay una versión nueva de la app para el teléfono. Instálala en el teléfono: el navegador no instala actualizaciones.';
+
 export const SIN_NOTAS = 'Mejoras de estabilidad y arreglos internos.';
 
 /** The release notes as list lines, marks removed; empty when nothing is left. */
@@ -157,9 +161,20 @@ export function lineasNotas(t: string | null | undefined): string[] {
     .filter((l) => l !== '');
 }
 
-/** Only secure links are downloaded, and only for a release that publishes its checksum. */
+export type MotivoRechazo = 'enlace' | 'suma';
+
+/**
+ * Why a release is not downloaded, or null when it may be: only secure links, and only for a
+ * release that publishes its checksum, so a file changed on the way is never installed.
+ */
+export function motivoRechazo(row: ReleaseRow): MotivoRechazo | null {
+  if (!/^https:\/\/\S/i.test(row.apk_url.trim())) return 'enlace';
+  if (!/^[0-9a-f]{64}$/.test(row.sha256)) return 'suma';
+  return null;
+}
+
 export function enlaceValido(row: ReleaseRow): boolean {
-  return /^https:\/\//i.test(row.apk_url.trim()) && /^[0-9a-f]{64}$/.test(row.sha256);
+  return motivoRechazo(row) === null;
 }
 
 export const INTERVALO_PROGRESO_MS = 120;

@@ -94,6 +94,7 @@ beforeEach(() => {
 
 function armar(release: Record<string, unknown> = {}) {
   let ahora = 1_000_000;
+  const registros: string[] = [];
   const syncs: Array<Promise<ResultadoSync>> = [];
   let sync: () => Promise<ResultadoSync> = async () => ({ ok: true });
   const fila = {
@@ -130,9 +131,11 @@ function armar(release: Record<string, unknown> = {}) {
     installedVersion: '0.11.0',
     installedCode: 11,
     appPackage: 'ec.rovanti.toli',
+    registrar: async (_c, motivo) => void registros.push(motivo),
   });
   return {
     a,
+    registros,
     s: () => a.store.getState(),
     syncs,
     setSync: (f: () => Promise<ResultadoSync>) => (sync = f),
@@ -187,15 +190,22 @@ test('a served file with another checksum is refused and deleted, the installer 
 });
 
 test.each([
-  ['http', { apk_url: 'http://127.0.0.1:1/toli.apk' }],
-  ['another scheme', { apk_url: 'ftp://x/toli.apk' }],
-  ['an empty link', { apk_url: '' }],
-  ['no published checksum', { sha256: null }],
-])('%s is refused before any sync or request', async (_n, release) => {
+  ['http', { apk_url: 'http://127.0.0.1:1/toli.apk' }, MSG.enlace],
+  ['another scheme', { apk_url: 'ftp://x/toli.apk' }, MSG.enlace],
+  ['an empty link', { apk_url: '' }, MSG.enlace],
+  ['only the scheme', { apk_url: 'https://' }, MSG.enlace],
+  ['no published checksum', { sha256: null }, MSG.sinSuma],
+  ['a malformed checksum', { sha256: 'zz' }, MSG.sinSuma],
+  ['a mandatory http release', { apk_url: 'http://x/a.apk', mandatory: true }, MSG.enlace],
+])('%s is not offered, its reason logged once, and nothing runs', async (_n, release, motivo) => {
   const t = armar(release);
   await t.s().checkNow();
+  await t.s().checkNow();
+  expect(t.s()).toMatchObject({ fase: 'idle', row: null, mandatory: false, error: null });
+  expect(t.registros).toEqual([`No se ofrece la versión 0.12.0 (código 12): ${motivo}`]);
+  await t.s().actualizarAhora();
   await t.s().descargar();
-  expect(t.s()).toMatchObject({ fase: 'error', errorKind: 'download', error: MSG.enlace });
+  expect(t.s().fase).toBe('idle');
   expect(t.syncs).toHaveLength(0);
   expect(pedidos).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { crypto } from '@/platform/crypto';
 import { download } from '@/platform/download';
 import { intents } from '@/platform/intents';
 import { kv } from '@/platform/kv';
+import { registrarError } from '@/db/errorLog';
 import { useData } from '@/store/useData';
 import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
 import { crearActualizador, type Actualizador, type UpdatesState } from './servicio';
@@ -29,6 +30,7 @@ function crear(): Actualizador {
     installedVersion: APP_VERSION,
     installedCode: APP_VERSION_CODE,
     appPackage: APP_PACKAGE,
+    registrar: registrarError,
   });
 }
 

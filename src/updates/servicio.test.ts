@@ -61,6 +61,7 @@ function armar(extra: Partial<UpdatesDeps> = {}) {
   const timers: Array<() => void> = [];
   const vuelta: Array<() => void> = [];
   const syncs: Array<() => void> = [];
+  const registros: string[] = [];
   let sync: () => Promise<ResultadoSync> = async () => ({ ok: true });
   const deps: UpdatesDeps = {
     kv,
@@ -82,6 +83,7 @@ function armar(extra: Partial<UpdatesDeps> = {}) {
     installedVersion: '0.11.0',
     installedCode: 11,
     appPackage: 'ec.rovanti.toli',
+    registrar: async (_c, motivo) => void registros.push(motivo),
     ...extra,
   };
   const a = crearActualizador(deps);
@@ -89,6 +91,7 @@ function armar(extra: Partial<UpdatesDeps> = {}) {
     a,
     s: () => a.store.getState(),
     backend,
+    registros,
     avanzar: (ms: number) => (ahora += ms),
     timer: () => timers.forEach((f) => f()),
     volver: () => vuelta.forEach((f) => f()),
@@ -170,18 +173,39 @@ describe('the check', () => {
     await t.s().volverARevisar();
     expect(t.s().fase).toBe('idle');
 
-    t.backend.filas = [fila({ apk_url: 'ftp://x' })];
-    t.timer();
-    await new Promise((r) => setImmediate(r));
-    expect(t.s().fase).toBe('available');
+    t.s().saltar();
+    t.backend.filas = [fila()];
+    await t.s().volverARevisar();
     await t.s().descargar();
-    expect(t.s()).toMatchObject({ fase: 'error', errorKind: 'download', error: MSG.enlace });
+    expect(t.s()).toMatchObject({ fase: 'error', errorKind: 'download', error: MSG.descarga });
     const trasError = t.backend.lecturas;
     t.volver();
     await Promise.resolve();
     expect(t.backend.lecturas).toBe(trasError);
     t.a.stop();
     expect(t.timers).toHaveLength(0);
+  });
+
+  test.each([
+    ['an optional release', {}],
+    ['a mandatory release', { mandatory: true }],
+    ['a release above the minimum code', { min_supported_code: 12 }],
+  ])('where no APK can be installed, %s is only announced', async (_n, extra) => {
+    let sincronizado = false;
+    const t = armar({
+      download: { ...download, instalaApks: false },
+      sync: async () => ((sincronizado = true), { ok: true }),
+    });
+    t.backend.filas = [fila(extra)];
+    await t.s().checkNow();
+    expect(t.s()).toMatchObject({ fase: 'idle', mandatory: false, soloTelefono: true });
+    expect(t.s().row).toMatchObject({ version: '0.12.0', version_code: 12 });
+    await t.s().actualizarAhora();
+    await t.s().descargar();
+    await t.s().instalar();
+    expect(t.s()).toMatchObject({ fase: 'idle', error: null });
+    expect(sincronizado).toBe(false);
+    expect(intentsControl.vistos()).toEqual([]);
   });
 
   test('a mandatory offer is not skipped', async () => {

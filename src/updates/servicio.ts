@@ -8,10 +8,11 @@ import {
   aceptarProgreso,
   decidirActualizacion,
   empaquetarApk,
-  enlaceValido,
   leerApkGuardado,
   mapRelease,
+  motivoRechazo,
   nombreArchivo,
+  type Oferta,
   type ReleaseRow,
 } from './decision';
 import { leerFilaInstalada, leerUltimaVersion } from './fuente';
@@ -37,6 +38,8 @@ export interface UpdatesState {
   installedAt: string | null;
   lastCheck: number | null;
   whatsNew: WhatsNew | null;
+  /** This platform cannot install an APK: a release is only announced, never downloaded. */
+  soloTelefono: boolean;
   checkNow(limpiarBypass?: boolean): Promise<void>;
   volverARevisar(): Promise<void>;
   actualizarAhora(): Promise<void>;
@@ -73,6 +76,8 @@ export interface UpdatesDeps {
   installedVersion: string;
   installedCode: number;
   appPackage: string;
+  /** Notes in the error log why a published release is not offered. */
+  registrar(contexto: string, motivo: string): Promise<void>;
 }
 
 export const K_BYPASS = 'toli.updateBypassCode';
@@ -89,6 +94,8 @@ export const MSG = {
   espacio: 'El teléfono no tiene espacio disponible para guardar la descarga.',
   descarga: 'No se pudo descargar la actualización. Revisa tu internet y toca «Reintentar».',
   noEsta: 'El archivo descargado ya no está. Descarga la actualización otra vez.',
+  sinSuma:
+    'La actualización publicada no trae su suma de verificación (sha256). Pide al dueño que vuelva a publicarla.',
   noCoincide:
     'El archivo descargado no coincide con la actualización publicada. Descárgala otra vez.',
   instalador:
@@ -116,6 +123,7 @@ export const REPOSO = {
   installedAt: null,
   lastCheck: null,
   whatsNew: null,
+  soloTelefono: false,
 } as const satisfies Partial<UpdatesState>;
 
 export interface Actualizador {
@@ -139,11 +147,14 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
   let faseRetorno: 'available' | 'skipped' = 'available';
   let ultimoReporte = 0;
   let paradas: Array<() => void> = [];
+  const rechazadas = new Set<string>();
+  const soloTelefono = !d.download.instalaApks;
 
   const store = createStore<UpdatesState>()(() => ({
     ...REPOSO,
     installedVersion: d.installedVersion,
     installedCode: d.installedCode,
+    soloTelefono,
     checkNow: (limpiar = false) => revisar(true, limpiar),
     volverARevisar: () => revisar(true, false),
     actualizarAhora,
@@ -178,16 +189,21 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
       if (guardado === codigo) bypass = guardado;
       else if (guardado) await d.kv.removeItem(K_BYPASS).catch(ignorar);
       const fuente = await leerUltimaVersion(cliente, d.installedCode);
-      const oferta = decidirActualizacion({
-        ...fuente,
-        installedVersion: d.installedVersion,
-        installedCode: d.installedCode,
-      });
+      const oferta = ofrecible(
+        decidirActualizacion({
+          ...fuente,
+          installedVersion: d.installedVersion,
+          installedCode: d.installedCode,
+        }),
+      );
       // A download that began while this check ran keeps its phase.
       const ahora = get().fase;
       if (!descargando && !handle && ahora !== 'downloading' && ahora !== 'ready') {
         if (!oferta || bypass === codigo)
           set({ ...SIN_ERROR, row: null, mandatory: false, fase: 'idle' });
+        // Announced only: the browser can neither install it nor be held by it.
+        else if (soloTelefono)
+          set({ ...SIN_ERROR, row: oferta.row, mandatory: false, fase: 'idle' });
         else set({ ...SIN_ERROR, row: oferta.row, mandatory: oferta.mandatory, fase: 'available' });
       }
       await buscarNovedades(cliente);
@@ -198,6 +214,22 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
       enVuelo = false;
       set({ checking: false });
     }
+  }
+
+  // A release the phone would refuse to download is not offered at all, so it can neither
+  // hold the app nor fail for ever; the reason goes to the error log once per release.
+  function ofrecible(oferta: Oferta | null): Oferta | null {
+    if (!oferta) return null;
+    const motivo = motivoRechazo(oferta.row);
+    if (!motivo) return oferta;
+    const clave = `${oferta.row.id}:${oferta.row.version_code}`;
+    if (!rechazadas.has(clave)) {
+      rechazadas.add(clave);
+      const texto = motivo === 'suma' ? MSG.sinSuma : MSG.enlace;
+      const cual = `versión ${oferta.row.version} (código ${oferta.row.version_code})`;
+      void d.registrar('actualizacion', `No se ofrece la ${cual}: ${texto}`).catch(ignorar);
+    }
+    return null;
   }
 
   async function buscarNovedades(cliente: SupabaseClient | null): Promise<void> {
@@ -273,12 +305,13 @@ export function crearActualizador(d: UpdatesDeps): Actualizador {
 
   async function descargar(): Promise<void> {
     const inicio = get();
-    if (descargando || handle || !inicio.row) return;
+    if (soloTelefono || descargando || handle || !inicio.row) return;
     descargando = true;
     try {
       const row = inicio.row;
-      if (!enlaceValido(row)) {
-        fallar('download', MSG.enlace);
+      const motivo = motivoRechazo(row);
+      if (motivo) {
+        fallar('download', motivo === 'suma' ? MSG.sinSuma : MSG.enlace);
         return;
       }
       cancelado = false;

@@ -1,15 +1,25 @@
 // The phone's session store against the real backend: an owner registers and creates the
 // business on one phone; a cashier signs in with an access code on a second phone and waits
 // there until the owner's approval is stored; a revoked phone is told so.
+import { getDb } from '@/db/connection';
+import { createProducto } from '@/db/writers/catalogo';
 import { secureStoreControl } from '@/platform/secureStore';
+import { sqliteControl } from '@/platform/sqlite';
 import { kvControl } from '@/platform/kv';
 import { configureSupabase, resetConnectionForTests, setBackendFetch } from '@/sync/connection';
 import { leerLlave } from '@/sync/signing';
-import { deviceCredentials, staffEmail } from '@/sync/workspace';
-import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
+import { deviceCredentials, localDbName, staffEmail } from '@/sync/workspace';
+import { MSG_SUSPENDIDO, reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { baseTemporal } from '../tempDb';
 import { startBackend, type Backend } from './harness';
-import { addStaff, cedula, setDeviceStatus, type Business } from './fixtures';
+import {
+  addStaff,
+  cedula,
+  setDeviceStatus,
+  staffAccess,
+  staffWithCode,
+  type Business,
+} from './fixtures';
 
 baseTemporal();
 let b: Backend;
@@ -83,6 +93,34 @@ test('an owner registers and creates the business: the member enters store "01" 
   };
 });
 
+test('signing out and in again on the same phone and store file works without a restart', async () => {
+  // The browser's driver shares one handle per open file: the old one must be shut first.
+  sqliteControl.compartirAbiertos(true);
+  try {
+    await newPhone();
+    expect(await st().loginDueno(owner.email, owner.password)).toBe(true);
+    const archivo = localDbName();
+    await createProducto({
+      nombre: 'ARROZ',
+      costo: 5000,
+      venta: 8000,
+      categoria_id: null,
+      min_stock: 0,
+    });
+    for (let vuelta = 0; vuelta < 2; vuelta++) {
+      await st().logout();
+      expect(st().user).toBeNull();
+      expect(await st().loginDueno(owner.email, owner.password)).toBe(true);
+      expect(st().error).toBeNull();
+      expect(localDbName()).toBe(archivo);
+      const filas = await (await getDb()).all<{ nombre: string }>('SELECT nombre FROM productos');
+      expect(filas.map((f) => f.nombre)).toEqual(['ARROZ']);
+    }
+  } finally {
+    sqliteControl.reset();
+  }
+});
+
 test('the same e-mail cannot register twice', async () => {
   await newPhone();
   const ok = await st().registrarDueno({
@@ -124,4 +162,28 @@ test("a cashier's second phone waits for the owner's approval, then enters; revo
   await setDeviceStatus(b, biz.org, phone, 'revoked');
   expect(await st().reintentarTelefono()).toBe(false);
   expect(st().error).toBe('El dueño revocó este teléfono. Pídele que lo autorice otra vez.');
+});
+
+test('a suspended person signing in reads the Spanish refusal, and a reactivated one enters', async () => {
+  const ownerClient = b.client();
+  await ownerClient.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  const shop = { ...biz, owner: ownerClient };
+  const p = await staffWithCode(b, shop);
+  const estado = (status: string) =>
+    staffAccess(ownerClient, {
+      organization_id: biz.org,
+      action: 'set_status',
+      member_id: p.memberId,
+      status,
+    });
+  expect((await estado('suspended')).status).toBe(200);
+
+  await newPhone();
+  expect(await st().loginPersonal(p.nationalId, p.code)).toBe(false);
+  expect(st().error).toBe(MSG_SUSPENDIDO);
+  expect(st().user).toBeNull();
+
+  expect((await estado('active')).status).toBe(200);
+  expect(await st().loginPersonal(p.nationalId, p.code)).toBe(false);
+  expect(st()).toMatchObject({ error: null, etapa: 'telefonoPendiente' });
 });

@@ -11,7 +11,7 @@ import { snapshotVacio } from '@/store/data/refresco';
 import { baseTemporal } from '@test/tempDb';
 import { UpdatesContext, useAppUpdates } from '@/app/actualizaciones';
 import { MainTabs } from './MainTabs';
-import { puede } from '@/core/permissions';
+import { puede, setProveedorAcceso } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';
 import { irA } from './tabs';
 
@@ -188,7 +188,7 @@ test('irA takes a cashier to the cash route behind "Más", whose gate blocks it;
   await abrir();
   act(() => irA(ref, 'cajero', 'Caja'));
   await screen.findByText('No disponible para tu rol');
-  expect(screen.getByText('Tu rol: cajero')).toBeTruthy();
+  expect(screen.getByText('Tu rol: Cajero')).toBeTruthy();
   expect(ref.getCurrentRoute()?.name).toBe('Caja');
   act(() => irA(ref, 'cajero', 'Cobrar'));
   expect(ref.getCurrentRoute()?.name).toBe('Cobrar');
@@ -228,4 +228,36 @@ test('the person route takes its title from the name it is given', async () => {
     ref.navigate('Mas', { screen: 'Persona', params: { memberId: 'm1', nombre: 'Luis Cajas' } }),
   );
   expect(await screen.findByText('Luis Cajas')).toBeTruthy();
+});
+
+test('a switched-off tool leaves the tabs, the home and the menu, and its screen says it is off', async () => {
+  // The business switched "Fiado" and "Finanzas" off.
+  setProveedorAcceso(() => ({
+    dueno: false,
+    permisos: ['sales.create', 'cash.operate', 'credit.collect', 'credit.grant'],
+    modulos: ['pos', 'inventory'],
+  }));
+  try {
+    entrar('cajero');
+    await abrir();
+    expect(tabs()).toEqual(['Inicio', 'Vender', 'Más']);
+    await screen.findByText('Ventas de hoy');
+    expect(screen.queryByText('Cobrar fiado')).toBeNull();
+    expect(screen.queryByText('Fiado por cobrar')).toBeNull();
+    await irAMas();
+    expect(screen.queryByText('Cobrar fiado')).toBeNull();
+
+    act(() => useAuth.setState({ user: null }));
+    setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos', 'inventory'] }));
+    entrar('dueno');
+    await act(async () => {});
+    await irAMas();
+    expect(screen.queryByText('Cierre semanal')).toBeNull();
+    act(() => irA(ref, 'dueno', 'Cierre'));
+    expect(await screen.findByText('Herramienta apagada')).toBeTruthy();
+    expect(screen.getByText(/La herramienta «Finanzas» está apagada en este negocio/)).toBeTruthy();
+    expect(screen.queryByText(/Tu rol|dueno/)).toBeNull();
+  } finally {
+    setProveedorAcceso(null);
+  }
 });

@@ -25,14 +25,14 @@ test.each([
     'cajero',
     'gastos',
     'Esta pantalla no está habilitada para tu rol. Pídele al dueño de la tienda que revise tus permisos.',
-    'Tu rol: cajero',
+    'Tu rol: Cajero',
   ],
-  ['admin', 'integridad', 'La revisión de integridad la hace el dueño.', 'Tu rol: admin'],
+  ['admin', 'integridad', 'La revisión de integridad la hace el dueño.', 'Tu rol: Admin'],
   [
     null,
     'apariencia',
     'Esta pantalla no está habilitada para tu rol. Pídele al dueño de la tienda que revise tus permisos.',
-    'Tu rol: sin sesión',
+    'Sin sesión',
   ],
 ])(
   '%s on %s sees the blocked screen with its reason and role line',
@@ -62,7 +62,14 @@ test('the gate asks again when the role changes, and a module switched off block
   expect(screen.getByText('pantalla real')).toBeTruthy();
   setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos'] }));
   act(() => useAuth.setState({ user: { ...usuario('dueno') } }));
-  expect(screen.getByText('El cierre semanal lo hace el dueño.')).toBeTruthy();
+  // The tool is off: it says so and who switches it on, never a matter of the role.
+  expect(screen.getByText('Herramienta apagada')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'La herramienta «Finanzas» está apagada en este negocio. El dueño puede encenderla en Más → Configuración → Herramientas del negocio.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText(/Tu rol|dueno|No disponible para tu rol/)).toBeNull();
 });
 
 test('a gated route is named for its permission', () => {

@@ -2,7 +2,13 @@
 // checks every right again on each call.
 import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { MOTIVO_BLOQUEO, puede } from '@/core/permissions';
+import { ROL_LABEL } from '@/core/constants';
+import {
+  herramientaApagada,
+  mensajeHerramientaApagada,
+  MOTIVO_BLOQUEO,
+  puede,
+} from '@/core/permissions';
 import { Icon } from '@/ui/kit/Icon';
 import { Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
@@ -78,6 +84,9 @@ export function Bloqueado({
   titulo?: string;
   rol: string | null;
 }) {
+  // A switched-off tool is no matter of roles: it says so, and who can switch it on.
+  const apagada = herramientaApagada(permiso);
+  const rotulo = rol ? (ROL_LABEL as Record<string, string | undefined>)[rol] : undefined;
   return (
     <Screen scroll={false} contentStyle={{ flex: 1 }}>
       <View style={styles.centro} testID="pantalla-bloqueada">
@@ -85,10 +94,14 @@ export function Bloqueado({
           <Icon name="lock-outline" size={30} color={colors.warn} />
         </View>
         <Text accessibilityRole="header" style={styles.titulo}>
-          {titulo ?? 'No disponible para tu rol'}
+          {apagada ? 'Herramienta apagada' : (titulo ?? 'No disponible para tu rol')}
         </Text>
-        <Text style={styles.motivo}>{motivoDe(permiso)}</Text>
-        <Text style={styles.rol}>{`Tu rol: ${rol ?? 'sin sesión'}`}</Text>
+        <Text style={styles.motivo}>
+          {apagada ? mensajeHerramientaApagada(apagada) : motivoDe(permiso)}
+        </Text>
+        {apagada ? null : (
+          <Text style={styles.rol}>{rotulo ? `Tu rol: ${rotulo}` : 'Sin sesión'}</Text>
+        )}
       </View>
     </Screen>
   );

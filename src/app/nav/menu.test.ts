@@ -53,8 +53,14 @@ test('a loose option whose tab the role lacks shows; one the bar already has doe
   }));
   expect(titulos(sueltosVisibles('cajero'))).toEqual(['Lo que cobré hoy', 'Mi turno', 'Stock']);
   // An owner without the inventory module has neither the tab nor the option.
-  setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos', 'expenses'] }));
+  setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos', 'expenses', 'credit'] }));
   expect(titulos(sueltosVisibles('dueno'))).toEqual(['Ventas', 'Cobrar fiado']);
+  // Without the credit tool its collections leave the menu too.
+  setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['pos', 'expenses'] }));
+  expect(titulos(sueltosVisibles('dueno'))).toEqual(['Ventas']);
+  // The sales history is a screen of the sales tool: without it, it goes as well.
+  setProveedorAcceso(() => ({ dueno: true, permisos: [], modulos: ['expenses'] }));
+  expect(titulos(sueltosVisibles('dueno'))).toEqual([]);
 });
 
 test.each([

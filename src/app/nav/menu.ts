@@ -1,5 +1,6 @@
 // The options of the "Más" menu and its hub, which of them a role sees, and the search over them.
-import { puede } from '@/core/permissions';
+import { herramientaApagada, puede } from '@/core/permissions';
+import { RUTAS_MAS } from './routes';
 import { tieneTab } from './tabs';
 
 export type BadgeKey = 'alertas' | 'aprobaciones' | 'cola' | 'actualizacion' | 'conflictos';
@@ -242,7 +243,7 @@ export const SUELTOS: readonly ItemMenu[] = Object.freeze([
     title: 'Cobrar fiado',
     detail: 'Clientes con deuda, abonos y recordatorios',
     icon: 'hand-coin-outline',
-    permiso: 'cobrar',
+    permiso: 'cobrar_fiado',
   },
   {
     route: 'Caja',
@@ -262,8 +263,13 @@ export const SUELTOS: readonly ItemMenu[] = Object.freeze([
 
 type Rol = string | null | undefined;
 
+const GATE_DE_RUTA = new Map(RUTAS_MAS.map((r) => [r.nombre, r.permiso]));
+
+// An entry whose screen belongs to a switched-off tool leaves with the tool.
 function permitido(rol: Rol, item: ItemMenu): boolean {
-  return !item.permiso || puede(rol ?? null, item.permiso);
+  if (item.permiso && !puede(rol ?? null, item.permiso)) return false;
+  const gate = GATE_DE_RUTA.get(item.route);
+  return !gate || herramientaApagada(gate) === null;
 }
 
 const RUTAS_CON_TAB = new Set(['Cobrar', 'Caja', 'Stock']);

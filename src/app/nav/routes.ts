@@ -19,7 +19,7 @@ export const RUTAS_MAS: readonly RutaMas[] = Object.freeze([
   { nombre: 'Persona', permiso: 'usuarios', titulo: 'Persona' },
   { nombre: 'MiCuenta', permiso: null, titulo: 'Mi cuenta' },
   { nombre: 'Arqueo', permiso: 'gastos', titulo: 'Arqueo' },
-  { nombre: 'Cobrar', permiso: 'cobrar', titulo: 'Cobrar fiado' },
+  { nombre: 'Cobrar', permiso: 'cobrar_fiado', titulo: 'Cobrar fiado' },
   { nombre: 'Caja', permiso: 'gastos', titulo: 'Caja' },
   { nombre: 'Stock', permiso: 'stock', titulo: 'Stock' },
   { nombre: 'Hub', permiso: null, titulo: 'Más' },

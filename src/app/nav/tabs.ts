@@ -19,7 +19,7 @@ export const TABS_PROHIBIDAS: Readonly<Record<RolLocal, readonly Tab[]>> = Objec
 
 export const PERMISO_POR_TAB: Readonly<Partial<Record<Tab, string>>> = Object.freeze({
   Vender: 'vender',
-  Cobrar: 'cobrar',
+  Cobrar: 'cobrar_fiado',
   Caja: 'gastos',
   Stock: 'stock',
 });

@@ -1,14 +1,18 @@
 // The cards that act at once: the backend with its dialog, clearing this phone's data, and the
 // installed app.
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+import { fmtDate } from '@/core/shopTime';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
+import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
+import { Notas } from '@/updates/Notas';
 import { Dialogo } from '@/ui/kit/Dialogo';
 import { useUpdatesState } from '@/app/actualizaciones';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/marco/dialogs';
 import { Card, Pill, Row } from '@/ui/marco/Layout';
 import { colors } from '@/ui/theme/theme';
+import { lineaComprobacion } from './appTarjeta';
 import { CerrarIcono } from './CerrarIcono';
 import { estilos as s } from './estilos';
 import type { Backend } from './useBackend';
@@ -119,26 +123,67 @@ export function BorrarTarjeta({ ocupado, onBorrar }: { ocupado: boolean; onBorra
   );
 }
 
-/** The installed build. The update offer and its last check join here with the update state. */
+/** The installed build and the update offer, with its last check. */
 export function AppTarjeta() {
   const u = useUpdatesState();
+  const pendiente = u.fase !== 'idle' || (u.soloTelefono && !!u.row);
   return (
     <>
       <Card style={s.gap}>
         <Row>
           <Text style={[s.texto, s.fill]}>Versión instalada</Text>
-          <Pill tone={u.fase !== 'idle' ? 'low' : 'ok'}>
-            {u.fase !== 'idle' ? 'Actualización' : 'Al día'}
-          </Pill>
+          <Pill tone={pendiente ? 'low' : 'ok'}>{pendiente ? 'Actualización' : 'Al día'}</Pill>
         </Row>
         <Text style={s.titulo}>{`v${APP_VERSION} (código ${APP_VERSION_CODE})`}</Text>
-        <SecondaryButton
-          label="Buscar actualización"
-          icon="update"
-          onPress={() => void u.checkNow()}
-        />
+        {u.row ? (
+          <Card style={s.gap}>
+            <Text style={s.titulo}>
+              {`Disponible: versión ${u.row.version} (código ${u.row.version_code})`}
+            </Text>
+            {u.row.notas ? (
+              <View style={s.gap}>
+                <Text style={s.etiqueta}>Novedades:</Text>
+                <Notas texto={u.row.notas} />
+              </View>
+            ) : null}
+            {u.soloTelefono ? (
+              <Text style={s.aviso}>{AVISO_SOLO_TELEFONO}</Text>
+            ) : u.fase === 'available' ? (
+              <PrimaryButton
+                label="Descargar y actualizar"
+                icon="download"
+                loading={u.checking}
+                disabled={u.checking}
+                onPress={() => void u.actualizarAhora()}
+              />
+            ) : (
+              <Button
+                mode="outlined"
+                icon="update"
+                loading={u.checking}
+                disabled={u.checking}
+                onPress={() => void u.actualizarAhora()}
+              >
+                Buscar y actualizar
+              </Button>
+            )}
+          </Card>
+        ) : (
+          <Button
+            mode="outlined"
+            icon="update"
+            loading={u.checking}
+            disabled={u.checking}
+            onPress={() => void u.checkNow()}
+          >
+            Buscar actualización
+          </Button>
+        )}
         {u.error ? <Text style={s.malo}>{u.error}</Text> : null}
-        <Text style={s.ayuda}>Última comprobación: al abrir la app</Text>
+        <Text style={s.ayuda}>{lineaComprobacion(u.checking, u.lastCheck)}</Text>
+        {u.installedAt ? (
+          <Text style={s.ayuda}>{`Instalada desde: ${fmtDate(u.installedAt)}`}</Text>
+        ) : null}
       </Card>
       <Text style={[s.ayuda, { textAlign: 'center' }]}>
         {`TOLI v${APP_VERSION} · Una solución de ROVAN TI`}

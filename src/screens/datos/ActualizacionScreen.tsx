@@ -8,6 +8,7 @@ import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco';
 import { colors, fonts } from '@/ui/theme/theme';
+import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';
 
 export function ActualizacionScreen() {
@@ -60,24 +61,32 @@ export function ActualizacionScreen() {
             <SectionTitle>¿Qué hace?</SectionTitle>
             <Text style={[styles.texto, { color: colors.ink }]}>{QUE_HACE}</Text>
           </Card>
-          <PrimaryButton
-            label={bajando ? 'Descargando…' : 'Buscar y actualizar'}
-            loading={u.checking}
-            disabled={u.checking || bajando}
-            onPress={buscarYActualizar}
-          />
-          {u.error ? <Text style={[styles.texto, { color: colors.danger }]}>{u.error}</Text> : null}
-          <Button
-            mode="outlined"
-            loading={u.checking}
-            disabled={u.checking || !u.apkUri}
-            onPress={() => void u.instalar()}
-          >
-            Instalar ahora
-          </Button>
-          <Button mode="text" onPress={() => void u.abrirPermisos()}>
-            Abrir permisos de instalación
-          </Button>
+          {u.soloTelefono ? (
+            <Text style={[styles.texto, { color: colors.warn }]}>{AVISO_SOLO_TELEFONO}</Text>
+          ) : (
+            <>
+              <PrimaryButton
+                label={bajando ? 'Descargando…' : 'Buscar y actualizar'}
+                loading={u.checking}
+                disabled={u.checking || bajando}
+                onPress={buscarYActualizar}
+              />
+              {u.error ? (
+                <Text style={[styles.texto, { color: colors.danger }]}>{u.error}</Text>
+              ) : null}
+              <Button
+                mode="outlined"
+                loading={u.checking}
+                disabled={u.checking || !u.apkUri}
+                onPress={() => void u.instalar()}
+              >
+                Instalar ahora
+              </Button>
+              <Button mode="text" onPress={() => void u.abrirPermisos()}>
+                Abrir permisos de instalación
+              </Button>
+            </>
+          )}
         </>
       ) : (
         <>

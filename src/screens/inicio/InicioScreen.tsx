@@ -97,15 +97,19 @@ function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
   const tiles = [
     <StatTile key="ventas" label="Ventas de hoy" money={h.hoy.ventas} loading={cargando} />,
     <StatTile key="tickets" label="Tickets" value={String(h.hoy.tickets)} loading={cargando} />,
-    <StatTile
-      key="fiado"
-      label="Fiado por cobrar"
-      money={h.metrics.deudaTotal}
-      tone={h.metrics.deudaTotal > 0 ? 'danger' : 'neutral'}
-      loading={cargando}
-      onPress={() => ir('Cobrar')}
-    />,
   ];
+  if (h.puedeCobrar) {
+    tiles.push(
+      <StatTile
+        key="fiado"
+        label="Fiado por cobrar"
+        money={h.metrics.deudaTotal}
+        tone={h.metrics.deudaTotal > 0 ? 'danger' : 'neutral'}
+        loading={cargando}
+        onPress={() => ir('Cobrar')}
+      />,
+    );
+  }
   if (h.puedeGanancia) {
     tiles.push(
       <StatTile
@@ -132,10 +136,10 @@ function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
       {h.puedeVender ? (
         <PrimaryButton label="Nueva venta" icon="cart-plus" onPress={() => ir('Vender')} />
       ) : null}
-      {enFilas(tiles, h.puedeGanancia ? 2 : 3)}
+      {enFilas(tiles, tiles.length === 4 ? 2 : 3)}
       <SectionHeader title="Acciones rápidas" />
       {enFilas(
-        accionesRapidas(h.gestor, h.metrics.reponer.length).map((a) => (
+        accionesRapidas(h.gestor, h.metrics.reponer.length, h.permite).map((a) => (
           <ActionTile
             key={a.label}
             icon={a.icon}

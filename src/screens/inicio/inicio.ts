@@ -185,28 +185,52 @@ export interface Accion {
   icon: string;
   ruta: string;
   badge?: number;
+  /** The right the screen it opens asks for; none: always open. */
+  permiso?: string;
 }
 
-export function accionesRapidas(gestor: boolean, reponer: number): Accion[] {
-  if (gestor) {
-    return [
-      { label: 'Cobrar fiado', icon: 'hand-coin-outline', ruta: 'Cobrar' },
-      { label: 'Ingresar mercadería', icon: 'package-variant-plus', ruta: 'Stock' },
-      { label: 'Registrar gasto', icon: 'receipt-text-minus-outline', ruta: 'Gastos' },
-      {
-        label: 'Ver stock bajo',
-        icon: 'package-variant-closed-remove',
-        ruta: 'Reposicion',
-        badge: reponer > 0 ? reponer : undefined,
-      },
-    ];
-  }
-  return [
-    { label: 'Cobrar fiado', icon: 'hand-coin-outline', ruta: 'Cobrar' },
-    { label: 'Mi turno', icon: 'cash-register', ruta: 'MiTurno' },
-    { label: 'Lo que cobré hoy', icon: 'receipt-text-outline', ruta: 'Ventas' },
-    { label: 'Ayuda', icon: 'help-circle-outline', ruta: 'Info' },
-  ];
+/** The home's shortcuts, without those whose screen the user may not open (a tool off, a right). */
+export function accionesRapidas(
+  gestor: boolean,
+  reponer: number,
+  permite: (permiso: string) => boolean = () => true,
+): Accion[] {
+  const cobrar: Accion = {
+    label: 'Cobrar fiado',
+    icon: 'hand-coin-outline',
+    ruta: 'Cobrar',
+    permiso: 'cobrar_fiado',
+  };
+  const todas: Accion[] = gestor
+    ? [
+        cobrar,
+        {
+          label: 'Ingresar mercadería',
+          icon: 'package-variant-plus',
+          ruta: 'Stock',
+          permiso: 'stock',
+        },
+        {
+          label: 'Registrar gasto',
+          icon: 'receipt-text-minus-outline',
+          ruta: 'Gastos',
+          permiso: 'gastos',
+        },
+        {
+          label: 'Ver stock bajo',
+          icon: 'package-variant-closed-remove',
+          ruta: 'Reposicion',
+          badge: reponer > 0 ? reponer : undefined,
+          permiso: 'reposicion',
+        },
+      ]
+    : [
+        cobrar,
+        { label: 'Mi turno', icon: 'cash-register', ruta: 'MiTurno' },
+        { label: 'Lo que cobré hoy', icon: 'receipt-text-outline', ruta: 'Ventas' },
+        { label: 'Ayuda', icon: 'help-circle-outline', ruta: 'Info' },
+      ];
+  return todas.filter((a) => !a.permiso || permite(a.permiso));
 }
 
 /** Latest credit sale (not voided) or payment of each customer, in ms; unreadable dates are 0. */

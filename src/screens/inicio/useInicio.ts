@@ -125,6 +125,8 @@ export function useInicio() {
     puedeGanancia: puede(rol, 'ganancia'),
     puedeSync: puede(rol, 'sincronizacion'),
     puedeVender: puede(rol, 'vender'),
+    puedeCobrar: puede(rol, 'cobrar_fiado'),
+    permite: (permiso: string) => puede(rol, permiso),
   };
 }
 

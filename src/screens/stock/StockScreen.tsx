@@ -99,7 +99,8 @@ export function StockScreen({ navigation }: StockScreenProps) {
       setPickerAbierto(true);
     },
   });
-  const conGanancia = puede(rol, 'ganancia');
+  const verCostos = puede(rol, 'ver_costos');
+  const conGanancia = verCostos && puede(rol, 'ganancia');
   const secciones = SECCIONES_STOCK.filter((x) => puede(rol, x.permiso));
   const activos = ordenados.length;
 
@@ -183,7 +184,9 @@ export function StockScreen({ navigation }: StockScreenProps) {
           }
         />
         <View style={s.tiles}>
-          <StatTile style={s.tile} label="Inventario a costo" money={metrics.inv} />
+          {verCostos ? (
+            <StatTile style={s.tile} label="Inventario a costo" money={metrics.inv} />
+          ) : null}
           {conGanancia ? (
             <StatTile
               style={s.tile}

@@ -1,6 +1,7 @@
 // Backend and auth failures as the sign-in screens show them.
 
 export const MSG_SIN_COMPLETAR = 'No se pudo completar. Inténtalo otra vez.';
+export const MSG_SUSPENDIDO = 'Tu acceso está suspendido o ya no perteneces a este negocio.';
 
 const TABLA: ReadonlyArray<readonly [(t: string) => boolean, string]> = [
   [(t) => t.includes('invalid login'), 'Los datos no coinciden. Revísalos e inténtalo otra vez.'],
@@ -18,6 +19,8 @@ const TABLA: ReadonlyArray<readonly [(t: string) => boolean, string]> = [
     (t) => t.includes('too many') || t.includes('rate limit'),
     'Demasiados intentos. Espera unos minutos.',
   ],
+  // A suspended person's account is banned by the backend's auth.
+  [(t) => t.includes('user is banned') || t.includes('user_banned'), MSG_SUSPENDIDO],
   [(t) => t.includes('invalid_national_id'), 'La cédula no es válida.'],
   [(t) => t.includes('invalid_tax_id'), 'La cédula o RUC del negocio no es válido.'],
   [

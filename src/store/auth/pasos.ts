@@ -20,11 +20,12 @@ import {
   type WorkspaceStore,
 } from '@/sync/workspace';
 import { registrarIntentoLocal } from './intentosLocales';
+import { MSG_SUSPENDIDO } from './mensajes';
 import { resetProfileLinked, syncNow } from './motorSync';
 import { cerrarSesionEnTelefono } from './sesionRemota';
 import type { AuthState } from './tipos';
 
-export const MSG_SUSPENDIDO = 'Tu acceso está suspendido o ya no perteneces a este negocio.';
+export { MSG_SUSPENDIDO } from './mensajes';
 
 // The text typed at the last cloud sign-in, in memory only until the member's entry stores
 // its salted hash.

@@ -16,6 +16,7 @@ import {
 import * as run from '@/sync/run';
 
 export type { SyncOptions, SyncResult } from '@/sync/run';
+export { MSG_SIN_RED } from '@/sync/run';
 export type { EleccionConflicto };
 export { esConflictoProducto };
 

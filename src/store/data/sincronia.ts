@@ -6,7 +6,7 @@ import { linkAuthUser } from '@/db/writers/usuarios';
 import { clienteConfigurado } from './backend';
 import { refrescarTras, type Contexto } from './contexto';
 import { olvidarDatos } from './refresco';
-import { fullResync, pendingCount, syncNow, type SyncResult } from './motor';
+import { fullResync, MSG_SIN_RED, pendingCount, syncNow, type SyncResult } from './motor';
 import { refrescarAcceso, refreshUser, usuarioFirmado } from './sesion';
 
 export interface AccionesSincronia {
@@ -39,7 +39,8 @@ export function accionesSincronia(ctx: Contexto): AccionesSincronia {
   const acciones: AccionesSincronia = {
     async sync() {
       const r = await syncNow({ forzar: true });
-      await sinFallar(() => refrescarAcceso(true));
+      // Offline there is no access to re-read, and trying would hold the screen again.
+      if (r.message !== MSG_SIN_RED) await sinFallar(() => refrescarAcceso(true));
       await refrescarTras(ctx, 'Sincronizar');
       if (r.personas) await sinFallar(() => refreshUser());
       if (r.pushed > 0) await sinFallar(compactarSiSobra);

@@ -226,7 +226,7 @@ describe('the route and the customer tools follow the permissions', () => {
   ])('a member with %j: route %p, tools %p', async (permisos, abierta, herramientas) => {
     como('cajero');
     const ana = await conDeudora();
-    setProveedorAcceso(() => ({ dueno: false, permisos, modulos: ['pos', 'customers'] }));
+    setProveedorAcceso(() => ({ dueno: false, permisos, modulos: ['pos', 'customers', 'credit'] }));
     await act(() => store().refresh());
     render(<Ruta navigation={{ navigate: jest.fn() }} />);
     expect(screen.queryByText('No disponible para tu rol') === null).toBe(abierta);

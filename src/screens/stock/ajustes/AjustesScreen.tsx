@@ -47,6 +47,7 @@ export function AjustesScreen() {
   const historial = useMemo(() => filasHistorial(ajustes, nombres), [ajustes, nombres]);
   const elegido = productos.find((p) => p.id === form.productoId) ?? null;
   const conConteo = puede(rol, 'conteo');
+  const verCostos = puede(rol, 'ver_costos');
 
   async function guardarConteo(p: SnapProducto, c: CorreccionConteo) {
     await useData.getState().addAjuste({ producto_id: p.id, ...c });
@@ -61,14 +62,16 @@ export function AjustesScreen() {
           title="Mermas y ajustes"
           subtitle="Lo que se daña, se pierde o se corrige del inventario."
         />
-        <View testID="costo-mermas">
-          <Kpi
-            label="Costo de mermas"
-            value={fmtM(mermasCosto)}
-            valueColor={mermasCosto !== 0 ? colors.danger : colors.good}
-            detail="Se descuenta de la ganancia neta"
-          />
-        </View>
+        {verCostos ? (
+          <View testID="costo-mermas">
+            <Kpi
+              label="Costo de mermas"
+              value={fmtM(mermasCosto)}
+              valueColor={mermasCosto !== 0 ? colors.danger : colors.good}
+              detail="Se descuenta de la ganancia neta"
+            />
+          </View>
+        ) : null}
         {conConteo ? (
           <Card style={{ gap: space.sm }}>
             <Text style={estilos.label}>Conteo físico</Text>
@@ -101,7 +104,9 @@ export function AjustesScreen() {
                   <>
                     <Text style={s.nombre}>{elegido.nombre}</Text>
                     <Text style={estilos.soft}>
-                      Stock actual: {stockDe(elegido.id)} · Costo {fmtCost(elegido.costo)}
+                      {verCostos
+                        ? `Stock actual: ${stockDe(elegido.id)} · Costo ${fmtCost(elegido.costo)}`
+                        : `Stock actual: ${stockDe(elegido.id)}`}
                     </Text>
                   </>
                 ) : (

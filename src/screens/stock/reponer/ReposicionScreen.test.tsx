@@ -4,6 +4,7 @@ import { clock } from '@/platform/clock';
 import { linkingControl } from '@/platform/linking';
 import { resetDataForTests, setUsuarioActualSource, useData } from '@/store/useData';
 import { baseTemporal } from '@test/tempDb';
+import { entrarComo } from '@test/usuario';
 import { ReposicionScreen } from './ReposicionScreen';
 
 baseTemporal();
@@ -14,6 +15,8 @@ beforeEach(() => {
   resetDataForTests();
   linkingControl.reset();
   setUsuarioActualSource(() => 'u1');
+  // The owner, who may see the costs of the list.
+  entrarComo('dueno', 'u1');
 });
 
 async function producto(nombre: string, min_stock: number, costo = 5000) {

@@ -1,7 +1,9 @@
 // What to buy, by supplier, with each supplier's order ready to send by WhatsApp.
 import { Pressable, Text, View } from 'react-native';
 import { fmtCost, fmtM } from '@/core/money';
+import { puede } from '@/core/permissions';
 import { abrirWhatsApp } from '@/screens/venta/whatsapp';
+import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { Icon } from '@/ui/kit/Icon';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
@@ -89,7 +91,7 @@ function Opciones<T extends string | number>({
 const OPCIONES_VENTANA = VENTANAS_VENTA.map((v) => ({ valor: v.dias, texto: v.texto }));
 const OPCIONES_COBERTURA = COBERTURAS.map((c) => ({ valor: c, texto: `${c} días` }));
 
-function TarjetaFila({ f }: { f: FilaReposicion }) {
+function TarjetaFila({ f, verCostos }: { f: FilaReposicion; verCostos: boolean }) {
   const p = f.producto;
   return (
     <Card style={{ gap: space.xs }}>
@@ -108,9 +110,13 @@ function TarjetaFila({ f }: { f: FilaReposicion }) {
         </Fila>
         <Fila>
           <Text style={[estilos.soft, { flex: 1 }]}>
-            Mínimo {p.min_stock} · costo unitario {fmtCost(p.costo)}
+            {verCostos
+              ? `Mínimo ${p.min_stock} · costo unitario ${fmtCost(p.costo)}`
+              : `Mínimo ${p.min_stock}`}
           </Text>
-          <Pill tone={f.stock <= p.min_stock ? 'zero' : 'ok'}>{fmtM(f.costo)}</Pill>
+          {verCostos ? (
+            <Pill tone={f.stock <= p.min_stock ? 'zero' : 'ok'}>{fmtM(f.costo)}</Pill>
+          ) : null}
         </Fila>
       </View>
     </Card>
@@ -134,13 +140,21 @@ function Pedido({ g }: { g: GrupoProveedor }) {
 
 export function ReposicionScreen() {
   const r = useReposicion();
+  const verCostos = puede(
+    useAuth((a) => a.user?.rol ?? null),
+    'ver_costos',
+  );
   return (
     <Screen>
       <PageHeader title="Reposición" subtitle="Qué comprar según lo que se vende y lo que queda." />
       <Kpi
         label="Compra sugerida"
-        value={fmtM(r.suma.costo)}
-        detail={`${r.suma.unidades} unidad(es) en ${r.suma.productos} producto(s)`}
+        value={verCostos ? fmtM(r.suma.costo) : `${r.suma.unidades} unidad(es)`}
+        detail={
+          verCostos
+            ? `${r.suma.unidades} unidad(es) en ${r.suma.productos} producto(s)`
+            : `en ${r.suma.productos} producto(s)`
+        }
       />
       <Card style={{ gap: space.sm }}>
         <Opciones
@@ -183,11 +197,11 @@ export function ReposicionScreen() {
         <View key={g.proveedorId ?? ''} style={{ gap: space.sm }} testID={`grupo-${g.nombre}`}>
           <Fila>
             <Text style={s.grupo}>{g.nombre}</Text>
-            <Pill>{fmtM(g.total)}</Pill>
+            {verCostos ? <Pill>{fmtM(g.total)}</Pill> : null}
           </Fila>
           {conPedido(g) ? <Pedido g={g} /> : null}
           {g.filas.map((f) => (
-            <TarjetaFila key={f.producto.id} f={f} />
+            <TarjetaFila key={f.producto.id} f={f} verCostos={verCostos} />
           ))}
         </View>
       ))}
