@@ -17,6 +17,7 @@ import {
   cedula,
   setDeviceStatus,
   staffAccess,
+  registerPhone,
   staffWithCode,
   type Business,
 } from './fixtures';
@@ -167,6 +168,8 @@ test("a cashier's second phone waits for the owner's approval, then enters; revo
 test('a suspended person signing in reads the Spanish refusal, and a reactivated one enters', async () => {
   const ownerClient = b.client();
   await ownerClient.auth.signInWithPassword({ email: owner.email, password: owner.password });
+  // Staff calls go only through an approved phone: the owner's new one is approved at once.
+  await registerPhone(ownerClient, biz.store);
   const shop = { ...biz, owner: ownerClient };
   const p = await staffWithCode(b, shop);
   const estado = (status: string) =>
