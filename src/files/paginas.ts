@@ -1,0 +1,105 @@
+// Reads a snapshot list a page at a time, in the snapshot's own order, so a file task over a
+// big store holds one page of rows instead of the whole history. Keyset pages: each asks for
+// the rows after the last one seen, never an OFFSET the database would walk again.
+import type { SqlExecutor, SqlValue } from '@/db/driver';
+import { LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
+
+export const FILAS_POR_PAGINA = 2000;
+
+type Orden = Lista['orden'];
+
+const RID = '_pagina_rowid';
+
+export function listaDe(clave: ListaDeSnapshot): Lista {
+  const l = LISTAS.find((x) => x.clave === clave);
+  if (!l) throw new Error(`Lista desconocida: ${clave}`);
+  return l;
+}
+
+/** The columns a page is ordered by: the list's sort columns and its key, or the rowid. */
+function llaves(l: Lista, orden: Orden): { col: string; desc: boolean }[] {
+  if (orden.length === 0) return [{ col: RID, desc: false }];
+  return [...orden.map((o) => ({ col: o.col, desc: !!o.desc })), { col: l.id, desc: false }];
+}
+
+/**
+ * The rows after `ultimos` in this order, as SQL and its values. NULLs sort first going up and
+ * last going down, as SQLite orders them; the first column's bound lets an index seek to it.
+ */
+function despues(cols: { col: string; desc: boolean }[], ultimos: SqlValue[]) {
+  const terminos: string[] = [];
+  const valores: SqlValue[] = [];
+  for (let i = 0; i < cols.length; i++) {
+    const iguales = cols.slice(0, i).map((c) => `${c.col} IS ?`);
+    const v = ultimos[i];
+    const { col, desc } = cols[i];
+    let mayor: string | null;
+    if (v === null) mayor = desc ? null : `${col} IS NOT NULL`;
+    else mayor = desc ? `(${col} < ? OR ${col} IS NULL)` : `${col} > ?`;
+    if (mayor === null) continue;
+    terminos.push([...iguales, mayor].join(' AND '));
+    valores.push(...ultimos.slice(0, i));
+    if (v !== null) valores.push(v);
+  }
+  if (terminos.length === 0) return { sql: '0', valores };
+  const v0 = ultimos[0];
+  const c0 = cols[0];
+  let cota = '';
+  if (v0 !== null) {
+    cota = c0.desc ? `(${c0.col} <= ? OR ${c0.col} IS NULL) AND ` : `${c0.col} >= ? AND `;
+    valores.unshift(v0);
+  }
+  return { sql: `${cota}(${terminos.map((t) => `(${t})`).join(' OR ')})`, valores };
+}
+
+export interface OpcionesPagina {
+  /** Another order than the list's own (each column then by the key). */
+  orden?: Orden;
+  /** Only rows that match this condition (SQL over the table's columns, no outside values). */
+  donde?: string;
+  tamano?: number;
+}
+
+/**
+ * The list's rows page by page, each row shaped as the snapshot holds it. A list cut to its
+ * newest rows is one page.
+ */
+export async function* paginas(
+  db: SqlExecutor,
+  l: Lista,
+  op: OpcionesPagina = {},
+): AsyncGenerator<unknown[]> {
+  const orden = op.orden ?? l.orden;
+  const cols = llaves(l, orden);
+  const porRowid = cols[0].col === RID;
+  const columnas = porRowid ? `${l.columnas}, rowid AS ${RID}` : l.columnas;
+  const ordenSql = cols
+    .map((c) => `${c.col === RID ? 'rowid' : c.col}${c.desc ? ' DESC' : ''}`)
+    .join(', ');
+  const tamano = l.limite ?? op.tamano ?? FILAS_POR_PAGINA;
+  let ultimos: SqlValue[] | null = null;
+  for (;;) {
+    const condiciones: string[] = [];
+    let valores: SqlValue[] = [];
+    if (op.donde) condiciones.push(`(${op.donde})`);
+    if (ultimos) {
+      const d = despues(cols, ultimos);
+      condiciones.push(d.sql.replace(new RegExp(RID, 'g'), 'rowid'));
+      valores = d.valores;
+    }
+    const where = condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '';
+    const filas = await db.all<Fila>(
+      `SELECT ${columnas} FROM ${l.tabla}${where} ORDER BY ${ordenSql} LIMIT ${tamano}`,
+      valores,
+    );
+    if (filas.length === 0) return;
+    const ultima = filas[filas.length - 1];
+    ultimos = cols.map((c) => (ultima[c.col] ?? null) as SqlValue);
+    if (porRowid) for (const f of filas) delete f[RID];
+    yield l.fila ? filas.map(l.fila) : filas;
+    if (filas.length < tamano || l.limite) return;
+  }
+}
+
+/** A pause that lets the event loop run the screen and the cashier's taps between pages. */
+export const cederTurno = () => new Promise<void>((r) => setTimeout(r, 0));
