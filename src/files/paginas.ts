@@ -2,6 +2,7 @@
 // big store holds one page of rows instead of the whole history. Keyset pages: each asks for
 // the rows after the last one seen, never an OFFSET the database would walk again.
 import type { SqlExecutor, SqlValue } from '@/db/driver';
+import type { Snapshot } from '@/core/rows';
 import { LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
 
 export const FILAS_POR_PAGINA = 2000;
@@ -55,8 +56,8 @@ function despues(cols: { col: string; desc: boolean }[], ultimos: SqlValue[]) {
 export interface OpcionesPagina {
   /** Another order than the list's own (each column then by the key). */
   orden?: Orden;
-  /** Only rows that match this condition (SQL over the table's columns, no outside values). */
-  donde?: string;
+  /** Only rows that match this condition: SQL over the table's columns and its bound values. */
+  donde?: { sql: string; valores: SqlValue[] };
   tamano?: number;
 }
 
@@ -80,12 +81,15 @@ export async function* paginas(
   let ultimos: SqlValue[] | null = null;
   for (;;) {
     const condiciones: string[] = [];
-    let valores: SqlValue[] = [];
-    if (op.donde) condiciones.push(`(${op.donde})`);
+    const valores: SqlValue[] = [];
+    if (op.donde) {
+      condiciones.push(`(${op.donde.sql})`);
+      valores.push(...op.donde.valores);
+    }
     if (ultimos) {
       const d = despues(cols, ultimos);
       condiciones.push(d.sql.replace(new RegExp(RID, 'g'), 'rowid'));
-      valores = d.valores;
+      valores.push(...d.valores);
     }
     const where = condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '';
     const filas = await db.all<Fila>(
@@ -103,3 +107,21 @@ export async function* paginas(
 
 /** A pause that lets the event loop run the screen and the cashier's taps between pages. */
 export const cederTurno = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The lines of these sales, each sale's in stored order. */
+export async function lineasDe(
+  db: SqlExecutor,
+  ventas: readonly unknown[],
+): Promise<Snapshot['lineas']> {
+  const ids = (ventas as { id: string }[]).map((v) => v.id);
+  const out: Snapshot['lineas'] = [];
+  for (let i = 0; i < ids.length; i += 500) {
+    const trozo = ids.slice(i, i + 500);
+    const filas = await db.all<Snapshot['lineas'][number]>(
+      `SELECT * FROM venta_lineas WHERE venta_id IN (${trozo.map(() => '?').join(',')}) ORDER BY rowid`,
+      trozo,
+    );
+    out.push(...filas);
+  }
+  return out;
+}

@@ -15,7 +15,6 @@ import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '@test/tempDb';
 import { ventaDePrueba } from '@test/ventaDePrueba';
-import { cliente, producto, snapshot } from '@test/fixtures/snapshot';
 import {
   backupFileDateLabel,
   backupJson,
