@@ -25,9 +25,14 @@ function llaves(l: Lista, orden: Orden): { col: string; desc: boolean }[] {
 
 /**
  * The rows after `ultimos` in this order, as SQL and its values. NULLs sort first going up and
- * last going down, as SQLite orders them; the first column's bound lets an index seek to it.
+ * last going down, as SQLite orders them. The bound on the first column lets an index seek
+ * straight to the page.
  */
-function despues(cols: { col: string; desc: boolean }[], ultimos: SqlValue[]) {
+function despues(
+  cols: { col: string; desc: boolean }[],
+  ultimos: SqlValue[],
+  primeraLlena: boolean,
+) {
   const terminos: string[] = [];
   const valores: SqlValue[] = [];
   for (let i = 0; i < cols.length; i++) {
@@ -43,14 +48,15 @@ function despues(cols: { col: string; desc: boolean }[], ultimos: SqlValue[]) {
     if (v !== null) valores.push(v);
   }
   if (terminos.length === 0) return { sql: '0', valores };
-  const v0 = ultimos[0];
   const c0 = cols[0];
-  let cota = '';
-  if (v0 !== null) {
-    cota = c0.desc ? `(${c0.col} <= ? OR ${c0.col} IS NULL) AND ` : `${c0.col} >= ? AND `;
-    valores.unshift(v0);
-  }
-  return { sql: `${cota}(${terminos.map((t) => `(${t})`).join(' OR ')})`, valores };
+  // Going down, NULLs of a column that may hold them are still to come: no bound then.
+  if (ultimos[0] === null || (c0.desc && !primeraLlena))
+    return { sql: terminos.map((t) => `(${t})`).join(' OR '), valores };
+  const cota = `${c0.col} ${c0.desc ? '<=' : '>='} ? AND `;
+  return {
+    sql: `${cota}(${terminos.map((t) => `(${t})`).join(' OR ')})`,
+    valores: [ultimos[0], ...valores],
+  };
 }
 
 export interface OpcionesPagina {
@@ -72,6 +78,29 @@ export async function* paginas(
 ): AsyncGenerator<unknown[]> {
   const orden = op.orden ?? l.orden;
   const cols = llaves(l, orden);
+  if (cols[0].col === RID || l.limite) {
+    yield* fase(db, l, cols, cols, op, null);
+    return;
+  }
+  // Rows whose first sort column is NULL come first going up, last going down; each part is
+  // read on its own so the other's pages can seek on that column.
+  const nulos = { sql: `${cols[0].col} IS NULL`, valores: [] };
+  const llenos = { sql: `${cols[0].col} IS NOT NULL`, valores: [] };
+  const fases = cols[0].desc ? [llenos, nulos] : [nulos, llenos];
+  for (const f of fases) {
+    const claves = f === nulos ? cols.slice(1) : cols;
+    yield* fase(db, l, cols, claves, op, f);
+  }
+}
+
+async function* fase(
+  db: SqlExecutor,
+  l: Lista,
+  cols: { col: string; desc: boolean }[],
+  claves: { col: string; desc: boolean }[],
+  op: OpcionesPagina,
+  parte: { sql: string; valores: SqlValue[] } | null,
+): AsyncGenerator<unknown[]> {
   const porRowid = cols[0].col === RID;
   const columnas = porRowid ? `${l.columnas}, rowid AS ${RID}` : l.columnas;
   const ordenSql = cols
@@ -82,12 +111,13 @@ export async function* paginas(
   for (;;) {
     const condiciones: string[] = [];
     const valores: SqlValue[] = [];
-    if (op.donde) {
-      condiciones.push(`(${op.donde.sql})`);
-      valores.push(...op.donde.valores);
+    for (const d of [op.donde, parte]) {
+      if (!d) continue;
+      condiciones.push(`(${d.sql})`);
+      valores.push(...d.valores);
     }
     if (ultimos) {
-      const d = despues(cols, ultimos);
+      const d = despues(claves, ultimos, claves === cols || claves[0].col === l.id);
       condiciones.push(d.sql.replace(new RegExp(RID, 'g'), 'rowid'));
       valores.push(...d.valores);
     }
@@ -98,13 +128,12 @@ export async function* paginas(
     );
     if (filas.length === 0) return;
     const ultima = filas[filas.length - 1];
-    ultimos = cols.map((c) => (ultima[c.col] ?? null) as SqlValue);
+    ultimos = claves.map((c) => (ultima[c.col] ?? null) as SqlValue);
     if (porRowid) for (const f of filas) delete f[RID];
     yield l.fila ? filas.map(l.fila) : filas;
     if (filas.length < tamano || l.limite) return;
   }
 }
-
 /** A pause that lets the event loop run the screen and the cashier's taps between pages. */
 export const cederTurno = () => new Promise<void>((r) => setTimeout(r, 0));
 

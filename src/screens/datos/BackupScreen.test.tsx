@@ -116,7 +116,7 @@ test('a failing action shows its own message and keeps the earlier test result',
   await pintar();
   await tocar('Probar restauración');
   await mensaje('Restauración probada: los totales coinciden.');
-  jest.spyOn(files, 'readText').mockRejectedValueOnce(new Error('Disco lleno.'));
+  jest.spyOn(files, 'openRead').mockRejectedValueOnce(new Error('Disco lleno.'));
   await tocar('Probar restauración');
   await mensaje('Disco lleno.');
   expect(screen.getByText('Respaldo válido')).toBeTruthy();
