@@ -52,6 +52,7 @@ async function enCache(nombre: string): Promise<string> {
 export async function shareCSV(
   tipo: string,
   escribir: (s: Salida) => Promise<void>,
+  alAvanzar?: AlAvanzar,
 ): Promise<string> {
   const nombre = `${tipo}-${todayKey()}.csv`;
   const path = await enCache(nombre);
@@ -59,6 +60,7 @@ export async function shareCSV(
     await s.texto('\uFEFF');
     await escribir(s);
   });
+  alAvanzar?.(1);
   if (await share.canShareFiles()) {
     await share.shareFile(path, { mimeType: 'text/csv', dialogTitle: nombre });
   }
@@ -94,16 +96,20 @@ export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
   const n = buscador(await chicas(db));
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
-  await shareCSV('ventas', async (s) => {
-    await s.texto(ENCABEZADO_VENTAS);
-    for await (const pagina of paginas(db, listaDe('ventas'))) {
-      const ventas = pagina as Snapshot['ventas'];
-      const filas = filasCsvVentas({ ventas, lineas: await lineasDe(db, ventas) }, n);
-      if (filas.length) await s.texto('\n' + filas.join('\n'));
-      paso(ventas.length);
-      await cederTurno();
-    }
-  });
+  await shareCSV(
+    'ventas',
+    async (s) => {
+      await s.texto(ENCABEZADO_VENTAS);
+      for await (const pagina of paginas(db, listaDe('ventas'))) {
+        const ventas = pagina as Snapshot['ventas'];
+        const filas = filasCsvVentas({ ventas, lineas: await lineasDe(db, ventas) }, n);
+        if (filas.length) await s.texto('\n' + filas.join('\n'));
+        paso(ventas.length);
+        await cederTurno();
+      }
+    },
+    alAvanzar,
+  );
 }
 
 export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
@@ -122,7 +128,7 @@ export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
     }
   }
   const texto = csvFiadosDe(clientes, t, a.cifras());
-  await shareCSV('fiados', (s) => s.texto(texto.slice(1)));
+  await shareCSV('fiados', (s) => s.texto(texto.slice(1)), alAvanzar);
 }
 
 const SIN_MOVIMIENTOS: MovDatos = { ventas: [], abonos: [], gastos: [], ingresos: [], movs: [] };
@@ -185,29 +191,35 @@ async function diarioPorPartes(
 
 export async function exportCajaCSV(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
-  await shareCSV('caja', (s) =>
-    diarioPorPartes(
-      db,
-      s,
-      ENCABEZADO_CAJA,
-      ['ventas', 'abonos', 'gastos', 'ingresos', 'movs'],
-      movimientosCaja,
-      alAvanzar,
-    ),
+  await shareCSV(
+    'caja',
+    (s) =>
+      diarioPorPartes(
+        db,
+        s,
+        ENCABEZADO_CAJA,
+        ['ventas', 'abonos', 'gastos', 'ingresos', 'movs'],
+        movimientosCaja,
+        alAvanzar,
+      ),
+    alAvanzar,
   );
 }
 
 export async function exportContableCSV(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
-  await shareCSV('contable', (s) =>
-    diarioPorPartes(
-      db,
-      s,
-      ENCABEZADO_CONTABLE,
-      ['ventas', 'abonos', 'gastos', 'movs', 'ingresos'],
-      movimientosContable,
-      alAvanzar,
-    ),
+  await shareCSV(
+    'contable',
+    (s) =>
+      diarioPorPartes(
+        db,
+        s,
+        ENCABEZADO_CONTABLE,
+        ['ventas', 'abonos', 'gastos', 'movs', 'ingresos'],
+        movimientosContable,
+        alAvanzar,
+      ),
+    alAvanzar,
   );
 }
 
@@ -221,9 +233,8 @@ export async function exportStockCSV(alAvanzar?: AlAvanzar): Promise<void> {
     'lineas',
     'ajustes',
   ]);
-  alAvanzar?.(1);
   const texto = csvStock({ ...c, ...SIN_MOVIMIENTOS, lineas: [] }, cifras);
-  await shareCSV('stock', (s) => s.texto(texto.slice(1)));
+  await shareCSV('stock', (s) => s.texto(texto.slice(1)), alAvanzar);
 }
 
 /** The summary's days summed page by page over the sales of its 30 days (and a margin). */
@@ -246,23 +257,48 @@ async function* una(filas: Celda[][]): AsyncGenerator<Celda[][]> {
   yield filas;
 }
 
-/** The six-sheet workbook, written and deflated as its rows are read. */
+/**
+ * The six-sheet workbook, written and deflated as its rows are read. Stock and debts are summed
+ * from the same pages the sales sheet reads, so the history is read once.
+ */
 export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
   const hoy = nowISO();
   const c = await chicas(db);
   const n = buscador(c);
-  const cifras = await cifrasDelAlmacen(db);
-  alAvanzar?.(0.3);
+  const a = acumuladorCifras();
+  for (const p of c.productos) a.fila('productos', p as unknown as Fila);
+  for (const k of c.clientes) a.fila('clientes', k as unknown as Fila);
+  for (const clave of ['ingresos', 'ajustes'] as const) {
+    for await (const pagina of paginas(db, listaDe(clave))) {
+      for (const f of pagina) a.fila(clave, f as Fila);
+    }
+  }
   const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }] };
-  const paso = avance(await contar(db, 'ventas'), (f) => alAvanzar?.(0.3 + f * 0.7));
+  const paso = avance(await contar(db, 'ventas'), alAvanzar);
   async function* ventas(): AsyncGenerator<Celda[][]> {
     for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {
       const vs = pagina as Snapshot['ventas'];
-      yield filasVentasLibro({ ventas: vs, lineas: await lineasDe(db, vs) }, n);
+      const lineas = await lineasDe(db, vs);
+      for (const v of vs) a.fila('ventas', v as unknown as Fila);
+      for (const l of lineas) a.fila('lineas', l as unknown as Fila);
+      yield filasVentasLibro({ ventas: vs, lineas }, n);
       paso(vs.length);
       await cederTurno();
     }
+  }
+  let cifras: ReturnType<typeof a.cifras> | null = null;
+  // Asked only once the sales sheet is written, when every sale and line has been summed.
+  async function* conCifras(
+    filas: (m: ReturnType<typeof a.cifras>) => Celda[][],
+  ): AsyncGenerator<Celda[][]> {
+    if (!cifras) {
+      for await (const pagina of paginas(db, listaDe('abonos'))) {
+        for (const f of pagina) a.fila('abonos', f as Fila);
+      }
+      cifras = a.cifras();
+    }
+    yield filas(cifras);
   }
   async function* abonos(): AsyncGenerator<Celda[][]> {
     for await (const pagina of paginas(db, listaDe('abonos'), nuevoPrimero)) {
@@ -277,8 +313,8 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const filas = [
     una(await resumen(db, hoy)),
     ventas(),
-    una(filasInventario(c.productos, n, cifras)),
-    una(filasClientes(c.clientes, cifras)),
+    conCifras((m) => filasInventario(c.productos, n, m)),
+    conCifras((m) => filasClientes(c.clientes, m)),
     abonos(),
     gastos(),
   ];
@@ -286,6 +322,7 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const nombre = `reporte-toli-${todayKey()}.xlsx`;
   const path = await enCache(nombre);
   await escribirArchivo(path, (s) => escribirLibro(hojas, (b) => s.bytes(b)));
+  alAvanzar?.(1);
   if (await share.canShareFiles()) {
     await share.shareFile(path, {
       mimeType: MIME_XLSX,

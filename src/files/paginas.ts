@@ -78,6 +78,10 @@ export async function* paginas(
 ): AsyncGenerator<unknown[]> {
   const orden = op.orden ?? l.orden;
   const cols = llaves(l, orden);
+  if (cols[0].col === RID && !op.donde) {
+    yield* porRowid(db, l, op.tamano ?? FILAS_POR_PAGINA);
+    return;
+  }
   if (cols[0].col === RID || l.limite) {
     yield* fase(db, l, cols, cols, op, null);
     return;
@@ -90,6 +94,29 @@ export async function* paginas(
   for (const f of fases) {
     const claves = f === nulos ? cols.slice(1) : cols;
     yield* fase(db, l, cols, claves, op, f);
+  }
+}
+
+/**
+ * A list in the table's own order: each page's last rowid is asked first, then the rows up to
+ * it, so the rows come as stored without a rowid member to take out again.
+ */
+async function* porRowid(db: SqlExecutor, l: Lista, tamano: number): AsyncGenerator<unknown[]> {
+  let desde = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const ids = await db.all<{ r: number }>(
+      `SELECT rowid AS r FROM ${l.tabla} WHERE rowid > ? ORDER BY rowid LIMIT ${tamano}`,
+      [desde],
+    );
+    if (ids.length === 0) return;
+    const hasta = ids[ids.length - 1].r;
+    const filas = await db.all<Fila>(
+      `SELECT ${l.columnas} FROM ${l.tabla} WHERE rowid > ? AND rowid <= ? ORDER BY rowid`,
+      [desde, hasta],
+    );
+    yield l.fila ? filas.map(l.fila) : filas;
+    if (ids.length < tamano) return;
+    desde = hasta;
   }
 }
 

@@ -112,6 +112,19 @@ test('while one action runs every button is off and a second tap does nothing', 
   jest.restoreAllMocks();
 });
 
+test('a long file task shows how far it has gone while it runs, and not after', async () => {
+  await pintar();
+  let soltar: () => void = () => undefined;
+  const espera = new Promise<void>((r) => (soltar = r));
+  jest.spyOn(share, 'shareFile').mockImplementation(() => espera);
+  await tocar('Reporte completo en Excel');
+  await waitFor(() => expect(screen.getByText('Preparando el archivo… 100 %')).toBeTruthy());
+  await act(async () => soltar());
+  await mensaje('Reporte en Excel generado. Elige dónde enviarlo o abrirlo.');
+  expect(screen.queryByText(/Preparando el archivo/)).toBeNull();
+  jest.restoreAllMocks();
+});
+
 test('a failing action shows its own message and keeps the earlier test result', async () => {
   await pintar();
   await tocar('Probar restauración');
