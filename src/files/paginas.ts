@@ -161,8 +161,18 @@ async function* fase(
     if (filas.length < tamano || l.limite) return;
   }
 }
-/** A pause that lets the event loop run the screen and the cashier's taps between pages. */
-export const cederTurno = () => new Promise<void>((r) => setTimeout(r, 0));
+const TURNO_MS = 12;
+let ultimaPausa = 0;
+
+/**
+ * A pause that lets the event loop run the screen and the cashier's taps, once every few
+ * milliseconds of work: often enough that nothing waits long, seldom enough to cost nothing.
+ */
+export async function cederTurno(): Promise<void> {
+  if (Date.now() - ultimaPausa < TURNO_MS) return;
+  await new Promise<void>((r) => setTimeout(r, 0));
+  ultimaPausa = Date.now();
+}
 
 /** The lines of these sales, each sale's in stored order. */
 export async function lineasDe(
