@@ -65,8 +65,6 @@ export const files: FilesSeam = {
     };
   },
   async move(from, to) {
-    const destino = new File(to);
-    if (destino.exists) destino.delete();
-    new File(from).moveSync(destino);
+    new File(from).moveSync(new File(to), { overwrite: true });
   },
 };
