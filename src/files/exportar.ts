@@ -103,7 +103,7 @@ export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
       for await (const pagina of paginas(db, listaDe('ventas'))) {
         const ventas = pagina as Snapshot['ventas'];
         const filas = filasCsvVentas({ ventas, lineas: await lineasDe(db, ventas) }, n);
-        if (filas.length) await s.texto('\n' + filas.join('\n'));
+        for (const f of filas) await s.texto('\n' + f);
         paso(ventas.length);
         await cederTurno();
       }
@@ -274,7 +274,8 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
       for (const f of pagina) a.fila(clave, f as Fila);
     }
   }
-  const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }] };
+  // Small pages: each is turned into XML and deflated without a pause.
+  const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }], tamano: 500 };
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
   async function* ventas(): AsyncGenerator<Celda[][]> {
     for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {

@@ -424,7 +424,7 @@ export interface HojaPorPartes {
 /** Where the archive's bytes go as they are made. */
 export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 
-const TROZO_XML = 1 << 16;
+const TROZO_XML = 1 << 15;
 
 /**
  * The same workbook as `libroXlsx`, its parts deflated and written as the rows arrive: only a
@@ -459,36 +459,39 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
     const e = entrada(`xl/worksheets/sheet${i + 1}.xml`);
     let texto: string[] = [];
     let largo = 0;
-    const escribir = async (t: string, final = false) => {
+    // A batch is turned into XML and deflated at one go and its bytes written after: rows that
+    // die before the next write are cheap garbage, rows kept across writes are not.
+    const escribir = (t: string, final = false) => {
       texto.push(t);
       largo += t.length;
       if (largo < TROZO_XML && !final) return;
       e.push(utf8(texto.join('')), final);
       texto = [];
       largo = 0;
-      await soltar();
     };
     const letras: string[] = [];
     const primeras: Celda[][] = [];
     let k = 1;
     let abierta = false;
-    const abrir = async () => {
+    const abrir = () => {
       abierta = true;
-      await escribir(inicioHoja({ nombre: h.nombre, columnas: h.columnas, filas: primeras }));
-      await escribir(filaXml(h.columnas, k++, true, letras));
-      for (const f of primeras) await escribir(filaXml(f, k++, false, letras));
+      escribir(inicioHoja({ nombre: h.nombre, columnas: h.columnas, filas: primeras }));
+      escribir(filaXml(h.columnas, k++, true, letras));
+      for (const f of primeras) escribir(filaXml(f, k++, false, letras));
     };
     for await (const lote of h.filas) {
       for (const f of lote) {
-        if (abierta) await escribir(filaXml(f, k++, false, letras));
+        if (abierta) escribir(filaXml(f, k++, false, letras));
         else {
           primeras.push(f);
-          if (primeras.length === 200) await abrir();
+          if (primeras.length === 200) abrir();
         }
       }
+      await soltar();
     }
-    if (!abierta) await abrir();
-    await escribir('</sheetData></worksheet>', true);
+    if (!abierta) abrir();
+    escribir('</sheetData></worksheet>', true);
+    await soltar();
   }
   archivo.end();
   await soltar();

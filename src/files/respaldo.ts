@@ -64,14 +64,12 @@ export async function escribirRespaldo(db: SqlExecutor, s: Salida, alAvanzar?: A
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
     for await (const pagina of paginas(db, l)) {
-      const partes: string[] = [];
       for (const fila of pagina) {
-        partes.push(
+        await s.texto(
           `${primera ? '' : ','}\n      ${sangrado(fila === undefined ? null : fila, 6)}`,
         );
         primera = false;
       }
-      await s.texto(partes.join(''));
       await cederTurno();
     }
     await s.texto(primera ? ']' : '\n    ]');

@@ -3,7 +3,9 @@
 import { files } from '@/platform/files';
 import type { FileWriter } from '@/platform/types';
 
-const PIEZA = 1 << 17;
+// Pieces stay well under the size a JS engine keeps apart as a large object: those are only
+// freed by a full collection, and a file task makes thousands of them.
+const PIEZA = 1 << 15;
 
 export interface Salida {
   /** Adds text; it reaches the file once enough has gathered. */

@@ -58,7 +58,7 @@ export const files: FilesSeam = {
     const b = archivos.get(path);
     if (!b) throw new Error('No se encontró el archivo.');
     const dec = new TextDecoder('utf-8');
-    const paso = 1 << 20;
+    const paso = 1 << 16;
     let desde = 0;
     let fin = false;
     return {
