@@ -48,6 +48,8 @@ function sangrado(v: unknown, nivel: number): string {
   return JSON.stringify(v, null, 2).replace(/\n/g, '\n' + ' '.repeat(nivel));
 }
 
+const FILAS_POR_TROZO = 64;
+
 /** How far a long file task has gone, from 0 to 1. */
 export type AlAvanzar = (fraccion: number) => void;
 
@@ -64,11 +66,16 @@ export async function escribirRespaldo(db: SqlExecutor, s: Salida, alAvanzar?: A
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
     for await (const pagina of paginas(db, l)) {
-      for (const fila of pagina) {
-        await s.texto(
-          `${primera ? '' : ','}\n      ${sangrado(fila === undefined ? null : fila, 6)}`,
-        );
-        primera = false;
+      // Rows go out in small batches: one string a page long would be a large object.
+      for (let i = 0; i < pagina.length; i += FILAS_POR_TROZO) {
+        const partes: string[] = [];
+        for (const fila of pagina.slice(i, i + FILAS_POR_TROZO)) {
+          partes.push(
+            `${primera ? '' : ','}\n      ${sangrado(fila === undefined ? null : fila, 6)}`,
+          );
+          primera = false;
+        }
+        await s.texto(partes.join(''));
       }
       await cederTurno();
     }
