@@ -1,22 +1,32 @@
-// A backup, the restore test and the workbook of a big store, each against reading the same
-// rows raw: time and peak memory, as ratios measured in the same run.
-//   node bench/run.js respaldo [productos] [ventas] [lineasPorVenta]
-// Defaults: 5,000 products, 100,000 sales, 3 lines each. Each task runs in a process of its own,
-// so its peak resident memory (maxRSS) is its own.
+// Backup, restore test, workbook and CSVs at 1k-100k sales beside a plain read and write.
+//   node bench/run.js respaldo [ventas...] [--productos N] [--lineas N]
+// Defaults: 1,000, 10,000 and 100,000 sales over 5,000 products, 3 lines each. Every task and
+// every baseline runs in a process of its own that first loads the app's resting state (the
+// snapshot and its metrics, held as the app holds them), so "extra" is the task's own memory:
+// the highest resident size sampled while it runs less the size at rest. "bloqueo" is the
+// longest the event loop went without a turn (what a screen would freeze for).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { computeMetrics } from '@/core/metrics';
 import { closeDb, initDb } from '@/db/connection';
+import { loadSnapshot } from '@/db/snapshot';
 import { todayKey } from '@/files/dia';
-import { exportExcel } from '@/files/exportar';
+import {
+  exportCajaCSV,
+  exportContableCSV,
+  exportExcel,
+  exportFiadosCSV,
+  exportStockCSV,
+  exportVentasCSV,
+} from '@/files/exportar';
 import { probarRestauracion, saveBackupFile } from '@/files/respaldo';
 import { localDbName } from '@/sync/workspace';
 import { entero, llenarTienda } from './lib/tienda';
 
-// The tables the snapshot reads, the raw baseline reads them the same way.
-const TABLAS = [
+const TODAS = [
   'productos',
   'categorias',
   'presentaciones',
@@ -43,80 +53,213 @@ const TABLAS = [
   'reparto_vigencias',
   'margenes_producto',
 ];
+const NOMBRES = ['productos', 'categorias', 'clientes', 'usuarios'];
+const DIARIO = [...NOMBRES, 'ventas', 'abonos', 'gastos', 'ingresos', 'movs_caja'];
 
-const TAREAS: Record<string, () => Promise<unknown>> = {
-  async crudo() {
-    const db = new Database(join(process.env.TOLI_DATA_DIR as string, localDbName()), {
-      readonly: true,
-    });
-    let n = 0;
-    for (const t of TABLAS) n += db.prepare(`SELECT * FROM ${t}`).all().length;
-    db.close();
-    return n;
+interface Tarea {
+  etiqueta: string;
+  correr: () => Promise<unknown>;
+  /** The tables the task reads: its baseline reads and writes the same rows. */
+  tablas: string[];
+  /** The baseline also reads its file back, as the restore test does. */
+  releer?: boolean;
+}
+
+const TAREAS: Record<string, Tarea> = {
+  respaldo: { etiqueta: 'respaldo', correr: () => saveBackupFile(), tablas: TODAS },
+  prueba: {
+    etiqueta: 'prueba de restauración',
+    correr: () => probarRestauracion(),
+    tablas: TODAS,
+    releer: true,
   },
-  respaldo: () => saveBackupFile(),
-  prueba: () => probarRestauracion(),
-  libro: () => exportExcel(),
+  libro: {
+    etiqueta: 'libro Excel',
+    correr: () => exportExcel(),
+    tablas: [...DIARIO, 'venta_lineas', 'ajustes_inventario'],
+  },
+  ventas: {
+    etiqueta: 'CSV ventas',
+    correr: () => exportVentasCSV(),
+    tablas: [...NOMBRES, 'ventas', 'venta_lineas'],
+  },
+  fiados: {
+    etiqueta: 'CSV fiados',
+    correr: () => exportFiadosCSV(),
+    tablas: ['clientes', 'ventas', 'abonos'],
+  },
+  caja: { etiqueta: 'CSV caja', correr: () => exportCajaCSV(), tablas: DIARIO },
+  stock: {
+    etiqueta: 'CSV stock',
+    correr: () => exportStockCSV(),
+    tablas: [...NOMBRES, 'ingresos', 'ventas', 'venta_lineas', 'ajustes_inventario'],
+  },
+  contable: { etiqueta: 'CSV contable', correr: () => exportContableCSV(), tablas: DIARIO },
 };
 
-async function unaTarea(nombre: string): Promise<void> {
-  await initDb();
-  const t0 = process.hrtime.bigint();
-  await TAREAS[nombre]();
-  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  await closeDb();
-  // maxRSS is in kilobytes.
-  console.log(JSON.stringify({ ms, mb: process.resourceUsage().maxRSS / 1024 }));
+/** The plain way: every row of the tables read and written as one JSON line, in pieces. */
+function crudo(tablas: string[], releer: boolean): void {
+  const dir = process.env.TOLI_DATA_DIR as string;
+  const db = new Database(join(dir, localDbName()), { readonly: true });
+  const path = join(dir, 'crudo.jsonl');
+  const fd = openSync(path, 'w');
+  let trozo: string[] = [];
+  let largo = 0;
+  for (const t of tablas) {
+    for (const fila of db.prepare(`SELECT * FROM ${t}`).iterate()) {
+      const linea = JSON.stringify(fila) + '\n';
+      trozo.push(linea);
+      largo += linea.length;
+      if (largo > 1 << 17) {
+        writeSync(fd, trozo.join(''));
+        trozo = [];
+        largo = 0;
+      }
+    }
+  }
+  writeSync(fd, trozo.join(''));
+  closeSync(fd);
+  db.close();
+  if (!releer) return;
+  const rd = openSync(path, 'r');
+  const buf = Buffer.alloc(1 << 16);
+  const dec = new TextDecoder();
+  let resto = '';
+  for (let n = readSync(rd, buf); n > 0; n = readSync(rd, buf)) {
+    const partes = (resto + dec.decode(buf.subarray(0, n), { stream: true })).split('\n');
+    resto = partes.pop() as string;
+    for (const p of partes) JSON.parse(p);
+  }
+  closeSync(rd);
 }
 
-function medir(nombre: string, dir: string): { ms: number; mb: number } {
+interface Medida {
+  ms: number;
+  extraMb: number;
+  reposoMb: number;
+  bloqueoMs: number;
+}
+
+async function unaTarea(nombre: string, base: boolean): Promise<void> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  await initDb();
+  // The app at rest: its snapshot and metrics held for the whole run.
+  const reposo = await loadSnapshot();
+  const metricas = computeMetrics(reposo);
+  gc?.();
+  gc?.();
+  const antes = process.memoryUsage.rss();
+  let pico = antes;
+  let bloqueo = 0;
+  let ultimo = performance.now();
+  const reloj = setInterval(() => {
+    const ahora = performance.now();
+    bloqueo = Math.max(bloqueo, ahora - ultimo - 5);
+    ultimo = ahora;
+    pico = Math.max(pico, process.memoryUsage.rss());
+  }, 5);
+  const t0 = performance.now();
+  const tarea = TAREAS[nombre];
+  if (base) {
+    await new Promise((r) => setTimeout(r, 10));
+    crudo(tarea.tablas, !!tarea.releer);
+  } else await tarea.correr();
+  const ms = performance.now() - t0 - (base ? 10 : 0);
+  pico = Math.max(pico, process.memoryUsage.rss());
+  clearInterval(reloj);
+  await closeDb();
+  const m: Medida = {
+    ms,
+    extraMb: (pico - antes) / 2 ** 20,
+    reposoMb: antes / 2 ** 20,
+    bloqueoMs: base ? NaN : bloqueo,
+  };
+  // Naming the resting state after the task keeps it alive through it.
+  console.log(JSON.stringify({ ...m, ventas: reposo.ventas.length, brutas: metricas.brutas }));
+}
+
+function medir(nombre: string, base: boolean, dir: string): Medida {
   const r = spawnSync(
     process.execPath,
-    [join(__dirname, 'run.js'), 'respaldo', '--tarea', nombre],
-    {
-      env: { ...process.env, TOLI_DATA_DIR: dir },
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    },
+    ['--expose-gc', join(__dirname, 'run.js'), 'respaldo', '--tarea', nombre, base ? 'base' : ''],
+    { env: { ...process.env, TOLI_DATA_DIR: dir }, encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   if (r.status !== 0) throw new Error(`${nombre}: ${r.stderr}`);
-  return JSON.parse(r.stdout.trim().split('\n').pop() as string);
+  const linea = r.stdout.trim().split('\n').pop() as string;
+  return JSON.parse(linea) as Medida;
 }
 
-export async function main(args: string[]): Promise<void> {
-  if (args[0] === '--tarea') return unaTarea(args[1]);
-  const nProductos = entero(args[0], 5_000);
-  const nVentas = entero(args[1], 100_000);
-  const porVenta = entero(args[2], 3);
+const f0 = (n: number) => n.toFixed(0);
+const f1 = (n: number) => n.toFixed(1);
+const f2 = (n: number) => n.toFixed(2);
+
+async function unaTienda(nVentas: number, nProductos: number, porVenta: number) {
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
   process.env.TOLI_DATA_DIR = dir;
+  const filas: Record<string, { tarea: Medida; base: Medida }> = {};
   try {
     await initDb();
     await closeDb();
     llenarTienda(join(dir, localDbName()), nProductos, nVentas, porVenta);
-    console.log(`tienda: ${nProductos} productos, ${nVentas} ventas, ${nVentas * porVenta} líneas`);
-    const crudo = medir('crudo', dir);
-    console.log(
-      `lectura cruda de las mismas filas: ${crudo.ms.toFixed(0)} ms, pico ${crudo.mb.toFixed(0)} MB`,
-    );
-    for (const [nombre, etiqueta] of [
-      ['respaldo', 'respaldo JSON'],
-      ['prueba', 'prueba de restauración'],
-      ['libro', 'libro Excel'],
-    ]) {
-      const m = medir(nombre, dir);
-      console.log(
-        `${etiqueta}: ${m.ms.toFixed(0)} ms (×${(m.ms / crudo.ms).toFixed(1)} la lectura cruda), ` +
-          `pico ${m.mb.toFixed(0)} MB (×${(m.mb / crudo.mb).toFixed(1)})`,
-      );
+    for (const nombre of Object.keys(TAREAS)) {
+      filas[nombre] = { base: medir(nombre, true, dir), tarea: medir(nombre, false, dir) };
     }
     const clave = todayKey();
     const json = statSync(join(dir, 'documents', 'backups', `backup-${clave}.json`)).size;
     const xlsx = statSync(join(dir, 'cache', `reporte-toli-${clave}.xlsx`)).size;
-    console.log(
-      `archivos: respaldo ${(json / 1e6).toFixed(1)} MB, libro ${(xlsx / 1e6).toFixed(1)} MB`,
-    );
+    return { filas, json, xlsx };
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function main(args: string[]): Promise<void> {
+  if (args[0] === '--tarea') return unaTarea(args[1], args[2] === 'base');
+  const opcion = (k: string, d: number) => {
+    const i = args.indexOf(k);
+    return i >= 0 ? entero(args[i + 1], d) : d;
+  };
+  const nProductos = opcion('--productos', 5_000);
+  const porVenta = opcion('--lineas', 3);
+  const tamanos = args.filter((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--'));
+  const ventas = tamanos.length ? tamanos.map((t) => entero(t, 1000)) : [1_000, 10_000, 100_000];
+  const porTamano: Awaited<ReturnType<typeof unaTienda>>[] = [];
+  for (const n of ventas) {
+    const r = await unaTienda(n, nProductos, porVenta);
+    porTamano.push(r);
+    const reposo = r.filas.respaldo.tarea.reposoMb;
+    console.log(
+      `\n${n} ventas (${nProductos} productos, ${n * porVenta} líneas); app en reposo ${f0(reposo)} MB`,
+    );
+    console.log(
+      '| tarea | ms | base ms | ×base | extra MB | % del reposo | base extra MB | bloqueo máx ms |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const [nombre, { tarea, base }] of Object.entries(r.filas)) {
+      console.log(
+        `| ${TAREAS[nombre].etiqueta} | ${f0(tarea.ms)} | ${f0(base.ms)} | ${f2(tarea.ms / base.ms)} | ` +
+          `${f1(tarea.extraMb)} | ${f1((100 * tarea.extraMb) / tarea.reposoMb)} % | ${f1(base.extraMb)} | ` +
+          `${f0(tarea.bloqueoMs)} |`,
+      );
+    }
+    console.log(
+      `archivos: respaldo ${f2(r.json / 1e6)} MB, libro ${f2(r.xlsx / 1e6)} MB ` +
+        `(${f1((100 * r.xlsx) / r.json)} % del respaldo)`,
+    );
+  }
+  if (porTamano.length > 1) {
+    const a = porTamano[0];
+    const b = porTamano[porTamano.length - 1];
+    console.log(`\ncrecimiento ${ventas[0]} → ${ventas[ventas.length - 1]} ventas (tarea / base):`);
+    console.log('| tarea | tiempo ×  | base tiempo × | extra MB × |');
+    console.log('|---|---|---|---|');
+    for (const nombre of Object.keys(TAREAS)) {
+      const x = a.filas[nombre];
+      const y = b.filas[nombre];
+      console.log(
+        `| ${TAREAS[nombre].etiqueta} | ${f1(y.tarea.ms / x.tarea.ms)} | ${f1(y.base.ms / x.base.ms)} | ` +
+          `${f1(y.tarea.extraMb / Math.max(1, x.tarea.extraMb))} |`,
+      );
+    }
   }
 }

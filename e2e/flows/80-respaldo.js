@@ -1,6 +1,7 @@
 // The backup screen in the browser: a backup kept, the restore test passed, and a CSV, the
 // workbook and the period report offered as downloads, with the screen's messages.
 const fs = require('node:fs');
+const { strFromU8, unzipSync } = require('fflate');
 const { abrirDeMas } = require('./lib/mas');
 const { paleta } = require('./lib/paleta');
 const { foto } = require('./lib/pasos');
@@ -62,7 +63,10 @@ exports['respaldo: copia, prueba de restauración y descargas de CSV, Excel y PD
     const libro = await descarga(p, 'Reporte completo en Excel');
     if (!/^reporte-toli-\d{4}-\d{2}-\d{2}\.xlsx$/.test(libro.nombre)) throw new Error(libro.nombre);
     if (libro.bytes.readUInt32LE(0) !== 0x04034b50) throw new Error('el libro no es un ZIP');
-    if (!libro.bytes.includes(Buffer.from('Resumen 30 días'))) throw new Error('sin hojas');
+    const partes = unzipSync(new Uint8Array(libro.bytes));
+    if (!strFromU8(partes['xl/workbook.xml'] ?? new Uint8Array()).includes('Resumen 30 días')) {
+      throw new Error('sin hojas');
+    }
     await listo(p, 'Reporte en Excel generado. Elige dónde enviarlo o abrirlo.');
 
     await p.getByRole('button', { name: 'Hoy', exact: true }).click();

@@ -437,6 +437,12 @@ export const INDICES_SQL: string = [
   'CREATE INDEX IF NOT EXISTS idx_ajustes_producto ON ajustes_inventario (producto_id);',
   'CREATE INDEX IF NOT EXISTS idx_lotes_producto ON lotes (producto_id);',
   'CREATE INDEX IF NOT EXISTS idx_sync_queue_entity ON sync_queue (entity, entity_id);',
+  // Dated lists in the order the snapshot and the file tasks read them, page after page.
+  'CREATE INDEX IF NOT EXISTS idx_ventas_fecha ON ventas (fecha, id);',
+  'CREATE INDEX IF NOT EXISTS idx_abonos_fecha ON abonos (fecha, id);',
+  'CREATE INDEX IF NOT EXISTS idx_gastos_fecha ON gastos (fecha, id);',
+  'CREATE INDEX IF NOT EXISTS idx_movs_caja_fecha ON movs_caja (fecha, id);',
+  'CREATE INDEX IF NOT EXISTS idx_ingresos_fecha ON ingresos (fecha, id);',
 ].join('\n');
 
 // Tables whose changes nobody reads from the log: `meta` holds no business data.

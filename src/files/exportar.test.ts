@@ -4,7 +4,7 @@ import { clock } from '@/platform/clock';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '@test/tempDb';
 import { ventaDePrueba } from '@test/ventaDePrueba';
-import { leerZip } from '@test/zipLector';
+import { strFromU8, unzipSync } from 'fflate';
 import {
   exportCajaCSV,
   exportContableCSV,
@@ -58,7 +58,7 @@ test('without a share sheet the file is written and nothing else happens', async
   expect(shareControl.compartidos()).toEqual([]);
 });
 
-test('the workbook file holds the archive bytes: six sheets, bold header, numbers as numbers', async () => {
+test('the workbook file is a deflated archive: six sheets, bold header, numbers as numbers', async () => {
   await exportExcel();
   const nombre = 'reporte-toli-2026-03-05.xlsx';
   expect(shareControl.compartidos()).toEqual([
@@ -69,7 +69,9 @@ test('the workbook file holds the archive bytes: six sheets, bold header, number
       uti: 'org.openxmlformats.spreadsheetml.sheet',
     },
   ]);
-  const entradas = leerZip(new Uint8Array(readFileSync(join(cache(), nombre))));
+  const entradas = Object.entries(
+    unzipSync(new Uint8Array(readFileSync(join(cache(), nombre)))),
+  ).map(([n, datos]) => ({ nombre: n, texto: strFromU8(datos) }));
   expect(entradas).toHaveLength(11);
   const libro = entradas.find((e) => e.nombre === 'xl/workbook.xml')!.texto;
   expect([...libro.matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1])).toEqual([

@@ -1,14 +1,44 @@
-// The export actions: each loads its own snapshot, writes one file to the cache directory and
-// opens the share sheet for it when the phone has one.
-import { computeMetrics } from '@/core/metrics';
+// The export actions: each reads only the lists its file needs, a page at a time, writes one
+// file to the cache directory as it goes and opens the share sheet for it when the phone has one.
 import type { Snapshot } from '@/core/rows';
+import { serieDiaria } from '@/core/reports';
 import { nowISO } from '@/core/shopTime';
-import { loadSnapshot } from '@/db/snapshot';
+import { getDb } from '@/db/connection';
+import type { SqlExecutor } from '@/db/driver';
+import { leerLista, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
+import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
 import { todayKey } from './dia';
-import { csvCaja, csvContable, csvFiados, csvStock, csvVentas, hojasLibro } from './exportes';
-import { base64, libroXlsx } from './libro';
+import {
+  buscador,
+  csvFiadosDe,
+  csvStock,
+  ENCABEZADO_CAJA,
+  ENCABEZADO_CONTABLE,
+  ENCABEZADO_VENTAS,
+  filasAbonos,
+  filasClientes,
+  filasCsvVentas,
+  filasGastos,
+  filasInventario,
+  filasResumenDe,
+  filasVentasLibro,
+  HOJAS,
+  lineaDiario,
+  movimientosCaja,
+  movimientosContable,
+  sumarFiado,
+  sumasFiado,
+  totalDiario,
+  type MovDatos,
+  type Movimiento,
+  type Nombres,
+} from './exportes';
+import { escribirLibro, type Celda, type HojaPorPartes } from './libro';
+import { cederTurno, lineasDe, listaDe, paginas } from './paginas';
+import type { AlAvanzar } from './respaldo';
+import { escribirArchivo, type Salida } from './salida';
 
 export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -18,44 +48,282 @@ async function enCache(nombre: string): Promise<string> {
   return files.join(dir, nombre);
 }
 
-/** Writes a CSV text under its day name and offers it; gives the file's path. */
-export async function shareCSV(tipo: string, texto: string): Promise<string> {
+/** Writes a CSV file under its day name through `escribir` and offers it; gives its path. */
+export async function shareCSV(
+  tipo: string,
+  escribir: (s: Salida) => Promise<void>,
+  alAvanzar?: AlAvanzar,
+): Promise<string> {
   const nombre = `${tipo}-${todayKey()}.csv`;
   const path = await enCache(nombre);
-  await files.writeText(path, texto);
+  await escribirArchivo(path, async (s) => {
+    await s.texto('\uFEFF');
+    await escribir(s);
+  });
+  alAvanzar?.(1);
   if (await share.canShareFiles()) {
     await share.shareFile(path, { mimeType: 'text/csv', dialogTitle: nombre });
   }
   return path;
 }
 
-async function conDatos<T>(hacer: (s: Snapshot) => T): Promise<T> {
-  return hacer(await loadSnapshot());
+type Chicas = Pick<Snapshot, 'productos' | 'categorias' | 'clientes' | 'usuarios'>;
+
+/** The lists that stay small whatever the shop sells: names come from them. */
+async function chicas(db: SqlExecutor): Promise<Chicas> {
+  const [productos, categorias, clientes, usuarios] = await Promise.all(
+    (['productos', 'categorias', 'clientes', 'usuarios'] as const).map((k) =>
+      leerLista(db, listaDe(k)),
+    ),
+  );
+  return { productos, categorias, clientes, usuarios } as Chicas;
 }
 
-export const exportVentasCSV = async (): Promise<void> => {
-  await shareCSV('ventas', await conDatos(csvVentas));
-};
-export const exportFiadosCSV = async (): Promise<void> => {
-  await shareCSV('fiados', await conDatos((s) => csvFiados(s, computeMetrics(s))));
-};
-export const exportCajaCSV = async (): Promise<void> => {
-  await shareCSV('caja', await conDatos(csvCaja));
-};
-export const exportStockCSV = async (): Promise<void> => {
-  await shareCSV('stock', await conDatos((s) => csvStock(s, computeMetrics(s))));
-};
-export const exportContableCSV = async (): Promise<void> => {
-  await shareCSV('contable', await conDatos(csvContable));
-};
+async function contar(db: SqlExecutor, tabla: string): Promise<number> {
+  return (await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${tabla}`))?.n ?? 0;
+}
 
-/** The six-sheet workbook, written from its Base64 text so the file holds the bytes. */
-export async function exportExcel(): Promise<void> {
-  const s = await loadSnapshot();
-  const bytes = libroXlsx(hojasLibro(s, computeMetrics(s), nowISO()));
+/** Reports the share done as pages of `total` rows go by. */
+function avance(total: number, alAvanzar?: AlAvanzar) {
+  let vistos = 0;
+  return (n: number) => {
+    vistos += n;
+    alAvanzar?.(total > 0 ? Math.min(1, vistos / total) : 1);
+  };
+}
+
+export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
+  const db = await getDb();
+  const n = buscador(await chicas(db));
+  const paso = avance(await contar(db, 'ventas'), alAvanzar);
+  await shareCSV(
+    'ventas',
+    async (s) => {
+      await s.texto(ENCABEZADO_VENTAS);
+      for await (const pagina of paginas(db, listaDe('ventas'))) {
+        const ventas = pagina as Snapshot['ventas'];
+        const filas = filasCsvVentas({ ventas, lineas: await lineasDe(db, ventas) }, n);
+        for (const f of filas) await s.texto('\n' + f);
+        paso(ventas.length);
+        await cederTurno();
+      }
+    },
+    alAvanzar,
+  );
+}
+
+export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
+  const db = await getDb();
+  const a = acumuladorCifras();
+  const t = sumasFiado();
+  const clientes = (await leerLista(db, listaDe('clientes'))) as Snapshot['clientes'];
+  for (const c of clientes) a.fila('clientes', c as unknown as Fila);
+  const paso = avance((await contar(db, 'ventas')) + (await contar(db, 'abonos')), alAvanzar);
+  for (const clave of ['ventas', 'abonos'] as const) {
+    for await (const pagina of paginas(db, listaDe(clave))) {
+      for (const f of pagina) a.fila(clave, f as Fila);
+      sumarFiado(t, { ventas: [], abonos: [], [clave]: pagina });
+      paso(pagina.length);
+      await cederTurno();
+    }
+  }
+  const texto = csvFiadosDe(clientes, t, a.cifras());
+  await shareCSV('fiados', (s) => s.texto(texto.slice(1)), alAvanzar);
+}
+
+const SIN_MOVIMIENTOS: MovDatos = { ventas: [], abonos: [], gastos: [], ingresos: [], movs: [] };
+
+/**
+ * A journal file: each source list gives its rows in time order, and they are merged as the
+ * whole list sorted by time would be, an earlier source first among rows of the same instant.
+ */
+async function diarioPorPartes(
+  db: SqlExecutor,
+  s: Salida,
+  encabezado: string,
+  fuentes: readonly (keyof MovDatos)[],
+  movimientos: (d: MovDatos, n: Nombres) => Movimiento[],
+  alAvanzar?: AlAvanzar,
+): Promise<void> {
+  const n = buscador(await chicas(db));
+  let total = 0;
+  for (const k of fuentes) total += await contar(db, listaDe(k).tabla);
+  const paso = avance(total, alAvanzar);
+  const lectores = fuentes.map((k) => ({
+    paginas: paginas(db, listaDe(k)),
+    clave: k,
+    filas: [] as Movimiento[],
+    i: 0,
+    fin: false,
+  }));
+  // Brings the next rows of a source, skipping pages that give none.
+  const llenar = async (l: (typeof lectores)[number]) => {
+    while (!l.fin && l.i >= l.filas.length) {
+      const r = await l.paginas.next();
+      if (r.done) l.fin = true;
+      else {
+        l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: r.value }, n);
+        l.i = 0;
+        paso(r.value.length);
+        await cederTurno();
+      }
+    }
+  };
+  for (const l of lectores) await llenar(l);
+  await s.texto(encabezado);
+  let entrada = 0;
+  let salida = 0;
+  for (;;) {
+    let elegido: (typeof lectores)[number] | null = null;
+    for (const l of lectores) {
+      if (l.i >= l.filas.length) continue;
+      if (!elegido || l.filas[l.i].fecha < elegido.filas[elegido.i].fecha) elegido = l;
+    }
+    if (!elegido) break;
+    const f = elegido.filas[elegido.i++];
+    await s.texto('\n' + lineaDiario(f, 3));
+    entrada += f.entrada;
+    salida += f.salida;
+    if (elegido.i >= elegido.filas.length) await llenar(elegido);
+  }
+  await s.texto('\n\n' + totalDiario(encabezado, 3, entrada, salida));
+}
+
+export async function exportCajaCSV(alAvanzar?: AlAvanzar): Promise<void> {
+  const db = await getDb();
+  await shareCSV(
+    'caja',
+    (s) =>
+      diarioPorPartes(
+        db,
+        s,
+        ENCABEZADO_CAJA,
+        ['ventas', 'abonos', 'gastos', 'ingresos', 'movs'],
+        movimientosCaja,
+        alAvanzar,
+      ),
+    alAvanzar,
+  );
+}
+
+export async function exportContableCSV(alAvanzar?: AlAvanzar): Promise<void> {
+  const db = await getDb();
+  await shareCSV(
+    'contable',
+    (s) =>
+      diarioPorPartes(
+        db,
+        s,
+        ENCABEZADO_CONTABLE,
+        ['ventas', 'abonos', 'gastos', 'movs', 'ingresos'],
+        movimientosContable,
+        alAvanzar,
+      ),
+    alAvanzar,
+  );
+}
+
+export async function exportStockCSV(alAvanzar?: AlAvanzar): Promise<void> {
+  const db = await getDb();
+  const c = await chicas(db);
+  const cifras = await cifrasDelAlmacen(db, [
+    'productos',
+    'ingresos',
+    'ventas',
+    'lineas',
+    'ajustes',
+  ]);
+  const texto = csvStock({ ...c, ...SIN_MOVIMIENTOS, lineas: [] }, cifras);
+  await shareCSV('stock', (s) => s.texto(texto.slice(1)), alAvanzar);
+}
+
+/** The summary's days summed page by page over the sales of its 30 days (and a margin). */
+async function resumen(db: SqlExecutor, hoy: string): Promise<Celda[][]> {
+  const desde = new Date(Date.parse(hoy) - 33 * 86_400_000).toISOString();
+  const suma = serieDiaria({ ventas: [], lineas: [] }, 30, hoy);
+  const donde = { sql: 'fecha >= ?', valores: [desde] };
+  for await (const pagina of paginas(db, listaDe('ventas'), { donde })) {
+    const ventas = pagina as Snapshot['ventas'];
+    serieDiaria({ ventas, lineas: await lineasDe(db, ventas) }, 30, hoy).forEach((d, i) => {
+      suma[i].ventas += d.ventas;
+      suma[i].ganancia += d.ganancia;
+    });
+    await cederTurno();
+  }
+  return filasResumenDe(suma);
+}
+
+async function* una(filas: Celda[][]): AsyncGenerator<Celda[][]> {
+  yield filas;
+}
+
+/**
+ * The six-sheet workbook, written and deflated as its rows are read. Stock and debts are summed
+ * from the same pages the sales sheet reads, so the history is read once.
+ */
+export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
+  const db = await getDb();
+  const hoy = nowISO();
+  const c = await chicas(db);
+  const n = buscador(c);
+  const a = acumuladorCifras();
+  for (const p of c.productos) a.fila('productos', p as unknown as Fila);
+  for (const k of c.clientes) a.fila('clientes', k as unknown as Fila);
+  for (const clave of ['ingresos', 'ajustes'] as const) {
+    for await (const pagina of paginas(db, listaDe(clave))) {
+      for (const f of pagina) a.fila(clave, f as Fila);
+    }
+  }
+  // Small pages: each is turned into XML and deflated without a pause.
+  const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }], tamano: 500 };
+  const paso = avance(await contar(db, 'ventas'), alAvanzar);
+  async function* ventas(): AsyncGenerator<Celda[][]> {
+    for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {
+      const vs = pagina as Snapshot['ventas'];
+      const lineas = await lineasDe(db, vs);
+      for (const v of vs) a.fila('ventas', v as unknown as Fila);
+      for (const l of lineas) a.fila('lineas', l as unknown as Fila);
+      yield filasVentasLibro({ ventas: vs, lineas }, n);
+      paso(vs.length);
+      await cederTurno();
+    }
+  }
+  let cifras: ReturnType<typeof a.cifras> | null = null;
+  // Asked only once the sales sheet is written, when every sale and line has been summed.
+  async function* conCifras(
+    filas: (m: ReturnType<typeof a.cifras>) => Celda[][],
+  ): AsyncGenerator<Celda[][]> {
+    if (!cifras) {
+      for await (const pagina of paginas(db, listaDe('abonos'))) {
+        for (const f of pagina) a.fila('abonos', f as Fila);
+      }
+      cifras = a.cifras();
+    }
+    yield filas(cifras);
+  }
+  async function* abonos(): AsyncGenerator<Celda[][]> {
+    for await (const pagina of paginas(db, listaDe('abonos'), nuevoPrimero)) {
+      yield filasAbonos(pagina as Snapshot['abonos'], n);
+    }
+  }
+  async function* gastos(): AsyncGenerator<Celda[][]> {
+    for await (const pagina of paginas(db, listaDe('gastos'), nuevoPrimero)) {
+      yield filasGastos(pagina as Snapshot['gastos']);
+    }
+  }
+  const filas = [
+    una(await resumen(db, hoy)),
+    ventas(),
+    conCifras((m) => filasInventario(c.productos, n, m)),
+    conCifras((m) => filasClientes(c.clientes, m)),
+    abonos(),
+    gastos(),
+  ];
+  const hojas: HojaPorPartes[] = HOJAS.map((h, i) => ({ ...h, filas: filas[i] }));
   const nombre = `reporte-toli-${todayKey()}.xlsx`;
   const path = await enCache(nombre);
-  await files.writeBase64(path, base64(bytes));
+  await escribirArchivo(path, (s) => escribirLibro(hojas, (b) => s.bytes(b)));
+  alAvanzar?.(1);
   if (await share.canShareFiles()) {
     await share.shareFile(path, {
       mimeType: MIME_XLSX,

@@ -4,7 +4,7 @@ import { METODO_LABEL } from '@/core/constants';
 import { marcado } from '@/core/lineas';
 import type { Metrics } from '@/core/metrics';
 import { fmtM } from '@/core/money';
-import { serieDiaria } from '@/core/reports';
+import { serieDiaria, type DiaSerie } from '@/core/reports';
 import type { Snapshot, Venta } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
 import { dolares, type Celda, type Hoja } from './libro';
@@ -23,6 +23,7 @@ type Datos = Pick<
   | 'movs'
 >;
 type Cifras = Pick<Metrics, 'stock' | 'deudas' | 'deudaTotal'>;
+export type MovDatos = Pick<Datos, 'ventas' | 'abonos' | 'gastos' | 'ingresos' | 'movs'>;
 
 /** One quoted CSV field: the value's text with its double quotes doubled. */
 export function csvEscape(v: unknown): string {
@@ -54,7 +55,9 @@ function nombres<T extends { id: string; nombre: string }>(filas: T[]): Map<stri
   return new Map(filas.map((f) => [f.id, f.nombre]));
 }
 
-function buscador(s: Datos) {
+export type Nombres = ReturnType<typeof buscador>;
+
+export function buscador(s: Pick<Datos, 'clientes' | 'productos' | 'categorias' | 'usuarios'>) {
   const clientes = nombres(s.clientes);
   const productos = nombres(s.productos);
   const categorias = nombres(s.categorias);
@@ -75,7 +78,7 @@ const masNuevoPrimero = <T extends { fecha: string }>(filas: T[]): T[] =>
   [...filas].sort((a, b) => (a.fecha > b.fecha ? -1 : a.fecha < b.fecha ? 1 : 0));
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-function lineasPorVenta(s: Pick<Snapshot, 'lineas'>): Map<string, Snapshot['lineas']> {
+export function lineasPorVenta(s: Pick<Snapshot, 'lineas'>): Map<string, Snapshot['lineas']> {
   const m = new Map<string, Snapshot['lineas']>();
   for (const l of s.lineas) {
     const lista = m.get(l.venta_id);
@@ -87,10 +90,16 @@ function lineasPorVenta(s: Pick<Snapshot, 'lineas'>): Map<string, Snapshot['line
 
 const viva = (v: Venta) => v.estado !== 'anulada';
 
+export const ENCABEZADO_VENTAS = 'Fecha,Cliente,Tipo,Metodo,Producto,Cantidad,Precio,Costo,Total';
+
 export function csvVentas(s: Datos): string {
-  const n = buscador(s);
+  return textoCsv([ENCABEZADO_VENTAS, ...filasCsvVentas(s, buscador(s))]);
+}
+
+/** The sales file's lines of these sales, each with its lines in `s.lineas`. */
+export function filasCsvVentas(s: Pick<Datos, 'ventas' | 'lineas'>, n: Nombres): string[] {
   const porVenta = lineasPorVenta(s);
-  const out = ['Fecha,Cliente,Tipo,Metodo,Producto,Cantidad,Precio,Costo,Total'];
+  const out: string[] = [];
   for (const v of s.ventas) {
     const inicio = [
       csvEscape(fmtDateTime(v.fecha)),
@@ -116,12 +125,19 @@ export function csvVentas(s: Datos): string {
       );
     }
   }
-  return textoCsv(out);
+  return out;
 }
 
-export function csvFiados(s: Datos, m: Cifras): string {
-  const fiado = new Map<string, number>();
-  const abonos = new Map<string, number>();
+export interface SumasFiado {
+  fiado: Map<string, number>;
+  abonos: Map<string, number>;
+}
+
+export const sumasFiado = (): SumasFiado => ({ fiado: new Map(), abonos: new Map() });
+
+/** Adds these sales and payments to each customer's credit sales and payments. */
+export function sumarFiado(t: SumasFiado, s: Pick<Datos, 'ventas' | 'abonos'>): void {
+  const { fiado, abonos } = t;
   for (const v of s.ventas) {
     if (v.tipo === 'fiado' && viva(v) && v.cliente_id) {
       fiado.set(v.cliente_id, (fiado.get(v.cliente_id) ?? 0) + num(v.total));
@@ -129,8 +145,18 @@ export function csvFiados(s: Datos, m: Cifras): string {
   }
   for (const a of s.abonos)
     abonos.set(a.cliente_id, (abonos.get(a.cliente_id) ?? 0) + num(a.monto));
+}
+
+export function csvFiados(s: Datos, m: Cifras): string {
+  const t = sumasFiado();
+  sumarFiado(t, s);
+  return csvFiadosDe(s.clientes, t, m);
+}
+
+export function csvFiadosDe(clientes: Datos['clientes'], t: SumasFiado, m: Cifras): string {
+  const { fiado, abonos } = t;
   const out = ['Cliente,Telefono,Limite credito,Ventas fiadas,Abonos,Saldo pendiente,Estado'];
-  for (const c of porNombre(s.clientes)) {
+  for (const c of porNombre(clientes)) {
     const ventas = fiado.get(c.id) ?? 0;
     const pagos = abonos.get(c.id) ?? 0;
     const deuda = m.deudas[c.id] ?? 0;
@@ -154,7 +180,7 @@ export function csvFiados(s: Datos, m: Cifras): string {
   return textoCsv(out);
 }
 
-interface Movimiento {
+export interface Movimiento {
   fecha: string;
   campos: string[];
   entrada: number;
@@ -162,7 +188,11 @@ interface Movimiento {
 }
 
 /** Money in: cash sales that stand and every payment, as rows of the cash or accounting file. */
-function cuentaVenta(s: Datos, n: ReturnType<typeof buscador>, contable: boolean): Movimiento[] {
+function cuentaVenta(
+  s: Pick<Datos, 'ventas' | 'abonos'>,
+  n: Nombres,
+  contable: boolean,
+): Movimiento[] {
   const fila = (
     tipo: string,
     categoria: string,
@@ -193,7 +223,7 @@ function cuentaVenta(s: Datos, n: ReturnType<typeof buscador>, contable: boolean
   return filas;
 }
 
-function compra(n: ReturnType<typeof buscador>, i: Snapshot['ingresos'][number]): string {
+function compra(n: Nombres, i: Snapshot['ingresos'][number]): string {
   return `${i.unidades} u. de ${n.producto(i.producto_id) ?? 'producto'}`;
 }
 
@@ -206,21 +236,36 @@ function diario(encabezado: string, filas: Movimiento[], antes: number): string 
   let entrada = 0;
   let salida = 0;
   for (const f of porFecha(filas)) {
-    const dinero = [csvEscape(fmtM(f.entrada)), csvEscape(fmtM(f.salida))];
-    const campos = [...f.campos.slice(0, antes), ...dinero, ...f.campos.slice(antes)];
-    out.push([csvEscape(fmtDateTime(f.fecha)), ...campos].join(','));
+    out.push(lineaDiario(f, antes));
     entrada += f.entrada;
     salida += f.salida;
   }
-  const despues = encabezado.split(',').length - 3 - antes;
-  const vacios = (k: number) => Array<string>(k).fill('');
-  const total = [csvEscape(fmtM(entrada)), csvEscape(fmtM(salida))];
-  out.push('', ['TOTAL', ...vacios(antes), ...total, ...vacios(despues)].join(','));
+  out.push('', totalDiario(encabezado, antes, entrada, salida));
   return textoCsv(out);
 }
 
+export function lineaDiario(f: Movimiento, antes: number): string {
+  const dinero = [csvEscape(fmtM(f.entrada)), csvEscape(fmtM(f.salida))];
+  const campos = [...f.campos.slice(0, antes), ...dinero, ...f.campos.slice(antes)];
+  return [csvEscape(fmtDateTime(f.fecha)), ...campos].join(',');
+}
+
+export function totalDiario(encabezado: string, antes: number, entrada: number, salida: number) {
+  const despues = encabezado.split(',').length - 3 - antes;
+  const vacios = (k: number) => Array<string>(k).fill('');
+  const total = [csvEscape(fmtM(entrada)), csvEscape(fmtM(salida))];
+  return ['TOTAL', ...vacios(antes), ...total, ...vacios(despues)].join(',');
+}
+
+export const ENCABEZADO_CAJA = 'Fecha,Tipo,Detalle,Metodo,Entrada,Salida,Usuario';
+export const ENCABEZADO_CONTABLE = 'Fecha,Tipo,Categoria,Descripcion,Entrada,Salida,Metodo,Usuario';
+
 export function csvCaja(s: Datos): string {
-  const n = buscador(s);
+  return diario(ENCABEZADO_CAJA, movimientosCaja(s, buscador(s)), 3);
+}
+
+/** The cash file's rows in the order they are gathered (sales, payments, expenses, receipts, movements). */
+export function movimientosCaja(s: MovDatos, n: Nombres): Movimiento[] {
   const filas = cuentaVenta(s, n, false);
   for (const g of s.gastos) {
     const detalle = [g.categoria, g.descripcion].filter((x) => x != null && x !== '').join(' · ');
@@ -263,11 +308,15 @@ export function csvCaja(s: Datos): string {
       salida: retiro ? num(mv.monto) : 0,
     });
   }
-  return diario('Fecha,Tipo,Detalle,Metodo,Entrada,Salida,Usuario', filas, 3);
+  return filas;
 }
 
 export function csvContable(s: Datos): string {
-  const n = buscador(s);
+  return diario(ENCABEZADO_CONTABLE, movimientosContable(s, buscador(s)), 3);
+}
+
+/** The journal's rows in the order they are gathered (sales, payments, expenses, movements, receipts). */
+export function movimientosContable(s: MovDatos, n: Nombres): Movimiento[] {
   const filas = cuentaVenta(s, n, true);
   for (const g of s.gastos) {
     filas.push({
@@ -306,7 +355,7 @@ export function csvContable(s: Datos): string {
       salida: num(i.unidades) * num(i.costo_unitario),
     });
   }
-  return diario('Fecha,Tipo,Categoria,Descripcion,Entrada,Salida,Metodo,Usuario', filas, 3);
+  return filas;
 }
 
 export function csvStock(s: Datos, m: Cifras): string {
@@ -333,11 +382,14 @@ export function csvStock(s: Datos, m: Cifras): string {
   return textoCsv(out);
 }
 
-/** The six sheets of the workbook; `hoy` is the instant whose shop day ends the summary. */
-export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
-  const n = buscador(s);
-  const vacio = (t: string | undefined | null): Celda => t ?? '';
-  const serie = serieDiaria(s, 30, hoy);
+const vacio = (t: string | undefined | null): Celda => t ?? '';
+
+/** The 30-day summary rows: one per shop day ending on the day of `hoy`, then the total. */
+export function filasResumen(s: Pick<Datos, 'ventas' | 'lineas'>, hoy: string): Celda[][] {
+  return filasResumenDe(serieDiaria(s, 30, hoy));
+}
+
+export function filasResumenDe(serie: DiaSerie[]): Celda[][] {
   let totalVentas = 0;
   let totalGanancia = 0;
   const resumen: Celda[][] = serie.map((d) => {
@@ -346,10 +398,14 @@ export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
     return [d.dia, dolares(d.ventas), dolares(d.ganancia)];
   });
   resumen.push(['TOTAL', dolares(totalVentas), dolares(totalGanancia)]);
+  return resumen;
+}
 
+/** The "Ventas" rows of these sales in their given order, with their lines from `s.lineas`. */
+export function filasVentasLibro(s: Pick<Datos, 'ventas' | 'lineas'>, n: Nombres): Celda[][] {
   const porVenta = lineasPorVenta(s);
   const ventas: Celda[][] = [];
-  for (const v of masNuevoPrimero(s.ventas)) {
+  for (const v of s.ventas) {
     const inicio: Celda[] = [
       fmtDateTime(v.fecha),
       v.estado,
@@ -377,8 +433,11 @@ export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
       ]);
     }
   }
+  return ventas;
+}
 
-  const inventario: Celda[][] = porNombre(s.productos).map((p) => {
+export function filasInventario(productos: Datos['productos'], n: Nombres, m: Cifras): Celda[][] {
+  return porNombre(productos).map((p) => {
     const stock = m.stock[p.id] ?? 0;
     const positivo = Math.max(stock, 0);
     return [
@@ -393,8 +452,10 @@ export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
       marcado(p.activo) ? 'sí' : 'no',
     ];
   });
+}
 
-  const clientes: Celda[][] = [...s.clientes]
+export function filasClientes(clientes: Datos['clientes'], m: Cifras): Celda[][] {
+  return [...clientes]
     .map((c) => ({ c, deuda: m.deudas[c.id] ?? 0 }))
     .sort((a, b) => b.deuda - a.deuda)
     .map(({ c, deuda }) => [
@@ -403,8 +464,10 @@ export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
       dolares(deuda),
       dolares(num(c.limite_credito)),
     ]);
+}
 
-  const abonos: Celda[][] = masNuevoPrimero(s.abonos).map((a) => [
+export const filasAbonos = (abonos: Datos['abonos'], n: Nombres): Celda[][] =>
+  abonos.map((a) => [
     fmtDateTime(a.fecha),
     vacio(n.cliente(a.cliente_id)),
     dolares(num(a.monto)),
@@ -412,58 +475,63 @@ export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
     vacio(n.usuario(a.usuario_id)),
   ]);
 
-  const gastos: Celda[][] = masNuevoPrimero(s.gastos).map((g) => [
+export const filasGastos = (gastos: Datos['gastos']): Celda[][] =>
+  gastos.map((g) => [
     fmtDateTime(g.fecha),
     g.categoria,
     vacio(g.descripcion),
     dolares(num(g.monto)),
   ]);
 
-  return [
-    { nombre: 'Resumen 30 días', columnas: ['Día', 'Ventas $', 'Ganancia $'], filas: resumen },
-    {
-      nombre: 'Ventas',
-      columnas: [
-        'Fecha',
-        'Estado',
-        'Tipo',
-        'Método',
-        'Cliente',
-        'Vendió',
-        'Producto',
-        'Cantidad',
-        'Precio $',
-        'Costo $',
-        'Subtotal $',
-        'Ganancia $',
-      ],
-      filas: ventas,
-    },
-    {
-      nombre: 'Inventario',
-      columnas: [
-        'Producto',
-        'Categoría',
-        'Stock',
-        'Mínimo',
-        'Costo $',
-        'Precio $',
-        'Valor a costo $',
-        'Valor a venta $',
-        'Activo',
-      ],
-      filas: inventario,
-    },
-    {
-      nombre: 'Clientes',
-      columnas: ['Cliente', 'Teléfono', 'Debe $', 'Límite $'],
-      filas: clientes,
-    },
-    {
-      nombre: 'Abonos',
-      columnas: ['Fecha', 'Cliente', 'Monto $', 'Método', 'Cobró'],
-      filas: abonos,
-    },
-    { nombre: 'Gastos', columnas: ['Fecha', 'Categoría', 'Detalle', 'Monto $'], filas: gastos },
+/** The sheets' names and header rows, in workbook order. */
+export const HOJAS: readonly { nombre: string; columnas: string[] }[] = [
+  { nombre: 'Resumen 30 días', columnas: ['Día', 'Ventas $', 'Ganancia $'] },
+  {
+    nombre: 'Ventas',
+    columnas: [
+      'Fecha',
+      'Estado',
+      'Tipo',
+      'Método',
+      'Cliente',
+      'Vendió',
+      'Producto',
+      'Cantidad',
+      'Precio $',
+      'Costo $',
+      'Subtotal $',
+      'Ganancia $',
+    ],
+  },
+  {
+    nombre: 'Inventario',
+    columnas: [
+      'Producto',
+      'Categoría',
+      'Stock',
+      'Mínimo',
+      'Costo $',
+      'Precio $',
+      'Valor a costo $',
+      'Valor a venta $',
+      'Activo',
+    ],
+  },
+  { nombre: 'Clientes', columnas: ['Cliente', 'Teléfono', 'Debe $', 'Límite $'] },
+  { nombre: 'Abonos', columnas: ['Fecha', 'Cliente', 'Monto $', 'Método', 'Cobró'] },
+  { nombre: 'Gastos', columnas: ['Fecha', 'Categoría', 'Detalle', 'Monto $'] },
+];
+
+/** The six sheets of the workbook; `hoy` is the instant whose shop day ends the summary. */
+export function hojasLibro(s: Datos, m: Cifras, hoy: string): Hoja[] {
+  const n = buscador(s);
+  const filas = [
+    filasResumen(s, hoy),
+    filasVentasLibro({ ventas: masNuevoPrimero(s.ventas), lineas: s.lineas }, n),
+    filasInventario(s.productos, n, m),
+    filasClientes(s.clientes, m),
+    filasAbonos(masNuevoPrimero(s.abonos), n),
+    filasGastos(masNuevoPrimero(s.gastos)),
   ];
+  return HOJAS.map((h, i) => ({ ...h, filas: filas[i] }));
 }

@@ -1,5 +1,7 @@
-// A small SpreadsheetML workbook writer: sheets of text and number cells packed into a stored
-// ZIP archive. Pure: no files, no clock, no locale. The Excel export is its one caller.
+// A small SpreadsheetML workbook writer: sheets of text and number cells packed into a ZIP
+// archive, whole and stored, or deflated piece by piece as the rows arrive (the export's way).
+// No files, no clock, no locale.
+import { Zip, ZipDeflate } from 'fflate';
 
 /** A cell: a number, a text, or empty (null, undefined or ""). */
 export type Celda = number | string | null | undefined;
@@ -307,8 +309,8 @@ function filaXml(celdas: Celda[], k: number, encabezado: boolean, letras: string
   return xml + '</row>';
 }
 
-function hojaXml(h: Hoja): string {
-  const letras: string[] = [];
+/** A worksheet's text up to its `sheetData` opening; widths from the rows given. */
+function inicioHoja(h: Hoja): string {
   const partes: string[] = [
     `${DECL}<worksheet xmlns="${NS_MAIN}"><sheetViews><sheetView workbookViewId="0">` +
       '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
@@ -324,6 +326,12 @@ function hojaXml(h: Hoja): string {
     );
   }
   partes.push('<sheetData>');
+  return partes.join('');
+}
+
+function hojaXml(h: Hoja): string {
+  const letras: string[] = [];
+  const partes: string[] = [inicioHoja(h)];
   partes.push(filaXml(h.columnas, 1, true, letras));
   for (let k = 0; k < h.filas.length; k++) partes.push(filaXml(h.filas[k], k + 2, false, letras));
   partes.push('</sheetData></worksheet>');
@@ -346,9 +354,10 @@ const ESTILOS =
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
 
-/** The bytes of a workbook with these sheets, in order. */
-export function libroXlsx(hojas: Hoja[]): Uint8Array {
-  const nombres = nombresDeHojas(hojas.map((h) => h.nombre));
+/** The package parts before the worksheets, as entry names and texts, in archive order. */
+function partesFijas(nombresPedidos: string[]): [string, string][] {
+  const nombres = nombresDeHojas(nombresPedidos);
+  const hojas = nombresPedidos;
   const n = hojas.length;
   const idx = hojas.map((_, i) => i + 1);
   const tipos =
@@ -381,16 +390,109 @@ export function libroXlsx(hojas: Hoja[]): Uint8Array {
       .join('') +
     `<Relationship Id="rId${n + 1}" Type="${NS_REL_DOC}/styles" Target="styles.xml"/>` +
     '</Relationships>';
-  const entradas: EntradaZip[] = [
-    { nombre: '[Content_Types].xml', datos: utf8(tipos) },
-    { nombre: '_rels/.rels', datos: utf8(rels) },
-    { nombre: 'xl/workbook.xml', datos: utf8(libro) },
-    { nombre: 'xl/_rels/workbook.xml.rels', datos: utf8(relsLibro) },
-    { nombre: 'xl/styles.xml', datos: utf8(ESTILOS) },
+  return [
+    ['[Content_Types].xml', tipos],
+    ['_rels/.rels', rels],
+    ['xl/workbook.xml', libro],
+    ['xl/_rels/workbook.xml.rels', relsLibro],
+    ['xl/styles.xml', ESTILOS],
   ];
+}
+
+/** The bytes of a workbook with these sheets, in order. */
+export function libroXlsx(hojas: Hoja[]): Uint8Array {
+  const entradas: EntradaZip[] = partesFijas(hojas.map((h) => h.nombre)).map(([nombre, texto]) => ({
+    nombre,
+    datos: utf8(texto),
+  }));
   // Each sheet's text becomes bytes at once, so only one sheet's XML lives as a string.
   hojas.forEach((h, i) => {
     entradas.push({ nombre: `xl/worksheets/sheet${i + 1}.xml`, datos: utf8(hojaXml(h)) });
   });
   return zip(entradas);
+}
+
+// ---------------------------------------------------------------- the workbook, piece by piece
+
+/** A sheet whose rows arrive a batch at a time, in order. */
+export interface HojaPorPartes {
+  nombre: string;
+  columnas: string[];
+  filas: AsyncIterable<Celda[][]>;
+}
+
+/** Where the archive's bytes go as they are made. */
+export type DestinoBytes = (b: Uint8Array) => Promise<void>;
+
+const TROZO_XML = 1 << 15;
+
+/**
+ * The same workbook as `libroXlsx`, its parts deflated and written as the rows arrive: only a
+ * batch of rows and the first 200 (for the column widths) are held at a time.
+ */
+export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoBytes): Promise<void> {
+  const pendientes: Uint8Array[] = [];
+  let falla: Error | null = null;
+  const archivo = new Zip((err, datos) => {
+    if (err) falla = err;
+    else pendientes.push(datos);
+  });
+  const soltar = async () => {
+    if (falla) throw falla;
+    while (pendientes.length) await destino(pendientes.shift() as Uint8Array);
+  };
+  const entrada = (nombre: string) => {
+    const e = new ZipDeflate(nombre, { level: 1 });
+    // One fixed stamp, as the stored archive has: the same rows give the same file.
+    e.mtime = new Date(2026, 0, 1);
+    archivo.add(e);
+    return e;
+  };
+  const entera = async (nombre: string, texto: string) => {
+    entrada(nombre).push(utf8(texto), true);
+    await soltar();
+  };
+  const partes = partesFijas(hojas.map((h) => h.nombre));
+  for (const [nombre, texto] of partes) await entera(nombre, texto);
+  for (let i = 0; i < hojas.length; i++) {
+    const h = hojas[i];
+    const e = entrada(`xl/worksheets/sheet${i + 1}.xml`);
+    let texto: string[] = [];
+    let largo = 0;
+    // A batch is turned into XML and deflated at one go and its bytes written after: rows that
+    // die before the next write are cheap garbage, rows kept across writes are not.
+    const escribir = (t: string, final = false) => {
+      texto.push(t);
+      largo += t.length;
+      if (largo < TROZO_XML && !final) return;
+      e.push(utf8(texto.join('')), final);
+      texto = [];
+      largo = 0;
+    };
+    const letras: string[] = [];
+    const primeras: Celda[][] = [];
+    let k = 1;
+    let abierta = false;
+    const abrir = () => {
+      abierta = true;
+      escribir(inicioHoja({ nombre: h.nombre, columnas: h.columnas, filas: primeras }));
+      escribir(filaXml(h.columnas, k++, true, letras));
+      for (const f of primeras) escribir(filaXml(f, k++, false, letras));
+    };
+    for await (const lote of h.filas) {
+      for (const f of lote) {
+        if (abierta) escribir(filaXml(f, k++, false, letras));
+        else {
+          primeras.push(f);
+          if (primeras.length === 200) abrir();
+        }
+      }
+      await soltar();
+    }
+    if (!abierta) abrir();
+    escribir('</sheetData></worksheet>', true);
+    await soltar();
+  }
+  archivo.end();
+  await soltar();
 }

@@ -5,19 +5,19 @@ import { join } from 'node:path';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
 import { getMeta, setMeta } from '@/db/config';
 import { getDb } from '@/db/connection';
+import { loadSnapshot } from '@/db/snapshot';
 import { USUARIO_DUENO_ID } from '@/db/usuariosFijos';
 import { setUsuarioPassword } from '@/db/writers/usuarios';
 import { clock } from '@/platform/clock';
+import { files } from '@/platform/files';
 import { folderControl, treeUriDe } from '@/platform/folder';
 import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
 import { baseTemporal } from '@test/tempDb';
 import { ventaDePrueba } from '@test/ventaDePrueba';
-import { cliente, producto, snapshot } from '@test/fixtures/snapshot';
 import {
   backupFileDateLabel,
   backupJson,
-  backupJsonPorPartes,
   backupsDir,
   compararRespaldo,
   emailBackup,
@@ -54,27 +54,57 @@ const venderCafe = () =>
     usuario: USUARIO_DUENO_ID,
   });
 
-test('the text built in parts is the same as the one-piece text, for a big and an empty store', async () => {
-  const grande = snapshot({
-    productos: Array.from({ length: 4500 }, (_, i) =>
-      producto({ id: `p${i}`, nombre: `Café ${i} "ñ"\n` }),
-    ),
-    clientes: [cliente({ telefono: null })],
-    reparto_vigencias: [
-      {
-        id: 'r',
-        tienda_id: 't',
-        vigente_desde: ISO,
-        nota: null,
-        created_at: ISO,
-        reparto: [{ id: 'a', nombre: 'A', pct: 1 }],
-      },
-    ],
+/** A store of several pages: names and instants that tie, expiry dates left empty. */
+async function tiendaDeVariasPaginas() {
+  await venderCafe();
+  const db = await getDb();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < 4500; i++) {
+      await tx.run(
+        'INSERT INTO productos (id, nombre, costo, venta, min_stock, activo, created_at, updated_at) VALUES (?, ?, 100, 200, 1, ?, ?, ?)',
+        [`p${i}`, `Café ${i % 1500} "ñ"\n`, i % 2, ISO, ISO],
+      );
+      await tx.run(
+        'INSERT INTO lotes (id, producto_id, ingreso_id, cantidad, fecha_caducidad, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+        [`lo${i}`, `p${i}`, `i${i}`, i % 3 ? null : `2026-0${(i % 9) + 1}-01`, ISO],
+      );
+    }
   });
-  for (const s of [grande, snapshot()]) {
-    expect(await backupJsonPorPartes(s)).toBe(backupJson(s));
+}
+
+test('the streamed backup is byte for byte the one-piece text of a snapshot', async () => {
+  await tiendaDeVariasPaginas();
+  const texto = readFileSync(await saveBackupFile(), 'utf8');
+  expect(texto).toBe(backupJson(await loadSnapshot()));
+  expect(JSON.parse(texto).data.lotes).toHaveLength(4500);
+});
+
+test('a write that dies half-way leaves the earlier backup of the day whole', async () => {
+  await venderCafe();
+  const path = await saveBackupFile();
+  const antes = readFileSync(path, 'utf8');
+  await tiendaDeVariasPaginas();
+  const abrir = files.openWrite.bind(files);
+  const espia = jest.spyOn(files, 'openWrite').mockImplementation(async (p) => {
+    const w = await abrir(p);
+    let piezas = 0;
+    return {
+      write: async (t) => {
+        if (++piezas > 3) throw new Error('disco lleno');
+        await w.write(t);
+      },
+      close: () => w.close(),
+    };
+  });
+  try {
+    await expect(saveBackupFile()).rejects.toThrow('disco lleno');
+  } finally {
+    espia.mockRestore();
   }
-  expect(await backupJsonPorPartes({} as never)).toBe(backupJson({} as never));
+  expect(readFileSync(path, 'utf8')).toBe(antes);
+  expect(JSON.parse(antes).data.ventas).toHaveLength(1);
+  expect(archivosLocales()).toEqual(['backup-2026-03-05.json']);
+  expect((await probarRestauracion()).ok).toBe(true);
 });
 
 const archivosLocales = () => (existsSync(backupsDir()) ? readdirSync(backupsDir()).sort() : []);

@@ -1,15 +1,20 @@
 // Backups of the active store as one JSON file: on demand, once a day at sign-in, and as a copy
 // in a folder the user picked. The restore test is the only reader of a backup.
-import { computeMetrics, type MetricsInput } from '@/core/metrics';
 import type { Snapshot } from '@/core/rows';
 import { fmtDate, fmtDateTime, nowISO, esInstanteValido } from '@/core/shopTime';
 import { getMeta, setMeta } from '@/db/config';
-import { loadSnapshot } from '@/db/snapshot';
+import { getDb } from '@/db/connection';
+import type { SqlExecutor } from '@/db/driver';
+import { LISTAS, leerConfig, leerReglas, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { folder } from '@/platform/folder';
 import { mail } from '@/platform/mail';
 import { share } from '@/platform/share';
+import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
 import { localDayKey, todayKey } from './dia';
+import { lectorRespaldo, type LectorRespaldo } from './lectorRespaldo';
+import { cederTurno, paginas } from './paginas';
+import { escribirArchivo, escribirEntero, type Salida } from './salida';
 
 export const META_ULTIMO = 'last_backup';
 export const META_CARPETA_URI = 'backup_folder_uri';
@@ -38,51 +43,49 @@ export function backupJson(data: Snapshot): string {
   return JSON.stringify({ app: 'TOLI', version: 2, generated_at: nowISO(), data }, null, 2);
 }
 
-const FILAS_POR_PAUSA = 2000;
-const pausa = () => new Promise<void>((r) => setTimeout(r, 0));
-
 /** A JSON text laid out as at `nivel` spaces inside a two-space document. */
 function sangrado(v: unknown, nivel: number): string {
   return JSON.stringify(v, null, 2).replace(/\n/g, '\n' + ' '.repeat(nivel));
 }
 
+const FILAS_POR_TROZO = 64;
+
+/** How far a long file task has gone, from 0 to 1. */
+export type AlAvanzar = (fraccion: number) => void;
+
 /**
- * The same text as `backupJson`, built list by list with a pause every few thousand rows, so a
- * big store's backup at sign-in does not hold the screen still while it is written.
+ * Writes the same text as `backupJson` of a fresh snapshot, reading the store a page at a time
+ * and pausing between pages, so neither memory nor the screen waits on the whole history.
  */
-export async function backupJsonPorPartes(data: Snapshot): Promise<string> {
-  // Rows are joined a batch at a time: a million small strings held to the end cost more
-  // memory than the text itself.
-  const partes: string[] = [];
-  let lote: string[] = [
+export async function escribirRespaldo(db: SqlExecutor, s: Salida, alAvanzar?: AlAvanzar) {
+  await s.texto(
     `{\n  "app": "TOLI",\n  "version": 2,\n  "generated_at": ${JSON.stringify(nowISO())},\n  "data": {`,
-  ];
-  const cerrarLote = () => {
-    partes.push(lote.join(''));
-    lote = [];
-  };
-  const miembros = Object.entries(data).filter(([, v]) => v !== undefined);
-  for (let m = 0; m < miembros.length; m++) {
-    const [clave, valor] = miembros[m];
-    const coma = m < miembros.length - 1 ? ',' : '';
-    if (!Array.isArray(valor) || valor.length === 0) {
-      lote.push(`\n    ${JSON.stringify(clave)}: ${sangrado(valor, 4)}${coma}`);
-      continue;
-    }
-    lote.push(`\n    ${JSON.stringify(clave)}: [`);
-    for (let i = 0; i < valor.length; i++) {
-      const fila = valor[i] === undefined ? null : valor[i];
-      lote.push(`\n      ${sangrado(fila, 6)}${i < valor.length - 1 ? ',' : ''}`);
-      if (lote.length >= FILAS_POR_PAUSA) {
-        cerrarLote();
-        await pausa();
+  );
+  for (let m = 0; m < LISTAS.length; m++) {
+    const l = LISTAS[m];
+    await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
+    let primera = true;
+    for await (const pagina of paginas(db, l)) {
+      // Rows go out in small batches: one string a page long would be a large object.
+      for (let i = 0; i < pagina.length; i += FILAS_POR_TROZO) {
+        const partes: string[] = [];
+        for (const fila of pagina.slice(i, i + FILAS_POR_TROZO)) {
+          partes.push(
+            `${primera ? '' : ','}\n      ${sangrado(fila === undefined ? null : fila, 6)}`,
+          );
+          primera = false;
+        }
+        await s.texto(partes.join(''));
       }
+      await cederTurno();
     }
-    lote.push(`\n    ]${coma}`);
+    await s.texto(primera ? ']' : '\n    ]');
+    await s.texto(',');
+    alAvanzar?.((m + 1) / (LISTAS.length + 1));
   }
-  lote.push(miembros.length ? '\n  }\n}' : '}\n}');
-  cerrarLote();
-  return partes.join('');
+  const [reglas, config] = [await leerReglas(db), await leerConfig(db)];
+  await s.texto(`\n    "reglas": ${sangrado(reglas, 4)},\n    "config": ${sangrado(config, 4)}`);
+  await s.texto('\n  }\n}');
 }
 
 export function backupsDir(): string {
@@ -99,29 +102,44 @@ const nombreLocal = () => `backup-${todayKey()}.json`;
 const nombreCarpeta = () => `toli-${todayKey()}.json`;
 const marcarRespaldo = () => setMeta(META_ULTIMO, nowISO());
 
-async function escribirLocal(texto: string): Promise<string> {
+/** Today's local backup, whole or not at all: an earlier file of the day stays until then. */
+async function escribirLocal(alAvanzar?: AlAvanzar): Promise<string> {
   const path = files.join(await ensureDir(), nombreLocal());
-  await files.writeText(path, texto);
+  const db = await getDb();
+  await escribirEntero(path, (s) => escribirRespaldo(db, s, alAvanzar));
   return path;
 }
 
+/** The backup text for a folder copy, written to the cache first so no snapshot is held. */
+async function textoRespaldo(): Promise<string> {
+  const dir = files.cacheDir();
+  if (!(await files.exists(dir))) await files.makeDir(dir);
+  const path = files.join(dir, 'respaldo-carpeta.json');
+  const db = await getDb();
+  try {
+    await escribirArchivo(path, (s) => escribirRespaldo(db, s));
+    return await files.readText(path);
+  } finally {
+    await files.remove(path).catch(() => undefined);
+  }
+}
+
 /** Writes today's local backup file and gives its path. */
-export async function saveBackupFile(): Promise<string> {
-  const snap = await loadSnapshot();
-  const path = await escribirLocal(await backupJsonPorPartes(snap));
+export async function saveBackupFile(alAvanzar?: AlAvanzar): Promise<string> {
+  const path = await escribirLocal(alAvanzar);
   await marcarRespaldo();
   return path;
 }
 
-export async function shareBackup(): Promise<void> {
-  const path = await saveBackupFile();
+export async function shareBackup(alAvanzar?: AlAvanzar): Promise<void> {
+  const path = await saveBackupFile(alAvanzar);
   if (await share.canShareFiles()) {
     await share.shareFile(path, { mimeType: 'application/json', dialogTitle: 'Backup TOLI' });
   }
 }
 
-export async function emailBackup(): Promise<string> {
-  const path = await saveBackupFile();
+export async function emailBackup(alAvanzar?: AlAvanzar): Promise<string> {
+  const path = await saveBackupFile(alAvanzar);
   if (!(await mail.isAvailable())) {
     if (!(await share.canShareFiles())) {
       throw new Error('No hay una app de correo disponible en el teléfono.');
@@ -132,7 +150,8 @@ export async function emailBackup(): Promise<string> {
     });
     return 'Elige tu app de correo en el menú de compartir.';
   }
-  const snap = await loadSnapshot();
+  const cuenta = async (tabla: string) =>
+    (await (await getDb()).first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${tabla}`))?.n ?? 0;
   const ahora = nowISO();
   await mail.compose({
     subject: `Respaldo TOLI · ${fmtDate(ahora)}`,
@@ -140,9 +159,9 @@ export async function emailBackup(): Promise<string> {
       'Respaldo de TOLI adjunto.',
       '',
       `Fecha: ${fmtDateTime(ahora)}`,
-      `Productos: ${snap.productos.length}`,
-      `Ventas: ${snap.ventas.length}`,
-      `Clientes: ${snap.clientes.length}`,
+      `Productos: ${await cuenta('productos')}`,
+      `Ventas: ${await cuenta('ventas')}`,
+      `Clientes: ${await cuenta('clientes')}`,
       '',
       'Guarda este archivo en un lugar seguro. Contiene la información de la tienda.',
     ].join('\n'),
@@ -191,7 +210,7 @@ export async function pickBackupFolder(): Promise<CarpetaRespaldo | null> {
   const carpeta = { uri: r.uri, name: folderLabel(r.uri) };
   await setMeta(META_CARPETA_URI, carpeta.uri);
   await setMeta(META_CARPETA_NOMBRE, carpeta.name);
-  await writeToFolder(carpeta.uri, await backupJsonPorPartes(await loadSnapshot()));
+  await writeToFolder(carpeta.uri, await textoRespaldo());
   await marcarRespaldo();
   return carpeta;
 }
@@ -203,7 +222,7 @@ export async function saveBackupToFolder(): Promise<CarpetaRespaldo> {
     if (!elegida) throw new Error('No se eligió ninguna carpeta.');
     return elegida;
   }
-  await writeToFolder(carpeta.uri, await backupJsonPorPartes(await loadSnapshot()));
+  await writeToFolder(carpeta.uri, await textoRespaldo());
   await marcarRespaldo();
   return carpeta;
 }
@@ -229,11 +248,15 @@ export async function maybeDailyBackup(): Promise<void> {
   try {
     const ultimo = await getMeta(META_ULTIMO);
     if (ultimo && esInstanteValido(ultimo) && localDayKey(ultimo) === todayKey()) return;
-    const texto = await backupJsonPorPartes(await loadSnapshot());
-    await escribirLocal(texto);
+    const path = await escribirLocal();
     await marcarRespaldo();
     const carpeta = await getBackupFolder();
-    if (carpeta) await writeToFolder(carpeta.uri, texto).catch(() => undefined);
+    if (carpeta) {
+      await files
+        .readText(path)
+        .then((texto) => writeToFolder(carpeta.uri, texto))
+        .catch(() => undefined);
+    }
   } catch {
     // Background work: the next sign-in tries again.
   }
@@ -247,38 +270,38 @@ const COMPARADOS: [string, 'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras'
   ['Compras', 'compras'],
 ];
 
-const LISTAS = [
-  'productos',
-  'ventas',
-  'lineas',
-  'abonos',
-  'gastos',
-  'ingresos',
-  'movs',
-  'clientes',
-];
-
-/** Reads a backup file back and compares its five totals with the live data. */
+/** Reads a backup file back, a piece at a time, and compares its five totals with the live data. */
 export async function compararRespaldo(path: string): Promise<ResultadoPrueba> {
-  const texto = await files.readText(path);
-  let data: unknown;
+  const delArchivo = acumuladorCifras();
+  const lector = lectorRespaldo({
+    fila: (lista, f) => {
+      if (f && typeof f === 'object') delArchivo.fila(lista, f as Fila);
+    },
+    miembro: (clave, v) => {
+      if (clave === 'config' && v && typeof v === 'object') {
+        delArchivo.fondo((v as { fondo?: unknown }).fondo);
+      }
+    },
+  });
+  const entrada = await files.openRead(path);
+  let esqueleto: unknown;
   try {
-    data = (JSON.parse(texto) as { data?: unknown } | null)?.data;
-  } catch {
-    throw new Error('El archivo de respaldo no se pudo leer (JSON dañado).');
+    for (let t = await entrada.read(); t !== null; t = await entrada.read()) {
+      if (!leerPieza(lector, t)) throw new Error(DANADO);
+      await cederTurno();
+    }
+    esqueleto = finDe(lector);
+  } finally {
+    await entrada.close();
   }
-  const d = data as Record<string, unknown> | undefined;
+  const d = (esqueleto as { data?: unknown } | null)?.data as Record<string, unknown> | undefined;
   if (!d || typeof d !== 'object' || !Array.isArray(d.ventas) || !Array.isArray(d.productos)) {
     throw new Error('El respaldo no tiene la estructura esperada.');
   }
-  // A list the file lacks counts as empty, so it shows as a difference rather than a crash.
-  const entrada = { ...d } as Record<string, unknown>;
-  for (const k of LISTAS) if (!Array.isArray(entrada[k])) entrada[k] = [];
-  if (!entrada.config || typeof entrada.config !== 'object') entrada.config = { fondo: 0 };
-  const delArchivo = computeMetrics(entrada as unknown as MetricsInput);
-  const vivo = computeMetrics(await loadSnapshot());
+  const archivo = delArchivo.cifras();
+  const vivo = await cifrasDelAlmacen(await getDb());
   const filas = COMPARADOS.map(([nombre, k]) => {
-    const respaldo = delArchivo[k];
+    const respaldo = archivo[k];
     const actual = vivo[k];
     return { nombre, respaldo, actual, ok: typeof respaldo === 'number' && respaldo === actual };
   });
@@ -289,6 +312,29 @@ export async function compararRespaldo(path: string): Promise<ResultadoPrueba> {
   };
 }
 
-export async function probarRestauracion(): Promise<ResultadoPrueba> {
-  return compararRespaldo(await saveBackupFile());
+const DANADO = 'El archivo de respaldo no se pudo leer (JSON dañado).';
+
+function leerPieza(lector: LectorRespaldo, t: string): boolean {
+  try {
+    lector.leer(t);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function finDe(lector: LectorRespaldo): unknown {
+  try {
+    return lector.fin();
+  } catch {
+    throw new Error(DANADO);
+  }
+}
+
+export async function probarRestauracion(alAvanzar?: AlAvanzar): Promise<ResultadoPrueba> {
+  // Writing is most of the work; reading back and the live totals take the rest.
+  const path = await saveBackupFile(alAvanzar && ((f) => alAvanzar(f * 0.6)));
+  const r = await compararRespaldo(path);
+  alAvanzar?.(1);
+  return r;
 }

@@ -1,4 +1,5 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { DecodeUTF8, strToU8 } from 'fflate';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import type { FilesSeam } from './types';
 
 const sinBarra = (uri: string) => uri.replace(/\/+$/, '');
@@ -28,4 +29,42 @@ export const files: FilesSeam = {
     f.write(base64, { encoding: 'base64' });
   },
   readText: (path) => new File(path).text(),
+  async openWrite(path) {
+    const f = new File(path);
+    f.create({ overwrite: true });
+    const h = f.open(FileMode.Truncate);
+    return {
+      async write(piece) {
+        h.writeBytes(typeof piece === 'string' ? strToU8(piece) : piece);
+      },
+      async close() {
+        h.close();
+      },
+    };
+  },
+  async openRead(path) {
+    const h = new File(path).open(FileMode.ReadOnly);
+    let texto = '';
+    const dec = new DecodeUTF8((t) => {
+      texto += t;
+    });
+    let fin = false;
+    return {
+      async read() {
+        if (fin) return null;
+        const bytes = h.readBytes(1 << 16);
+        fin = bytes.length === 0;
+        dec.push(bytes, fin);
+        const t = texto;
+        texto = '';
+        return t;
+      },
+      async close() {
+        h.close();
+      },
+    };
+  },
+  async move(from, to) {
+    new File(from).moveSync(new File(to), { overwrite: true });
+  },
 };

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FilesSeam } from './types';
@@ -28,5 +28,36 @@ export const files: FilesSeam = {
   },
   async readText(path) {
     return readFile(path, 'utf8');
+  },
+  async openWrite(path) {
+    const h = await open(path, 'w');
+    return {
+      async write(piece) {
+        if (typeof piece === 'string') await h.write(piece, null, 'utf8');
+        else await h.write(piece);
+      },
+      close: () => h.close(),
+    };
+  },
+  async openRead(path) {
+    const h = await open(path, 'r');
+    const buf = Buffer.alloc(1 << 15);
+    const dec = new TextDecoder('utf-8');
+    let fin = false;
+    return {
+      async read() {
+        if (fin) return null;
+        const { bytesRead } = await h.read(buf, 0, buf.length, null);
+        if (bytesRead === 0) {
+          fin = true;
+          return dec.decode();
+        }
+        return dec.decode(buf.subarray(0, bytesRead), { stream: true });
+      },
+      close: () => h.close(),
+    };
+  },
+  async move(from, to) {
+    await rename(from, to);
   },
 };

@@ -41,4 +41,46 @@ export const files: FilesSeam = {
     if (!b) throw new Error('No se encontró el archivo.');
     return b.text();
   },
+  // The pieces become one blob when the file is closed; until then the old file stays.
+  async openWrite(path) {
+    const trozos: BlobPart[] = [];
+    return {
+      async write(piece) {
+        trozos.push(piece as BlobPart);
+      },
+      async close() {
+        archivos.set(path, new Blob(trozos));
+        trozos.length = 0;
+      },
+    };
+  },
+  async openRead(path) {
+    const b = archivos.get(path);
+    if (!b) throw new Error('No se encontró el archivo.');
+    const dec = new TextDecoder('utf-8');
+    const paso = 1 << 16;
+    let desde = 0;
+    let fin = false;
+    return {
+      async read() {
+        if (fin) return null;
+        if (desde >= b.size) {
+          fin = true;
+          return dec.decode();
+        }
+        const trozo = await b.slice(desde, desde + paso).arrayBuffer();
+        desde += paso;
+        return dec.decode(new Uint8Array(trozo), { stream: true });
+      },
+      async close() {
+        fin = true;
+      },
+    };
+  },
+  async move(from, to) {
+    const b = archivos.get(from);
+    if (!b) throw new Error('No se encontró el archivo.');
+    archivos.set(to, b);
+    archivos.delete(from);
+  },
 };

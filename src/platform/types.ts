@@ -265,6 +265,25 @@ export interface FilesSeam {
   /** Decodes the Base64 text and writes its bytes, replacing the file. */
   writeBase64(path: string, base64: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Opens the file to be written piece by piece, replacing it; text goes as UTF-8. */
+  openWrite(path: string): Promise<FileWriter>;
+  /** Opens the file to be read as UTF-8 text piece by piece. */
+  openRead(path: string): Promise<FileReader>;
+  /** Moves the file at `from` onto `to`, replacing any file there. */
+  move(from: string, to: string): Promise<void>;
+}
+
+export interface FileWriter {
+  /** Appends a piece: a text (as UTF-8) or bytes. */
+  write(piece: string | Uint8Array): Promise<void>;
+  /** Ends the file; the writer takes nothing more. */
+  close(): Promise<void>;
+}
+
+export interface FileReader {
+  /** The next piece of text, or null at the end of the file. */
+  read(): Promise<string | null>;
+  close(): Promise<void>;
 }
 
 /** A document inside a folder the user granted: its address and its own display name. */

@@ -112,11 +112,24 @@ test('while one action runs every button is off and a second tap does nothing', 
   jest.restoreAllMocks();
 });
 
+test('a long file task shows how far it has gone while it runs, and not after', async () => {
+  await pintar();
+  let soltar: () => void = () => undefined;
+  const espera = new Promise<void>((r) => (soltar = r));
+  jest.spyOn(share, 'shareFile').mockImplementation(() => espera);
+  await tocar('Reporte completo en Excel');
+  await waitFor(() => expect(screen.getByText('Preparando el archivo… 100 %')).toBeTruthy());
+  await act(async () => soltar());
+  await mensaje('Reporte en Excel generado. Elige dónde enviarlo o abrirlo.');
+  expect(screen.queryByText(/Preparando el archivo/)).toBeNull();
+  jest.restoreAllMocks();
+});
+
 test('a failing action shows its own message and keeps the earlier test result', async () => {
   await pintar();
   await tocar('Probar restauración');
   await mensaje('Restauración probada: los totales coinciden.');
-  jest.spyOn(files, 'readText').mockRejectedValueOnce(new Error('Disco lleno.'));
+  jest.spyOn(files, 'openRead').mockRejectedValueOnce(new Error('Disco lleno.'));
   await tocar('Probar restauración');
   await mensaje('Disco lleno.');
   expect(screen.getByText('Respaldo válido')).toBeTruthy();

@@ -1,6 +1,6 @@
 // Backups, the restore test, the automatic folder copy and every export, from one screen.
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 import type { ResultadoPrueba } from '@/files/respaldo';
 import { fmtM } from '@/core/money';
 import { PrimaryButton } from '@/ui/kit/Buttons';
@@ -13,6 +13,7 @@ import {
   detalleUltimo,
   lineaConteos,
   OPCIONES_PERIODO,
+  textoAvance,
   textoCarpeta,
   valorUltimo,
   type Accion,
@@ -205,6 +206,13 @@ export function BackupScreen() {
         <ChipsEleccion opciones={OPCIONES_PERIODO} valor={v.periodo} onCambio={v.setPeriodo} />
         <Lleno {...b} accion="pdf" label={botonPdf(v.periodo)} icon="file-pdf-box" />
       </Card>
+
+      {v.corriendo && v.avance !== null ? (
+        <Card style={s.filas}>
+          <Text style={s.texto}>{textoAvance(v.avance)}</Text>
+          <ProgressBar progress={v.avance} color={colors.accent} />
+        </Card>
+      ) : null}
 
       {v.mensaje ? (
         <Card>

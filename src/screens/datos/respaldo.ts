@@ -109,3 +109,9 @@ export function lineaConteos(
 }
 
 export const botonPdf = (periodo: Periodo) => `Generar reporte PDF · ${PERIODO_LABEL[periodo]}`;
+
+/** The line over the progress bar of a long file task: "Preparando el archivo… 42 %". */
+export function textoAvance(fraccion: number): string {
+  const pct = Math.floor(Math.min(1, Math.max(0, fraccion)) * 100);
+  return `Preparando el archivo… ${pct} %`;
+}

@@ -20,6 +20,7 @@ import {
   saveBackupFile,
   saveBackupToFolder,
   shareBackup,
+  type AlAvanzar,
   type CarpetaRespaldo,
   type ResultadoPrueba,
 } from '@/files/respaldo';
@@ -27,20 +28,22 @@ import { useData } from '@/store/useData';
 import { useCandado } from '@/ui/kit/useCandado';
 import { mensajeDe, mensajeDeFalla, type Accion } from './respaldo';
 
-const OPERACIONES: Record<Accion, (periodo: Periodo) => Promise<unknown>> = {
-  compartir: shareBackup,
-  correo: emailBackup,
-  guardar: saveBackupFile,
-  probar: probarRestauracion,
+type Operacion = (periodo: Periodo, alAvanzar: AlAvanzar) => Promise<unknown>;
+
+const OPERACIONES: Record<Accion, Operacion> = {
+  compartir: (_, a) => shareBackup(a),
+  correo: (_, a) => emailBackup(a),
+  guardar: (_, a) => saveBackupFile(a),
+  probar: (_, a) => probarRestauracion(a),
   carpeta: pickBackupFolder,
   copiaCarpeta: saveBackupToFolder,
   olvidar: forgetBackupFolder,
-  excel: exportExcel,
-  ventas: exportVentasCSV,
-  fiados: exportFiadosCSV,
-  caja: exportCajaCSV,
-  stock: exportStockCSV,
-  contable: exportContableCSV,
+  excel: (_, a) => exportExcel(a),
+  ventas: (_, a) => exportVentasCSV(a),
+  fiados: (_, a) => exportFiadosCSV(a),
+  caja: (_, a) => exportCajaCSV(a),
+  stock: (_, a) => exportStockCSV(a),
+  contable: (_, a) => exportContableCSV(a),
   pdf: (periodo) => exportPeriodoPDF(periodo),
 };
 
@@ -56,6 +59,8 @@ export function useRespaldo() {
   const [corriendo, setCorriendo] = useState<Accion | null>(null);
   const [mensaje, setMensaje] = useState<string | null>(null);
   const [prueba, setPrueba] = useState<ResultadoPrueba | null>(null);
+  // How far the running file task has gone (0 to 1), shown while it runs.
+  const [avance, setAvance] = useState<number | null>(null);
   const candado = useCandado();
 
   const recargar = useCallback(async () => {
@@ -75,8 +80,9 @@ export function useRespaldo() {
         const elegido = periodo;
         setCorriendo(accion);
         setMensaje(null);
+        setAvance(null);
         try {
-          const r = await OPERACIONES[accion](elegido);
+          const r = await OPERACIONES[accion](elegido, setAvance);
           if (accion === 'probar') setPrueba(r as ResultadoPrueba);
           setMensaje(mensajeDe(accion, r, elegido));
           await recargar().catch(() => undefined);
@@ -84,6 +90,7 @@ export function useRespaldo() {
           setMensaje(mensajeDeFalla(e));
         } finally {
           setCorriendo(null);
+          setAvance(null);
         }
       }),
     [candado, periodo, recargar],
@@ -97,6 +104,7 @@ export function useRespaldo() {
     periodo,
     setPeriodo,
     corriendo,
+    avance,
     mensaje,
     prueba,
     correr,

@@ -1,0 +1,73 @@
+// The file tasks read the store a page at a time; on a store of several pages their files are
+// those the whole-snapshot functions make from the same data.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
+import { computeMetrics } from '@/core/metrics';
+import { nowISO } from '@/core/shopTime';
+import { getDb } from '@/db/connection';
+import { loadSnapshot } from '@/db/snapshot';
+import { clock } from '@/platform/clock';
+import { baseTemporal } from '@test/tempDb';
+import { llenarTiendaVariada } from '@test/tiendaVariada';
+import {
+  exportCajaCSV,
+  exportContableCSV,
+  exportExcel,
+  exportFiadosCSV,
+  exportStockCSV,
+  exportVentasCSV,
+} from './exportar';
+import { csvCaja, csvContable, csvFiados, csvStock, csvVentas, hojasLibro } from './exportes';
+import { libroXlsx } from './libro';
+
+const tmp = baseTemporal();
+// A day inside the store's sales, so the 30-day summary has figures.
+const AHORA = Date.UTC(2026, 1, 2, 12, 0);
+const archivo = (nombre: string) => join(tmp.dir(), 'cache', nombre);
+const dia = () => {
+  const d = new Date(AHORA);
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+};
+
+beforeEach(async () => {
+  clock.set(() => AHORA);
+  await llenarTiendaVariada(await getDb());
+});
+
+test('the five CSV files are the same bytes as from the whole snapshot', async () => {
+  const s = await loadSnapshot();
+  const m = computeMetrics(s);
+  const casos: [() => Promise<void>, string, string][] = [
+    [exportVentasCSV, 'ventas', csvVentas(s)],
+    [exportFiadosCSV, 'fiados', csvFiados(s, m)],
+    [exportCajaCSV, 'caja', csvCaja(s)],
+    [exportStockCSV, 'stock', csvStock(s, m)],
+    [exportContableCSV, 'contable', csvContable(s)],
+  ];
+  for (const [exportar, tipo, esperado] of casos) {
+    await exportar();
+    expect(readFileSync(archivo(`${tipo}-${dia()}.csv`), 'utf8')).toBe(esperado);
+  }
+  expect(csvVentas(s).split('\n').length).toBeGreaterThan(4000);
+});
+
+test('the workbook holds the same parts as the stored one, and a spreadsheet reader opens it', async () => {
+  const s = await loadSnapshot();
+  const guardado = libroXlsx(hojasLibro(s, computeMetrics(s), nowISO()));
+  const entero = unzipSync(guardado);
+  await exportExcel();
+  const bytes = new Uint8Array(readFileSync(archivo(`reporte-toli-${dia()}.xlsx`)));
+  const partes = unzipSync(bytes);
+  expect(Object.keys(partes)).toEqual(Object.keys(entero));
+  for (const k of Object.keys(entero)) expect(strFromU8(partes[k])).toBe(strFromU8(entero[k]));
+  expect(bytes.length * 4).toBeLessThan(guardado.length);
+
+  const libro = new ExcelJS.Workbook();
+  await libro.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
+  const ventas = libro.getWorksheet('Ventas')!;
+  expect(ventas.rowCount).toBe(hojasLibro(s, computeMetrics(s), nowISO())[1].filas.length + 1);
+  expect(libro.getWorksheet('Resumen 30 días')!.getCell('B31').value).toBeGreaterThan(0);
+});
