@@ -60,6 +60,15 @@ export interface EntidadSync {
   devolucionEnCamino?: 'linea' | 'venta';
   /** One row per store, keyed by the store: a pulled row carries no store column. */
   unaPorTienda?: boolean;
+  /**
+   * A row kept by its key alone: a pulled one is written only when these columns differ from
+   * the stored ones, whatever the caller asks.
+   */
+  comparar?: readonly string[];
+  /** Number columns a pulled row is held to: a missing value takes the default. */
+  numeros?: Readonly<Record<string, { defecto: number; min?: number; max?: number }>>;
+  /** The store's settings: the remote row is merged into the settings text. */
+  ajustes?: boolean;
 }
 
 type Cols = readonly (string | readonly [string, string])[];
@@ -256,6 +265,7 @@ export const ENTIDADES_SYNC: readonly EntidadSync[] = Object.freeze([
       ['ingreso_id', 'receipt_id'],
       ['proveedor_id', 'supplier_id'],
     ],
+    comparar: ['proveedor_id'],
     duplicadoInofensivo: true,
     snapshot: 'ingresoProveedores',
   }),
@@ -440,6 +450,8 @@ export const ENTIDADES_SYNC: readonly EntidadSync[] = Object.freeze([
     clave: 'producto_id',
     claveRemota: 'product_id',
     columnas: [['producto_id', 'product_id'], ['margen_min_bp', 'min_margin_bp'], 'updated_at'],
+    comparar: ['margen_min_bp'],
+    numeros: { margen_min_bp: { defecto: 0, min: 0, max: 9000 } },
     snapshot: 'margenes',
   }),
   e('reglas_negocio', 'business_rules', 'Reglas de negocio', {
@@ -452,6 +464,13 @@ export const ENTIDADES_SYNC: readonly EntidadSync[] = Object.freeze([
       'updated_at',
     ],
     unaPorTienda: true,
+    // A rule stored as 0 (no minimum margin) is a choice, not a missing value.
+    comparar: ['margen_min_bp', 'margen_objetivo_bp', 'dias_deuda_alerta'],
+    numeros: {
+      margen_min_bp: { defecto: 1000 },
+      margen_objetivo_bp: { defecto: 2500 },
+      dias_deuda_alerta: { defecto: 15 },
+    },
   }),
   e('cierres', 'period_closings', 'Cierres', {
     columnas: [
@@ -495,6 +514,7 @@ export const ENTIDADES_SYNC: readonly EntidadSync[] = Object.freeze([
     clave: 'key',
     claveRemota: 'store_id',
     subida: (p) => settingsToRemote(p).row,
+    ajustes: true,
     borrado: null,
     deTienda: false,
   }),
@@ -520,6 +540,13 @@ const porLocal = new Map(ENTIDADES_SYNC.map((x) => [x.local, x]));
 
 export function entidadSync(local: string): EntidadSync | undefined {
   return porLocal.get(local);
+}
+
+const porRemota = new Map(ENTIDADES_SYNC.flatMap((x) => (x.remota ? [[x.remota, x]] : [])));
+
+/** The entity of a backend table. */
+export function entidadDeRemota(remota: string): EntidadSync | undefined {
+  return porRemota.get(remota);
 }
 
 /** Entity → the owner's name for it; no inherited keys, so any queued name reads safely. */
