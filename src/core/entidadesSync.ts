@@ -566,3 +566,15 @@ export function etiquetaEntidad(local: string): string {
 export function claveLocalDe(local: string): string {
   return porLocal.get(local)?.clave ?? 'id';
 }
+
+/** Every snapshot list, empty. */
+export function listasVacias(): Record<ListaDeSnapshot, never[]> {
+  return Object.fromEntries(
+    ENTIDADES_SYNC.flatMap((x) => (x.snapshot ? [[x.snapshot, []]] : [])),
+  ) as Record<ListaDeSnapshot, never[]>;
+}
+
+/** Every column that names a user, as (table, column). */
+export const COLUMNAS_USUARIO: readonly (readonly [string, string])[] = ENTIDADES_SYNC.flatMap(
+  (x) => x.columnasUsuario.map((c) => [x.local, c] as const),
+);
