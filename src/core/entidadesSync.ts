@@ -69,6 +69,8 @@ export interface EntidadSync {
   numeros?: Readonly<Record<string, { defecto: number; min?: number; max?: number }>>;
   /** The store's settings: the remote row is merged into the settings text. */
   ajustes?: boolean;
+  /** Texts the screens read as always present, besides every `nombre`. */
+  textos?: readonly string[];
 }
 
 type Cols = readonly (string | readonly [string, string])[];
@@ -346,6 +348,7 @@ export const ENTIDADES_SYNC: readonly EntidadSync[] = Object.freeze([
       ['fecha', 'occurred_at'],
       ['usuario_id', 'user_id'],
     ],
+    textos: ['categoria'],
     snapshot: 'gastos',
     columnasUsuario: USUARIO,
   }),
@@ -366,6 +369,7 @@ export const ENTIDADES_SYNC: readonly EntidadSync[] = Object.freeze([
     soloLocales: ['tienda_id'],
     borrado: 'baja',
     deTienda: false,
+    textos: ['categoria'],
     snapshot: 'inversiones',
     columnasUsuario: USUARIO,
   }),

@@ -160,7 +160,16 @@ describe('the list of synced entities', () => {
       for (const c of [...(x.booleanas ?? []), ...(x.json ?? []), ...(x.fechas ?? [])]) {
         expect([x.local, x.columnas.some(([local]) => local === c)]).toEqual([x.local, true]);
       }
-      for (const c of [...x.columnasUsuario, ...(x.conserva ?? []), x.versionBase ?? x.clave]) {
+      const nombradas = [
+        ...x.columnasUsuario,
+        ...(x.conserva ?? []),
+        ...(x.textos ?? []),
+        ...(x.comparar ?? []),
+        ...Object.keys(x.numeros ?? {}),
+        ...Object.keys(x.jsonVacio ?? {}),
+        x.versionBase ?? x.clave,
+      ];
+      for (const c of nombradas) {
         expect([x.local, descritas.includes(c)]).toEqual([x.local, true]);
       }
     }
