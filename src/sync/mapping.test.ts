@@ -175,6 +175,16 @@ describe('the list of synced entities', () => {
     }
   });
 
+  // A user column left out would keep pointing at a built-in user's old id after re-keying.
+  test('names as user columns exactly those the backend keeps as a user', () => {
+    for (const x of ENTIDADES_SYNC) {
+      const deUsuario = x.columnas
+        .filter(([, remota]) => /^(user_id|\w+_by)$/.test(remota))
+        .map(([local]) => local);
+      expect([x.local, [...x.columnasUsuario].sort()]).toEqual([x.local, deUsuario.sort()]);
+    }
+  });
+
   test('gives each entity one place, one backend table and a label', () => {
     const locales = ENTIDADES_SYNC.map((x) => x.local);
     const remotas = ENTIDADES_SYNC.flatMap((x) => (x.remota ? [x.remota] : []));
