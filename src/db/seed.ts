@@ -1,3 +1,4 @@
+import { ENTIDADES_SYNC } from '@/core/entidadesSync';
 import { daysAgo, nowISO } from '@/core/shopTime';
 import { crypto } from '@/platform/crypto';
 import { CONFIG_DEFAULT, CONFIG_KEY, DEVICE_KEY } from './config';
@@ -12,34 +13,12 @@ import {
 } from './connection';
 import type { Db, SqlExecutor } from './driver';
 
-// The business data of a store. Users, investments, distribution versions and `meta` are not
-// here: the wipes keep them, and the seed rewrites only the users.
-const TABLAS_NEGOCIO = [
+// The business data of a store, and its queue. Users, investments, distribution versions and
+// `meta` are not part of it: the wipes keep them, and the seed rewrites only the users.
+const TABLAS_NEGOCIO: readonly string[] = [
   'sync_queue',
-  'venta_lineas',
-  'ventas',
-  'ingresos',
-  'lotes',
-  'producto_codigos',
-  'abonos',
-  'gastos',
-  'movs_caja',
-  'arqueos',
-  'autorizaciones',
-  'turnos_caja',
-  'alertas',
-  'presentaciones',
-  'productos',
-  'categorias',
-  'clientes',
-  'proveedores',
-  'ingreso_proveedor',
-  'ajustes_inventario',
-  'actividad',
-  'cierres',
-  'margenes_producto',
-  'reglas_negocio',
-] as const;
+  ...ENTIDADES_SYNC.filter((x) => x.deTienda).map((x) => x.local),
+];
 
 async function borrarNegocio(tx: SqlExecutor): Promise<void> {
   for (const t of TABLAS_NEGOCIO) await tx.run(`DELETE FROM ${t}`);

@@ -2,7 +2,8 @@ import { REGLAS_DEFAULT } from '@/core/constants';
 import { getDb } from '@/db/connection';
 import { CONFIG_DEFAULT, setMeta } from '@/db/config';
 import { baseTemporal } from '@test/tempDb';
-import { loadSnapshot } from './snapshot';
+import { listasVacias } from '@/core/entidadesSync';
+import { LISTAS, loadSnapshot } from './snapshot';
 
 baseTemporal();
 
@@ -17,6 +18,12 @@ test('an empty store gives empty lists, the default rules and the default settin
   }
   expect(s.reglas).toEqual(REGLAS_DEFAULT);
   expect(s.config).toEqual(CONFIG_DEFAULT);
+});
+
+test('the empty state holds the list of each synced entity that has one, and no other', async () => {
+  const leidas = Object.keys(await loadSnapshot()).filter((k) => k !== 'reglas' && k !== 'config');
+  expect(Object.keys(listasVacias()).sort()).toEqual(leidas.sort());
+  expect(LISTAS.map((l) => l.clave).sort()).toEqual(leidas.sort());
 });
 
 test('flags become booleans where the snapshot says so and stay 0/1 elsewhere', async () => {

@@ -1,5 +1,5 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
-import { claveLocalDe } from '@/core/entidadesSync';
+import { claveLocalDe, entidadSync, type ListaDeSnapshot } from '@/core/entidadesSync';
 import type { ConfigNegocio, DestinoReparto, Reglas, Snapshot } from '@/core/rows';
 import { CONFIG_KEY, configDesdeTexto } from './config';
 import { getDb } from './connection';
@@ -36,51 +36,51 @@ export interface Lista {
   fila?: (f: Fila) => unknown;
 }
 
-export type ListaDeSnapshot = Exclude<keyof Snapshot, 'reglas' | 'config'>;
+export type { ListaDeSnapshot };
 
 const flag =
   (campo: string) =>
   (f: Fila): unknown => ({ ...f, [campo]: bandera(f[campo]) });
 const por = (col: string, desc = false) => ({ col, desc });
-const L = (
-  clave: ListaDeSnapshot,
-  tabla: string,
-  orden: Lista['orden'],
-  extra: Partial<Lista> = {},
-): Lista => ({ clave, tabla, id: claveLocalDe(tabla), columnas: '*', orden, ...extra });
+// The list's key is its table's, from the list of synced entities.
+const L = (tabla: string, orden: Lista['orden'], extra: Partial<Lista> = {}): Lista => {
+  const clave = entidadSync(tabla)?.snapshot;
+  if (!clave) throw new Error(`${tabla} no tiene lista en el estado`);
+  return { clave, tabla, id: claveLocalDe(tabla), columnas: '*', orden, ...extra };
+};
 
 /** Every list of the snapshot, in the snapshot's key order. */
 export const LISTAS: readonly Lista[] = [
-  L('productos', 'productos', [por('nombre')], { fila: flag('activo') }),
-  L('categorias', 'categorias', [por('nombre')], { fila: flag('activo') }),
-  L('presentaciones', 'presentaciones', [por('nombre')], { fila: flag('activo') }),
-  L('clientes', 'clientes', [por('nombre')], { fila: flag('activo') }),
-  L('ingresos', 'ingresos', [por('fecha')]),
-  L('lotes', 'lotes', [por('fecha_caducidad')]),
-  L('ventas', 'ventas', [por('fecha')]),
-  L('lineas', 'venta_lineas', []),
-  L('abonos', 'abonos', [por('fecha')]),
-  L('gastos', 'gastos', [por('fecha')]),
-  L('inversiones', 'inversiones', [por('fecha', true)]),
-  L('codigos', 'producto_codigos', [por('codigo')]),
-  L('movs', 'movs_caja', [por('fecha')]),
-  L('arqueos', 'arqueos', [por('fecha')]),
-  L('alertas', 'alertas', [por('fecha', true)], { fila: flag('leida') }),
-  L('usuarios', 'usuarios', [por('rol'), por('nombre')], {
+  L('productos', [por('nombre')], { fila: flag('activo') }),
+  L('categorias', [por('nombre')], { fila: flag('activo') }),
+  L('presentaciones', [por('nombre')], { fila: flag('activo') }),
+  L('clientes', [por('nombre')], { fila: flag('activo') }),
+  L('ingresos', [por('fecha')]),
+  L('lotes', [por('fecha_caducidad')]),
+  L('ventas', [por('fecha')]),
+  L('venta_lineas', []),
+  L('abonos', [por('fecha')]),
+  L('gastos', [por('fecha')]),
+  L('inversiones', [por('fecha', true)]),
+  L('producto_codigos', [por('codigo')]),
+  L('movs_caja', [por('fecha')]),
+  L('arqueos', [por('fecha')]),
+  L('alertas', [por('fecha', true)], { fila: flag('leida') }),
+  L('usuarios', [por('rol'), por('nombre')], {
     columnas: COLUMNAS_USUARIO,
     fila: flag('activo'),
   }),
-  L('autorizaciones', 'autorizaciones', [por('fecha', true)], { fila: flag('aplicada') }),
-  L('turnos', 'turnos_caja', [por('abierto_en', true)]),
-  L('proveedores', 'proveedores', [por('nombre')], { fila: flag('activo') }),
-  L('ingresoProveedores', 'ingreso_proveedor', []),
-  L('ajustes', 'ajustes_inventario', [por('fecha', true)]),
-  L('actividad', 'actividad', [por('fecha', true)], { limite: 500 }),
-  L('cierres', 'cierres', [por('llegada', true), por('creado_en', true)]),
-  L('reparto_vigencias', 'reparto_vigencias', [por('vigente_desde', true)], {
+  L('autorizaciones', [por('fecha', true)], { fila: flag('aplicada') }),
+  L('turnos_caja', [por('abierto_en', true)]),
+  L('proveedores', [por('nombre')], { fila: flag('activo') }),
+  L('ingreso_proveedor', []),
+  L('ajustes_inventario', [por('fecha', true)]),
+  L('actividad', [por('fecha', true)], { limite: 500 }),
+  L('cierres', [por('llegada', true), por('creado_en', true)]),
+  L('reparto_vigencias', [por('vigente_desde', true)], {
     fila: (f) => ({ ...f, reparto: repartoDe(f.reparto as string | null) }),
   }),
-  L('margenes', 'margenes_producto', []),
+  L('margenes_producto', []),
 ];
 
 /** The ORDER BY of a list: its columns, then its key (or the rowid) so ties always fall alike. */

@@ -1,3 +1,4 @@
+import { COLUMNAS_USUARIO as COLUMNAS_USUARIO_SYNC } from '@/core/entidadesSync';
 import { DOMINIO_CAJERO } from '@/core/secrets';
 import type { SqlExecutor } from './driver';
 
@@ -10,22 +11,8 @@ export const EMAIL_DUENO = `dueno@${DOMINIO_DUENO}`;
 export const EMAIL_CAJERO = `cajero@${DOMINIO_CAJERO}`;
 
 // Every column that names a user, so that no row keeps pointing at the old id.
-const COLUMNAS_USUARIO: readonly [string, string][] = [
-  ['ventas', 'usuario_id'],
-  ['abonos', 'usuario_id'],
-  ['gastos', 'usuario_id'],
-  ['movs_caja', 'usuario_id'],
-  ['turnos_caja', 'usuario_id'],
-  ['ingresos', 'usuario_id'],
-  ['arqueos', 'usuario_id'],
-  ['autorizaciones', 'solicitante_id'],
-  ['autorizaciones', 'resuelto_por'],
-  ['inversiones', 'usuario_id'],
-  ['ajustes_inventario', 'usuario_id'],
-  ['actividad', 'usuario_id'],
-  ['cierres', 'creado_por'],
-  ['venta_lineas', 'anulada_por'],
-  ['venta_lineas', 'devuelta_por'],
+const COLUMNAS_USUARIO: readonly (readonly [string, string])[] = [
+  ...COLUMNAS_USUARIO_SYNC,
   ['sync_queue', 'actor_id'],
 ];
 

@@ -1,3 +1,4 @@
+import { entidadSync } from '@/core/entidadesSync';
 import { TABLAS } from '@/db/schema';
 
 // A pulled row is held to the shape the phone's readers count on before it is stored. Another
@@ -7,12 +8,6 @@ import { TABLAS } from '@/db/schema';
 // row that fails to apply already is.
 
 type Row = Record<string, unknown>;
-
-// Texts the screens read as always present, besides every `nombre`.
-const TEXTOS_EXTRA: Readonly<Record<string, readonly string[]>> = {
-  inversiones: ['categoria'],
-  gastos: ['categoria'],
-};
 
 const numericas = new Map<string, ReadonlySet<string>>();
 const textos = new Map<string, ReadonlySet<string>>();
@@ -25,7 +20,7 @@ for (const t of TABLAS) {
     t.nombre,
     new Set([
       ...t.columnas.filter((c) => c.nombre === 'nombre').map((c) => c.nombre),
-      ...(TEXTOS_EXTRA[t.nombre] ?? []),
+      ...(entidadSync(t.nombre)?.textos ?? []),
     ]),
   );
 }

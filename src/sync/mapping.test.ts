@@ -1,5 +1,5 @@
 import { ENTIDADES_SYNC } from '@/core/entidadesSync';
-import { CLAVE_DE } from '@/db/schema';
+import { CLAVE_DE, TABLAS } from '@/db/schema';
 import {
   LOCAL_ONLY,
   TABLES,
@@ -130,6 +130,59 @@ describe('the list of synced entities', () => {
         expect([x.local, CLAVE_DE[x.local]]).toEqual([x.local, x.clave]);
     }
     expect(CLAVE_DE.devoluciones).toBeUndefined();
+  });
+
+  // The schema and the mapping are written apart from the list: each must hold what it holds.
+  test('holds every column of the schema and of the mapping, and no other', () => {
+    const esquema = new Map(TABLAS.map((t) => [t.nombre, t.columnas.map((c) => c.nombre)]));
+    // The file's own bookkeeping, never synced; a return has no table of its own.
+    const sinEntidad = ['meta', 'sync_queue', 'cambios'];
+    expect([...esquema.keys()].sort()).toEqual(
+      [...sinEntidad, ...ENTIDADES_SYNC.map((x) => x.local)]
+        .filter((t) => t !== 'devoluciones')
+        .sort(),
+    );
+    for (const x of ENTIDADES_SYNC.filter((y) => y.columnas.length > 0)) {
+      const descritas = [
+        ...new Set([
+          x.clave,
+          ...x.columnas.map(([local]) => local),
+          ...(x.columnasExtra ?? []),
+          ...(x.soloLocales ?? []),
+        ]),
+      ];
+      expect([x.local, [...(esquema.get(x.local) ?? [])].sort()]).toEqual([
+        x.local,
+        descritas.sort(),
+      ]);
+      const m = TABLES[x.local];
+      expect([x.local, m.remote, m.columns]).toEqual([x.local, x.remota, x.columnas]);
+      for (const c of [...(x.booleanas ?? []), ...(x.json ?? []), ...(x.fechas ?? [])]) {
+        expect([x.local, x.columnas.some(([local]) => local === c)]).toEqual([x.local, true]);
+      }
+      const nombradas = [
+        ...x.columnasUsuario,
+        ...(x.conserva ?? []),
+        ...(x.textos ?? []),
+        ...(x.comparar ?? []),
+        ...Object.keys(x.numeros ?? {}),
+        ...Object.keys(x.jsonVacio ?? {}),
+        x.versionBase ?? x.clave,
+      ];
+      for (const c of nombradas) {
+        expect([x.local, descritas.includes(c)]).toEqual([x.local, true]);
+      }
+    }
+  });
+
+  // A user column left out would keep pointing at a built-in user's old id after re-keying.
+  test('names as user columns exactly those the backend keeps as a user', () => {
+    for (const x of ENTIDADES_SYNC) {
+      const deUsuario = x.columnas
+        .filter(([, remota]) => /^(user_id|\w+_by)$/.test(remota))
+        .map(([local]) => local);
+      expect([x.local, [...x.columnasUsuario].sort()]).toEqual([x.local, deUsuario.sort()]);
+    }
   });
 
   test('gives each entity one place, one backend table and a label', () => {

@@ -95,6 +95,17 @@ describe('merging one row', () => {
     },
   );
 
+  test("a receipt's supplier is written only when it changes", async () => {
+    const db = await getDb();
+    const vinculo = (proveedor_id: string | null) => ({ ingreso_id: 'i', proveedor_id });
+    expect(await saveRemoteRow(db, 'ingreso_proveedor', vinculo('s1'), false)).toBe(true);
+    expect(await saveRemoteRow(db, 'ingreso_proveedor', vinculo('s1'), false)).toBe(false);
+    expect(await saveRemoteRow(db, 'ingreso_proveedor', vinculo(null), true)).toBe(true);
+    expect(await filas('SELECT ingreso_id, proveedor_id FROM ingreso_proveedor')).toEqual([
+      { ingreso_id: 'i', proveedor_id: null },
+    ]);
+  });
+
   test('a product keeps its picture on this phone and its stored address when none comes', async () => {
     const db = await getDb();
     await db.run(

@@ -1,6 +1,12 @@
 // Brings the store's changes from the backend's change log into the local tables, page by
 // page from a stored cursor. Pulled rows are never queued.
-import { claveLocalDe } from '@/core/entidadesSync';
+import {
+  claveLocalDe,
+  entidadDeRemota,
+  ENTIDADES_SYNC,
+  entidadSync,
+  type EntidadSync,
+} from '@/core/entidadesSync';
 import { nowISO } from '@/core/shopTime';
 import { getDb, TIENDA_ID } from '@/db/connection';
 import { CONFIG_KEY, getMeta, setMeta } from '@/db/config';
@@ -16,35 +22,12 @@ export const PULL_CURSOR_KEY = 'pull_cursor';
 export const PAGINA = 500;
 export const MAX_PAGINAS = 200;
 
-export const TABLAS_BAJA_LOGICA: ReadonlySet<string> = new Set([
-  'categorias',
-  'clientes',
-  'inversiones',
-  'presentaciones',
-  'productos',
-  'proveedores',
-]);
+const tablasCon = (borrado: 'baja' | 'fila'): ReadonlySet<string> =>
+  new Set(ENTIDADES_SYNC.filter((x) => x.borrado === borrado).map((x) => x.local));
 
-const TABLAS_BORRADO: ReadonlySet<string> = new Set([
-  'abonos',
-  'actividad',
-  'ajustes_inventario',
-  'arqueos',
-  'autorizaciones',
-  'cierres',
-  'gastos',
-  'ingresos',
-  'lotes',
-  'producto_codigos',
-  'movs_caja',
-  'turnos_caja',
-  'venta_lineas',
-  'ventas',
-  // keyed by another column than `id`
-  'margenes_producto',
-  'ingreso_proveedor',
-  'reglas_negocio',
-]);
+/** Tables a backend delete switches off; the others a delete reaches lose the row. */
+export const TABLAS_BAJA_LOGICA = tablasCon('baja');
+const TABLAS_BORRADO = tablasCon('fila');
 
 type Row = Record<string, unknown>;
 
@@ -68,11 +51,7 @@ const esRegistro = (v: unknown): v is Row => !!v && typeof v === 'object' && !Ar
 const columnasPermitidas = new Map<string, ReadonlySet<string>>(
   Object.entries(TABLES).map(([t, m]) => [
     t,
-    new Set([
-      ...m.columns.map(([local]) => local),
-      ...(t === 'productos' ? ['imagen_uri', 'server_updated_at'] : []),
-      ...(t === 'cierres' ? ['llegada', 'recibido_en'] : []),
-    ]),
+    new Set([...m.columns.map(([local]) => local), ...(entidadSync(t)?.columnasExtra ?? [])]),
   ]),
 );
 
@@ -90,14 +69,10 @@ export function toLocal(table: string, row: Row): Row {
     const a = out.activo;
     out.activo = a === 1 || a === '1' || a === true ? 1 : 0;
   }
-  if (table === 'cierres') {
-    out.resumen = textoJson(out.resumen, '{}');
-    out.reparto = textoJson(out.reparto, '[]');
-  } else if (table === 'reparto_vigencias') {
-    out.reparto = textoJson(out.reparto, '[]');
-  } else if (table === 'actividad' && 'detalle' in out) {
-    out.detalle =
-      out.detalle === null || out.detalle === undefined ? null : textoJson(out.detalle, '');
+  for (const [col, vacio] of Object.entries(entidadSync(table)?.jsonVacio ?? {})) {
+    if (vacio !== null) out[col] = textoJson(out[col], vacio);
+    else if (col in out)
+      out[col] = out[col] === null || out[col] === undefined ? null : textoJson(out[col], '');
   }
   return out;
 }
@@ -116,6 +91,39 @@ const numero = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+const igualGuardado = (x: EntidadSync, col: string, nuevo: unknown, guardado: unknown) =>
+  x.numeros?.[col] ? Number(guardado) === nuevo : (guardado ?? null) === (nuevo ?? null);
+
+// A row kept by its key alone (a product's margin, the store's rules, a receipt's supplier):
+// written whole, with every number held to its bounds, only when a compared column changed.
+async function guardarPorClave(db: SqlExecutor, x: EntidadSync, row: Row): Promise<boolean> {
+  const clave = x.unaPorTienda ? TIENDA_ID : String(row[x.clave] ?? '');
+  const valores: Row = {};
+  for (const [col] of x.columnas) {
+    if (col === x.clave) continue;
+    const n = x.numeros?.[col];
+    if (n) {
+      const v = numero(row[col]) ?? n.defecto;
+      valores[col] = Math.min(n.max ?? Infinity, Math.max(n.min ?? -Infinity, v));
+    } else if (col === 'updated_at') {
+      valores[col] =
+        typeof row.updated_at === 'string' && row.updated_at ? row.updated_at : nowISO();
+    } else valores[col] = (row[col] as string | null | undefined) ?? null;
+  }
+  const comparar = x.comparar ?? [];
+  const actual = await db.first<Row>(
+    `SELECT ${comparar.join(', ')} FROM ${x.local} WHERE ${x.clave} = ?`,
+    [clave],
+  );
+  if (actual && comparar.every((c) => igualGuardado(x, c, valores[c], actual[c]))) return false;
+  const cols = [x.clave, ...Object.keys(valores)];
+  await db.run(
+    `INSERT OR REPLACE INTO ${x.local} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    [clave, ...Object.values(valores)] as (string | number | null)[],
+  );
+  return true;
+}
+
 /** Merges one pulled row; true when it wrote. */
 export async function saveRemoteRow(
   db: SqlExecutor,
@@ -123,75 +131,21 @@ export async function saveRemoteRow(
   row: Row,
   igualdad: boolean,
 ): Promise<boolean> {
-  if (table === 'margenes_producto') {
-    const m = Math.min(9000, Math.max(0, numero(row.margen_min_bp) ?? 0));
-    const id = String(row.producto_id ?? '');
-    const actual = await db.first<{ margen_min_bp: number }>(
-      'SELECT margen_min_bp FROM margenes_producto WHERE producto_id = ?',
-      [id],
-    );
-    if (actual && Number(actual.margen_min_bp) === m) return false;
-    await db.run(
-      'INSERT OR REPLACE INTO margenes_producto (producto_id, margen_min_bp, updated_at) VALUES (?, ?, ?)',
-      [id, m, typeof row.updated_at === 'string' && row.updated_at ? row.updated_at : nowISO()],
-    );
-    return true;
-  }
-  if (table === 'reglas_negocio') {
-    // A rule stored as 0 (no minimum margin) is a choice, not a missing value.
-    const min = numero(row.margen_min_bp) ?? 1000;
-    const obj = numero(row.margen_objetivo_bp) ?? 2500;
-    const dias = numero(row.dias_deuda_alerta) ?? 15;
-    const actual = await db.first<Row>(
-      'SELECT margen_min_bp, margen_objetivo_bp, dias_deuda_alerta FROM reglas_negocio WHERE tienda_id = ?',
-      [TIENDA_ID],
-    );
-    if (
-      actual &&
-      Number(actual.margen_min_bp) === min &&
-      Number(actual.margen_objetivo_bp) === obj &&
-      Number(actual.dias_deuda_alerta) === dias
-    ) {
-      return false;
-    }
-    await db.run(
-      'INSERT OR REPLACE INTO reglas_negocio (tienda_id, margen_min_bp, margen_objetivo_bp, dias_deuda_alerta, updated_at) VALUES (?, ?, ?, ?, ?)',
-      [
-        TIENDA_ID,
-        min,
-        obj,
-        dias,
-        typeof row.updated_at === 'string' && row.updated_at ? row.updated_at : nowISO(),
-      ],
-    );
-    return true;
-  }
-  if (table === 'ingreso_proveedor') {
-    const actual = await db.first<{ proveedor_id: string | null }>(
-      'SELECT proveedor_id FROM ingreso_proveedor WHERE ingreso_id = ?',
-      [String(row.ingreso_id ?? '')],
-    );
-    if (actual && (actual.proveedor_id ?? null) === (row.proveedor_id ?? null)) return false;
-    await db.run(
-      'INSERT OR REPLACE INTO ingreso_proveedor (ingreso_id, proveedor_id) VALUES (?, ?)',
-      [String(row.ingreso_id ?? ''), (row.proveedor_id as string | null | undefined) ?? null],
-    );
-    return true;
-  }
-
+  const x = entidadSync(table);
+  if (x?.comparar) return guardarPorClave(db, x, row);
   const permitidas = columnasPermitidas.get(table);
   if (!permitidas) return false;
   const nuevo = toLocal(table, row);
   const id = nuevo.id;
   if (id === null || id === undefined || id === '') return false;
-  // One read serves both the product's own photo and the equality check.
+  // One read serves both the columns kept from the stored row and the equality check.
+  const conserva = entidadSync(table)?.conserva ?? [];
   const guardado =
-    igualdad || table === 'productos'
+    igualdad || conserva.length > 0
       ? await db.first<Row>(`SELECT * FROM ${table} WHERE id = ?`, [String(id)])
       : undefined;
-  if (table === 'productos' && guardado) {
-    if (guardado.imagen_uri) nuevo.imagen_uri = guardado.imagen_uri;
-    if (guardado.imagen_url && !nuevo.imagen_url) nuevo.imagen_url = guardado.imagen_url;
+  if (guardado) {
+    for (const c of conserva) if (guardado[c] && !nuevo[c]) nuevo[c] = guardado[c];
   }
   const cols = Object.keys(nuevo).filter((c) => permitidas.has(c));
   if (igualdad && guardado && cols.every((c) => iguales(nuevo[c], guardado[c]))) return false;
@@ -249,16 +203,14 @@ async function tieneCambioPendiente(
   id: string,
   enCola: EnCola,
 ): Promise<boolean> {
-  const entidad = table === 'store_settings' ? 'config' : table;
-  if (await enCola(entidad, id)) return true;
-  if (table === 'venta_lineas') return devolucionEnCamino(db, 'linea', id);
-  if (table === 'ventas') return devolucionEnCamino(db, 'venta', id);
-  return false;
+  if (await enCola(table, id)) return true;
+  const lado = entidadSync(table)?.devolucionEnCamino;
+  return lado ? devolucionEnCamino(db, lado, id) : false;
 }
 
 function claveLocal(table: string, row: Row): string | null {
   // The one rules row is this store's; the pulled row carries no store column.
-  if (table === 'reglas_negocio') return TIENDA_ID;
+  if (entidadSync(table)?.unaPorTienda) return TIENDA_ID;
   const v = row[claveLocalDe(table)];
   return v == null ? null : String(v);
 }
@@ -266,8 +218,9 @@ function claveLocal(table: string, row: Row): string | null {
 /** Applies one change; gives whether it counts as written. */
 async function aplicar(db: SqlExecutor, c: Change, enCola: EnCola): Promise<boolean> {
   const remoto = typeof c.table === 'string' ? c.table : '';
-  if (remoto === 'store_settings' && esRegistro(c.row)) {
-    if (await tieneCambioPendiente(db, 'store_settings', 'config', enCola)) return false;
+  const ajustes = entidadDeRemota(remoto);
+  if (ajustes?.ajustes && esRegistro(c.row)) {
+    if (await tieneCambioPendiente(db, ajustes.local, CONFIG_KEY, enCola)) return false;
     await mezclarAjustes(db, c.row);
     return true;
   }

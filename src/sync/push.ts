@@ -1,7 +1,7 @@
 // Delivers the sync queue: many changes per backend call, parents before children, each failure
 // sorted into a harmless duplicate, a passing failure (waits under the back-off) or a lasting
 // rejection (blocked until the owner acts). A failed row never stops the push.
-import { claveLocalDe, ENTIDADES_SYNC, etiquetaEntidad } from '@/core/entidadesSync';
+import { claveLocalDe, ENTIDADES_SYNC, entidadSync, etiquetaEntidad } from '@/core/entidadesSync';
 import type { QueueItem } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { crypto } from '@/platform/crypto';
@@ -10,7 +10,7 @@ import type { Db } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
 import { anotarBloqueo, anotarEspera, leerCola, quitarDeCola } from '@/db/queue';
 import type { BackendClient } from './connection';
-import { LOCAL_ONLY, settingsToRemote, toRemoteRow } from './mapping';
+import { LOCAL_ONLY, toRemoteRow } from './mapping';
 import { debeEnviarse, retryAt } from './queueRules';
 import { hmacSha256, leerLlave, textoFirma } from './signing';
 import { deviceCredentials, getActiveWorkspace } from './workspace';
@@ -93,9 +93,7 @@ export function classifyError(entity: string, e: unknown): 'benign' | 'permanent
   if (esSyncRejected(e)) return e.permanent ? 'permanent' : 'transient';
   const code = codigoDe(e);
   const text = errorText(e).toLowerCase();
-  if ((entity === 'ingreso_proveedor' || entity === 'producto_codigos') && code === '23505') {
-    return 'benign';
-  }
+  if (entidadSync(entity)?.duplicadoInofensivo && code === '23505') return 'benign';
   if (PERMANENTES.has(code) || TEXTOS_PERMANENTES.some((t) => text.includes(t))) return 'permanent';
   return 'transient';
 }
@@ -187,31 +185,17 @@ export async function epocaCola(db: Db): Promise<string> {
   return nueva;
 }
 
-// A return travels as what was done to the line, never as the line's new state.
-function devolucionRemota(p: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: p.id,
-    line_id: p.linea_id,
-    qty: p.cantidad ?? null,
-    reason: p.motivo ?? null,
-    occurred_at: p.fecha ?? null,
-    user_id: p.usuario_id ?? null,
-  };
-}
-
 /** The change as it travels, or null when nothing has to be sent. */
 export async function construirOp(db: Db, item: QueueItem, epoca?: string): Promise<SyncOp | null> {
   if (LOCAL_ONLY.has(item.entity)) return null;
+  const x = entidadSync(item.entity);
   let table: string;
   let op: SyncOp['op'];
   let row: Record<string, unknown>;
-  if (item.entity === 'devoluciones') {
-    table = 'sale_line_returns';
+  if (x?.subida && x.remota) {
+    table = x.remota;
     op = 'upsert';
-    row = devolucionRemota(payloadDe(item));
-  } else if (item.entity === 'config') {
-    ({ table, row } = settingsToRemote(payloadDe(item)));
-    op = 'upsert';
+    row = x.subida(payloadDe(item));
   } else {
     const local =
       item.op === 'delete' ? claveBorrado(item.entity, item.entity_id) : payloadDe(item);
@@ -220,19 +204,23 @@ export async function construirOp(db: Db, item: QueueItem, epoca?: string): Prom
     ({ table, row } = remote);
     op = item.op === 'delete' ? 'delete' : 'upsert';
     const p = item.op === 'delete' ? {} : payloadDe(item);
-    if (item.entity === 'ventas' && Array.isArray(p.linea_ids)) row.line_ids = p.linea_ids;
+    for (const [campo, remoto] of x?.listasSubida ?? []) {
+      if (Array.isArray(p[campo])) row[remoto] = p[campo];
+    }
   }
   const sop: SyncOp = { id: String(item.id), table, op, row };
   if (epoca) {
     sop.seq = Number(item.id);
     sop.epoch = epoca;
   }
-  if (op === 'upsert' && item.entity === 'productos') {
-    const p = await db.first<{ server_updated_at: string | null }>(
-      'SELECT server_updated_at FROM productos WHERE id = ?',
+  // The backend refuses a change made over a version it no longer holds, unless forced.
+  if (op === 'upsert' && x?.versionBase) {
+    const p = await db.first<Record<string, string | null>>(
+      `SELECT ${x.versionBase} FROM ${x.local} WHERE ${x.clave} = ?`,
       [item.entity_id],
     );
-    if (p?.server_updated_at) sop.base_updated_at = p.server_updated_at;
+    const base = p?.[x.versionBase];
+    if (base) sop.base_updated_at = base;
     if (Number(item.forzar) === 1) sop.force = 'true';
   }
   const miembro = getActiveWorkspace()?.business.member_id ?? null;
@@ -419,8 +407,7 @@ export async function empujarCola(
 
 // The row a queued change is about; a return is a change of its line.
 function filaDe(item: QueueItem): string {
-  const entidad = item.entity === 'devoluciones' ? 'venta_lineas' : item.entity;
-  return `${entidad}|${item.entity_id}`;
+  return `${entidadSync(item.entity)?.fila ?? item.entity}|${item.entity_id}`;
 }
 
 // Gives true when the failure was a harmless duplicate and the row is gone.

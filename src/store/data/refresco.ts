@@ -1,4 +1,5 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
+import { listasVacias } from '@/core/entidadesSync';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
 import {
   acumular,
@@ -26,31 +27,7 @@ export interface Datos {
 
 export function snapshotVacio(): Snapshot {
   return {
-    productos: [],
-    categorias: [],
-    presentaciones: [],
-    clientes: [],
-    ingresos: [],
-    lotes: [],
-    ventas: [],
-    lineas: [],
-    abonos: [],
-    gastos: [],
-    inversiones: [],
-    codigos: [],
-    movs: [],
-    arqueos: [],
-    alertas: [],
-    usuarios: [],
-    autorizaciones: [],
-    turnos: [],
-    proveedores: [],
-    ingresoProveedores: [],
-    ajustes: [],
-    actividad: [],
-    cierres: [],
-    reparto_vigencias: [],
-    margenes: [],
+    ...listasVacias(),
     reglas: { ...REGLAS_DEFAULT },
     config: configDefault(),
   };
