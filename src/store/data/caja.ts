@@ -1,3 +1,5 @@
+// The data store's drawer actions: shifts, movements, counts, expenses and the withdrawals that
+// need the owner's approval. The role is checked here before anything is written.
 import type { EstadoAutorizacion } from '@/core/rows';
 import {
   createAutorizacion,

@@ -1,3 +1,5 @@
+// The data store's closing actions. With a session the backend registers the closing, so every
+// phone closes on the same figures; without one it is written locally and queued.
 import { calcularCierre } from '@/core/closing';
 import { nowISO } from '@/core/shopTime';
 import { registrarError } from '@/db/errorLog';
