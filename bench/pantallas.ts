@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import type { Metrics } from '@/core/metrics';
 import { arqueosPorCajero } from '@/core/reports';
 import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';

@@ -14,7 +14,7 @@ import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
 import { enviar, enviarPushAlerta, scheduleStockAlert } from '@/sync/notifications';
-import { momentoDelCierre } from '@/core/closing';
+import { momentoDelCierre } from '@/core/cierre';
 
 type Ajustes = Notificaciones;
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import { computeMetrics } from '@/core/metrics';
 import { resumenTurno, turnoAbierto } from '@/core/shift';
 import { clock } from '@/platform/clock';

@@ -4,7 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { montoDeRetiro } from '@/core/autorizacion';
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import { fmtM } from '@/core/money';
 import type { SnapAutorizacion } from '@/core/rows';
 import { resumenTurno } from '@/core/shift';

@@ -1,4 +1,4 @@
-import type { RepartoCierre } from '@/core/closing';
+import type { RepartoCierre } from '@/core/cierre';
 import { computeMetrics } from '@/core/metrics';
 import type { MovCaja, TurnoCaja } from '@/core/rows';
 import { abono, configBase, ingreso, producto, snapshot, venta } from '@test/fixtures/snapshot';

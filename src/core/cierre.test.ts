@@ -1,5 +1,5 @@
-import { calcularCierre, ordenarVigencias, resumenDelDia, retiroAlCentavo } from '@/core/closing';
-import type { CierreMetrics } from '@/core/closing';
+import { calcularCierre, ordenarVigencias, resumenDelDia, retiroAlCentavo } from '@/core/cierre';
+import type { CierreMetrics } from '@/core/cierre';
 import { computeMetrics } from '@/core/metrics';
 import type { Cierre, DestinoReparto } from '@/core/rows';
 import { clock } from '@/platform/clock';
