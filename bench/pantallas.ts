@@ -16,7 +16,7 @@ import type { Metrics } from '@/core/metrics';
 import { arqueosPorCajero } from '@/core/reports';
 import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot } from '@/core/rows';
-import { resumenTurno } from '@/core/shift';
+import { resumenTurno } from '@/core/turno';
 import { DIA_MS, diaEC } from '@/core/shopTime';
 import { fuenteDe } from '@/core/ventanaViva';
 import { closeDb, initDb } from '@/db/connection';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { computeMetrics } from '@/core/metrics';
-import { resumenTurno } from '@/core/shift';
+import { resumenTurno } from '@/core/turno';
 import { closeDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
 import { createVenta } from '@/db/writers/ventas';

@@ -7,7 +7,7 @@ import { montoDeRetiro } from '@/core/autorizacion';
 import { calcularCierre } from '@/core/cierre';
 import { fmtM } from '@/core/money';
 import type { SnapAutorizacion } from '@/core/rows';
-import { resumenTurno } from '@/core/shift';
+import { resumenTurno } from '@/core/turno';
 import { clock } from '@/platform/clock';
 import { mensajeError } from '@/screens/venta/cobro';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
