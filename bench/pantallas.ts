@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { calcularCierre } from '@/core/cierre';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { arqueosPorCajero } from '@/core/reports';
 import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot } from '@/core/rows';

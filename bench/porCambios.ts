@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { resumenTurno } from '@/core/turno';
 import { closeDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';

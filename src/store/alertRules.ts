@@ -4,7 +4,7 @@
 // and the findings (the sales suggestions above all) cost far more than one config read.
 import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { fmtM } from '@/core/money';
 import { primeroDesde } from '@/core/fechas';
 import type { SnapProducto, Snapshot, Venta, VentaLinea } from '@/core/rows';

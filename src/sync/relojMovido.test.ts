@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { calcularCierre } from '@/core/cierre';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { resumenTurno, turnoAbierto } from '@/core/turno';
 import { clock } from '@/platform/clock';
 import { closeDb, getDb, initDb } from '@/db/connection';

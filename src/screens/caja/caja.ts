@@ -4,7 +4,7 @@ import type { RepartoCierre } from '@/core/cierre';
 import { retiroAlCentavo } from '@/core/cierre';
 import { METODO_LABEL } from '@/core/constants';
 import { msDe } from '@/core/fechas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import type { MovCaja, Rol, SnapAutorizacion, TipoMovCaja, TurnoCaja, Venta } from '@/core/rows';
 
 export type Periodo = 'hoy' | 'semana' | 'mes' | 'ano';

@@ -2,7 +2,7 @@
 // figures and the small rankings. The reports themselves live in core.
 import type { PeriodoCierre, RepartoCierre } from '@/core/cierre';
 import { msDe } from '@/core/fechas';
-import type { ProductoRanking } from '@/core/metrics';
+import type { ProductoRanking } from '@/core/metricas';
 import { fmtM, pct } from '@/core/money';
 import type { MovCaja, Venta } from '@/core/rows';
 import { DIA_MS, fmtDate } from '@/core/shopTime';
