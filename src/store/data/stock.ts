@@ -1,5 +1,5 @@
 // The data store's catalogue and stock actions: products, categories, packs, barcodes,
-// purchases, adjustments and margins, each refused here when the role may not make it.
+// purchases, adjustments, suppliers, margins and the shop's rules.
 import { puede } from '@/core/permissions';
 import { createAjuste, type AjusteNuevo } from '@/db/writers/ajustes';
 import {
