@@ -2,7 +2,7 @@
 //   node bench/run.js cobros [escala]
 // The last-activity map walks every sale and payment once, so it is timed against a bare pass
 // over the same rows in the same run; the ordered list itself only walks the customers.
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import { filasCobro, ultimaActividad } from '@/screens/caja/cobros/listaCobros';
 import { mediana, tienda } from './metrics';

@@ -2,8 +2,8 @@
 //   node bench/run.js metrics
 // Prints the median time per call and per 1,000 sale lines, and computeMetrics at two sizes to
 // show that it grows linearly with the rows.
-import { calcularCierre, resumenDelDia } from '@/core/closing';
-import { computeMetrics } from '@/core/metrics';
+import { calcularCierre, resumenDelDia } from '@/core/cierre';
+import { computeMetrics } from '@/core/metricas';
 import { predicciones } from '@/core/predictions';
 import {
   antiguedadDeudas,

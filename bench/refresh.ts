@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { closeDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
 import { createVenta } from '@/db/writers/ventas';

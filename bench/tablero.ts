@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { calcularCierre } from '@/core/closing';
-import { computeMetrics } from '@/core/metrics';
+import { calcularCierre } from '@/core/cierre';
+import { computeMetrics } from '@/core/metricas';
 import { predicciones } from '@/core/predictions';
 import {
   antiguedadDeudas,

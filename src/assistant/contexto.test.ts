@@ -1,4 +1,4 @@
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import { cliente, linea, producto, snapshot, usuario, venta } from '@test/fixtures/snapshot';
 import { construirContexto } from './contexto';

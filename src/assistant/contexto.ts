@@ -1,7 +1,7 @@
 // What the assistant knows of the shop when it answers, read from the signed-in user and the
 // central store. Built once per refresh and shared by every question until the next one.
 import { marcado } from '@/core/lineas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { fmtM } from '@/core/money';
 import { puede } from '@/core/permissions';
 import { serieDiaria } from '@/core/reports';

@@ -1,5 +1,5 @@
 import { contadoresDe } from '@/core/contadoresVenta';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import {
   abono,

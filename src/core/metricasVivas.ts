@@ -4,7 +4,7 @@
 // (restock, ranking) are rebuilt, and only when one of their inputs moved.
 import { contadoresVacios, contarVenta, type ContadoresVenta } from '@/core/contadoresVenta';
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
-import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metrics';
+import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
 import type {
   Abono,

@@ -1,3 +1,5 @@
+// The open store file: which file belongs to the active business, opening and migrating it,
+// and setting a damaged one aside. Callers ask `getDb`; only here does a business become a path.
 import { hoyEC, nowISO } from '@/core/shopTime';
 import { crypto } from '@/platform/crypto';
 import { sqlite } from '@/platform/sqlite';

@@ -1,3 +1,5 @@
+// The one wrapper every SQLite handle goes through, whatever the platform: the queue that keeps
+// a writer's transaction from taking in other statements lives here and nowhere else.
 import type { RawSqlite, RunResult, SqlValue } from '@/platform/types';
 
 export type { RunResult, SqlValue };

@@ -1,4 +1,4 @@
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { getMeta, setMeta } from '@/db/config';
 import { fijarTiendaLocal, getDb, USUARIO_CAJERO_ID, USUARIO_DUENO_ID } from '@/db/connection';
 import { enqueue } from '@/db/queue';

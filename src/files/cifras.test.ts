@@ -1,4 +1,4 @@
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { getDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
 import { baseTemporal } from '@test/tempDb';

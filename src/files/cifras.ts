@@ -2,7 +2,7 @@
 // row by row as pages or a backup file are read, with the same rules as `computeMetrics`.
 // Sales come before their lines and products before adjustments, as in the snapshot's order.
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
 import type { SqlExecutor } from '@/db/driver';
 import { LISTAS, leerConfig, type Fila, type ListaDeSnapshot } from '@/db/snapshot';

@@ -2,7 +2,7 @@
 // Pure: the export actions in exportar.ts load the data and write the files.
 import { METODO_LABEL } from '@/core/constants';
 import { marcado } from '@/core/lineas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { fmtM } from '@/core/money';
 import { serieDiaria, type DiaSerie } from '@/core/reports';
 import type { Snapshot, Venta } from '@/core/rows';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { nowISO } from '@/core/shopTime';
 import { getDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';

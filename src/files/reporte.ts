@@ -1,6 +1,6 @@
 // The period report: an HTML page of the period's figures beside the all-time ones, printed to
 // PDF and offered in the share sheet. Nothing is written to the database.
-import { computeMetrics, type Metrics } from '@/core/metrics';
+import { computeMetrics, type Metrics } from '@/core/metricas';
 import { fmtM } from '@/core/money';
 import type { Snapshot } from '@/core/rows';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';

@@ -1,3 +1,4 @@
+// The phone's files through expo-file-system, behind the same seam the Node and web files use.
 import { DecodeUTF8, strToU8 } from 'fflate';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import type { FilesSeam } from './types';

@@ -1,3 +1,5 @@
+// One in-memory key-value store with switchable failures, shared by the Node stand-ins of the
+// phone's plain and secure stores so both fail the same way in tests.
 import type { KeyValueSeam } from './types';
 
 export type StoreOp = 'get' | 'set' | 'remove';

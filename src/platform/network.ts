@@ -1,3 +1,5 @@
+// Node: the network as tests set it, online or not and with or without internet, with listeners
+// the app subscribes to as it does on a phone.
 import type { Alcance, NetworkSeam } from './types';
 
 let online = true;

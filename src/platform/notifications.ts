@@ -1,3 +1,5 @@
+// Node: the phone's local and push notifications, recorded for tests, which can refuse the
+// permission or make any call fail.
 import type { DailyNotice, LocalNotice, NotificationChannel, NotificationsSeam } from './types';
 
 type Call =

@@ -1,3 +1,5 @@
+// Node: the share sheet, recording what was offered; the files go to a cache folder tests clean
+// up with their data.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

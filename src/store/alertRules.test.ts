@@ -1,5 +1,5 @@
 import { DIA_MS } from '@/core/shopTime';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import { getDb } from '@/db/connection';
 import { getMeta, setMeta } from '@/db/config';

@@ -4,7 +4,7 @@
 // and the findings (the sales suggestions above all) cost far more than one config read.
 import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { fmtM } from '@/core/money';
 import { primeroDesde } from '@/core/fechas';
 import type { SnapProducto, Snapshot, Venta, VentaLinea } from '@/core/rows';
@@ -14,7 +14,7 @@ import { getMeta, getMetas, setMeta } from '@/db/config';
 import { crearAlerta } from '@/db/writers/alertas';
 import { clock } from '@/platform/clock';
 import { enviar, enviarPushAlerta, scheduleStockAlert } from '@/sync/notifications';
-import { momentoDelCierre } from '@/core/closing';
+import { momentoDelCierre } from '@/core/cierre';
 
 type Ajustes = Notificaciones;
 

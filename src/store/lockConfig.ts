@@ -1,3 +1,5 @@
+// The screen lock's settings in the secure store: the PIN's hash, the idle timeout, biometrics and
+// the waits after wrong PINs. Plain functions, so the lock store stays only state.
 import { hashPassword, salAleatoria, verificarPassword } from '@/core/secrets';
 import { biometrics } from '@/platform/biometrics';
 import { clock } from '@/platform/clock';

@@ -3,7 +3,7 @@
 // published snapshot, metrics and sale counts must equal a whole read of the same file.
 import { DIA_MS } from '@/core/shopTime';
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { sugerencias } from '@/core/sugerencias';
 import { configDefault } from '@/db/config';
 import { getDb } from '@/db/connection';

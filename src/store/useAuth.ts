@@ -1,3 +1,5 @@
+// The session store: who is signed in, on which business, and the steps from sign-in to the
+// open books. The steps themselves live in ./auth; this file holds the state they move.
 import { create } from 'zustand';
 import { MSG_DATOS_DANADOS } from '@/db/archivoDanado';
 import { alRecuperarArchivo, initDb } from '@/db/connection';

@@ -3,7 +3,7 @@
 // snapshot and totals.
 import { create } from 'zustand';
 import { contadoresVacios } from '@/core/contadoresVenta';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { accionesAjustes } from './data/ajustes';
 import { accionesAsistente } from './data/asistente';
 import { accionesCaja } from './data/caja';

@@ -1,3 +1,5 @@
+// The lock store: whether the screen is locked, and locking it after the idle timeout. Its
+// settings are read and written in lockConfig.ts.
 import { create } from 'zustand';
 import { clock } from '@/platform/clock';
 import {

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { calcularCierre } from '@/core/closing';
-import { computeMetrics } from '@/core/metrics';
-import { resumenTurno, turnoAbierto } from '@/core/shift';
+import { calcularCierre } from '@/core/cierre';
+import { computeMetrics } from '@/core/metricas';
+import { resumenTurno, turnoAbierto } from '@/core/turno';
 import { clock } from '@/platform/clock';
 import { closeDb, getDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';

@@ -1,6 +1,6 @@
 // Two phones of one store against the real backend: what one writes, the other pulls the same.
-import { computeMetrics } from '@/core/metrics';
-import { calcularCierre } from '@/core/closing';
+import { computeMetrics } from '@/core/metricas';
+import { calcularCierre } from '@/core/cierre';
 import { startBackend, type Backend } from '../backend/harness';
 import { addStaff, cedula, setDeviceStatus, type Business } from '../backend/fixtures';
 import { openPhone, type PhoneApp } from './phoneApp';

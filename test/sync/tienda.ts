@@ -1,7 +1,7 @@
 // Small doings of a shop shared by the multi-phone sync tests: stock in, a return made as the
 // store makes it, and the books of a phone and of the backend read the same way.
 import { randomUUID } from 'node:crypto';
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import type { Backend } from '../backend/harness';
 import type { PhoneApp } from './phoneApp';
 

@@ -1,3 +1,5 @@
+// Writers of the owner's approvals (withdrawals, sale voids): the request, its answer and the
+// effect it carries out, kept in one module so an approval cannot be applied apart from its answer.
 import { leerPayloadSolicitud, montoDeRetiro, ventaDeSolicitud } from '@/core/autorizacion';
 import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import type { Autorizacion, EstadoAutorizacion, TipoAutorizacion, Venta } from '@/core/rows';

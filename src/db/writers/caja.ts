@@ -1,3 +1,5 @@
+// Writers of the cash drawer's own rows: movements, counts and expenses, each with its queue
+// entry. Shifts open and close in turnos.ts.
 import type { Arqueo, Gasto, MovCaja, TipoMovCaja } from '@/core/rows';
 import { montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';

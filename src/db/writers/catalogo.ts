@@ -1,3 +1,5 @@
+// Writers of the catalogue: products, categories, packs and barcodes. Stock itself is never
+// written here; it follows from purchases, sales and adjustments.
 import type { Categoria, Presentacion, Producto, ProductoCodigo } from '@/core/rows';
 import { esCantidadSegura, montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';

@@ -1,3 +1,5 @@
+// Writers of period closings and of the profit-split versions that say, from their date on,
+// how a closing divides the profit.
 import type { DestinoReparto } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import { TIENDA_ID } from '@/db/connection';

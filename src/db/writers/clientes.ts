@@ -1,3 +1,4 @@
+// Writers of customers on credit ("fiado") and of the payments that bring their debt down.
 import type { Abono, Cliente } from '@/core/rows';
 import { montoOpcional, montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';

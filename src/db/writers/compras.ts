@@ -1,3 +1,5 @@
+// Writers of purchases: a purchase's lots raise the stock and move the product's average cost,
+// and taking one back must undo both, so the two directions sit together.
 import { costoPromedio, costoSinIngreso } from '@/core/costos';
 import type { Ingreso, Producto } from '@/core/rows';
 import { esCantidadSegura, esMontoSeguro, importeSeguro } from '@/core/montoSeguro';

@@ -1,3 +1,5 @@
+// Writers of the owner's investments in the shop, which may take their money from the drawer
+// in the same transaction.
 import type { Inversion } from '@/core/rows';
 import { montoSeguro } from '@/core/montoSeguro';
 import { nowISO } from '@/core/shopTime';

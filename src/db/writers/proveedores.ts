@@ -1,3 +1,5 @@
+// Writers of suppliers. One is switched off, never deleted, so the purchases linked to it keep
+// their supplier.
 import type { Proveedor } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';
 import { enqueue } from '@/db/queue';

@@ -1,3 +1,5 @@
+// Writers of the business rules the alerts and prices read: per-product margins and the shop's
+// thresholds, each bounded before it is stored.
 import { REGLAS_DEFAULT } from '@/core/constants';
 import type { ReglasNegocio } from '@/core/rows';
 import { nowISO } from '@/core/shopTime';

@@ -1,6 +1,6 @@
 // The writers ask the database for stock; the metrics count it from the snapshot. After any mix
 // of sales, returns, voids, adjustments and purchases the two must give the same figure.
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import { getDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';

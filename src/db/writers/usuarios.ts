@@ -1,3 +1,5 @@
+// The phone's local users: look-ups, the password check and the writers. The password hash and
+// its salt never leave this module, neither to callers nor to the queue.
 import type { Rol, SnapUsuario, Usuario } from '@/core/rows';
 import { hashPassword, salAleatoria, verificarPassword } from '@/core/secrets';
 import { nowISO } from '@/core/shopTime';

@@ -1,3 +1,5 @@
+// Writers of sales: a sale with its lines, a void, and the return of part of a line. The stock
+// check and the write share one transaction, so two sales cannot sell the same last unit.
 import { marcado, reembolso } from '@/core/lineas';
 import { esCantidadSegura, importeSeguro, montoSeguro, sumaSegura } from '@/core/montoSeguro';
 import type { Venta, VentaLinea } from '@/core/rows';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import { fmtM } from '@/core/money';
 import type { MovCaja, Rol, TurnoCaja } from '@/core/rows';
 import { getConfigNegocio } from '@/db/config';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { MovCaja, SnapAutorizacion, TurnoCaja, Venta } from '@/core/rows';
-import type { ResumenTurno } from '@/core/shift';
+import type { ResumenTurno } from '@/core/turno';
 import { fmtDateTime } from '@/core/shopTime';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { Card, Divider, LabelValue, Pill, Row, SectionTitle } from '@/ui/marco';

@@ -1,5 +1,5 @@
-import type { RepartoCierre } from '@/core/closing';
-import { computeMetrics } from '@/core/metrics';
+import type { RepartoCierre } from '@/core/cierre';
+import { computeMetrics } from '@/core/metricas';
 import type { MovCaja, TurnoCaja } from '@/core/rows';
 import { abono, configBase, ingreso, producto, snapshot, venta } from '@test/fixtures/snapshot';
 import {

@@ -1,10 +1,10 @@
 // The cash drawer screen's rules: the period windows on the phone's own calendar, the capped
 // lists, the "Separar la caja" chips and the movement checks.
-import type { RepartoCierre } from '@/core/closing';
-import { retiroAlCentavo } from '@/core/closing';
+import type { RepartoCierre } from '@/core/cierre';
+import { retiroAlCentavo } from '@/core/cierre';
 import { METODO_LABEL } from '@/core/constants';
 import { msDe } from '@/core/fechas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import type { MovCaja, Rol, SnapAutorizacion, TipoMovCaja, TurnoCaja, Venta } from '@/core/rows';
 
 export type Periodo = 'hoy' | 'semana' | 'mes' | 'ano';

@@ -2,7 +2,7 @@
 // their saves through the screen's single guard.
 import { useMemo, useState } from 'react';
 import { msDe } from '@/core/fechas';
-import { resumenTurno, turnoAbierto } from '@/core/shift';
+import { resumenTurno, turnoAbierto } from '@/core/turno';
 import { clock } from '@/platform/clock';
 import { mensajeError } from '@/screens/venta/cobro';
 import { useAuth } from '@/store/useAuth';

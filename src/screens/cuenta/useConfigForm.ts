@@ -1,6 +1,6 @@
 // The settings form's state: filled from the stored record, edited, and stored by one save.
 import { useEffect, useRef, useState } from 'react';
-import { vigenciaActual } from '@/core/closing';
+import { vigenciaActual } from '@/core/cierre';
 import type { Notificaciones } from '@/core/constants';
 import type { FrecuenciaCierre } from '@/core/rows';
 import { nowISO, hoyEC } from '@/core/shopTime';

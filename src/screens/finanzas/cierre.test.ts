@@ -1,4 +1,4 @@
-import type { RepartoCierre } from '@/core/closing';
+import type { RepartoCierre } from '@/core/cierre';
 import type { Cierre } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import {

@@ -4,7 +4,7 @@ import {
   retiroAlCentavo,
   type CierreCalculado,
   type RepartoCierre,
-} from '@/core/closing';
+} from '@/core/cierre';
 import { fmtM } from '@/core/money';
 import type { Cierre, FrecuenciaCierre } from '@/core/rows';
 import {

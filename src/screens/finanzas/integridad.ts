@@ -4,7 +4,7 @@ import { margenDeProducto, precioMinimo } from '@/core/margins';
 import { fmtM } from '@/core/money';
 import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS, fmtDate, msDeInstante } from '@/core/shopTime';
-import { momentoDelCierre } from '@/core/closing';
+import { momentoDelCierre } from '@/core/cierre';
 import { indiceLineas, type LineasDe } from '@/core/ventanaViva';
 
 export interface Hallazgo {

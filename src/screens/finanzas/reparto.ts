@@ -1,6 +1,6 @@
 // The profit-distribution editor: rows as typed, the share sum checked exactly, the
 // adjustment to 100 %, the destinations a save writes and the day they apply from.
-import type { RepartoCierre } from '@/core/closing';
+import type { RepartoCierre } from '@/core/cierre';
 import {
   cerca,
   comparar,

@@ -1,4 +1,4 @@
-import type { ProductoRanking } from '@/core/metrics';
+import type { ProductoRanking } from '@/core/metricas';
 import type { MovCaja, SnapProducto } from '@/core/rows';
 import { DIA_MS, DIAS } from '@/core/shopTime';
 import {

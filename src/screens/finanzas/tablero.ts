@@ -1,8 +1,8 @@
 // What the dashboard derives from the store's data: the report window, the texts of its
 // figures and the small rankings. The reports themselves live in core.
-import type { PeriodoCierre, RepartoCierre } from '@/core/closing';
+import type { PeriodoCierre, RepartoCierre } from '@/core/cierre';
 import { msDe } from '@/core/fechas';
-import type { ProductoRanking } from '@/core/metrics';
+import type { ProductoRanking } from '@/core/metricas';
 import { fmtM, pct } from '@/core/money';
 import type { MovCaja, Venta } from '@/core/rows';
 import { DIA_MS, fmtDate } from '@/core/shopTime';

@@ -1,6 +1,6 @@
 // The closing screen's state and actions: the note, the message and what is running.
 import { useMemo, useState } from 'react';
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import { useData } from '@/store/useData';
 import { useCandado } from '@/ui/kit/useCandado';
 import { avisar, confirmar } from '@/ui/marco/dialogs';

@@ -143,7 +143,7 @@ export function useInversiones() {
       mensaje: preguntaDesactivar(i.nombre),
       labelConfirmar: 'Desactivar',
       destructivo: true,
-      onConfirmar: () => void conError(() => useData.getState().desactivarInversion(i.id)),
+      onConfirmar: () => void conError(() => useData.getState().deactivateInversion(i.id)),
     });
   }
 

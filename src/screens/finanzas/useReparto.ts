@@ -1,6 +1,6 @@
 // The distribution editor's state: rows as typed, the day and note, and the save.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { calcularCierre, ordenarVigencias, vigenciaActual } from '@/core/closing';
+import { calcularCierre, ordenarVigencias, vigenciaActual } from '@/core/cierre';
 import { hoyEC, nowISO } from '@/core/shopTime';
 import { useData } from '@/store/useData';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';

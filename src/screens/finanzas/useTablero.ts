@@ -1,6 +1,6 @@
 // Every figure of the dashboard, recomputed only when the data it rests on changes.
 import { useMemo, useRef, useState } from 'react';
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
 import { arqueosPorCajero } from '@/core/reports';
 import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';

@@ -1,7 +1,7 @@
 // The home dashboard's rules: who gets which view, the sync chip, today's figures, the hero
 // card, the quick actions, the attention rows and the last sales. Plain functions over the
 // snapshot and metrics; the screen memoises each on its own inputs.
-import { resumenDelDia, type ResumenDia } from '@/core/closing';
+import { resumenDelDia, type ResumenDia } from '@/core/cierre';
 import { msDe } from '@/core/fechas';
 import { marcado } from '@/core/lineas';
 import { fmtM } from '@/core/money';

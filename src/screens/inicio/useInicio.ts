@@ -1,7 +1,7 @@
 // What the home shows, each piece recomputed only when its own inputs change.
 import { useEffect, useMemo, useState } from 'react';
 import { puede } from '@/core/permissions';
-import { resumenTurno, turnoAbierto } from '@/core/shift';
+import { resumenTurno, turnoAbierto } from '@/core/turno';
 import { diaEC } from '@/core/shopTime';
 import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';

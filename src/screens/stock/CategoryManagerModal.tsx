@@ -1,3 +1,5 @@
+// The stock screen's sheet for categories: create, rename, switch off and delete. Its state is
+// in useGestorCategorias, so this file only draws it.
 import { Modal, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';

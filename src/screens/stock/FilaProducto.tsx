@@ -1,3 +1,5 @@
+// One row of the stock list, memoised apart from the screen so a long list redraws only the rows
+// whose stock changed.
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';

@@ -1,3 +1,5 @@
+// The sheet of a product's barcodes: add by typing or scanning, remove. Its own file so the stock
+// screen only opens it.
 import { useState } from 'react';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Text, View } from 'react-native';

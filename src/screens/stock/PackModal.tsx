@@ -1,3 +1,4 @@
+// The sheet of a product's packs (a price for several units at once): list, add and remove.
 import { useEffect, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';

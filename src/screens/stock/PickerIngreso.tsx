@@ -1,3 +1,4 @@
+// Choosing the product a purchase is for, by search or barcode, before the purchase form opens.
 import { useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 import type { SnapProducto } from '@/core/rows';

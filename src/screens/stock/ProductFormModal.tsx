@@ -1,3 +1,5 @@
+// The product form as a sheet, for a new product and for an edit; the draft's rules live in
+// productoForm.ts, so this file only draws them.
 import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { margenDeProducto } from '@/core/margins';

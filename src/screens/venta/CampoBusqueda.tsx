@@ -1,3 +1,5 @@
+// The search field shared by the sale, checkout, collections and sales history screens, so they
+// all clear and read the same way.
 import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '@/ui/kit/Icon';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';

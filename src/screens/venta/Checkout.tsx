@@ -1,3 +1,5 @@
+// The checkout's body: cash received with quick notes, the customer for credit and the pay
+// button. Its state comes from useCheckoutVenta, so this file only draws it.
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import type { SnapCliente } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';

@@ -1,3 +1,5 @@
+// The small dialogs the sale screen opens on top of itself: open the drawer, a quick new
+// customer, and the sheet that confirms a sale.
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { BottomSheet } from '@/ui/kit/BottomSheet';

@@ -1,3 +1,4 @@
+// The ticket's lines: their list with quantity steppers, and the sheet that edits one line.
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import { BottomSheet } from '@/ui/kit/BottomSheet';

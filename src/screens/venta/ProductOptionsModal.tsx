@@ -1,3 +1,4 @@
+// Choosing how a product with packs is sold: by the unit or by one of its packs.
 import { Pressable, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';

@@ -1,3 +1,5 @@
+// One product of the sale grid: name, price, stock in its warning tone and what the ticket
+// already holds of it.
 import { Image, Pressable, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';

@@ -1,3 +1,5 @@
+// The sale screen's frame apart from the ticket: the header with its menu, the product area with
+// search and suggestions, and the bar that opens the ticket.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';

@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fmtM, parseM } from '@/core/money';
 import { puede } from '@/core/permissions';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
-import { resumenTurno, turnoAbierto } from '@/core/shift';
+import { resumenTurno, turnoAbierto } from '@/core/turno';
 import { clock } from '@/platform/clock';
 import { share } from '@/platform/share';
 import { guardarVistaProductos } from '@/store/data/ajustes';

@@ -1,3 +1,5 @@
+// The data store's drawer actions: shifts, movements, counts, expenses, and the requests that
+// wait for an answer (a withdrawal is answered by the owner alone, whichever screen asks).
 import type { EstadoAutorizacion } from '@/core/rows';
 import {
   createAutorizacion,

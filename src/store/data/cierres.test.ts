@@ -1,4 +1,4 @@
-import { calcularCierre } from '@/core/closing';
+import { calcularCierre } from '@/core/cierre';
 import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { cola, filas, fijarReloj } from '@test/colaEscrita';
 import { baseTemporal } from '@test/tempDb';

@@ -1,4 +1,6 @@
-import { calcularCierre } from '@/core/closing';
+// The data store's closing actions. With a session the backend registers the closing, so every
+// phone closes on the same figures; without one it is written locally and queued.
+import { calcularCierre } from '@/core/cierre';
 import { nowISO } from '@/core/shopTime';
 import { registrarError } from '@/db/errorLog';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';

@@ -14,7 +14,7 @@ export interface AccionesInversiones {
   /** With `retiro` the amount also leaves the drawer, named after the asset. Gives the id. */
   addInversion(i: Omit<NuevaInversion, 'usuario_id'>, retiro: boolean): Promise<string>;
   saveInversion(id: string, cambios: CambiosInversion): Promise<void>;
-  desactivarInversion(id: string): Promise<void>;
+  deactivateInversion(id: string): Promise<void>;
   removeInversion(id: string): Promise<void>;
 }
 
@@ -28,7 +28,7 @@ export function accionesInversiones(ctx: Contexto): AccionesInversiones {
       );
     }),
     saveInversion: (id, c) => escribir(ctx, 'Inversión', () => updateInversion(id, c)),
-    desactivarInversion: (id) => escribir(ctx, 'Inversión', () => deactivateInversion(id)),
+    deactivateInversion: (id) => escribir(ctx, 'Inversión', () => deactivateInversion(id)),
     removeInversion: (id) => escribir(ctx, 'Inversión', () => deleteInversion(id)),
   };
 }

@@ -12,7 +12,7 @@ import {
   type Acumulado,
   type CambiosMetricas,
 } from '@/core/metricasVivas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';

@@ -1,3 +1,5 @@
+// The data store's sync actions: the forced and the background sync, the full download, the
+// blocked queue, and wiping the local books.
 import { compactarSiSobra } from '@/db/compactar';
 import { registrarError } from '@/db/errorLog';
 import { discardBlockedQueue, retryBlockedQueue } from '@/db/queue';

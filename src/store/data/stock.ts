@@ -1,3 +1,5 @@
+// The data store's catalogue and stock actions: products, categories, packs, barcodes,
+// purchases, adjustments, suppliers, margins and the shop's rules.
 import { puede } from '@/core/permissions';
 import { createAjuste, type AjusteNuevo } from '@/db/writers/ajustes';
 import {

@@ -1,5 +1,5 @@
 import type { ContadoresVenta } from '@/core/contadoresVenta';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import type { AccionesAjustes } from './ajustes';
 import type { AccionesAsistente } from './asistente';

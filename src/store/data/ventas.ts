@@ -1,3 +1,5 @@
+// The data store's sale actions: sell, void, and return a line (through the backend when there
+// is a session, since it knows the other phones' returns).
 import {
   anularLineaVentaLocal,
   anularVenta,

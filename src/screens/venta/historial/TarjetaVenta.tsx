@@ -1,3 +1,4 @@
+// One sale of the history list, memoised so scrolling a long history redraws nothing else.
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { fmtM } from '@/core/money';

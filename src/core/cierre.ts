@@ -2,7 +2,7 @@
 // profit last split, and what changed since the previous closing. Also the day summary of the
 // home screen and the cut of a withdrawal to whole cents.
 import { gananciaRestante, marcado } from '@/core/lineas';
-import type { Metrics } from '@/core/metrics';
+import type { Metrics } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
 import type { Cierre, DestinoReparto, Snapshot, SnapRepartoVigencia } from '@/core/rows';
 import { msDe, numeroDiaEC } from '@/core/fechas';

@@ -1,6 +1,6 @@
-import { calcularCierre, ordenarVigencias, resumenDelDia, retiroAlCentavo } from '@/core/closing';
-import type { CierreMetrics } from '@/core/closing';
-import { computeMetrics } from '@/core/metrics';
+import { calcularCierre, ordenarVigencias, resumenDelDia, retiroAlCentavo } from '@/core/cierre';
+import type { CierreMetrics } from '@/core/cierre';
+import { computeMetrics } from '@/core/metricas';
 import type { Cierre, DestinoReparto } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { demoSeed } from '@test/fixtures/demoSeed';

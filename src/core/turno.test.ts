@@ -1,4 +1,4 @@
-import { resumenTurno, turnoAbierto } from '@/core/shift';
+import { resumenTurno, turnoAbierto } from '@/core/turno';
 import { abono, mov, snapshot, turno, usuario, venta } from '@test/fixtures/snapshot';
 
 const U = 'cajera';

@@ -1,4 +1,4 @@
-import { computeMetrics } from '@/core/metrics';
+import { computeMetrics } from '@/core/metricas';
 import { demoSeed } from '@test/fixtures/demoSeed';
 import {
   abono,
