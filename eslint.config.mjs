@@ -90,24 +90,39 @@ export default tseslint.config(
     ],
   ),
   // Tests may still seed their database through the writers and set the backend up in src/sync.
+  // Screens, the kit and the shell reach the backend only through the store's families.
   {
     ...puertas(
-      ['src/screens/**', 'src/ui/**', 'src/app/**'],
-      [cerrado(['db'], 'Screens reach the database only through the store (src/store).')],
+      ['src/app/**'],
+      [
+        cerrado(['db'], 'Screens reach the database only through the store (src/store).'),
+        cerrado(
+          ['sync'],
+          'The shell reaches the backend only through a store family (src/store/nube).',
+        ),
+      ],
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
-  // Staff, businesses and phones reach the backend through their store families.
+  // The shell sits above the screens and the assistant: what they share with it lives in the store.
   {
     ...puertas(
-      ['src/screens/personal/**', 'src/screens/negocio/**'],
+      ['src/screens/**'],
       [
         cerrado(['db'], 'Screens reach the database only through the store (src/store).'),
         cerrado(
           ['sync'],
           'Screens reach the backend only through a store family (src/store/nube).',
         ),
+        cerrado(['app'], 'Screens import nothing of the shell (src/app): it sits above them.'),
       ],
+    ),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  },
+  {
+    ...puertas(
+      ['src/assistant/**'],
+      [cerrado(['app'], 'The assistant imports nothing of the shell (src/app): it sits above it.')],
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },

@@ -28,6 +28,30 @@ const CASOS: [string, string, string | null][] = [
   ['pantalla-a-escritor', 'src/screens/personal/Cruce.tsx', 'Screens reach the database only'],
   ['pantalla-a-nube', 'src/screens/personal/Cruce.tsx', null],
   ['pantalla-a-sync', 'src/store/nube/personal.ts', null],
+  ['pantalla-a-sync', 'src/screens/cuenta/Cruce.tsx', 'Screens reach the backend only'],
+  ['pantalla-a-sync', 'src/screens/venta/Cruce.tsx', 'Screens reach the backend only'],
+  ['pantalla-a-sync-relativo', 'src/screens/cuenta/useCruce.ts', 'Screens reach the backend only'],
+  ['pantalla-a-sync', 'src/app/Cruce.tsx', 'The shell reaches the backend only'],
+  ['pantalla-a-sync-relativo', 'src/app/nav/useCruce.ts', 'The shell reaches the backend only'],
+  ['pantalla-a-sync', 'src/ui/kit/Cruce.tsx', 'src/ui is the kit'],
+  ['pantalla-a-sync', 'src/store/nube/cuenta.ts', null],
+  ['pantalla-a-sync', 'src/screens/cuenta/Cruce.test.tsx', null],
+  ['pantalla-a-app', 'src/screens/finanzas/Cruce.tsx', 'Screens import nothing of the shell'],
+  [
+    'pantalla-a-app-relativo',
+    'src/screens/inicio/Cruce.tsx',
+    'Screens import nothing of the shell',
+  ],
+  ['pantalla-a-app', 'src/assistant/useCruce.ts', 'The assistant imports nothing of the shell'],
+  [
+    'asistente-a-app-relativo',
+    'src/assistant/Cruce.tsx',
+    'The assistant imports nothing of the shell',
+  ],
+  ['pantalla-a-app', 'src/screens/caja/cobros/Cruce.test.tsx', null],
+  ['pantalla-a-navegacion', 'src/screens/inicio/Cruce.tsx', null],
+  ['pantalla-a-navegacion', 'src/assistant/useCruce.ts', null],
+  ['sync-a-pantalla', 'src/app/nav/Cruce.tsx', null],
 ];
 
 const SCRIPT = `

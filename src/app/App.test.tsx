@@ -19,7 +19,7 @@ import { espacio, negocio, tienda } from '@test/session/guion';
 import { baseTemporal } from '@test/tempDb';
 import { useThemeStore } from '@/ui/theme/store';
 import { App } from './App';
-import { rutaActual } from './ruta';
+import { rutaActual } from '@/store/ruta';
 
 baseTemporal();
 

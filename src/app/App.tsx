@@ -6,8 +6,8 @@ import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-nativ
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLock } from '@/store/useLock';
-import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
-import { registrarPushToken, setupNotifications } from '@/sync/notifications';
+import { registrarPushToken, setupNotifications } from '@/store/nube/avisos';
+import { isSupabaseConfigured, renovarSesionAlFrente } from '@/store/nube/cuenta';
 import { useLangStore } from '@/screens/cuenta/apariencia/idioma';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { FUENTES } from '@/ui/theme/fontFiles';
@@ -33,7 +33,7 @@ import { LoginScreen } from '@/screens/cuenta/login/LoginScreen';
 import { debeMostrarOnboarding } from '@/screens/cuenta/onboarding/onboarding';
 import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarousel';
 import { AlertaEnPantalla } from '@/ui/marco/AlertaEnPantalla';
-import { actualizarRuta, navigationRef } from './ruta';
+import { actualizarRuta, navigationRef } from '@/store/ruta';
 import { reporteroDeFallos } from './reportero';
 
 type Pestanas = Awaited<ReturnType<typeof cargarTabs>>['MainTabs'];
@@ -130,17 +130,7 @@ export function App() {
     };
   }, [ready]);
 
-  // The backend client refreshes its token only while the app is in front.
-  useEffect(
-    () =>
-      alCambiarEstado((estado) => {
-        const auth = getSupabase()?.auth;
-        if (!auth) return;
-        if (estado === 'active') void auth.startAutoRefresh().catch(() => undefined);
-        else void auth.stopAutoRefresh().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => alCambiarEstado(renovarSesionAlFrente), []);
 
   useEffect(() => {
     if (userId === null) {

@@ -7,7 +7,7 @@ import { appearanceControl } from '@/platform/appearance';
 import { clock } from '@/platform/clock';
 import { useAuth } from '@/store/useAuth';
 import { resetDataForTests, useData } from '@/store/useData';
-import { actualizarRuta } from '@/app/ruta';
+import { actualizarRuta } from '@/store/ruta';
 import { baseTemporal } from '@test/tempDb';
 import { Mascota } from './Mascota';
 

@@ -12,7 +12,7 @@ import { secureStoreControl } from '@/platform/secureStore';
 import { reiniciarSesionParaPruebas, useAuth } from '@/store/useAuth';
 import { useLock } from '@/store/useLock';
 import { App } from '@/app/App';
-import { rutaActual } from '@/app/ruta';
+import { rutaActual } from '@/store/ruta';
 import { ONBOARDING_KEY } from '@/screens/cuenta/onboarding/onboarding';
 import { baseTemporal } from '@test/tempDb';
 

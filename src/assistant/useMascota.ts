@@ -6,8 +6,8 @@ import { clock } from '@/platform/clock';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { haptic } from '@/ui/kit/haptic';
-import { irA } from '@/app/nav/tabs';
-import { navigationRef, useRutaActual } from '@/app/ruta';
+import { irA } from '@/store/navegacion';
+import { navigationRef, useRutaActual } from '@/store/ruta';
 import {
   limpiarPregunta,
   MS_BURBUJA,

@@ -10,7 +10,7 @@ import { intents } from '@/platform/intents';
 import { kv } from '@/platform/kv';
 import { registrarError } from '@/db/errorLog';
 import { useData } from '@/store/useData';
-import { getSupabase, isSupabaseConfigured } from '@/sync/connection';
+import { clienteDeActualizaciones } from '@/store/nube/actualizaciones';
 import { crearActualizador, type Actualizador, type UpdatesState } from './servicio';
 
 function crear(): Actualizador {
@@ -19,7 +19,7 @@ function crear(): Actualizador {
     crypto,
     download,
     intents,
-    cliente: () => (isSupabaseConfigured() ? getSupabase() : null),
+    cliente: clienteDeActualizaciones,
     sync: () => useData.getState().sync(),
     now: () => clock.now(),
     cadaCierto: (fn, ms) => {

@@ -13,7 +13,7 @@ import { UpdatesContext, useAppUpdates } from '@/app/actualizaciones';
 import { MainTabs } from './MainTabs';
 import { puede, setProveedorAcceso } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';
-import { irA } from './tabs';
+import { irA } from '@/store/navegacion';
 
 baseTemporal();
 

@@ -5,7 +5,7 @@ import { useAuth } from '@/store/useAuth';
 import { MoreStack } from './MoreStack';
 import { PANTALLAS_TAB } from './pantallas';
 import { gated } from './RoleGate';
-import { tabsPara, type Tab } from './tabs';
+import { tabsPara, type Tab } from '@/store/navegacion';
 import { TabBar } from './TabBar';
 
 const Tabs = createBottomTabNavigator();

@@ -15,7 +15,6 @@ import { ToliTheme } from '@/ui/theme/tokens';
 import { useUpdatesState } from '@/app/actualizaciones';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
-import { lastSyncAt } from '@/sync/run';
 import { buscarOpciones, gruposVisibles, sueltosVisibles, type ItemMenu } from './menu';
 import { OpcionRow } from './OpcionRow';
 import { useBadges } from './useBadges';
@@ -91,7 +90,10 @@ export function MoreMenuScreen() {
   const [busqueda, setBusqueda] = useState('');
 
   const leerUltima = useCallback(() => {
-    lastSyncAt().then(setUltima, () => undefined);
+    useData
+      .getState()
+      .ultimaSincronizacion()
+      .then(setUltima, () => undefined);
   }, []);
   useFocusEffect(leerUltima);
 

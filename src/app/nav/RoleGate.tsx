@@ -13,6 +13,7 @@ import { Icon } from '@/ui/kit/Icon';
 import { Screen } from '@/ui/marco/Layout';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
+import { useRol } from '@/store/navegacion';
 import { useAuth } from '@/store/useAuth';
 import { MOTIVO_DEFAULT } from './routes';
 
@@ -49,10 +50,6 @@ const styles = themedStyles((p) => ({
     marginTop: space.xs,
   },
 }));
-
-export function useRol(): string | null {
-  return useAuth((s) => s.user?.rol ?? null);
-}
 
 export function usePermiso(permiso: string): boolean {
   const rol = useRol();

@@ -1,7 +1,7 @@
 // The options of the "Más" menu and its hub, which of them a role sees, and the search over them.
 import { herramientaApagada, puede } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';
-import { tieneTab } from './tabs';
+import { tieneTab } from '@/store/navegacion';
 
 export type BadgeKey = 'alertas' | 'aprobaciones' | 'cola' | 'actualizacion' | 'conflictos';
 

@@ -1,6 +1,7 @@
 import { MOTIVO_BLOQUEO, puede, setProveedorAcceso } from '@/core/permissions';
 import { RUTAS_MAS } from './routes';
-import { irA, tabResaltada, tabsPara, tieneTab } from './tabs';
+import { irA, tabsPara, tieneTab } from '@/store/navegacion';
+import { tabResaltada } from './tabs';
 
 afterEach(() => setProveedorAcceso(null));
 

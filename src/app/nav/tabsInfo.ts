@@ -1,4 +1,4 @@
-import type { Tab } from './tabs';
+import type { Tab } from '@/store/navegacion';
 
 export interface TabInfo {
   title: string;

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { useData } from '@/store/useData';
-import { blockedCount } from '@/sync/run';
 import { useUpdatesState } from '@/app/actualizaciones';
 import { contarBadge } from './badges';
 
@@ -15,10 +14,13 @@ export function useBadges(): (key?: string | null) => number {
   useFocusEffect(
     useCallback(() => {
       let vivo = true;
-      blockedCount().then(
-        (n) => vivo && setBloqueados(n),
-        () => vivo && setBloqueados(0),
-      );
+      useData
+        .getState()
+        .contarBloqueados()
+        .then(
+          (n) => vivo && setBloqueados(n),
+          () => vivo && setBloqueados(0),
+        );
       return () => {
         vivo = false;
       };

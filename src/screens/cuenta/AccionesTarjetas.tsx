@@ -7,7 +7,7 @@ import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
 import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
 import { Notas } from '@/updates/Notas';
 import { Dialogo } from '@/ui/kit/Dialogo';
-import { useUpdatesState } from '@/app/actualizaciones';
+import { useUpdatesState } from '@/updates/estado';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/marco/dialogs';
 import { Card, Pill, Row } from '@/ui/marco/Layout';

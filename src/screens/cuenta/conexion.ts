@@ -1,6 +1,6 @@
 // "Probar y guardar": nothing is stored unless the typed project passed the connection test.
 import { cambiarProyecto } from '@/store/auth/proyecto';
-import { testSupabaseConnection } from '@/sync/connection';
+import { testSupabaseConnection } from '@/store/nube/cuenta';
 import { textoDe } from './miCuenta';
 
 export async function probarYGuardar(

@@ -2,9 +2,7 @@
 // so a change the backend refuses leaves the phone as it was.
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
-import { getSupabase } from '@/sync/connection';
-import { passwordAceptadaEnNube } from '@/sync/cuentaNube';
-import { actualizarUsuarioNube } from '@/sync/personal';
+import { actualizarUsuarioNube, hayClienteNube, passwordAceptadaEnNube } from '@/store/nube/cuenta';
 import {
   MSG_SIN_NUBE_CLAVE,
   revisarPassword,
@@ -53,7 +51,7 @@ export async function verificarActual(
 ): Promise<boolean> {
   const d = useData.getState();
   if (await d.tienePasswordLocal(u.id)) return d.verificarPasswordLocal(u.id, actual);
-  if (!c.conBackend || !getSupabase()) return false;
+  if (!c.conBackend || !hayClienteNube()) return false;
   return passwordAceptadaEnNube(u.email ?? '', actual);
 }
 

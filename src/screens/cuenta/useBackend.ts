@@ -1,7 +1,7 @@
 // The backend card and its connection dialog.
 import { useState } from 'react';
 import { cambiarProyecto, desconectarProyecto } from '@/store/auth/proyecto';
-import { DEFAULT_SUPABASE_CONFIG, getSupabaseConfig } from '@/sync/connection';
+import { DEFAULT_SUPABASE_CONFIG, getSupabaseConfig } from '@/store/nube/cuenta';
 import { confirmar } from '@/ui/marco/dialogs';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { probarYGuardar } from './conexion';

@@ -6,7 +6,7 @@ import type { FrecuenciaCierre } from '@/core/rows';
 import { nowISO, hoyEC } from '@/core/shopTime';
 import { destinosDe, validarReparto } from '@/screens/finanzas/reparto';
 import { useData } from '@/store/useData';
-import { scheduleStockAlert } from '@/sync/notifications';
+import { scheduleStockAlert } from '@/store/nube/avisos';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import {
   cambiarNombre,

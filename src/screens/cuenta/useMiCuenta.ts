@@ -2,8 +2,7 @@
 // change the backend refuses leaves the phone as it was.
 import { useEffect, useState } from 'react';
 import { useAuth } from '@/store/useAuth';
-import { isSupabaseConfigured } from '@/sync/connection';
-import { correoEnNube } from '@/sync/cuentaNube';
+import { correoEnNube, isSupabaseConfigured } from '@/store/nube/cuenta';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { cambiarPasswordCon, guardarPerfilCon, type Resultado } from './cuentaAcciones';
 import { esCorreoInterno, textoDe } from './miCuenta';

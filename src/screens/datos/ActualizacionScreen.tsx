@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useData } from '@/store/useData';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
-import { useUpdatesState } from '@/app/actualizaciones';
+import { useUpdatesState } from '@/updates/estado';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco';

@@ -12,7 +12,7 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
-import { useRol } from '@/app/nav/RoleGate';
+import { useRol } from '@/store/navegacion';
 import { MoneyInput } from '@/ui/marco/MoneyInput';
 import {
   Card,

@@ -20,7 +20,7 @@ import {
   StatusChip,
   Surface,
 } from '@/ui/kit';
-import { irA } from '@/app/nav/tabs';
+import { irA } from '@/store/navegacion';
 import { Screen } from '@/ui/marco';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

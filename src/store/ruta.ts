@@ -1,5 +1,6 @@
 // The root navigation container's reference and the name of the screen shown now, for whoever
-// must follow it from outside the navigation tree (the assistant).
+// must follow it from outside the navigation tree (the assistant). The store keeps it so the
+// assistant and the shell that mounts it both read it from a floor below them.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
