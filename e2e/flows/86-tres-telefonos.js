@@ -186,7 +186,7 @@ exports[
     await alTicket(c, tile(c, ACEITE, 10), 2);
 
     // The owner approves it from a card that names the cashier.
-    await abrirDeMas(d, 'aprobaciones', 'Aprobaciones', 'Autorizaciones');
+    await abrirDeMas(d, 'aprobaciones', 'Aprobaciones');
     await sincronizarHasta(d, d.getByText('Pendientes (1)', { exact: true }));
     await d
       .getByText(/^Luis Cajas · /)
