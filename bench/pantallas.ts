@@ -45,7 +45,12 @@ import {
   ventanaDe,
   ventasEnVentana,
 } from '@/screens/venta/historial/historial';
-import { lineasDelAlmacen, resetDataForTests, useData } from '@/store/useData';
+import {
+  descuadresDelAlmacen,
+  lineasDelAlmacen,
+  resetDataForTests,
+  useData,
+} from '@/store/useData';
 import { localDbName } from '@/sync/workspace';
 import { entero, llenarTienda, ventaDeBanco } from './lib/tienda';
 
@@ -198,6 +203,7 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
             0,
             Date.now(),
             fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe,
+            descuadresDelAlmacen(s.lineas),
           ),
         ),
       ),

@@ -3,6 +3,7 @@
 // Per-product and per-customer figures are sums too; only the lists that need every product
 // (restock, ranking) are rebuilt, and only when one of their inputs moved.
 import { contadoresVacios, contarVenta, type ContadoresVenta } from '@/core/contadoresVenta';
+import { descuadre, type Descuadre } from '@/core/descuadres';
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metrics';
 import { esEfectivo } from '@/core/payments';
@@ -125,6 +126,8 @@ export interface Acumulado {
   derivado: Map<string, { inv: number; invVenta: number; merma: number }>;
   sug: ContadoresVenta;
   sugCambio: boolean;
+  /** Live sales out of balance with their lines. */
+  descuadres: Map<string, Descuadre>;
   /** Live credit sales per customer: sale id to its date. */
   fiados: Map<string, Map<string, string>>;
   /** The keys of the last published `stock`. */
@@ -411,6 +414,7 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   contar(-1);
   aplicarFilas(acc, c);
   contar(1);
+  for (const id of tocadas) revisarDescuadre(acc, id);
   if (tocadas.size > 0) acc.sugCambio = true;
 }
 
@@ -524,6 +528,7 @@ function vacio(): Acumulado {
     fiados: new Map(),
     sug: contadoresVacios(),
     sugCambio: true,
+    descuadres: new Map(),
     productos: [],
     productoDe: new Map(),
     indice: new Map(),
@@ -561,9 +566,19 @@ export function acumular(s: MetricsInput): Acumulado {
     true,
   );
   for (const v of s.ventas ?? []) {
-    contarVenta(acc.sug, acc.ventas.get(v.id), acc.lineasDeVenta.get(v.id), 1);
+    const a = acc.ventas.get(v.id);
+    const lineas = acc.lineasDeVenta.get(v.id);
+    contarVenta(acc.sug, a, lineas, 1);
+    const d = descuadre(v.id, a, lineas);
+    if (d) acc.descuadres.set(v.id, d);
   }
   return acc;
+}
+
+function revisarDescuadre(acc: Acumulado, id: string): void {
+  const d = descuadre(id, acc.ventas.get(id), acc.lineasDeVenta.get(id));
+  if (d) acc.descuadres.set(id, d);
+  else acc.descuadres.delete(id);
 }
 
 // ---- publishing: the product- and customer-level figures of what moved, then the lists
@@ -785,6 +800,11 @@ export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
     acc.sugCambio = false;
   }
   return acc.sug;
+}
+
+/** The live sales out of balance with their lines; read it, never change it. */
+export function descuadresVivos(acc: Acumulado): ReadonlyMap<string, Descuadre> {
+  return acc.descuadres;
 }
 
 /** The lines of one sale as the running state holds them. */

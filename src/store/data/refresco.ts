@@ -1,9 +1,11 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
+import type { Descuadre } from '@/core/descuadres';
 import {
   acumular,
   aplicarCambios,
   contadoresVentaDe,
+  descuadresVivos,
   fiadosPorCliente,
   lineasDeVentaDe,
   publicarMetricas,
@@ -97,6 +99,13 @@ export function lineasDelAlmacen(
   lineas: readonly VentaLinea[],
 ): ((ventaId: string) => Iterable<VentaLinea>) | null {
   return acumulado && lineas === lineasVistas ? lineasDeVentaDe(acumulado) : null;
+}
+
+/** The out-of-balance sales the running state keeps, when that state is of `lineas`. */
+export function descuadresDelAlmacen(
+  lineas: readonly VentaLinea[],
+): ReadonlyMap<string, Descuadre> | null {
+  return acumulado && lineas === lineasVistas ? descuadresVivos(acumulado) : null;
 }
 
 /** The indexes the alert rules read, over the last published state; null before the first. */
