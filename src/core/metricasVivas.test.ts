@@ -15,6 +15,7 @@ import {
 import {
   acumular,
   aplicarCambios,
+  contadoresPublicados,
   contadoresVentaDe,
   descuadresVivos,
   publicarMetricas,
@@ -125,4 +126,19 @@ test.each<[string, Partial<Snapshot>[]]>([
     expect([i, descuadresVivos(acc)]).toEqual([i, descuadresDe(s.ventas, porVenta)]);
     previo = s;
   }
+});
+
+test('the suggestion counts wait for their first reader, then move by delta', () => {
+  const s1 = snapshot({ productos: [P], ventas: [V, F], lineas: [L, LF] });
+  const acc = acumular(s1);
+  const publicados = contadoresPublicados(acc);
+  expect(contadoresPublicados(acc)).toBe(publicados);
+  // A change before anyone read them, then one after.
+  const s2 = snapshot({ productos: [P], ventas: [F], lineas: [L, LF] });
+  aplicarCambios(acc, diferencia(s1, s2));
+  expect(publicados.prods).toEqual(contadoresDe(s2).prods);
+  const s3 = snapshot({ productos: [P], ventas: [V, F], lineas: [L, LF] });
+  aplicarCambios(acc, diferencia(s2, s3));
+  expect(contadoresPublicados(acc).cruce).toEqual(contadoresDe(s3).cruce);
+  expect(contadoresPublicados(acc).prods).toEqual(contadoresDe(s3).prods);
 });

@@ -126,6 +126,10 @@ export interface Acumulado {
   derivado: Map<string, { inv: number; invVenta: number; merma: number }>;
   sug: ContadoresVenta;
   sugCambio: boolean;
+  /** Whether `sug` counts every sale: it is counted whole on first need, by delta after. */
+  sugListo: boolean;
+  /** What a publish hands out while the counts wait for their first reader. */
+  sugPerezoso: ContadoresVenta | null;
   /** Live sales out of balance with their lines. */
   descuadres: Map<string, Descuadre>;
   /** Live credit sales per customer: sale id to its date. */
@@ -407,6 +411,7 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
     tocadas.add(f.venta_id);
   }
   const contar = (signo: 1 | -1) => {
+    if (!acc.sugListo) return;
     for (const id of tocadas) {
       contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id), signo);
     }
@@ -528,6 +533,8 @@ function vacio(): Acumulado {
     fiados: new Map(),
     sug: contadoresVacios(),
     sugCambio: true,
+    sugListo: true,
+    sugPerezoso: null,
     descuadres: new Map(),
     productos: [],
     productoDe: new Map(),
@@ -566,12 +573,11 @@ export function acumular(s: MetricsInput): Acumulado {
     true,
   );
   for (const v of s.ventas ?? []) {
-    const a = acc.ventas.get(v.id);
-    const lineas = acc.lineasDeVenta.get(v.id);
-    contarVenta(acc.sug, a, lineas, 1);
-    const d = descuadre(v.id, a, lineas);
+    const d = descuadre(v.id, acc.ventas.get(v.id), acc.lineasDeVenta.get(v.id));
     if (d) acc.descuadres.set(v.id, d);
   }
+  // Start-up does not wait for the suggestion counts: most starts never read them.
+  acc.sugListo = false;
   return acc;
 }
 
@@ -795,11 +801,40 @@ export function publicarMetricas(
  * call (screens re-derive on identity); the maps inside keep changing with later refreshes.
  */
 export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
+  if (!acc.sugListo) {
+    for (const [id, a] of acc.ventas) contarVenta(acc.sug, a, acc.lineasDeVenta.get(id), 1);
+    acc.sugListo = true;
+    acc.sugCambio = true;
+    acc.sugPerezoso = null;
+  }
   if (acc.sugCambio) {
     acc.sug = { ...acc.sug };
     acc.sugCambio = false;
   }
   return acc.sug;
+}
+
+/**
+ * The counts for a publish: while nobody has read them yet, one stand-in that counts them on
+ * its first read (and then reads as they stand).
+ */
+export function contadoresPublicados(acc: Acumulado): ContadoresVenta {
+  if (acc.sugListo) return contadoresVentaDe(acc);
+  if (!acc.sugPerezoso) {
+    const de = () => contadoresVentaDe(acc);
+    acc.sugPerezoso = {
+      get prods() {
+        return de().prods;
+      },
+      get cliente() {
+        return de().cliente;
+      },
+      get cruce() {
+        return de().cruce;
+      },
+    };
+  }
+  return acc.sugPerezoso;
 }
 
 /** The live sales out of balance with their lines; read it, never change it. */

@@ -4,7 +4,7 @@ import type { Descuadre } from '@/core/descuadres';
 import {
   acumular,
   aplicarCambios,
-  contadoresVentaDe,
+  contadoresPublicados,
   descuadresVivos,
   fiadosPorCliente,
   lineasDeVentaDe,
@@ -87,7 +87,7 @@ function metricasDe(
   return {
     metrics,
     vendidos: vendidosDe(acumulado),
-    contadoresVenta: contadoresVentaDe(acumulado),
+    contadoresVenta: contadoresPublicados(acumulado),
   };
 }
 
@@ -113,7 +113,7 @@ export function indicesDelAlmacen(): Indices | null {
   if (!acumulado) return null;
   return {
     fiados: fiadosPorCliente(acumulado),
-    contadores: contadoresVentaDe(acumulado),
+    contadores: contadoresPublicados(acumulado),
     lineasDe: lineasDeVentaDe(acumulado),
   };
 }
