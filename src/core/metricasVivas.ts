@@ -196,8 +196,9 @@ function aporteLinea(acc: Acumulado, l: VentaLinea): AporteLinea {
 }
 
 function moverLinea(acc: Acumulado, a: AporteLinea, signo: 1 | -1): void {
+  if (!a.vivo && a.vendidos == null) return;
+  const r = de(acc, a.pid);
   if (a.vivo) {
-    const r = de(acc, a.pid);
     r.stock += signo * a.stock;
     r.unidades += signo * a.unidades;
     r.ganancia += signo * a.ganancia;
@@ -206,7 +207,6 @@ function moverLinea(acc: Acumulado, a: AporteLinea, signo: 1 | -1): void {
     acc.t.creditProfit += signo * a.creditProfit;
   }
   if (a.vendidos != null) {
-    const r = de(acc, a.pid);
     r.vendidos += signo * a.vendidos;
     r.refsVendidos += signo;
     acc.vendidosSucios = true;
@@ -226,9 +226,10 @@ function ponerLinea(acc: Acumulado, l: VentaLinea): void {
   acc.lineas.set(l.id, a);
 }
 
-function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
+function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean, nueva = false): void {
   const m = acc.lineasDeVenta.get(l.venta_id);
-  const i = m ? m.findIndex((x) => x.id === l.id) : -1;
+  // A whole read holds each key once: nothing to look for.
+  const i = m && !nueva ? m.findIndex((x) => x.id === l.id) : -1;
   if (poner) {
     if (!m) acc.lineasDeVenta.set(l.venta_id, [l]);
     else if (i >= 0) m[i] = l;
@@ -457,7 +458,7 @@ function aplicarFilas(acc: Acumulado, c: CambiosMetricas, desdeCero = false): vo
     },
     (f) => {
       ponerLinea(acc, f);
-      indexarLinea(acc, f, true);
+      indexarLinea(acc, f, true, desdeCero);
     },
   );
   cada(
