@@ -52,6 +52,35 @@ export function rangoMs(
   return [i, Math.max(i, primeroDesdeMs(lista, hasta))];
 }
 
+// What a patch changed: each lines list the store publishes, with the one it was made from and
+// the sales whose lines it changed. Lets `ventasTocadas` skip the scan of the whole list.
+const linajes = new WeakMap<
+  readonly VentaLinea[],
+  { previa: readonly VentaLinea[]; ventas: ReadonlySet<string> }
+>();
+
+/** Records that `nueva` is `previa` with the lines of `ventas` (their sale ids) changed. */
+export function anotarLineas(
+  previa: readonly VentaLinea[],
+  nueva: readonly VentaLinea[],
+  ventas: ReadonlySet<string>,
+): void {
+  if (previa !== nueva) linajes.set(nueva, { previa, ventas });
+}
+
+/** The sales changed from `antes` to `ahora` along recorded patches; null off the record. */
+function porLinaje(antes: readonly VentaLinea[], ahora: readonly VentaLinea[]): Set<string> | null {
+  const out = new Set<string>();
+  let x = ahora;
+  for (let n = 0; x !== antes; n++) {
+    const e = linajes.get(x);
+    if (!e || n >= 64) return null;
+    for (const id of e.ventas) out.add(id);
+    x = e.previa;
+  }
+  return out;
+}
+
 let ultimaComparacion: {
   antes: readonly VentaLinea[];
   ahora: readonly VentaLinea[];
@@ -68,9 +97,13 @@ export function ventasTocadas(
 ): ReadonlySet<string> {
   const u = ultimaComparacion;
   if (u && u.antes === antes && u.ahora === ahora) return u.r;
+  const registradas = antes === ahora ? new Set<string>() : porLinaje(antes, ahora);
+  if (registradas) {
+    ultimaComparacion = { antes, ahora, r: registradas };
+    return registradas;
+  }
   const out = new Set<string>();
   ultimaComparacion = { antes, ahora, r: out };
-  if (antes === ahora) return out;
   const n = Math.max(antes.length, ahora.length);
   for (let k = 0; k < n; k++) {
     const a = antes[k];

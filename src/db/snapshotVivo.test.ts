@@ -2,6 +2,7 @@ import { clearData } from '@/db/seed';
 import { baseTemporal } from '@test/tempDb';
 import { fijarTiendaLocal, getDb, switchLocalDb } from './connection';
 import { loadSnapshot } from './snapshot';
+import { ventasTocadas } from '@/core/ventanaViva';
 import { leerSnapshotVivo, olvidarSnapshot } from './snapshotVivo';
 
 baseTemporal();
@@ -97,11 +98,20 @@ test.each<[string, string[]]>([
 ])('rowid order: %s', async (_n, pasos) => {
   for (let i = 0; i < 12; i++)
     await venta(`v${i}`, `2026-01-01T10:${String(i).padStart(2, '0')}:00.000Z`);
-  await leerSnapshotVivo();
+  const antes = (await leerSnapshotVivo()).snapshot.lineas;
   for (const sql of pasos) await run(sql);
   const tras = await leerSnapshotVivo();
   expect(tras.cambios).not.toBeNull();
   expect(tras.snapshot.lineas).toEqual((await loadSnapshot()).lineas);
+  // The patch tells the reports which sales' lines changed, without a scan.
+  const texto = (ls: typeof antes) => new Map(ls.map((l) => [l.id, JSON.stringify(l)]));
+  const [a, b] = [texto(antes), texto(tras.snapshot.lineas)];
+  const cambiadas = new Set(
+    [...antes, ...tras.snapshot.lineas]
+      .filter((l) => a.get(l.id) !== b.get(l.id))
+      .map((l) => l.venta_id),
+  );
+  expect(ventasTocadas(antes, tras.snapshot.lineas)).toEqual(cambiadas);
   // And once more on top of the patched state.
   await run("UPDATE venta_lineas SET unidades = 2 WHERE id = 'v0-l'");
   expect((await leerSnapshotVivo()).snapshot.lineas).toEqual((await loadSnapshot()).lineas);

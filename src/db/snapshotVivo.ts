@@ -3,7 +3,8 @@
 // copies of the lists they belong to (each list in the order a whole read would give). Any
 // doubt (another file, a schema change, a log that went backwards or is very long) means a
 // whole read again.
-import type { Reglas, Snapshot, ConfigNegocio } from '@/core/rows';
+import type { Reglas, Snapshot, ConfigNegocio, VentaLinea } from '@/core/rows';
+import { anotarLineas } from '@/core/ventanaViva';
 import { CONFIG_KEY } from './config';
 import { getDb } from './connection';
 import type { Db, SqlExecutor, SqlValue } from './driver';
@@ -245,6 +246,11 @@ async function parchearLista(
   const lista = rowids
     ? porRowid(e, l, previa, rowids, antes, nuevas)
     : porOrden(l, previa, ids, antes, nuevas);
+  if (l.clave === 'lineas') {
+    const ventas = new Set<string>();
+    for (const f of [...antes, ...despues]) ventas.add(f.venta_id as string);
+    anotarLineas(previa as unknown as VentaLinea[], lista as unknown as VentaLinea[], ventas);
+  }
   return [lista, { antes, despues }];
 }
 
