@@ -1,6 +1,7 @@
 // The screens that read the whole history, on 1k, 10k and 100k sales (5,000 products, 3 lines a
 // sale), through the real store, each beside a raw SQL baseline of the same run on the same file:
-//   - reports dashboard: its first render, and its work after a publish that follows a sale,
+//   - reports dashboard: its first render, the longest of the renders that fill it in steps, and
+//     its work after a publish that follows a sale,
 //     against the SQL of the period's sales;
 //   - home: its work after a publish, against the SQL of today's sales;
 //   - integrity review, against one SQL total per sale;
@@ -14,7 +15,7 @@ import Database from 'better-sqlite3';
 import { calcularCierre } from '@/core/cierre';
 import type { Metrics } from '@/core/metricas';
 import { arqueosPorCajero } from '@/core/reports';
-import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
+import { antiguedadEnOrden, presupuestoDePaso, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot } from '@/core/rows';
 import { resumenTurno } from '@/core/turno';
 import { DIA_MS, diaEC } from '@/core/shopTime';
@@ -44,7 +45,12 @@ import {
   ventanaDe,
   ventasEnVentana,
 } from '@/screens/venta/historial/historial';
-import { lineasDelAlmacen, resetDataForTests, useData } from '@/store/useData';
+import {
+  descuadresDelAlmacen,
+  lineasDelAlmacen,
+  resetDataForTests,
+  useData,
+} from '@/store/useData';
 import { localDbName } from '@/sync/workspace';
 import { entero, llenarTienda, ventaDeBanco } from './lib/tienda';
 
@@ -65,26 +71,41 @@ function sql(fn: () => unknown, veces = 5): number {
 
 const vivos = reportesDelTablero;
 
-/** What the dashboard's hook computes when every input moved, as the owner sees it. */
-function tablero(v: ReturnType<typeof vivos>, s: Snapshot, m: Metrics, inicio: number): unknown {
+/**
+ * What one render of the dashboard's hook computes when every input moved, as the owner sees
+ * it, with the hook's time budget; true when every report is filled.
+ */
+function tablero(v: ReturnType<typeof vivos>, s: Snapshot, m: Metrics, inicio: number): boolean {
   const ahora = Date.now();
+  const p = presupuestoDePaso();
   const cierre = calcularCierre(s, m);
   const w = ventanaReporte(cierre.periodo, inicio, ahora);
   const f = fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas));
-  return [
-    totalesReparto(cierre.reparto),
-    ultimosRetiros(s.movs),
-    historiaSuficiente(s.ventas, ahora),
-    v.prediccion(f, s, m.stock, m.deudas, ahora),
-    v.resumen(f, s.gastos, w.desde, w.hasta),
-    v.comp(f, w.desde, w.hasta),
-    v.categorias(f, s.productos, s.categorias, w.desde, w.hasta),
-    antiguedadEnOrden(s, m.deudas, ahora),
-    v.parados(f, s.productos, m.stock, 30, ahora),
-    arqueosPorCajero(s.turnos),
-    new Map(s.usuarios.map((u) => [u.id, u.nombre])),
-    v.serie(f, 14, new Date(ahora).toISOString()),
+  totalesReparto(cierre.reparto);
+  ultimosRetiros(s.movs);
+  historiaSuficiente(s.ventas, ahora);
+  antiguedadEnOrden(s, m.deudas, ahora);
+  arqueosPorCajero(s.turnos);
+  new Map(s.usuarios.map((u) => [u.id, u.nombre]));
+  // In the hook's order.
+  const llenos = [
+    v.serie(f, 14, new Date(ahora).toISOString(), p),
+    v.prediccion(f, s, m.stock, m.deudas, ahora, p),
+    v.resumen(f, s.gastos, w.desde, w.hasta, p),
+    v.comp(f, w.desde, w.hasta, p),
+    v.categorias(f, s.productos, s.categorias, w.desde, w.hasta, p),
+    v.parados(f, s.productos, m.stock, 30, ahora, p),
   ];
+  return llenos.every((x) => x !== null);
+}
+
+/** A first show: the first render's time, then the longest and the sum of all its renders. */
+function primerDibujo(s: Snapshot, m: Metrics, inicio: number) {
+  const v = vivos();
+  let listo = false;
+  const pasos: number[] = [];
+  while (!listo) pasos.push(medir(() => (listo = tablero(v, s, m, inicio))));
+  return { v, primera: pasos[0], bloque: Math.max(...pasos), total: pasos.reduce((a, b) => a + b) };
 }
 
 /** What the home's hook computes after a publish with a sale in it (manager view). */
@@ -118,6 +139,8 @@ interface Fila {
   ventas: number;
   sqlPeriodo: number;
   primera: number;
+  bloque: number;
+  lleno: number;
   publicacion: number;
   sqlHoy: number;
   inicio: number;
@@ -159,10 +182,8 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
 
     let s = store().snapshot;
     let m = store().metrics;
-    const primeras: number[] = [];
-    for (let r = 0; r < 3; r++) primeras.push(medir(() => tablero(vivos(), s, m, ahora)));
-    const v = vivos();
-    tablero(v, s, m, ahora);
+    const primeras = [0, 1, 2].map(() => primerDibujo(s, m, ahora));
+    const { v } = primerDibujo(s, m, ahora);
 
     const publicaciones: number[] = [];
     const inicios: number[] = [];
@@ -182,6 +203,7 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
             0,
             Date.now(),
             fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe,
+            descuadresDelAlmacen(s.lineas),
           ),
         ),
       ),
@@ -191,7 +213,9 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
     return {
       ventas: nVentas,
       ...base,
-      primera: mediana(primeras),
+      primera: mediana(primeras.map((x) => x.primera)),
+      bloque: mediana(primeras.map((x) => x.bloque)),
+      lleno: mediana(primeras.map((x) => x.total)),
       publicacion: mediana(publicaciones),
       inicio: mediana(inicios),
       integridad,
@@ -221,6 +245,8 @@ export async function main(args: string[]): Promise<void> {
   for (const f of filas) {
     const filasDe: [string, number, number, number, string][] = [
       ['tablero, primer dibujo', f.primera, f.sqlPeriodo, b.primera, '≤ 100 ms'],
+      ['tablero, paso más largo al llenarse', f.bloque, f.sqlPeriodo, b.bloque, '≤ 100 ms'],
+      ['tablero, todo lleno (suma de pasos)', f.lleno, f.sqlPeriodo, b.lleno, '—'],
       ['tablero, publicación tras venta', f.publicacion, f.sqlPeriodo, b.publicacion, '≤ 16 ms'],
       ['inicio, publicación tras venta', f.inicio, f.sqlHoy, b.inicio, '≤ 16 ms'],
       ['integridad', f.integridad, f.sqlPorVenta, b.integridad, '≤ 50 ms'],

@@ -1,4 +1,5 @@
 import { contadoresDe } from '@/core/contadoresVenta';
+import { descuadresDe } from '@/core/descuadres';
 import { computeMetrics } from '@/core/metricas';
 import type { Snapshot } from '@/core/rows';
 import {
@@ -14,7 +15,9 @@ import {
 import {
   acumular,
   aplicarCambios,
+  contadoresPublicados,
   contadoresVentaDe,
+  descuadresVivos,
   publicarMetricas,
   type CambiosMetricas,
 } from './metricasVivas';
@@ -51,6 +54,7 @@ const V = venta({ id: 'v', total: 300 });
 const F = venta({ id: 'f', tipo: 'fiado', metodo_pago: 'fiado', cliente_id: 'c', total: 0 });
 const L = linea({ id: 'l', venta_id: 'v', producto_id: 'p', qty: 2, unidades: 2 });
 const LF = linea({ id: 'lf', venta_id: 'f', producto_id: 'p', qty: 1, unidades: 1 });
+const L2 = linea({ id: 'l2', venta_id: 'v', producto_id: 'p', qty: 2, precio_unitario: 150 });
 
 // Each case is a run of snapshots; after each one the kept totals must equal a whole count.
 test.each<[string, Partial<Snapshot>[]]>([
@@ -98,6 +102,16 @@ test.each<[string, Partial<Snapshot>[]]>([
       { productos: [{ ...P, costo: 120 }], clientes: [cliente({ id: 'c', saldo_inicial: 0 })] },
     ],
   ],
+  [
+    'a sale in balance, a line returned in part, the total mended, the line voided',
+    [
+      { productos: [P], ventas: [V], lineas: [L2] },
+      { productos: [P], ventas: [V], lineas: [{ ...L2, cantidad_devuelta: 1 }] },
+      { productos: [P], ventas: [{ ...V, total: 150 }], lineas: [{ ...L2, cantidad_devuelta: 1 }] },
+      { productos: [P], ventas: [{ ...V, total: 150 }], lineas: [{ ...L2, anulada: 1 }] },
+      { productos: [P], ventas: [{ ...V, total: 1 }], lineas: [{ ...L2, anulada: 1 }] },
+    ],
+  ],
 ])('%s', (_n, pasos) => {
   let previo = snapshot();
   const acc = acumular(previo);
@@ -108,6 +122,23 @@ test.each<[string, Partial<Snapshot>[]]>([
     expect([i, publicarMetricas(acc, s.productos, s.config.fondo)]).toEqual([i, computeMetrics(s)]);
     const c = contadoresVentaDe(acc);
     expect([i, c.prods]).toEqual([i, contadoresDe(s).prods]);
+    const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
+    expect([i, descuadresVivos(acc)]).toEqual([i, descuadresDe(s.ventas, porVenta)]);
     previo = s;
   }
+});
+
+test('the suggestion counts wait for their first reader, then move by delta', () => {
+  const s1 = snapshot({ productos: [P], ventas: [V, F], lineas: [L, LF] });
+  const acc = acumular(s1);
+  const publicados = contadoresPublicados(acc);
+  expect(contadoresPublicados(acc)).toBe(publicados);
+  // A change before anyone read them, then one after.
+  const s2 = snapshot({ productos: [P], ventas: [F], lineas: [L, LF] });
+  aplicarCambios(acc, diferencia(s1, s2));
+  expect(publicados.prods).toEqual(contadoresDe(s2).prods);
+  const s3 = snapshot({ productos: [P], ventas: [V, F], lineas: [L, LF] });
+  aplicarCambios(acc, diferencia(s2, s3));
+  expect(contadoresPublicados(acc).cruce).toEqual(contadoresDe(s3).cruce);
+  expect(contadoresPublicados(acc).prods).toEqual(contadoresDe(s3).prods);
 });

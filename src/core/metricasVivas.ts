@@ -3,6 +3,7 @@
 // Per-product and per-customer figures are sums too; only the lists that need every product
 // (restock, ranking) are rebuilt, and only when one of their inputs moved.
 import { contadoresVacios, contarVenta, type ContadoresVenta } from '@/core/contadoresVenta';
+import { descuadre, type Descuadre } from '@/core/descuadres';
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
@@ -125,6 +126,12 @@ export interface Acumulado {
   derivado: Map<string, { inv: number; invVenta: number; merma: number }>;
   sug: ContadoresVenta;
   sugCambio: boolean;
+  /** Whether `sug` counts every sale: it is counted whole on first need, by delta after. */
+  sugListo: boolean;
+  /** What a publish hands out while the counts wait for their first reader. */
+  sugPerezoso: ContadoresVenta | null;
+  /** Live sales out of balance with their lines. */
+  descuadres: Map<string, Descuadre>;
   /** Live credit sales per customer: sale id to its date. */
   fiados: Map<string, Map<string, string>>;
   /** The keys of the last published `stock`. */
@@ -189,8 +196,9 @@ function aporteLinea(acc: Acumulado, l: VentaLinea): AporteLinea {
 }
 
 function moverLinea(acc: Acumulado, a: AporteLinea, signo: 1 | -1): void {
+  if (!a.vivo && a.vendidos == null) return;
+  const r = de(acc, a.pid);
   if (a.vivo) {
-    const r = de(acc, a.pid);
     r.stock += signo * a.stock;
     r.unidades += signo * a.unidades;
     r.ganancia += signo * a.ganancia;
@@ -199,7 +207,6 @@ function moverLinea(acc: Acumulado, a: AporteLinea, signo: 1 | -1): void {
     acc.t.creditProfit += signo * a.creditProfit;
   }
   if (a.vendidos != null) {
-    const r = de(acc, a.pid);
     r.vendidos += signo * a.vendidos;
     r.refsVendidos += signo;
     acc.vendidosSucios = true;
@@ -219,9 +226,10 @@ function ponerLinea(acc: Acumulado, l: VentaLinea): void {
   acc.lineas.set(l.id, a);
 }
 
-function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
+function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean, nueva = false): void {
   const m = acc.lineasDeVenta.get(l.venta_id);
-  const i = m ? m.findIndex((x) => x.id === l.id) : -1;
+  // A whole read holds each key once: nothing to look for.
+  const i = m && !nueva ? m.findIndex((x) => x.id === l.id) : -1;
   if (poner) {
     if (!m) acc.lineasDeVenta.set(l.venta_id, [l]);
     else if (i >= 0) m[i] = l;
@@ -404,6 +412,7 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
     tocadas.add(f.venta_id);
   }
   const contar = (signo: 1 | -1) => {
+    if (!acc.sugListo) return;
     for (const id of tocadas) {
       contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id), signo);
     }
@@ -411,6 +420,7 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   contar(-1);
   aplicarFilas(acc, c);
   contar(1);
+  for (const id of tocadas) revisarDescuadre(acc, id);
   if (tocadas.size > 0) acc.sugCambio = true;
 }
 
@@ -448,7 +458,7 @@ function aplicarFilas(acc: Acumulado, c: CambiosMetricas, desdeCero = false): vo
     },
     (f) => {
       ponerLinea(acc, f);
-      indexarLinea(acc, f, true);
+      indexarLinea(acc, f, true, desdeCero);
     },
   );
   cada(
@@ -524,6 +534,9 @@ function vacio(): Acumulado {
     fiados: new Map(),
     sug: contadoresVacios(),
     sugCambio: true,
+    sugListo: true,
+    sugPerezoso: null,
+    descuadres: new Map(),
     productos: [],
     productoDe: new Map(),
     indice: new Map(),
@@ -561,9 +574,18 @@ export function acumular(s: MetricsInput): Acumulado {
     true,
   );
   for (const v of s.ventas ?? []) {
-    contarVenta(acc.sug, acc.ventas.get(v.id), acc.lineasDeVenta.get(v.id), 1);
+    const d = descuadre(v.id, acc.ventas.get(v.id), acc.lineasDeVenta.get(v.id));
+    if (d) acc.descuadres.set(v.id, d);
   }
+  // Start-up does not wait for the suggestion counts: most starts never read them.
+  acc.sugListo = false;
   return acc;
+}
+
+function revisarDescuadre(acc: Acumulado, id: string): void {
+  const d = descuadre(id, acc.ventas.get(id), acc.lineasDeVenta.get(id));
+  if (d) acc.descuadres.set(id, d);
+  else acc.descuadres.delete(id);
 }
 
 // ---- publishing: the product- and customer-level figures of what moved, then the lists
@@ -780,11 +802,45 @@ export function publicarMetricas(
  * call (screens re-derive on identity); the maps inside keep changing with later refreshes.
  */
 export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
+  if (!acc.sugListo) {
+    for (const [id, a] of acc.ventas) contarVenta(acc.sug, a, acc.lineasDeVenta.get(id), 1);
+    acc.sugListo = true;
+    acc.sugCambio = true;
+    acc.sugPerezoso = null;
+  }
   if (acc.sugCambio) {
     acc.sug = { ...acc.sug };
     acc.sugCambio = false;
   }
   return acc.sug;
+}
+
+/**
+ * The counts for a publish: while nobody has read them yet, one stand-in that counts them on
+ * its first read (and then reads as they stand).
+ */
+export function contadoresPublicados(acc: Acumulado): ContadoresVenta {
+  if (acc.sugListo) return contadoresVentaDe(acc);
+  if (!acc.sugPerezoso) {
+    const de = () => contadoresVentaDe(acc);
+    acc.sugPerezoso = {
+      get prods() {
+        return de().prods;
+      },
+      get cliente() {
+        return de().cliente;
+      },
+      get cruce() {
+        return de().cruce;
+      },
+    };
+  }
+  return acc.sugPerezoso;
+}
+
+/** The live sales out of balance with their lines; read it, never change it. */
+export function descuadresVivos(acc: Acumulado): ReadonlyMap<string, Descuadre> {
+  return acc.descuadres;
 }
 
 /** The lines of one sale as the running state holds them. */

@@ -12,7 +12,7 @@ import {
 import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS } from '@/core/shopTime';
-import { indiceLineas, rangoMs, type Fuente } from '@/core/ventanaViva';
+import { indiceLineas, rangoMs, type Fuente, type Presupuesto } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import {
   abono,
@@ -120,7 +120,7 @@ function comparar(r: Vivos, s: Snapshot, f: Fuente, desde: number, hasta: number
   const d = iso(desde);
   const h = iso(hasta);
   expect(r.resumen(f, s.gastos, d, h)).toEqual(resumenPeriodo(s, d, h));
-  expect(Object.keys(r.resumen(f, s.gastos, d, h).porCajero)).toEqual(
+  expect(Object.keys(r.resumen(f, s.gastos, d, h)?.porCajero ?? {})).toEqual(
     Object.keys(resumenPeriodo(s, d, h).porCajero),
   );
   expect(r.comp(f, d, h)).toEqual(comparacion(s, d, h));
@@ -153,6 +153,46 @@ describe.each(PERIODOS)('the kept reports equal the whole ones: %s', (_, desde, 
     const antes = r.resumen(f, s.gastos, iso(desde), iso(hasta));
     comparar(r, s, f, desde, hasta);
     expect(r.resumen(f, s.gastos, iso(desde), iso(hasta))).toBe(antes);
+  });
+
+  test('read a few rows a step, with a sale landing between two steps', () => {
+    let s = historia();
+    const r = vivos();
+    // Three rows a step and no time left: every report needs many steps.
+    const p: Presupuesto = { trozo: 3, sigue: () => false };
+    const d = iso(desde);
+    const h = iso(hasta);
+    const pasos = () => [
+      r.resumen(fuente(s), s.gastos, d, h, p),
+      r.comp(fuente(s), d, h, p),
+      r.categorias(fuente(s), s.productos, s.categorias, d, h, p),
+      r.serie(fuente(s), 30, h, p),
+      r.parados(fuente(s), s.productos, stock, 30, AHORA, p),
+      r.prediccion(fuente(s), s, stock, deudas, AHORA, p),
+    ];
+    let n = 0;
+    while (pasos().some((x) => x === null)) {
+      n += 1;
+      if (n === 5) {
+        s = {
+          ...s,
+          ventas: [...s.ventas, venta({ id: 'nueva', fecha: iso(AHORA), total: 5000 })].sort(
+            porFecha,
+          ),
+          lineas: [...s.lineas, linea({ id: 'nueva-0', venta_id: 'nueva', producto_id: 'p4' })],
+        };
+      }
+      expect(n).toBeLessThan(200);
+    }
+    const f = fuente(s);
+    expect(r.resumen(f, s.gastos, d, h)).toEqual(resumenPeriodo(s, d, h));
+    expect(r.comp(f, d, h)).toEqual(comparacion(s, d, h));
+    expect(r.categorias(f, s.productos, s.categorias, d, h)).toEqual(margenPorCategoria(s, d, h));
+    expect(r.serie(f, 30, h)).toEqual(serieDiaria(s, 30, h));
+    expect(r.parados(f, s.productos, stock, 30, AHORA)).toEqual(
+      productosSinMovimiento(s, stock, 30, AHORA),
+    );
+    expect(r.prediccion(f, s, stock, deudas, AHORA)).toEqual(predicciones(s, stock, deudas));
   });
 
   test('after each change a refresh patches in', () => {

@@ -28,7 +28,15 @@ import {
 } from '@/core/reports';
 import type { Abono, Categoria, Gasto, Snapshot, SnapProducto, Venta } from '@/core/rows';
 import { DIA_MS, diaEC, inicioDiaEC } from '@/core/shopTime';
-import { rangoMs, ventanaViva, type Fuente, type LineasDe, type Suma } from '@/core/ventanaViva';
+import { clock } from '@/platform/clock';
+import {
+  rangoMs,
+  ventanaViva,
+  type Fuente,
+  type LineasDe,
+  type Presupuesto,
+  type Suma,
+} from '@/core/ventanaViva';
 
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -107,10 +115,12 @@ export function resumenVivo() {
     listaGastos: readonly Gasto[],
     desde: string,
     hasta: string,
-  ): ResumenPeriodo => {
+    p?: Presupuesto,
+  ): ResumenPeriodo | null => {
     const d = msDe(desde);
     const h = msDe(hasta);
-    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, d, h));
+    const { acc, cambio, listo } = w.leer(f, rangoMs(f.ventas, d, h), undefined, p);
+    if (!listo) return null;
     let gastosCambio = false;
     if (!gastos || gastos.lista !== listaGastos || gastos.d !== d || gastos.h !== h) {
       const [i, j] = rangoMs(listaGastos, d, h);
@@ -159,12 +169,13 @@ export function comparacionViva() {
   const actual = ventanaViva(sumaTotal);
   const anterior = ventanaViva(sumaTotal);
   let ultimo: Comparacion | null = null;
-  return (f: Fuente, desde: string, hasta: string): Comparacion => {
+  return (f: Fuente, desde: string, hasta: string, p?: Presupuesto): Comparacion | null => {
     const d = msDe(desde);
     const h = msDe(hasta);
     const antes = msDe(new Date(d - (h - d)).toISOString());
-    const a = actual.leer(f, rangoMs(f.ventas, d, h));
-    const b = anterior.leer(f, rangoMs(f.ventas, antes, d));
+    const a = actual.leer(f, rangoMs(f.ventas, d, h), undefined, p);
+    const b = anterior.leer(f, rangoMs(f.ventas, antes, d), undefined, p);
+    if (!a.listo || !b.listo) return null;
     if (ultimo && !a.cambio && !b.cambio) return ultimo;
     const x = a.acc.total;
     const y = b.acc.total;
@@ -205,7 +216,7 @@ export function serieViva() {
     },
   });
   let ultimo: DiaSerie[] | null = null;
-  return (f: Fuente, dias: number, hasta: string): DiaSerie[] => {
+  return (f: Fuente, dias: number, hasta: string, p?: Presupuesto): DiaSerie[] | null => {
     const n = Math.min(366, Math.max(1, Math.round(dias) || 1));
     const inicio = msDe(inicioDiaEC(diaEC(hasta)));
     const desde = inicio - (n - 1) * DIA_MS;
@@ -215,7 +226,9 @@ export function serieViva() {
       etiquetas = [];
       for (let i = n - 1; i >= 0; i--) etiquetas.push(diaEC(inicio - i * DIA_MS + DIA_MS / 2));
     }
-    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, desde, inicio + DIA_MS), `${desde}|${n}`);
+    const rango = rangoMs(f.ventas, desde, inicio + DIA_MS);
+    const { acc, cambio, listo } = w.leer(f, rango, `${desde}|${n}`, p);
+    if (!listo) return null;
     if (ultimo && !cambio) return ultimo;
     ultimo = acc.map((d) => ({ ...d }));
     return ultimo;
@@ -267,7 +280,8 @@ export function margenVivo() {
     categorias: readonly Pick<Categoria, 'id' | 'nombre'>[],
     desde: string,
     hasta: string,
-  ): MargenCategoria[] => {
+    p?: Presupuesto,
+  ): MargenCategoria[] | null => {
     if (!catalogo || catalogo[0] !== productos || catalogo[1] !== categorias) {
       catalogo = [productos, categorias];
       version += 1;
@@ -279,7 +293,9 @@ export function margenVivo() {
         if (n) catDe.set(p.id, n);
       }
     }
-    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, msDe(desde), msDe(hasta)), version);
+    const rango = rangoMs(f.ventas, msDe(desde), msDe(hasta));
+    const { acc, cambio, listo } = w.leer(f, rango, version, p);
+    if (!listo) return null;
     if (ultimo && !cambio) return ultimo;
     ultimo = [...acc]
       .map(([categoria, e]) => ({
@@ -320,9 +336,11 @@ export function sinMovimientoVivo() {
     stock: Record<string, number>,
     dias: number,
     ahora: number,
-  ): { productos: ProductoParado[]; dineroParado: number } => {
+    p?: Presupuesto,
+  ): { productos: ProductoParado[]; dineroParado: number } | null => {
     const corte = ahora - Math.max(1, Number.isFinite(dias) ? dias : 1) * DIA_MS;
-    const { acc, cambio } = w.leer(f, rangoMs(f.ventas, corte, Infinity));
+    const { acc, cambio, listo } = w.leer(f, rangoMs(f.ventas, corte, Infinity), undefined, p);
+    if (!listo) return null;
     if (ultimo && !cambio && previo?.productos === productos && previo.stock === stock) {
       return ultimo;
     }
@@ -372,9 +390,12 @@ export function prediccionViva() {
     stock: Record<string, number>,
     deudas: Record<string, number>,
     ahora: number,
-  ): Prediccion => {
+    p?: Presupuesto,
+  ): Prediccion | null => {
     dia = inicioPrediccion(ahora);
-    const { acc } = w.leer(f, [primeroDesde(f.ventas, dia.inicio), f.ventas.length], dia.hoy0);
+    const rango: [number, number] = [primeroDesde(f.ventas, dia.inicio), f.ventas.length];
+    const { acc, listo } = w.leer(f, rango, dia.hoy0, p);
+    if (!listo) return null;
     // The window's earliest sale: the first one of the slice that counts.
     acc.primera = Infinity;
     for (let k = w.tramo[0]; k < w.tramo[1]; k++) {
@@ -467,6 +488,18 @@ export function antiguedadEnOrden(
     (id, a) => ver(id, a.fecha),
   );
   return tramosDeDeuda(ultima, deudas, ahora);
+}
+
+/** Rows a report reads between two looks at the time left. */
+const TROZO = 500;
+
+/**
+ * The time one render of the dashboard may spend reading windows: well under the longest
+ * block the screen allows, so the hero and what is ready draw at once.
+ */
+export function presupuestoDePaso(ms = 40): Presupuesto {
+  const fin = clock.elapsed() + ms;
+  return { trozo: TROZO, sigue: () => clock.elapsed() < fin };
 }
 
 /** One set of the dashboard's kept reports, for one mounted screen. */

@@ -52,6 +52,35 @@ export function rangoMs(
   return [i, Math.max(i, primeroDesdeMs(lista, hasta))];
 }
 
+// What a patch changed: each lines list the store publishes, with the one it was made from and
+// the sales whose lines it changed. Lets `ventasTocadas` skip the scan of the whole list.
+const linajes = new WeakMap<
+  readonly VentaLinea[],
+  { previa: readonly VentaLinea[]; ventas: ReadonlySet<string> }
+>();
+
+/** Records that `nueva` is `previa` with the lines of `ventas` (their sale ids) changed. */
+export function anotarLineas(
+  previa: readonly VentaLinea[],
+  nueva: readonly VentaLinea[],
+  ventas: ReadonlySet<string>,
+): void {
+  if (previa !== nueva) linajes.set(nueva, { previa, ventas });
+}
+
+/** The sales changed from `antes` to `ahora` along recorded patches; null off the record. */
+function porLinaje(antes: readonly VentaLinea[], ahora: readonly VentaLinea[]): Set<string> | null {
+  const out = new Set<string>();
+  let x = ahora;
+  for (let n = 0; x !== antes; n++) {
+    const e = linajes.get(x);
+    if (!e || n >= 64) return null;
+    for (const id of e.ventas) out.add(id);
+    x = e.previa;
+  }
+  return out;
+}
+
 let ultimaComparacion: {
   antes: readonly VentaLinea[];
   ahora: readonly VentaLinea[];
@@ -68,9 +97,13 @@ export function ventasTocadas(
 ): ReadonlySet<string> {
   const u = ultimaComparacion;
   if (u && u.antes === antes && u.ahora === ahora) return u.r;
+  const registradas = antes === ahora ? new Set<string>() : porLinaje(antes, ahora);
+  if (registradas) {
+    ultimaComparacion = { antes, ahora, r: registradas };
+    return registradas;
+  }
   const out = new Set<string>();
   ultimaComparacion = { antes, ahora, r: out };
-  if (antes === ahora) return out;
   const n = Math.max(antes.length, ahora.length);
   for (let k = 0; k < n; k++) {
     const a = antes[k];
@@ -98,10 +131,28 @@ interface Entrada<C> {
   c: C | null;
 }
 
+/**
+ * How much of a window one step may read: rows between two asks of `sigue`. A sum being built
+ * reads at least one batch a step, so every report moves on even after the time ran out.
+ */
+export interface Presupuesto {
+  trozo: number;
+  sigue(): boolean;
+}
+
 export interface VentanaViva<A> {
-  /** The sum over the window, moved to this publish; the same object while nothing moved. */
-  leer(f: Fuente, rango: [number, number], clave?: unknown): { acc: A; cambio: boolean };
-  /** [i, j) of the last reading. */
+  /**
+   * The sum over the window, moved to this publish; the same object while nothing moved. With
+   * a budget a long window is read over several calls, oldest rows first: `listo` is false
+   * while `acc` still covers only the start of it.
+   */
+  leer(
+    f: Fuente,
+    rango: [number, number],
+    clave?: unknown,
+    p?: Presupuesto,
+  ): { acc: A; cambio: boolean; listo: boolean };
+  /** [i, j) of the last reading: the rows `acc` covers. */
   readonly tramo: readonly [number, number];
 }
 
@@ -130,52 +181,64 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
     get tramo() {
       return [i, j] as const;
     },
-    leer(f, [i2, j2], nuevaClave) {
+    leer(f, [i2, j2], nuevaClave, p) {
       const N = f.ventas;
+      let movio = false;
       if (ventas === null || nuevaClave !== clave) {
         acc = suma.nuevo();
         aportes.clear();
-        for (let k = i2; k < j2; k++) meter(N[k], f.lineasDe);
         ventas = N;
         lineas = f.lineas;
         i = i2;
-        j = j2;
+        j = i2;
         clave = nuevaClave;
-        return { acc, cambio: true };
-      }
-      const P = ventas;
-      const salen: Venta[] = [];
-      const entran: Venta[] = [];
-      if (P !== N || i !== i2 || j !== j2) {
-        const hi = Math.max(j, j2);
-        for (let k = Math.min(i, i2); k < hi; k++) {
-          const p = P[k];
-          const n = N[k];
-          const enP = k >= i && k < j;
-          const enN = k >= i2 && k < j2;
-          if (p === n && enP === enN) continue;
-          if (enP) salen.push(p);
-          if (enN) entran.push(n);
+        movio = true;
+      } else {
+        // First the rows already covered, moved to this publish; the rest of the window after.
+        const e = Math.max(i2, Math.min(j, j2));
+        const P = ventas;
+        const salen: Venta[] = [];
+        const entran: Venta[] = [];
+        if (P !== N || i !== i2 || j !== e) {
+          const hi = Math.max(j, e);
+          for (let k = Math.min(i, i2); k < hi; k++) {
+            const a = P[k];
+            const n = N[k];
+            const enP = k >= i && k < j;
+            const enN = k >= i2 && k < e;
+            if (a === n && enP === enN) continue;
+            if (enP) salen.push(a);
+            if (enN) entran.push(n);
+          }
         }
-      }
-      const vistas = new Set<string>();
-      for (const v of salen) vistas.add(v.id);
-      for (const v of entran) vistas.add(v.id);
-      for (const id of ventasTocadas(lineas, f.lineas)) {
-        const e = aportes.get(id);
-        if (e && !vistas.has(id)) {
-          salen.push(e.v);
-          entran.push(e.v);
+        const vistas = new Set<string>();
+        for (const v of salen) vistas.add(v.id);
+        for (const v of entran) vistas.add(v.id);
+        for (const id of ventasTocadas(lineas, f.lineas)) {
+          const x = aportes.get(id);
+          if (x && !vistas.has(id)) {
+            salen.push(x.v);
+            entran.push(x.v);
+          }
         }
+        for (const v of salen) sacar(v.id);
+        for (const v of entran) meter(v, f.lineasDe);
+        ventas = N;
+        lineas = f.lineas;
+        i = i2;
+        j = e;
+        movio = salen.length > 0 || entran.length > 0;
       }
-      for (const v of salen) sacar(v.id);
-      for (const v of entran) meter(v, f.lineasDe);
-      ventas = N;
-      lineas = f.lineas;
-      i = i2;
-      j = j2;
-      if (salen.length === 0 && entran.length === 0) return { acc, cambio: false };
-      return { acc, cambio: true };
+      if (j < j2) {
+        movio = true;
+        let k = j;
+        do {
+          const fin = p ? Math.min(j2, k + Math.max(1, p.trozo)) : j2;
+          while (k < fin) meter(N[k++], f.lineasDe);
+        } while (k < j2 && (p?.sigue() ?? false));
+        j = k;
+      }
+      return { acc, cambio: movio, listo: j === j2 };
     },
   };
 }

@@ -2,6 +2,7 @@ import { clearData } from '@/db/seed';
 import { baseTemporal } from '@test/tempDb';
 import { fijarTiendaLocal, getDb, switchLocalDb } from './connection';
 import { loadSnapshot } from './snapshot';
+import { ventasTocadas } from '@/core/ventanaViva';
 import { leerSnapshotVivo, olvidarSnapshot } from './snapshotVivo';
 
 baseTemporal();
@@ -73,4 +74,45 @@ test('another store file, or a schema change on this one, is read whole', async 
   const nueva = await leerSnapshotVivo();
   expect(nueva.cambios).toBeNull();
   expect(nueva.snapshot.ventas[0]).toHaveProperty('extra', null);
+});
+
+// The lines list is in rowid order: each step is patched in and must read as a whole read does.
+test.each<[string, string[]]>([
+  ['a line changed in place', ["UPDATE venta_lineas SET qty = 3 WHERE id = 'v3-l'"]],
+  [
+    'a line replaced takes a new rowid and goes last',
+    [
+      "INSERT OR REPLACE INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('v2-l', 'v2', 'p', 9, 9)",
+    ],
+  ],
+  ['a line in the middle deleted', ["DELETE FROM venta_lineas WHERE id = 'v5-l'"]],
+  ['many lines changed at once', ['UPDATE venta_lineas SET qty = qty + 1']],
+  [
+    'the last line deleted and another replaced into its rowid',
+    [
+      "DELETE FROM venta_lineas WHERE id = 'v11-l'",
+      "INSERT OR REPLACE INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('v1-l', 'v1', 'p', 4, 4)",
+      "INSERT INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('nueva', 'v1', 'p', 1, 1)",
+    ],
+  ],
+])('rowid order: %s', async (_n, pasos) => {
+  for (let i = 0; i < 12; i++)
+    await venta(`v${i}`, `2026-01-01T10:${String(i).padStart(2, '0')}:00.000Z`);
+  const antes = (await leerSnapshotVivo()).snapshot.lineas;
+  for (const sql of pasos) await run(sql);
+  const tras = await leerSnapshotVivo();
+  expect(tras.cambios).not.toBeNull();
+  expect(tras.snapshot.lineas).toEqual((await loadSnapshot()).lineas);
+  // The patch tells the reports which sales' lines changed, without a scan.
+  const texto = (ls: typeof antes) => new Map(ls.map((l) => [l.id, JSON.stringify(l)]));
+  const [a, b] = [texto(antes), texto(tras.snapshot.lineas)];
+  const cambiadas = new Set(
+    [...antes, ...tras.snapshot.lineas]
+      .filter((l) => a.get(l.id) !== b.get(l.id))
+      .map((l) => l.venta_id),
+  );
+  expect(ventasTocadas(antes, tras.snapshot.lineas)).toEqual(cambiadas);
+  // And once more on top of the patched state.
+  await run("UPDATE venta_lineas SET unidades = 2 WHERE id = 'v0-l'");
+  expect((await leerSnapshotVivo()).snapshot.lineas).toEqual((await loadSnapshot()).lineas);
 });

@@ -3,7 +3,8 @@
 // copies of the lists they belong to (each list in the order a whole read would give). Any
 // doubt (another file, a schema change, a log that went backwards or is very long) means a
 // whole read again.
-import type { Reglas, Snapshot, ConfigNegocio } from '@/core/rows';
+import type { Reglas, Snapshot, ConfigNegocio, VentaLinea } from '@/core/rows';
+import { anotarLineas } from '@/core/ventanaViva';
 import { CONFIG_KEY } from './config';
 import { getDb } from './connection';
 import type { Db, SqlExecutor, SqlValue } from './driver';
@@ -46,7 +47,8 @@ interface Estado {
   esquema: number;
   snapshot: Snapshot;
   porId: Map<ListaDeSnapshot, Map<unknown, Fila>>;
-  rowids: Map<ListaDeSnapshot, Map<unknown, number>>;
+  /** For the lists in rowid order: each row's rowid, by its place in the list. */
+  rowids: Map<ListaDeSnapshot, number[]>;
 }
 
 let estado: Estado | null = null;
@@ -93,11 +95,7 @@ export function compararSql(a: unknown, b: unknown): number {
   return 0;
 }
 
-function comparador(
-  l: Lista,
-  rowids: Map<unknown, number> | undefined,
-): (a: Fila, b: Fila) => number {
-  if (rowids) return (a, b) => (rowids.get(a[l.id]) ?? 0) - (rowids.get(b[l.id]) ?? 0);
+function comparador(l: Lista): (a: Fila, b: Fila) => number {
   return (a, b) => {
     for (const o of l.orden) {
       const c = compararSql(a[o.col], b[o.col]);
@@ -126,14 +124,23 @@ async function versiones(db: SqlExecutor): Promise<{ tope: number; esquema: numb
   return { tope: Number(fila?.seq ?? 0), esquema: Number(pragma?.schema_version ?? 0) };
 }
 
-async function leerRowids(db: SqlExecutor, l: Lista): Promise<Map<unknown, number>> {
-  const filas = await db.all<{ r: number; k: unknown }>(
-    `SELECT rowid AS r, ${l.id} AS k FROM ${l.tabla}`,
-  );
-  // A loop, not map(): no pair array per row to collect afterwards.
-  const m = new Map<unknown, number>();
-  for (const f of filas) m.set(f.k, f.r);
-  return m;
+// Numbers only, in the list's own order: no key text nor map entry per row.
+async function leerRowids(db: SqlExecutor, l: Lista): Promise<number[]> {
+  const filas = await db.all<{ r: number }>(`SELECT rowid AS r FROM ${l.tabla} ORDER BY rowid`);
+  const out = new Array<number>(filas.length);
+  for (let i = 0; i < filas.length; i++) out[i] = Number(filas[i].r);
+  return out;
+}
+
+function primeroNoMenorNum(xs: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 async function podar(db: SqlExecutor, e: Estado): Promise<void> {
@@ -150,6 +157,11 @@ async function leerEntero(db: Db): Promise<Lectura> {
     leerSnapshot(db),
     Promise.all(rowidListas.map((l) => leerRowids(db, l))),
   ]);
+  rowidListas.forEach((l, i) => {
+    if (rowids[i].length !== (snapshot[l.clave] as unknown[]).length) {
+      throw new Error(`La lista ${l.clave} cambió mientras se leía.`);
+    }
+  });
   const porId = new Map<ListaDeSnapshot, Map<unknown, Fila>>();
   for (const l of LISTAS) {
     if (l.limite) continue;
@@ -209,7 +221,6 @@ async function parchearLista(
   const previa = e.snapshot[l.clave] as unknown as Fila[];
   const porId = e.porId.get(l.clave)!;
   const rowids = e.rowids.get(l.clave);
-  const cmp = comparador(l, rowids);
   const nuevas = new Map<unknown, { fila: Fila; r: number }>();
   for (const cruda of await filasPorId(db, l, [...ids])) {
     let f = cruda;
@@ -222,9 +233,6 @@ async function parchearLista(
     const fila = (l.fila ? l.fila(f) : f) as Fila;
     nuevas.set(fila[l.id], { fila, r });
   }
-  const reemplazos: [number, Fila][] = [];
-  const quitar: number[] = [];
-  const poner: Fila[] = [];
   const antes: Fila[] = [];
   const despues: Fila[] = [];
   for (const id of ids) {
@@ -232,21 +240,41 @@ async function parchearLista(
     const nueva = nuevas.get(id);
     if (vieja) antes.push(vieja);
     if (nueva) despues.push(nueva.fila);
-    const quieta =
-      vieja && nueva && (rowids ? rowids.get(id) === nueva.r : cmp(vieja, nueva.fila) === 0);
-    if (vieja && nueva && quieta) reemplazos.push([posicion(previa, vieja, cmp, l), nueva.fila]);
-    else {
+  }
+  for (const f of antes) porId.delete(f[l.id]);
+  for (const [id, n] of nuevas) porId.set(id, n.fila);
+  const lista = rowids
+    ? porRowid(e, l, previa, rowids, antes, nuevas)
+    : porOrden(l, previa, ids, antes, nuevas);
+  if (l.clave === 'lineas') {
+    const ventas = new Set<string>();
+    for (const f of [...antes, ...despues]) ventas.add(f.venta_id as string);
+    anotarLineas(previa as unknown as VentaLinea[], lista as unknown as VentaLinea[], ventas);
+  }
+  return [lista, { antes, despues }];
+}
+
+function porOrden(
+  l: Lista,
+  previa: Fila[],
+  ids: Set<unknown>,
+  antes: Fila[],
+  nuevas: Map<unknown, { fila: Fila }>,
+): Fila[] {
+  const cmp = comparador(l);
+  const viejas = new Map(antes.map((f) => [f[l.id], f]));
+  const reemplazos: [number, Fila][] = [];
+  const quitar: number[] = [];
+  const poner: Fila[] = [];
+  for (const id of ids) {
+    const vieja = viejas.get(id);
+    const nueva = nuevas.get(id)?.fila;
+    if (vieja && nueva && cmp(vieja, nueva) === 0) {
+      reemplazos.push([posicion(previa, vieja, cmp, l), nueva]);
+    } else {
       if (vieja) quitar.push(posicion(previa, vieja, cmp, l));
-      if (nueva) poner.push(nueva.fila);
+      if (nueva) poner.push(nueva);
     }
-  }
-  for (const f of antes) {
-    porId.delete(f[l.id]);
-    rowids?.delete(f[l.id]);
-  }
-  for (const [id, n] of nuevas) {
-    porId.set(id, n.fila);
-    rowids?.set(id, n.r);
   }
   poner.sort(cmp);
   const ultima = previa[previa.length - 1];
@@ -260,7 +288,67 @@ async function parchearLista(
     for (const i of quitar.sort((x, y) => y - x)) lista.splice(i, 1);
     for (const f of poner) lista.splice(primeroNoMenor(lista, f, cmp), 0, f);
   }
-  return [lista, { antes, despues }];
+  return lista;
+}
+
+/** The places of some rows of a list: a few looked up one by one, many in one pass. */
+function lugares(lista: readonly Fila[], filas: readonly Fila[]): Map<Fila, number> {
+  const out = new Map<Fila, number>();
+  if (filas.length <= 8) {
+    for (const f of filas) out.set(f, lista.indexOf(f));
+    return out;
+  }
+  const buscadas = new Set(filas);
+  for (let i = 0; i < lista.length; i++) if (buscadas.has(lista[i])) out.set(lista[i], i);
+  return out;
+}
+
+/** A list in rowid order, with its rowids beside it moved in step. */
+function porRowid(
+  e: Estado,
+  l: Lista,
+  previa: Fila[],
+  rowids: number[],
+  antes: Fila[],
+  nuevas: Map<unknown, { fila: Fila; r: number }>,
+): Fila[] {
+  const donde = lugares(previa, antes);
+  const reemplazos: [number, Fila][] = [];
+  const quitar: number[] = [];
+  const poner: { fila: Fila; r: number }[] = [];
+  for (const vieja of antes) {
+    const i = donde.get(vieja) ?? -1;
+    if (i < 0) throw new Error(`La lista ${l.clave} no tiene la fila ${String(vieja[l.id])}.`);
+    const nueva = nuevas.get(vieja[l.id]);
+    if (nueva && nueva.r === rowids[i]) reemplazos.push([i, nueva.fila]);
+    else quitar.push(i);
+  }
+  const quietas = new Set(reemplazos.map(([, f]) => f));
+  for (const n of nuevas.values()) if (!quietas.has(n.fila)) poner.push(n);
+  poner.sort((a, b) => a.r - b.r);
+  const ultima = rowids[rowids.length - 1];
+  let lista: Fila[];
+  let rs: number[];
+  if (quitar.length === 0 && (ultima === undefined || !poner.length || poner[0].r > ultima)) {
+    lista = poner.length ? previa.concat(poner.map((n) => n.fila)) : previa.slice();
+    rs = poner.length ? rowids.concat(poner.map((n) => n.r)) : rowids;
+    for (const [i, f] of reemplazos) lista[i] = f;
+  } else {
+    lista = previa.slice();
+    rs = rowids.slice();
+    for (const [i, f] of reemplazos) lista[i] = f;
+    for (const i of quitar.sort((x, y) => y - x)) {
+      lista.splice(i, 1);
+      rs.splice(i, 1);
+    }
+    for (const n of poner) {
+      const i = primeroNoMenorNum(rs, n.r);
+      lista.splice(i, 0, n.fila);
+      rs.splice(i, 0, n.r);
+    }
+  }
+  e.rowids.set(l.clave, rs);
+  return lista;
 }
 
 async function parchear(db: Db, e: Estado, tope: number): Promise<Lectura> {

@@ -15,7 +15,7 @@ import { accionesInversiones } from './data/inversiones';
 import { accionesRegistro } from './data/registro';
 import type { Contexto } from './data/contexto';
 import { olvidarDatos, refrescar, snapshotVacio } from './data/refresco';
-export { lineasDelAlmacen } from './data/refresco';
+export { descuadresDelAlmacen, lineasDelAlmacen } from './data/refresco';
 import { accionesSincronia } from './data/sincronia';
 import { accionesStock } from './data/stock';
 import type { DataState } from './data/tipos';

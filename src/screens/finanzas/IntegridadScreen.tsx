@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
-import { lineasDelAlmacen, useData } from '@/store/useData';
+import { descuadresDelAlmacen, lineasDelAlmacen, useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
@@ -62,7 +62,8 @@ export function IntegridadScreen() {
     const datos = { productos, categorias, ventas, lineas, clientes, usuarios };
     const lineasDe = fuenteDe(ventas, lineas, lineasDelAlmacen(lineas)).lineasDe;
     const s = { ...datos, cierres, margenes, reglas, config };
-    return hallazgos(s, { stock, deudas }, bloqueados, clock.now(), lineasDe);
+    const descuadres = descuadresDelAlmacen(lineas);
+    return hallazgos(s, { stock, deudas }, bloqueados, clock.now(), lineasDe, descuadres);
   }, [
     productos,
     categorias,

@@ -102,10 +102,13 @@ export function TableroScreen() {
   const dueno = useIsOwner();
   const t = useTablero(dueno);
   const { periodo, metrics, resumen, prediccion } = t;
-  const valores = t.serie.map((d) => (t.ganancia ? d.ganancia : d.ventas));
-  const etiquetas = etiquetasSerie(t.serie.map((d) => d.dia));
-  const comp = tileComparacion(t.suficiente, t.comp.variacionBp);
-  const cajeros = porCajero(resumen.porCajero, t.arqueos, t.nombres);
+  // The window reports may still be reading a long history: their cards wait for them.
+  const serie = t.serie ?? [];
+  const valores = serie.map((d) => (t.ganancia ? d.ganancia : d.ventas));
+  const etiquetas = etiquetasSerie(serie.map((d) => d.dia));
+  const comp = t.comp ? tileComparacion(t.suficiente, t.comp.variacionBp) : null;
+  const cajeros = resumen ? porCajero(resumen.porCajero, t.arqueos, t.nombres) : [];
+  const categorias = t.categorias ?? [];
   const productos = productosDestacados(metrics.porProd, dueno);
 
   return (
@@ -119,46 +122,48 @@ export function TableroScreen() {
         }
       />
 
-      <Card style={s.gap}>
-        <View style={s.fila}>
-          <Text style={[s.titulo, s.fill]}>
-            {`${t.ganancia ? 'Ganancia bruta' : 'Ventas'} · últimos ${t.rango} días`}
-          </Text>
-          <Text style={s.valor}>
-            {fmtM(
-              valores.reduce((a, b) => a + b, 0),
-              0,
-            )}
-          </Text>
-        </View>
-        <GraficoBarras
-          datos={valores.map((valor, i) => ({
-            valor,
-            etiqueta: etiquetas[i],
-            destacado: i === valores.length - 1,
-          }))}
-          formato={(n) => fmtM(n, 0)}
-          color={t.ganancia ? colors.success : undefined}
-        />
-        <View style={s.chips}>
-          {RANGOS.map((n) => (
-            <Chip
-              key={n}
-              label={`${n} días`}
-              selected={t.rango === n}
-              onPress={() => t.setRango(n)}
-            />
-          ))}
-          {dueno ? (
-            <Chip
-              label={t.ganancia ? 'Ver ventas' : 'Ver ganancia'}
-              selected={t.ganancia}
-              onPress={t.alternarGanancia}
-            />
-          ) : null}
-        </View>
-        <Text style={s.nota}>La barra coral es hoy.</Text>
-      </Card>
+      {t.serie ? (
+        <Card style={s.gap}>
+          <View style={s.fila}>
+            <Text style={[s.titulo, s.fill]}>
+              {`${t.ganancia ? 'Ganancia bruta' : 'Ventas'} · últimos ${t.rango} días`}
+            </Text>
+            <Text style={s.valor}>
+              {fmtM(
+                valores.reduce((a, b) => a + b, 0),
+                0,
+              )}
+            </Text>
+          </View>
+          <GraficoBarras
+            datos={valores.map((valor, i) => ({
+              valor,
+              etiqueta: etiquetas[i],
+              destacado: i === valores.length - 1,
+            }))}
+            formato={(n) => fmtM(n, 0)}
+            color={t.ganancia ? colors.success : undefined}
+          />
+          <View style={s.chips}>
+            {RANGOS.map((n) => (
+              <Chip
+                key={n}
+                label={`${n} días`}
+                selected={t.rango === n}
+                onPress={() => t.setRango(n)}
+              />
+            ))}
+            {dueno ? (
+              <Chip
+                label={t.ganancia ? 'Ver ventas' : 'Ver ganancia'}
+                selected={t.ganancia}
+                onPress={t.alternarGanancia}
+              />
+            ) : null}
+          </View>
+          <Text style={s.nota}>La barra coral es hoy.</Text>
+        </Card>
+      ) : null}
 
       {dueno ? (
         <>
@@ -318,7 +323,7 @@ export function TableroScreen() {
         )}
       </Card>
 
-      {dueno ? (
+      {dueno && resumen && comp ? (
         <>
           <SectionTitle>Métricas del período</SectionTitle>
           <View style={s.grid}>
@@ -358,9 +363,9 @@ export function TableroScreen() {
               <Text style={s.nota}>{`Hora con más ventas: ${horaTexto(t.pico)}`}</Text>
             ) : null}
           </Tarjeta>
-          {t.categorias.length > 0 ? (
+          {categorias.length > 0 ? (
             <Tarjeta titulo="Ganancia por categoría">
-              {t.categorias.slice(0, 8).map((c) => (
+              {categorias.slice(0, 8).map((c) => (
                 <Row
                   key={c.categoria}
                   label={c.categoria}

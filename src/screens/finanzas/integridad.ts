@@ -1,8 +1,8 @@
 // The integrity review's findings: odd data in the store, in a fixed order, with examples.
-import { importeRestante, marcado } from '@/core/lineas';
+import { descuadresDe, enOrden, type Descuadre } from '@/core/descuadres';
 import { margenDeProducto, precioMinimo } from '@/core/margins';
 import { fmtM } from '@/core/money';
-import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
+import type { Snapshot } from '@/core/rows';
 import { DIA_MS, fmtDate, msDeInstante } from '@/core/shopTime';
 import { momentoDelCierre } from '@/core/cierre';
 import { indiceLineas, type LineasDe } from '@/core/ventanaViva';
@@ -32,22 +32,14 @@ export type DatosIntegridad = Pick<
 
 const MAX = 8;
 
-/**
- * What a sale's lines are still worth, counted as the return writer counts them (only the
- * units kept), so a sale with a returned line is not reported as out of balance.
- */
-function sumaDeLineas(lineas: Iterable<VentaLinea>): number {
-  let suma = 0;
-  for (const l of lineas) suma += marcado(l.anulada) ? 0 : importeRestante(l);
-  return suma;
-}
-
 export function hallazgos(
   s: DatosIntegridad,
   m: { stock: Readonly<Record<string, number>>; deudas: Readonly<Record<string, number>> },
   bloqueados: number,
   ahora: number,
-  lineasDe: LineasDe = indiceLineas(s.lineas),
+  lineasDe?: LineasDe | null,
+  /** The out-of-balance sales the store keeps; found over the lists without them. */
+  descuadres?: ReadonlyMap<string, Descuadre> | null,
 ): Hallazgo[] {
   const r: Hallazgo[] = [];
   const add = (h: Omit<Hallazgo, 'items'>, items: string[]) => {
@@ -69,12 +61,9 @@ export function hallazgos(
       .map((p) => `${p.nombre}: ${m.stock[p.id]}`),
   );
 
-  const descuadre: { v: Venta; lineas: number }[] = [];
-  for (const v of s.ventas) {
-    if (v.estado === 'anulada') continue;
-    const lineas = sumaDeLineas(lineasDe(v.id));
-    if (Math.abs(v.total - lineas) > 1) descuadre.push({ v, lineas });
-  }
+  const descuadre = enOrden(
+    descuadres ?? descuadresDe(s.ventas, lineasDe ?? indiceLineas(s.lineas)),
+  );
   add(
     {
       key: 'totales',
@@ -85,11 +74,10 @@ export function hallazgos(
       critico: false,
     },
     descuadre
-      .sort((a, b) => msDeInstante(a.v.fecha) - msDeInstante(b.v.fecha))
       .slice(0, MAX)
       .map(
-        ({ v, lineas }) =>
-          `${fmtDate(v.fecha)} · guardado ${fmtM(v.total)} · líneas ${fmtM(lineas)}`,
+        ({ fecha, total, lineas }) =>
+          `${fmtDate(fecha)} · guardado ${fmtM(total)} · líneas ${fmtM(lineas)}`,
       ),
   );
 

@@ -1,10 +1,12 @@
 import { REGLAS_DEFAULT } from '@/core/constants';
 import { listasVacias } from '@/core/entidadesSync';
 import type { ContadoresVenta } from '@/core/contadoresVenta';
+import type { Descuadre } from '@/core/descuadres';
 import {
   acumular,
   aplicarCambios,
-  contadoresVentaDe,
+  contadoresPublicados,
+  descuadresVivos,
   fiadosPorCliente,
   lineasDeVentaDe,
   publicarMetricas,
@@ -62,7 +64,7 @@ function metricasDe(
   return {
     metrics,
     vendidos: vendidosDe(acumulado),
-    contadoresVenta: contadoresVentaDe(acumulado),
+    contadoresVenta: contadoresPublicados(acumulado),
   };
 }
 
@@ -76,12 +78,19 @@ export function lineasDelAlmacen(
   return acumulado && lineas === lineasVistas ? lineasDeVentaDe(acumulado) : null;
 }
 
+/** The out-of-balance sales the running state keeps, when that state is of `lineas`. */
+export function descuadresDelAlmacen(
+  lineas: readonly VentaLinea[],
+): ReadonlyMap<string, Descuadre> | null {
+  return acumulado && lineas === lineasVistas ? descuadresVivos(acumulado) : null;
+}
+
 /** The indexes the alert rules read, over the last published state; null before the first. */
 export function indicesDelAlmacen(): Indices | null {
   if (!acumulado) return null;
   return {
     fiados: fiadosPorCliente(acumulado),
-    contadores: contadoresVentaDe(acumulado),
+    contadores: contadoresPublicados(acumulado),
     lineasDe: lineasDeVentaDe(acumulado),
   };
 }
