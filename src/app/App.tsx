@@ -32,7 +32,7 @@ import { LockScreen } from '@/screens/cuenta/lock/LockScreen';
 import { LoginScreen } from '@/screens/cuenta/login/LoginScreen';
 import { debeMostrarOnboarding } from '@/screens/cuenta/onboarding/onboarding';
 import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarousel';
-import { AlertaEnPantalla } from '@/ui/marco/AlertaEnPantalla';
+import { AlertaEnPantalla } from '@/ui/kit/AlertaEnPantalla';
 import { actualizarRuta, navigationRef } from './ruta';
 import { reporteroDeFallos } from './reportero';
 

@@ -5,7 +5,7 @@ import type { DestinoReparto } from '@/core/rows';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { MoneyInput } from '@/ui/marco';
+import { MoneyInput } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo } from './TurnoDialogos';

@@ -7,7 +7,7 @@ import { fmtM } from '@/core/money';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { LabelValue } from '@/ui/marco';
+import { LabelValue } from '@/ui/kit';
 import { campoRedondo, colors } from '@/ui/theme/theme';
 import type { TurnoPropio } from './useTurnoPropio';
 import { textoDiferencia } from './turno';

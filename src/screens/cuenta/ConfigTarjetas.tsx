@@ -6,7 +6,7 @@ import type { FrecuenciaCierre } from '@/core/rows';
 import { DIAS, DIAS_CORTOS } from '@/core/shopTime';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Card, Pill, Row } from '@/ui/marco/Layout';
+import { Card, Pill, Row } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 import { sumaCuadra, sumaFilas, textoSuma } from './configForm';
 import { estilos as s } from './estilos';

@@ -5,7 +5,7 @@ import { Dialogo } from '@/ui/kit/Dialogo';
 import { TIMEOUTS } from '@/store/lockConfig';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Card, Pill, Row } from '@/ui/marco/Layout';
+import { Card, Pill, Row } from '@/ui/kit';
 import { CerrarIcono } from './CerrarIcono';
 import { BOTON_PIN, etiquetaTimeout, pistaBiometria, TITULO_PIN } from './bloqueoCard';
 import { estilos as s } from './estilos';

@@ -6,7 +6,7 @@ import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
 import { useUpdatesState } from '@/app/actualizaciones';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco';
+import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts } from '@/ui/theme/theme';
 import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';

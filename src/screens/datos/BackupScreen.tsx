@@ -5,7 +5,7 @@ import type { ResultadoPrueba } from '@/files/respaldo';
 import { fmtM } from '@/core/money';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { Card, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

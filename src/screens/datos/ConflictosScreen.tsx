@@ -10,17 +10,8 @@ import { fmtDateTime } from '@/core/shopTime';
 import { esConflictoProducto, useData, type EleccionConflicto } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
-import {
-  Card,
-  EmptyState,
-  Kpi,
-  PageHeader,
-  Pill,
-  Row,
-  Screen,
-  SectionTitle,
-} from '@/ui/marco/Layout';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -220,6 +211,7 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
 
       {abiertos === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin conflictos"
           detail="No hay cambios rechazados, stock negativo ni precios bajo el mínimo."
         />

@@ -7,8 +7,8 @@ import { fmtDateTime } from '@/core/shopTime';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
 import { toneInk } from '@/ui/kit/tone';
-import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/marco/Layout';
-import { cardLook } from '@/ui/kit/Surface';
+import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/kit';
+import { cardLook } from '@/ui/kit/Card';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -109,6 +109,7 @@ export function AlertasScreen() {
       />
       {lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title={vacioAlertas(leidas)}
           detail="La app avisa cuando un producto baja del mínimo o una deuda pasa el límite."
         />

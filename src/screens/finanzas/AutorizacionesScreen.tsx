@@ -10,7 +10,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { useRol } from '@/app/nav/RoleGate';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -169,6 +169,7 @@ export function AutorizacionesScreen() {
       {lista === 'pendientes' ? (
         pendientes.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="No hay solicitudes pendientes"
             detail="Cuando un cajero pida autorización aparecerá aquí al instante."
           />
@@ -180,6 +181,7 @@ export function AutorizacionesScreen() {
           <SectionTitle>Últimas respuestas</SectionTitle>
           {historial.length === 0 ? (
             <EmptyState
+              icon="inbox-outline"
               title="Sin historial"
               detail="Aquí quedará el registro de cada autorización."
             />

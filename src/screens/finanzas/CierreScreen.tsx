@@ -17,7 +17,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+} from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -160,6 +160,7 @@ export function CierreScreen() {
       <SectionTitle>Cierres anteriores</SectionTitle>
       {historial.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin cierres anteriores"
           detail="El primero que registres quedará en el historial."
         />

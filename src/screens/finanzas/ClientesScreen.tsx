@@ -13,17 +13,8 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
 import { useRol } from '@/app/nav/RoleGate';
-import { MoneyInput } from '@/ui/marco/MoneyInput';
-import {
-  Card,
-  EmptyState,
-  Kpi,
-  PageHeader,
-  Pill,
-  Row,
-  Screen,
-  SectionTitle,
-} from '@/ui/marco/Layout';
+import { MoneyInput } from '@/ui/kit/MoneyInput';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -179,6 +170,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
         <SectionTitle>Movimientos</SectionTitle>
         {movimientos.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="Sin movimientos"
             detail="Este cliente todavía no tiene fiados ni abonos."
           />
@@ -261,6 +253,7 @@ export function ClientesScreen({
       <SectionTitle>Lista</SectionTitle>
       {v.lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="No hay clientes"
           detail="Crea uno aquí o directamente al guardar un fiado."
           actionLabel="Nuevo cliente"

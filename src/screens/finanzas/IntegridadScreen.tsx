@@ -9,7 +9,7 @@ import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { lineasDelAlmacen, useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { hallazgos, resumenHallazgos } from './integridad';
@@ -105,6 +105,7 @@ export function IntegridadScreen() {
       />
       {lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Todo cuadra"
           detail="Stock, precios, deudas y cola de sincronización no muestran problemas."
         />

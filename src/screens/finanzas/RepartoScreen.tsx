@@ -8,17 +8,8 @@ import { clock } from '@/platform/clock';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { Icon } from '@/ui/kit/Icon';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/marco/dialogs';
-import {
-  Card,
-  Divider,
-  EmptyState,
-  PageHeader,
-  Pill,
-  Row,
-  Screen,
-  SectionTitle,
-} from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, Divider, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { fraccionDe, mensajeQuitar, pctDeFraccion, sumaTexto, vistaPrevia } from './reparto';
@@ -199,6 +190,7 @@ export function RepartoScreen() {
       <SectionTitle>Historial</SectionTitle>
       {r.versiones.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin vigencias programadas"
           detail="El reparto actual se toma de la configuración general."
         />

@@ -2,7 +2,7 @@
 import { Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { getActiveWorkspace } from '@/store/nube/negocios';
-import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { estilos as s } from '../personal/estilos';
 import { TextoError, Tirar } from '../personal/Piezas';
 import { separarHerramientas, tarjetaHerramienta } from './herramientas';

@@ -10,7 +10,7 @@ import {
   type MemberDetail,
 } from '@/store/nube/personal';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { Card, PageHeader, Screen } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen } from '@/ui/kit';
 import { estilos as s } from './estilos';
 import { TextoError, Tirar } from './Piezas';
 import {

@@ -8,7 +8,7 @@ import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from '@/ui/marco/dialogs';
+import { avisar } from '@/ui/kit/dialogs';
 import {
   calculo,
   camposDinero,

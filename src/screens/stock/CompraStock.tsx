@@ -7,7 +7,7 @@ import type { SnapProducto } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { alertaConBotones, avisar as alertaSistema } from '@/ui/marco/dialogs';
+import { alertaConBotones, avisar as alertaSistema } from '@/ui/kit/dialogs';
 import { planTrasGuardar, productoDeCodigo, type Restaurar, type UndoNotice } from './compraFlujo';
 import type { IngresoInput } from './compraForm';
 import { IngresoModal } from './CompraModal';

@@ -4,7 +4,7 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 import { fmtCost, fmtM } from '@/core/money';
 import type { Actividad, Ingreso, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmarEliminar } from '@/ui/marco/dialogs';
+import { confirmarEliminar } from '@/ui/kit/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -3,8 +3,8 @@ import { Modal, ScrollView, Text, View } from 'react-native';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
-import { Divider } from '@/ui/marco/Layout';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
+import { Divider } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

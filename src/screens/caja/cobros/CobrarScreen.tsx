@@ -10,10 +10,9 @@ import { recordarCobroWhatsApp } from '@/screens/venta/whatsapp';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { EmptyState } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
 import { StatTile } from '@/ui/kit/Tiles';
-import { confirmarEliminar } from '@/ui/marco/dialogs';
-import { PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { confirmarEliminar } from '@/ui/kit/dialogs';
+import { Card, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleEliminarAbono } from './abonos';
@@ -158,7 +157,7 @@ function UltimosAbonos({ c }: { c: Cobrar }) {
   return (
     <>
       <SectionTitle>Últimos abonos</SectionTitle>
-      <Surface style={s.abonos}>
+      <Card flush style={s.abonos}>
         {c.recientes.map((a) => (
           <FilaAbono
             key={a.id}
@@ -168,7 +167,7 @@ function UltimosAbonos({ c }: { c: Cobrar }) {
             onEliminar={() => eliminar(a)}
           />
         ))}
-      </Surface>
+      </Card>
     </>
   );
 }

@@ -5,9 +5,9 @@ import { Modal, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Pill } from '@/ui/marco/Layout';
+import { Pill, Row } from '@/ui/kit';
 import { colors, fonts } from '@/ui/theme/theme';
-import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
+import { Campo, estilos, TextButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from '../textosStock';
 import {
   conteoInicial,
@@ -93,7 +93,7 @@ export function ConteoModal({
             />
           ) : (
             <>
-              <Fila>
+              <Row gap="sm">
                 <View style={{ flex: 1 }}>
                   <Text style={[estilos.text, { fontFamily: fonts.bodySemi }]}>
                     {elegido.nombre}
@@ -101,7 +101,7 @@ export function ConteoModal({
                   <Text style={estilos.soft}>Stock del sistema: {sistema} unidad(es)</Text>
                 </View>
                 <TextButton label="Cambiar" disabled={ocupado} onPress={cambiar} />
-              </Fila>
+              </Row>
               <Campo
                 label="Unidades contadas físicamente"
                 keyboardType="number-pad"
@@ -111,10 +111,10 @@ export function ConteoModal({
                   setError(null);
                 }}
               />
-              <Fila>
+              <Row gap="sm">
                 <Text style={estilos.text}>{dif.texto}</Text>
                 <Pill tone={dif.tono}>{dif.pill}</Pill>
-              </Fila>
+              </Row>
               <Campo
                 limite="nota"
                 label="Nota del conteo (opcional)"

@@ -3,8 +3,9 @@ import { Modal, Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors } from '@/ui/theme/theme';
-import { Campo, estilos, Fila } from '@/ui/kit/Piezas';
+import { Campo, estilos } from '@/ui/kit/Piezas';
 import { lineaHoja } from './margenes';
+import { Row } from '@/ui/kit';
 
 export function HojaMargen({
   producto,
@@ -36,14 +37,14 @@ export function HojaMargen({
           <Campo label="Margen %" keyboardType="decimal-pad" value={texto} onChangeText={onTexto} />
           <Text style={estilos.text}>{lineaHoja(producto?.costo ?? 0, texto)}</Text>
           {aviso ? <Text style={estilos.danger}>{aviso}</Text> : null}
-          <Fila>
+          <Row gap="sm">
             <View style={{ flex: 1 }}>
               <SecondaryButton label="Cancelar" onPress={onCancelar} />
             </View>
             <View style={{ flex: 1 }}>
               <SecondaryButton label="Usar global" disabled={ocupado} onPress={onUsarGlobal} />
             </View>
-          </Fila>
+          </Row>
           <PrimaryButton label="Guardar" loading={ocupado} disabled={ocupado} onPress={onGuardar} />
         </View>
       </View>

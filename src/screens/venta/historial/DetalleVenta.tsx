@@ -9,7 +9,7 @@ import { fmtDateTime } from '@/core/shopTime';
 import { IconButton, TextButton } from '@/ui/kit/Piezas';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { useReducedMotion } from '@/ui/kit/useReducedMotion';
-import { Card, Divider, LabelValue, Pill } from '@/ui/marco';
+import { Card, Divider, LabelValue, Pill } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { estadoDetalle, formaDePago, lineaDetalle, nombreClienteDe } from './textos';
