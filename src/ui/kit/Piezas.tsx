@@ -22,17 +22,6 @@ export { Chip } from './Chip';
 const { space, radius, size, type } = ToliTheme;
 
 export const estilos = themedStyles((p) => ({
-  // The frame of the stock screen's centred dialogs.
-  dialogoFondo: { flex: 1, justifyContent: 'center', padding: space.lg },
-  dialogoTarjeta: {
-    backgroundColor: p.surface,
-    borderRadius: radius.card,
-    padding: space.lg,
-    gap: space.md,
-    maxHeight: '92%',
-  },
-  dialogoCabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  dialogoTitulo: { fontFamily: fonts.displayBold, ...type.heading, color: p.ink },
   label: {
     fontFamily: fonts.bodySemi,
     ...type.caption,

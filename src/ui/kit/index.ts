@@ -17,6 +17,7 @@ export { Keypad } from './Keypad';
 export { BottomSheet } from './BottomSheet';
 export { EvitaTeclado } from './EvitaTeclado';
 export { Dialogo, estilosDialogo } from './Dialogo';
+export type { DialogoProps } from './Dialogo';
 export { Aviso, DURACION_AVISO } from './Aviso';
 export { Campo, Row, IconButton, Snack, TextButton } from './Piezas';
 export type { CampoProps, RowProps } from './Piezas';
