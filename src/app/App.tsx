@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/ui/kit';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLock } from '@/store/useLock';
 import { getSupabase, isSupabaseConfigured } from '@/sync/connection';

@@ -3,7 +3,6 @@
 // under the minimum.
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import type { QueueItem } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
@@ -11,7 +10,17 @@ import { esConflictoProducto, useData, type EleccionConflicto } from '@/store/us
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
 import { avisar, confirmar } from '@/ui/kit/dialogs';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Kpi,
+  PageHeader,
+  Pill,
+  Row,
+  Screen,
+  SectionTitle,
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

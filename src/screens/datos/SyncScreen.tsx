@@ -1,13 +1,13 @@
 // What this phone still has to send, what the cloud refused for good, and the ways to repair it.
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { QueueItem } from '@/core/rows';
 import { useData, type SyncResult } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
 import { alertaConBotones, confirmar } from '@/ui/kit/dialogs';
 import {
+  Button,
   Card,
   EmptyState,
   Kpi,

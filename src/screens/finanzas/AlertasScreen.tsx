@@ -2,12 +2,11 @@
 // by read state, marked read one by one or all at once.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
 import { fmtDateTime } from '@/core/shopTime';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
 import { toneInk } from '@/ui/kit/tone';
-import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/kit';
+import { Button, EmptyState, Kpi, PageHeader, Pill, Screen, SegmentedButtons } from '@/ui/kit';
 import { cardLook } from '@/ui/kit/Card';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { fonts, themedStyles } from '@/ui/theme/theme';

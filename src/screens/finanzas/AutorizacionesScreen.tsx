@@ -1,7 +1,6 @@
 // The owner or an administrator answers the staff's requests here, and reads the answers given.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import type { SnapAutorizacion as Autorizacion } from '@/core/rows';
 import { useCadaMientras, useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData } from '@/store/useData';
@@ -10,7 +9,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { useRol } from '@/app/nav/RoleGate';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
+import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle, TextInput } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

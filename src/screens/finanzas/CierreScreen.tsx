@@ -2,11 +2,11 @@
 // the destinations, withdrawals of what is pending and the closing itself.
 import { Fragment } from 'react';
 import { Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import { clock } from '@/platform/clock';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import {
+  Button,
   Card,
   Divider,
   EmptyState,
@@ -17,6 +17,7 @@ import {
   Row,
   Screen,
   SectionTitle,
+  TextInput,
 } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

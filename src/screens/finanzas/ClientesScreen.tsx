@@ -1,7 +1,6 @@
 // The shop's credit customers: what each owes, their limit and contact, and their statement.
 import { useMemo } from 'react';
 import { Modal, Pressable, Text, TextInput as CampoTexto, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import type { SnapCliente } from '@/core/rows';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
@@ -14,7 +13,19 @@ import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
 import { useRol } from '@/app/nav/RoleGate';
 import { MoneyInput } from '@/ui/kit/MoneyInput';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
+import {
+  Button,
+  Card,
+  EmptyState,
+  Kpi,
+  PageHeader,
+  Pill,
+  Row,
+  Screen,
+  SectionTitle,
+  Switch,
+  TextInput,
+} from '@/ui/kit';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -2,14 +2,13 @@
 // each explanation names the screen where the problem is fixed.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { lineasDelAlmacen, useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/kit';
+import { Button, Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { hallazgos, resumenHallazgos } from './integridad';

@@ -1,6 +1,5 @@
 // The shop's assets: what they cost in all, and a new one optionally paid from the drawer.
 import { Pressable, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { CATEGORIAS_INVERSION } from '@/core/constants';
 import { fmtM } from '@/core/money';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
@@ -9,7 +8,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyInput } from '@/ui/kit/MoneyInput';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/kit';
+import { Button, Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, TextInput } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleTotal, diaDelFormulario, fechaInversion, lineaInversion } from './inversiones';

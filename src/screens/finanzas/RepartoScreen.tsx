@@ -1,7 +1,6 @@
 // Where the profit goes: the destinations with their shares, and the day a new list applies.
 // A save adds a dated version; versions are never edited.
 import { Text, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
 import { fmtM } from '@/core/money';
 import { clock } from '@/platform/clock';
@@ -9,7 +8,19 @@ import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { Icon } from '@/ui/kit/Icon';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/kit/dialogs';
-import { Card, Divider, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
+import {
+  Button,
+  Card,
+  Divider,
+  EmptyState,
+  PageHeader,
+  Pill,
+  Row,
+  Screen,
+  SectionTitle,
+  Switch,
+  TextInput,
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { fraccionDe, mensajeQuitar, pctDeFraccion, sumaTexto, vistaPrevia } from './reparto';

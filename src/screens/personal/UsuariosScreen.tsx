@@ -1,7 +1,6 @@
 // "Personal": the business's people, a new person with a one-time access code, a new code,
 // and suspend or reactivate.
 import { Pressable, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 import { can, getActiveWorkspace } from '@/store/nube/negocios';
 import { ROL_PERSONAL, ROLES_ELEGIBLES, type StaffRow } from '@/store/nube/personal';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
@@ -9,7 +8,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { clock } from '@/platform/clock';
 import { confirmar } from '@/ui/kit/dialogs';
-import { Card, EmptyState, PageHeader, Pill, Screen } from '@/ui/kit';
+import { Card, EmptyState, PageHeader, Pill, Screen, SegmentedButtons } from '@/ui/kit';
 import { estilos as s } from './estilos';
 import { Campo, TextoError, Tirar } from './Piezas';
 import {

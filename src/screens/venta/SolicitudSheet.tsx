@@ -1,7 +1,6 @@
 // "Pedir autorización": the sale screen's help request, decided on the owner's or an
 // administrator's phone.
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { AUTORIZACION_LABEL } from '@/core/constants';
 import { fmtM } from '@/core/money';
 import type { TipoAutorizacion } from '@/core/rows';
@@ -13,7 +12,7 @@ import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado, TextInput } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 

@@ -43,3 +43,12 @@ export type { MoneyInputProps } from './MoneyInput';
 export { avisar, confirmar, confirmarEliminar } from './dialogs';
 export type { ConfirmarOpciones } from './dialogs';
 export { pillColors } from './pill';
+export {
+  Button,
+  PaperIconButton,
+  PaperProvider,
+  ProgressBar,
+  SegmentedButtons,
+  Switch,
+  TextInput,
+} from './paper';

@@ -1,8 +1,7 @@
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useAuth } from '@/store/useAuth';
-import { Card, PrimaryButton, SecondaryButton, useCandadoOcupado } from '@/ui/kit';
+import { Card, PrimaryButton, SecondaryButton, TextInput, useCandadoOcupado } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
