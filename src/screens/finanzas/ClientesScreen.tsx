@@ -1,6 +1,6 @@
 // The shop's credit customers: what each owes, their limit and contact, and their statement.
 import { useMemo } from 'react';
-import { Modal, Pressable, Text, TextInput as CampoTexto, View } from 'react-native';
+import { Pressable, Text, TextInput as CampoTexto, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { SnapCliente } from '@/core/rows';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
@@ -19,6 +19,7 @@ import {
   EmptyState,
   Kpi,
   PageHeader,
+  Pagina,
   Pill,
   Row,
   Screen,
@@ -150,7 +151,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onCerrar}>
+    <Pagina onClose={onCerrar}>
       <Screen>
         <View style={s.cabecera}>
           <Pressable
@@ -209,7 +210,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
           })
         )}
       </Screen>
-    </Modal>
+    </Pagina>
   );
 }
 

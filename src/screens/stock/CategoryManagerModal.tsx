@@ -1,8 +1,8 @@
-import { Modal, ScrollView, Switch, Text, View } from 'react-native';
+import { ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Pill, Row } from '@/ui/kit';
+import { Card, EmptyState, Pagina, Pill, Row } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { nombreARenombrar, textoConteo } from './categorias';
@@ -54,7 +54,7 @@ export function CategoryManagerModal({
   });
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Pagina visible={visible} onClose={onClose}>
       <SafeAreaView style={s.safe}>
         <View style={s.header}>
           <View style={{ flex: 1 }}>
@@ -99,7 +99,7 @@ export function CategoryManagerModal({
           ))}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </Pagina>
   );
 }
 

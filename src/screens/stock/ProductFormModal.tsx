@@ -1,4 +1,4 @@
-import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { margenDeProducto } from '@/core/margins';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
@@ -9,7 +9,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, Chip, estilos, IconButton } from '@/ui/kit/Piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
-import { EvitaTeclado, Icon, Row } from '@/ui/kit';
+import { EvitaTeclado, Icon, Pagina, Row } from '@/ui/kit';
 
 const { space, radius, type } = ToliTheme;
 // The photo's square: four of the largest spaces a side.
@@ -84,7 +84,7 @@ export function ProductFormModal({
   const margenBp = margenDeProducto(editing?.id ?? '', margenes, margenTienda);
   const margen = cajaMargen(draft.costo, draft.venta, margenBp);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Pagina visible={visible} onClose={onClose}>
       <SafeAreaView style={s.safe}>
         <EvitaTeclado style={{ flex: 1 }}>
           <View style={s.header}>
@@ -206,6 +206,6 @@ export function ProductFormModal({
           </ScrollView>
         </EvitaTeclado>
       </SafeAreaView>
-    </Modal>
+    </Pagina>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Capa } from '@/ui/kit';
 import { fmtM } from '@/core/money';
 import type { SnapProducto, TurnoCaja } from '@/core/rows';
 import type { Sugerencia } from '@/core/sugerencias';
@@ -74,7 +75,7 @@ function Menu({
 }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Capa onClose={onClose} sinFundido>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Cerrar menú"
@@ -84,7 +85,7 @@ function Menu({
       <View style={styles.menu} accessibilityRole="menu">
         {children}
       </View>
-    </Modal>
+    </Capa>
   );
 }
 

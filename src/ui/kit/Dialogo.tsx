@@ -96,6 +96,50 @@ export function Dialogo({
   );
 }
 
+/** A full-screen page over the current one; it slides in unless motion is reduced. */
+export function Pagina({
+  visible = true,
+  onClose,
+  children,
+}: {
+  visible?: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const quieto = useReducedMotion();
+  return (
+    <Modal visible={visible} animationType={quieto ? 'none' : 'slide'} onRequestClose={onClose}>
+      {children}
+    </Modal>
+  );
+}
+
+/** A see-through layer whose caller draws its own backdrop and card (undo notes, menus). */
+export function Capa({
+  visible = true,
+  onClose,
+  children,
+  sinFundido = false,
+}: {
+  visible?: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** Appears at once: a menu under the finger. */
+  sinFundido?: boolean;
+}) {
+  const quieto = useReducedMotion();
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType={quieto || sinFundido ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
+      {children}
+    </Modal>
+  );
+}
+
 const styles = themedStyles((p) => ({
   centro: { flex: 1, justifyContent: 'center', padding: space.xl },
   fondo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

@@ -16,7 +16,7 @@ export type { IconName } from './Icon';
 export { Keypad } from './Keypad';
 export { BottomSheet } from './BottomSheet';
 export { EvitaTeclado } from './EvitaTeclado';
-export { Dialogo, estilosDialogo } from './Dialogo';
+export { Capa, Dialogo, estilosDialogo, Pagina } from './Dialogo';
 export type { DialogoProps } from './Dialogo';
 export { Aviso, DURACION_AVISO } from './Aviso';
 export { Campo, Row, IconButton, Snack, TextButton } from './Piezas';

@@ -1,6 +1,6 @@
 // Collecting credit: debtors first with the oldest debts on top, payments by any method,
 // "Pagó todo" in cash, WhatsApp reminders, and customers made or edited on the spot.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Abono } from '@/core/rows';
 import { clock } from '@/platform/clock';
@@ -12,7 +12,7 @@ import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { EmptyState } from '@/ui/kit/Rows';
 import { StatTile } from '@/ui/kit/Tiles';
 import { confirmarEliminar } from '@/ui/kit/dialogs';
-import { Card, PageHeader, Screen, SectionTitle } from '@/ui/kit';
+import { Capa, Card, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleEliminarAbono } from './abonos';
@@ -101,7 +101,7 @@ export function CobrarScreen({ navigation }: { navigation?: Navegacion }) {
       <DialogoAbono c={c} />
       <DialogoCliente c={c} />
       {c.deshacer ? (
-        <Modal transparent visible animationType="fade" onRequestClose={c.cerrarDeshacer}>
+        <Capa onClose={c.cerrarDeshacer}>
           <View style={s.capa}>
             <Pressable
               style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
@@ -116,7 +116,7 @@ export function CobrarScreen({ navigation }: { navigation?: Navegacion }) {
               onCerrar={c.cerrarDeshacer}
             />
           </View>
-        </Modal>
+        </Capa>
       ) : null}
       <Snack texto={c.aviso} onCerrar={c.cerrarAviso} />
     </View>
