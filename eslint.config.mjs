@@ -28,9 +28,22 @@ function cerrado(capas, message) {
   return { regex: `^(@/|(\\.\\./)+)(${nombres})(/|$)`, message };
 }
 
-function puertas(files, patterns) {
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+function puertas(files, patterns, paths = []) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns, paths }] } };
 }
+
+// Above src/ui everything is drawn with the kit: the library it wraps and raw modals stay inside.
+const soloKit = [
+  {
+    name: 'react-native-paper',
+    message: 'Draw with the kit (@/ui/kit): react-native-paper stays inside src/ui.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['Modal'],
+    message: "Draw with the kit's Dialogo, BottomSheet, Pagina or Capa: Modal stays inside src/ui.",
+  },
+];
 
 export default tseslint.config(
   {
@@ -94,6 +107,15 @@ export default tseslint.config(
     ...puertas(
       ['src/screens/**', 'src/ui/**', 'src/app/**'],
       [cerrado(['db'], 'Screens reach the database only through the store (src/store).')],
+      soloKit,
+    ),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  },
+  {
+    ...puertas(
+      ['src/store/**', 'src/files/**', 'src/updates/**', 'src/assistant/**', 'src/platform/**'],
+      [],
+      soloKit,
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
@@ -108,6 +130,7 @@ export default tseslint.config(
           'Screens reach the backend only through a store family (src/store/nube).',
         ),
       ],
+      soloKit,
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },

@@ -28,6 +28,17 @@ const CASOS: [string, string, string | null][] = [
   ['pantalla-a-escritor', 'src/screens/personal/Cruce.tsx', 'Screens reach the database only'],
   ['pantalla-a-nube', 'src/screens/personal/Cruce.tsx', null],
   ['pantalla-a-sync', 'src/store/nube/personal.ts', null],
+  ['pantalla-a-paper', 'src/screens/venta/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/screens/personal/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/app/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/updates/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/ui/kit/Cruce.tsx', null],
+  ['pantalla-a-paper', 'src/screens/venta/Cruce.test.tsx', null],
+  ['pantalla-a-modal', 'src/screens/stock/Cruce.tsx', 'Modal stays inside src/ui'],
+  ['pantalla-a-modal', 'src/screens/negocio/Cruce.tsx', 'Modal stays inside src/ui'],
+  ['pantalla-a-modal', 'src/assistant/Cruce.tsx', 'Modal stays inside src/ui'],
+  ['pantalla-a-modal', 'src/ui/kit/Cruce.tsx', null],
+  ['pantalla-sin-modal', 'src/screens/stock/Cruce.tsx', null],
 ];
 
 const SCRIPT = `
