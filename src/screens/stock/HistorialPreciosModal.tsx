@@ -1,7 +1,6 @@
 // One product's price history: the price and cost now, each purchase with what a unit cost, and
 // the audit rows the backend keeps. Stateless: both lists follow the snapshot it is given.
 import { ScrollView, Text, View } from 'react-native';
-import { Dialogo } from '@/ui/kit/Dialogo';
 import { fmtCost, fmtM } from '@/core/money';
 import type { Actividad, Ingreso, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
@@ -16,6 +15,7 @@ import {
   lineaCompra,
 } from './historialPrecios';
 import { estilos, IconButton } from '@/ui/kit/Piezas';
+import { FichaProducto } from './FichaProducto';
 
 const { space, type, radius } = ToliTheme;
 
@@ -63,14 +63,7 @@ export function HistorialPreciosModal({
   }
 
   return (
-    <Dialogo
-      forma="ficha"
-      visible={producto !== null}
-      onClose={onClose}
-      titulo="Historial de precios"
-      subtitulo={producto?.nombre ?? ''}
-      conCierre
-    >
+    <FichaProducto producto={producto} titulo="Historial de precios" onClose={onClose}>
       <ScrollView style={{ maxHeight: 460 }} contentContainerStyle={{ gap: space.sm }}>
         <View style={s.caja}>
           <Text style={estilos.soft}>Precio de venta actual</Text>
@@ -126,6 +119,6 @@ export function HistorialPreciosModal({
         )}
       </ScrollView>
       <SecondaryButton label="Cerrar" onPress={onClose} />
-    </Dialogo>
+    </FichaProducto>
   );
 }

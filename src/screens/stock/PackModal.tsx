@@ -4,7 +4,7 @@ import type { SnapPresentacion, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { avisar, confirmar } from '@/ui/kit/dialogs';
-import { Dialogo, Divider } from '@/ui/kit';
+import { Divider } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -18,6 +18,7 @@ import {
   type NuevaPresentacionInput,
 } from './packs';
 import { Campo, Chip, estilos, TextButton } from '@/ui/kit/Piezas';
+import { FichaProducto } from './FichaProducto';
 
 const { space, type, radius } = ToliTheme;
 
@@ -88,14 +89,7 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
   }
 
   return (
-    <Dialogo
-      forma="ficha"
-      visible={producto !== null}
-      onClose={onClose}
-      titulo="Cajas y presentaciones"
-      subtitulo={producto?.nombre ?? ''}
-      conCierre
-    >
+    <FichaProducto producto={producto} titulo="Cajas y presentaciones" onClose={onClose}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: space.sm }}>
         {packs.map((pk) => {
           const fila = filaPack(pk, costos);
@@ -169,6 +163,6 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
           onPress={() => void agregar()}
         />
       </ScrollView>
-    </Dialogo>
+    </FichaProducto>
   );
 }
