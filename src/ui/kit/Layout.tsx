@@ -19,15 +19,17 @@ import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { EvitaTeclado } from './EvitaTeclado';
 
+const { space, type } = ToliTheme;
+
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
   fill: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  content: { padding: space.lg, gap: space.md },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 2 },
   headerText: { flex: 1 },
   title: { fontFamily: fonts.display, fontSize: 28, color: p.ink, letterSpacing: -0.7 },
   subtitle: { fontFamily: fonts.body, fontSize: 13.5, color: p.muted, marginTop: 2 },
-  card: { ...cardLook(p), padding: ToliTheme.space.lg },
+  card: { ...cardLook(p), padding: space.lg },
   kpiHero: { backgroundColor: p.hero },
   kpiLabel: {
     fontFamily: fonts.bodySemi,
@@ -37,13 +39,18 @@ const styles = themedStyles((p) => ({
     textTransform: 'uppercase',
   },
   kpiValue: { fontFamily: fonts.monoBold, fontSize: 24, color: p.ink },
-  kpiHeroValue: { fontSize: ToliTheme.type.display.fontSize, color: p.onHero },
-  kpiDetail: { fontFamily: fonts.body, fontSize: 12, color: p.muted },
+  kpiHeroValue: { fontSize: type.display.fontSize, color: p.onHero },
+  kpiDetail: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.muted },
   onHeroSoft: { color: p.onHeroSoft },
-  labelValue: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  labelValue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+  },
   lvLabel: { flex: 1, fontFamily: fonts.body, fontSize: 13.5, color: p.muted },
   lvValue: { fontFamily: fonts.mono, fontSize: 13.5, color: p.ink },
-  divider: { height: 1, backgroundColor: p.line, marginVertical: 4 },
+  divider: { height: 1, backgroundColor: p.line, marginVertical: space.xs },
 }));
 
 export interface ScreenProps {

@@ -7,7 +7,7 @@ import { SecondaryButton } from './Buttons';
 import { pillColors } from './pill';
 import { isNeutral, toneColors } from './tone';
 
-const { type, space } = ToliTheme;
+const { type, space, radius } = ToliTheme;
 
 const styles = themedStyles((p) => ({
   header: {
@@ -24,12 +24,17 @@ const styles = themedStyles((p) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs,
-    borderRadius: 999,
+    borderRadius: radius.chip,
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
   },
   chipText: { fontFamily: fonts.bodySemi, ...type.caption },
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 9, paddingVertical: 2 },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.chip,
+    paddingHorizontal: 9,
+    paddingVertical: 2,
+  },
   pillText: { fontFamily: fonts.bodySemi, fontSize: 11.5 },
   sectionTitle: {
     flexDirection: 'row',
