@@ -4,8 +4,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Icon } from './Icon';
 import { SecondaryButton } from './Buttons';
-import { pillColors } from './pill';
-import { isNeutral, toneColors } from './tone';
+import { isNeutral, pillColors, toneColors } from './tone';
 
 const { type, space, radius } = ToliTheme;
 

@@ -28,7 +28,7 @@ export { useCandado, useCandadoOcupado } from './useCandado';
 export type { Candado } from './useCandado';
 export { useReducedMotion } from './useReducedMotion';
 export { isReducedMotion } from './reducedMotion';
-export { toneColors } from './tone';
+export { pillColors, toneColors } from './tone';
 export type { Tone, TonePair } from './tone';
 export { applyKey, KEYPAD_KEYS } from './keypad';
 export { haptic } from './haptic';
@@ -42,7 +42,6 @@ export { MoneyInput } from './MoneyInput';
 export type { MoneyInputProps } from './MoneyInput';
 export { avisar, confirmar, confirmarEliminar } from './dialogs';
 export type { ConfirmarOpciones } from './dialogs';
-export { pillColors } from './pill';
 export {
   Button,
   PaperIconButton,
