@@ -28,9 +28,22 @@ function cerrado(capas, message) {
   return { regex: `^(@/|(\\.\\./)+)(${nombres})(/|$)`, message };
 }
 
-function puertas(files, patterns) {
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+function puertas(files, patterns, paths = []) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns, paths }] } };
 }
+
+// Above src/ui everything is drawn with the kit: the library it wraps and raw modals stay inside.
+const soloKit = [
+  {
+    name: 'react-native-paper',
+    message: 'Draw with the kit (@/ui/kit): react-native-paper stays inside src/ui.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['Modal'],
+    message: "Draw with the kit's Dialogo, BottomSheet, Pagina or Capa: Modal stays inside src/ui.",
+  },
+];
 
 export default tseslint.config(
   {
@@ -101,7 +114,12 @@ export default tseslint.config(
           'The shell reaches the backend only through a store family (src/store/nube).',
         ),
       ],
+      soloKit,
     ),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  },
+  {
+    ...puertas(['src/store/**', 'src/files/**', 'src/updates/**', 'src/platform/**'], [], soloKit),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
   // The shell sits above the screens and the assistant: what they share with it lives in the store.
@@ -116,6 +134,7 @@ export default tseslint.config(
         ),
         cerrado(['app'], 'Screens import nothing of the shell (src/app): it sits above them.'),
       ],
+      soloKit,
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
@@ -123,6 +142,7 @@ export default tseslint.config(
     ...puertas(
       ['src/assistant/**'],
       [cerrado(['app'], 'The assistant imports nothing of the shell (src/app): it sits above it.')],
+      soloKit,
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },

@@ -52,6 +52,17 @@ const CASOS: [string, string, string | null][] = [
   ['pantalla-a-navegacion', 'src/screens/inicio/Cruce.tsx', null],
   ['pantalla-a-navegacion', 'src/assistant/useCruce.ts', null],
   ['sync-a-pantalla', 'src/app/nav/Cruce.tsx', null],
+  ['pantalla-a-paper', 'src/screens/venta/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/screens/personal/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/app/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/updates/Cruce.tsx', 'react-native-paper stays inside src/ui'],
+  ['pantalla-a-paper', 'src/ui/kit/Cruce.tsx', null],
+  ['pantalla-a-paper', 'src/screens/venta/Cruce.test.tsx', null],
+  ['pantalla-a-modal', 'src/screens/stock/Cruce.tsx', 'Modal stays inside src/ui'],
+  ['pantalla-a-modal', 'src/screens/negocio/Cruce.tsx', 'Modal stays inside src/ui'],
+  ['pantalla-a-modal', 'src/assistant/Cruce.tsx', 'Modal stays inside src/ui'],
+  ['pantalla-a-modal', 'src/ui/kit/Cruce.tsx', null],
+  ['pantalla-sin-modal', 'src/screens/stock/Cruce.tsx', null],
 ];
 
 const SCRIPT = `

@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/ui/kit';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLock } from '@/store/useLock';
 import { registrarPushToken, setupNotifications } from '@/store/nube/avisos';
@@ -32,7 +32,7 @@ import { LockScreen } from '@/screens/cuenta/lock/LockScreen';
 import { LoginScreen } from '@/screens/cuenta/login/LoginScreen';
 import { debeMostrarOnboarding } from '@/screens/cuenta/onboarding/onboarding';
 import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarousel';
-import { AlertaEnPantalla } from '@/ui/marco/AlertaEnPantalla';
+import { AlertaEnPantalla } from '@/ui/kit/AlertaEnPantalla';
 import { actualizarRuta, navigationRef } from '@/store/ruta';
 import { reporteroDeFallos } from './reportero';
 

@@ -14,11 +14,11 @@ import {
   Keypad,
   ListRow,
   MoneyText,
+  Pill,
   PrimaryButton,
   SecondaryButton,
-  SectionHeader,
+  SectionTitle,
   StatTile,
-  StatusChip,
 } from '@/ui/kit';
 import { PALETTES, THEME_ORDER } from '@/ui/theme/palettes';
 import { setActiveTheme } from '@/ui/theme/theme';
@@ -58,13 +58,13 @@ const nada = () => {};
 function Kit() {
   return (
     <View>
-      <SectionHeader title="Sección" actionLabel="Ver todo" onAction={nada} />
+      <SectionTitle size="md" title="Sección" actionLabel="Ver todo" onAction={nada} />
       <HeroCard label="Ventas de hoy" amount={125000} footer="3 ventas" />
       <StatTile label="Ganancia" money={-5000} tone="danger" />
       <StatTile label="Clientes" value="12" tone="success" />
       <ListRow title="Fila" subtitle="Detalle" trailing={<MoneyText value={10800} />} />
       {TONOS.map((t) => (
-        <StatusChip key={t} label={`Estado ${t}`} tone={t} />
+        <Pill size="md" key={t} label={`Estado ${t}`} tone={t} />
       ))}
       <Chip label="Elegido" selected onPress={nada} />
       <Chip label="Libre" onPress={nada} />

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/ui/kit';
 import { clock } from '@/platform/clock';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { PrimaryButton } from '@/ui/kit/Buttons';

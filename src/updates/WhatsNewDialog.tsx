@@ -1,5 +1,6 @@
 // Once per installed version: the notes the backend holds for this build.
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Capa } from '@/ui/kit';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { colors, fonts } from '@/ui/theme/theme';
@@ -14,7 +15,7 @@ export function WhatsNewDialog({ updates: u }: { updates: UpdatesState }) {
   if (!nuevo || u.fase !== 'idle') return null;
   return (
     // Only "Entendido" closes it: the back button is swallowed.
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Capa onClose={() => undefined}>
       <View style={[styles.fondo, { backgroundColor: colors.scrim }]}>
         <View
           style={[styles.hoja, { backgroundColor: colors.surface }]}
@@ -38,7 +39,7 @@ export function WhatsNewDialog({ updates: u }: { updates: UpdatesState }) {
           />
         </View>
       </View>
-    </Modal>
+    </Capa>
   );
 }
 

@@ -2,8 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 import { Icon } from '@/ui/kit/Icon';
 import { EmptyState } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
-import { PageHeader, Screen } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 import { useAuth } from '@/store/useAuth';
 import { grupoDelHub } from './menu';
@@ -36,7 +35,7 @@ export function HubScreen() {
         </View>
       </View>
       {grupo.items.length ? (
-        <Surface style={{ overflow: 'hidden' }}>
+        <Card flush style={{ overflow: 'hidden' }}>
           {grupo.items.map((it, i) => (
             <OpcionRow
               key={`${it.route}-${it.title}`}
@@ -49,7 +48,7 @@ export function HubScreen() {
               onPress={() => nav.navigate(it.route)}
             />
           ))}
-        </Surface>
+        </Card>
       ) : (
         <EmptyState icon="lock-outline" title="Nada disponible para tu rol" />
       )}

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { EmptyState } from '@/ui/kit/Rows';
-import { PageHeader, Screen } from '@/ui/marco/Layout';
+import { PageHeader, Screen } from '@/ui/kit';
 
 /**
  * The place of a screen that is not in this build yet: its title and nothing more. A route whose

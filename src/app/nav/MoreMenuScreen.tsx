@@ -5,11 +5,10 @@ import { ROL_LABEL } from '@/core/constants';
 import { fmtDateTime } from '@/core/shopTime';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
-import { EmptyState, StatusChip } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
+import { EmptyState } from '@/ui/kit/Rows';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { confirmar } from '@/ui/marco/dialogs';
-import { PageHeader, Screen } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, PageHeader, Pill, Screen } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { useUpdatesState } from '@/app/actualizaciones';
@@ -147,7 +146,7 @@ export function MoreMenuScreen() {
   return (
     <Screen>
       <PageHeader title="Más" />
-      <Surface style={styles.perfil}>
+      <Card flush style={styles.perfil}>
         <View style={styles.avatar}>
           <Text style={styles.inicial}>{(nombre.charAt(0) || 'U').toUpperCase()}</Text>
         </View>
@@ -155,7 +154,8 @@ export function MoreMenuScreen() {
           <Text style={styles.nombre} numberOfLines={1}>
             {nombre || 'Usuario'}
           </Text>
-          <StatusChip
+          <Pill
+            size="md"
             label={rol ? (ROL_LABEL[rol] ?? '') : ''}
             tone={rol === 'dueno' ? 'brand' : 'neutral'}
           />
@@ -168,18 +168,18 @@ export function MoreMenuScreen() {
         >
           <Icon name="logout" size={24} color={colors.inkSoft} />
         </Pressable>
-      </Surface>
+      </Card>
 
-      <Surface style={styles.tarjeta}>
+      <Card flush style={styles.tarjeta}>
         <View style={styles.filaSync}>
           <View style={{ flex: 1 }}>
             <Text style={styles.syncTitulo}>Sincronización</Text>
             <Text style={styles.syncLinea}>{lineaSync(pending, ultima)}</Text>
           </View>
           {pending > 0 ? (
-            <StatusChip label={`${pending} pend.`} tone="warn" />
+            <Pill size="md" label={`${pending} pend.`} tone="warn" />
           ) : (
-            <StatusChip label="Al día" tone="success" />
+            <Pill size="md" label="Al día" tone="success" />
           )}
         </View>
         <SecondaryButton
@@ -189,10 +189,10 @@ export function MoreMenuScreen() {
           onPress={() => void sincronizar()}
         />
         {mensaje ? <Text style={styles.mensaje}>{mensaje}</Text> : null}
-      </Surface>
+      </Card>
 
       {hayUpdate ? (
-        <Surface style={styles.tarjeta}>
+        <Card flush style={styles.tarjeta}>
           <Text style={styles.syncTitulo}>
             {`Actualización disponible · ${updates.row?.version ?? ''}`}
           </Text>
@@ -201,7 +201,7 @@ export function MoreMenuScreen() {
             icon="cellphone-arrow-down"
             onPress={() => nav.navigate('Actualizar')}
           />
-        </Surface>
+        </Card>
       ) : null}
 
       <View style={styles.buscador}>
@@ -229,15 +229,21 @@ export function MoreMenuScreen() {
 
       {resultados ? (
         resultados.length ? (
-          <Surface style={styles.lista}>{filas(resultados)}</Surface>
+          <Card flush style={styles.lista}>
+            {filas(resultados)}
+          </Card>
         ) : (
           <EmptyState icon="magnify" title="Sin resultados" detail="Prueba con otra palabra." />
         )
       ) : (
         <>
-          {sueltos.length ? <Surface style={styles.lista}>{filas(sueltos)}</Surface> : null}
+          {sueltos.length ? (
+            <Card flush style={styles.lista}>
+              {filas(sueltos)}
+            </Card>
+          ) : null}
           {grupos.length ? (
-            <Surface style={styles.lista}>
+            <Card flush style={styles.lista}>
               {grupos.map((g, i) => (
                 <OpcionRow
                   key={g.key}
@@ -249,7 +255,7 @@ export function MoreMenuScreen() {
                   onPress={() => nav.navigate('Hub', { hub: g.key })}
                 />
               ))}
-            </Surface>
+            </Card>
           ) : null}
         </>
       )}

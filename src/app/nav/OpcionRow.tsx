@@ -1,4 +1,5 @@
-import { StatusChip, ListRow } from '@/ui/kit/Rows';
+import { ListRow } from '@/ui/kit/Rows';
+import { Pill } from '@/ui/kit';
 
 export function OpcionRow({
   title,
@@ -25,7 +26,7 @@ export function OpcionRow({
       divider={!first}
       chevron
       onPress={onPress}
-      trailing={count ? <StatusChip label={String(count)} tone={tone} /> : undefined}
+      trailing={count ? <Pill size="md" label={String(count)} tone={tone} /> : undefined}
     />
   );
 }

@@ -10,7 +10,7 @@ import {
   puede,
 } from '@/core/permissions';
 import { Icon } from '@/ui/kit/Icon';
-import { Screen } from '@/ui/marco/Layout';
+import { Screen } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { useRol } from '@/store/navegacion';

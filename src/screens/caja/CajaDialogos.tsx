@@ -1,11 +1,11 @@
 // The cash drawer's movement dialog and its notice layer.
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { DestinoReparto } from '@/core/rows';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { MoneyInput } from '@/ui/marco';
+import { Capa, MoneyInput } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo } from './TurnoDialogos';
@@ -76,7 +76,7 @@ export function MovimientoDialog({
 export function AvisoCaja({ texto, onCerrar }: { texto: string | null; onCerrar: () => void }) {
   if (!texto) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCerrar}>
+    <Capa onClose={onCerrar}>
       <View style={[styles.capa, { backgroundColor: colors.scrim }]}>
         <View
           style={[styles.caja, { backgroundColor: colors.ink }]}
@@ -89,7 +89,7 @@ export function AvisoCaja({ texto, onCerrar }: { texto: string | null; onCerrar:
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Capa>
   );
 }
 

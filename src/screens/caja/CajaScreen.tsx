@@ -16,9 +16,8 @@ import { useData } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { HeroCard, HeroNote } from '@/ui/kit/Hero';
-import { StatusChip } from '@/ui/kit/Rows';
 import { useCandado } from '@/ui/kit/useCandado';
-import { Card, Divider, PageHeader, Row, Screen, SectionTitle, Pill, confirmar } from '@/ui/marco';
+import { Card, confirmar, Divider, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -288,7 +287,8 @@ export function CajaScreen() {
                 </Ayuda>
                 <View style={styles.chips}>
                   {separar.map((c) => (
-                    <StatusChip
+                    <Pill
+                      size="md"
                       key={c.nombre}
                       icon="cash-minus"
                       tone="brand"

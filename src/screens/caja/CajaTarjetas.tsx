@@ -6,7 +6,7 @@ import type { MovCaja, SnapAutorizacion, TurnoCaja, Venta } from '@/core/rows';
 import type { ResumenTurno } from '@/core/turno';
 import { fmtDateTime } from '@/core/shopTime';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { Card, Divider, LabelValue, Pill, Row, SectionTitle } from '@/ui/marco';
+import { Card, Divider, LabelValue, Pill, Row, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { metodoDeVenta } from './caja';

@@ -16,7 +16,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco';
+} from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { useState } from 'react';
@@ -85,6 +85,7 @@ export function MiTurnoScreen() {
       <SectionTitle>Mis últimos turnos</SectionTitle>
       {cerrados.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Todavía no has cerrado un turno"
           detail="Cuando cierres tu caja, el resumen queda aquí."
         />

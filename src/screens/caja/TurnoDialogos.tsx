@@ -2,12 +2,11 @@
 // "Mi turno"; the same fields and saves.
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { LabelValue } from '@/ui/marco';
+import { LabelValue, TextInput } from '@/ui/kit';
 import { campoRedondo, colors } from '@/ui/theme/theme';
 import type { TurnoPropio } from './useTurnoPropio';
 import { textoDiferencia } from './turno';

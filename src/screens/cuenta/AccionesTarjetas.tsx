@@ -1,7 +1,6 @@
 // The cards that act at once: the backend with its dialog, clearing this phone's data, and the
 // installed app.
 import { Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { fmtDate } from '@/core/shopTime';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
 import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
@@ -9,8 +8,8 @@ import { Notas } from '@/updates/Notas';
 import { Dialogo } from '@/ui/kit/Dialogo';
 import { useUpdatesState } from '@/updates/estado';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/marco/dialogs';
-import { Card, Pill, Row } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Button, Card, Pill, Row, TextInput } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 import { lineaComprobacion } from './appTarjeta';
 import { CerrarIcono } from './CerrarIcono';

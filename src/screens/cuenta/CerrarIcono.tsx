@@ -1,4 +1,4 @@
-import { IconButton } from 'react-native-paper';
+import { PaperIconButton as IconButton } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 
 /** The close mark at the top right of a settings dialog, beside its title. */

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { AppTarjeta, BackendDialogo, BackendTarjeta, BorrarTarjeta } from './AccionesTarjetas';
 import {
   CierreTarjeta,

@@ -1,12 +1,11 @@
 // The four cards of the business settings record; nothing here is stored until the save.
 import { Text, View } from 'react-native';
-import { Button, SegmentedButtons, Switch, TextInput } from 'react-native-paper';
 import type { CanalNotificaciones, Notificaciones } from '@/core/constants';
 import type { FrecuenciaCierre } from '@/core/rows';
 import { DIAS, DIAS_CORTOS } from '@/core/shopTime';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Card, Pill, Row } from '@/ui/marco/Layout';
+import { Button, Card, Pill, Row, SegmentedButtons, Switch, TextInput } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 import { sumaCuadra, sumaFilas, textoSuma } from './configForm';
 import { estilos as s } from './estilos';

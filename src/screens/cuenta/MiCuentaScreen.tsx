@@ -1,11 +1,10 @@
 // The owner's own account: name and e-mail, the password, and the way to the phone lock.
 import { Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { fuerzaPassword } from '@/core/secrets';
 import { ROL_LABEL } from '@/core/constants';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/marco/dialogs';
-import { Card, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, PageHeader, Pill, Row, Screen, SectionTitle, TextInput } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { estilos as s } from './estilos';

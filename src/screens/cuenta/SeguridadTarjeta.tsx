@@ -1,11 +1,10 @@
 // The app-lock card and the PIN dialog over the settings screen.
 import { Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
 import { Dialogo } from '@/ui/kit/Dialogo';
 import { TIMEOUTS } from '@/store/lockConfig';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Card, Pill, Row } from '@/ui/marco/Layout';
+import { Card, Pill, Row, Switch, TextInput } from '@/ui/kit';
 import { CerrarIcono } from './CerrarIcono';
 import { BOTON_PIN, etiquetaTimeout, pistaBiometria, TITULO_PIN } from './bloqueoCard';
 import { estilos as s } from './estilos';

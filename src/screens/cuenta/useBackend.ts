@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { cambiarProyecto, desconectarProyecto } from '@/store/auth/proyecto';
 import { DEFAULT_SUPABASE_CONFIG, getSupabaseConfig } from '@/store/nube/cuenta';
-import { confirmar } from '@/ui/marco/dialogs';
+import { confirmar } from '@/ui/kit/dialogs';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { probarYGuardar } from './conexion';
 import { textoDe } from './miCuenta';

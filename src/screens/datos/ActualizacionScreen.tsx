@@ -1,12 +1,11 @@
 // Look for a new version by hand; the gate covers this screen whenever a release is held.
 import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useData } from '@/store/useData';
 import { APP_VERSION, APP_VERSION_CODE } from '@/core/version';
 import { useUpdatesState } from '@/updates/estado';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco';
+import { Button, Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts } from '@/ui/theme/theme';
 import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';

@@ -1,11 +1,20 @@
 // Backups, the restore test, the automatic folder copy and every export, from one screen.
 import { Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
 import type { ResultadoPrueba } from '@/files/respaldo';
 import { fmtM } from '@/core/money';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { Card, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import {
+  Button,
+  Card,
+  Kpi,
+  PageHeader,
+  Pill,
+  ProgressBar,
+  Row,
+  Screen,
+  SectionTitle,
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -3,15 +3,15 @@
 // under the minimum.
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import type { QueueItem } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
 import { esConflictoProducto, useData, type EleccionConflicto } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
 import {
+  Button,
   Card,
   EmptyState,
   Kpi,
@@ -20,7 +20,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -220,6 +220,7 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
 
       {abiertos === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin conflictos"
           detail="No hay cambios rechazados, stock negativo ni precios bajo el mínimo."
         />

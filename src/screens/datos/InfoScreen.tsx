@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { APP_VERSION } from '@/core/version';
 import { useAuth } from '@/store/useAuth';
 import { Icon } from '@/ui/kit/Icon';
-import { Card, Divider, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, Divider, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

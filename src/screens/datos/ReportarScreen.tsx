@@ -8,8 +8,8 @@ import { useData } from '@/store/useData';
 import type { EntradaError } from '@/store/data/registro';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { confirmar } from '@/ui/marco/dialogs';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
@@ -98,6 +98,7 @@ export function ReportarScreen() {
       <SectionTitle>Últimos errores</SectionTitle>
       {recientes.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin errores registrados"
           detail="Si algo falla, la app lo anotará aquí para que puedas compartirlo."
         />

@@ -1,13 +1,13 @@
 // What this phone still has to send, what the cloud refused for good, and the ways to repair it.
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { QueueItem } from '@/core/rows';
 import { useData, type SyncResult } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { toneInk } from '@/ui/kit/tone';
-import { alertaConBotones, confirmar } from '@/ui/marco/dialogs';
+import { alertaConBotones, confirmar } from '@/ui/kit/dialogs';
 import {
+  Button,
   Card,
   EmptyState,
   Kpi,
@@ -17,7 +17,7 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -195,7 +195,11 @@ export function SyncScreen() {
       </Card>
       <SectionTitle>Cola de cambios</SectionTitle>
       {cola.length === 0 ? (
-        <EmptyState title="Cola vacía" detail="Todo lo que registraste ya está en la nube." />
+        <EmptyState
+          icon="inbox-outline"
+          title="Cola vacía"
+          detail="Todo lo que registraste ya está en la nube."
+        />
       ) : (
         cola.map((e) => {
           const tag = tagEntrada(e);

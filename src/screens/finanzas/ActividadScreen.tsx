@@ -1,13 +1,12 @@
 // Who changed what in the store's shared data, as the backend's audit log tells it.
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { fmtDateTime } from '@/core/shopTime';
 import { clock } from '@/platform/clock';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
+import { Button, Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -119,6 +118,7 @@ export function ActividadScreen() {
       ) : null}
       {lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Todavía no hay actividad"
           detail="Cuando se edite algo en la nube, aparecerá aquí. Necesitas conexión y rol admin o dueño."
         />

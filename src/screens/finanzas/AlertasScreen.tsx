@@ -2,13 +2,12 @@
 // by read state, marked read one by one or all at once.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
 import { fmtDateTime } from '@/core/shopTime';
 import { useData } from '@/store/useData';
 import { Chip } from '@/ui/kit/Chip';
 import { toneInk } from '@/ui/kit/tone';
-import { EmptyState, Kpi, PageHeader, Pill, Screen } from '@/ui/marco/Layout';
-import { cardLook } from '@/ui/kit/Surface';
+import { Button, EmptyState, Kpi, PageHeader, Pill, Screen, SegmentedButtons } from '@/ui/kit';
+import { cardLook } from '@/ui/kit/Card';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -109,6 +108,7 @@ export function AlertasScreen() {
       />
       {lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title={vacioAlertas(leidas)}
           detail="La app avisa cuando un producto baja del mínimo o una deuda pasa el límite."
         />

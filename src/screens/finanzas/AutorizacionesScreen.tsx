@@ -1,7 +1,6 @@
 // The owner or an administrator answers the staff's requests here, and reads the answers given.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import type { SnapAutorizacion as Autorizacion } from '@/core/rows';
 import { useCadaMientras, useEnFoco } from '@/screens/venta/useEnFoco';
 import { useData } from '@/store/useData';
@@ -10,7 +9,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { useRol } from '@/store/navegacion';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle, TextInput } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -169,6 +168,7 @@ export function AutorizacionesScreen() {
       {lista === 'pendientes' ? (
         pendientes.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="No hay solicitudes pendientes"
             detail="Cuando un cajero pida autorización aparecerá aquí al instante."
           />
@@ -180,6 +180,7 @@ export function AutorizacionesScreen() {
           <SectionTitle>Últimas respuestas</SectionTitle>
           {historial.length === 0 ? (
             <EmptyState
+              icon="inbox-outline"
               title="Sin historial"
               detail="Aquí quedará el registro de cada autorización."
             />

@@ -2,11 +2,11 @@
 // the destinations, withdrawals of what is pending and the closing itself.
 import { Fragment } from 'react';
 import { Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { fmtM } from '@/core/money';
 import { clock } from '@/platform/clock';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import {
+  Button,
   Card,
   Divider,
   EmptyState,
@@ -17,7 +17,8 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+  TextInput,
+} from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -160,6 +161,7 @@ export function CierreScreen() {
       <SectionTitle>Cierres anteriores</SectionTitle>
       {historial.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin cierres anteriores"
           detail="El primero que registres quedará en el historial."
         />

@@ -1,7 +1,6 @@
 // The shop's credit customers: what each owes, their limit and contact, and their statement.
 import { useMemo } from 'react';
-import { Modal, Pressable, Text, TextInput as CampoTexto, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
+import { Pressable, Text, TextInput as CampoTexto, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { SnapCliente } from '@/core/rows';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
@@ -13,17 +12,21 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
 import { useRol } from '@/store/navegacion';
-import { MoneyInput } from '@/ui/marco/MoneyInput';
+import { MoneyInput } from '@/ui/kit/MoneyInput';
 import {
+  Button,
   Card,
   EmptyState,
   Kpi,
   PageHeader,
+  Pagina,
   Pill,
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+  Switch,
+  TextInput,
+} from '@/ui/kit';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -148,7 +151,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
   }
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onCerrar}>
+    <Pagina onClose={onCerrar}>
       <Screen>
         <View style={s.cabecera}>
           <Pressable
@@ -179,6 +182,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
         <SectionTitle>Movimientos</SectionTitle>
         {movimientos.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="Sin movimientos"
             detail="Este cliente todavía no tiene fiados ni abonos."
           />
@@ -206,7 +210,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
           })
         )}
       </Screen>
-    </Modal>
+    </Pagina>
   );
 }
 
@@ -261,6 +265,7 @@ export function ClientesScreen({
       <SectionTitle>Lista</SectionTitle>
       {v.lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="No hay clientes"
           detail="Crea uno aquí o directamente al guardar un fiado."
           actionLabel="Nuevo cliente"

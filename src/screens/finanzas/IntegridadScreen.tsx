@@ -2,14 +2,13 @@
 // each explanation names the screen where the problem is fixed.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { fuenteDe } from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import { useEnFoco } from '@/screens/venta/useEnFoco';
 import { descuadresDelAlmacen, lineasDelAlmacen, useData } from '@/store/useData';
 import { toneInk } from '@/ui/kit/tone';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
+import { Button, Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { hallazgos, resumenHallazgos } from './integridad';
@@ -106,6 +105,7 @@ export function IntegridadScreen() {
       />
       {lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Todo cuadra"
           detail="Stock, precios, deudas y cola de sincronización no muestran problemas."
         />

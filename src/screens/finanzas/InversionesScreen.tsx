@@ -1,6 +1,5 @@
 // The shop's assets: what they cost in all, and a new one optionally paid from the drawer.
 import { Pressable, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 import { CATEGORIAS_INVERSION } from '@/core/constants';
 import { fmtM } from '@/core/money';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
@@ -8,8 +7,8 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
-import { MoneyInput } from '@/ui/marco/MoneyInput';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen } from '@/ui/marco/Layout';
+import { MoneyInput } from '@/ui/kit/MoneyInput';
+import { Button, Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, TextInput } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleTotal, diaDelFormulario, fechaInversion, lineaInversion } from './inversiones';
@@ -72,6 +71,7 @@ export function InversionesScreen() {
 
       {v.lista.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin inversiones registradas"
           detail="Registra los activos de tu negocio (vitrinas, equipos, mejoras) para saber cuánto vale."
           actionLabel="Nueva inversión"

@@ -1,15 +1,15 @@
 // Where the profit goes: the destinations with their shares, and the day a new list applies.
 // A save adds a dated version; versions are never edited.
 import { Text, View } from 'react-native';
-import { Button, Switch, TextInput } from 'react-native-paper';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
 import { fmtM } from '@/core/money';
 import { clock } from '@/platform/clock';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { Icon } from '@/ui/kit/Icon';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { confirmar } from '@/ui/marco/dialogs';
+import { confirmar } from '@/ui/kit/dialogs';
 import {
+  Button,
   Card,
   Divider,
   EmptyState,
@@ -18,7 +18,9 @@ import {
   Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+  Switch,
+  TextInput,
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { fraccionDe, mensajeQuitar, pctDeFraccion, sumaTexto, vistaPrevia } from './reparto';
@@ -199,6 +201,7 @@ export function RepartoScreen() {
       <SectionTitle>Historial</SectionTitle>
       {r.versiones.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Sin vigencias programadas"
           detail="El reparto actual se toma de la configuración general."
         />

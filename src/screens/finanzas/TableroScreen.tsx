@@ -9,7 +9,7 @@ import { StatTile } from '@/ui/kit/Tiles';
 import { Chip } from '@/ui/kit/Chip';
 import { GraficoBarras } from '@/ui/kit/GraficoBarras';
 import { Icon } from '@/ui/kit/Icon';
-import { Card, Divider, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, Divider, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { pctDeFraccion } from './reparto';

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { calcularCierre } from '@/core/cierre';
 import { useData } from '@/store/useData';
 import { useCandado } from '@/ui/kit/useCandado';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
 import {
   candidatosRetiro,
   gananciaPeriodo,

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { SnapCliente } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar, confirmarEliminar } from '@/ui/marco/dialogs';
+import { avisar, confirmarEliminar } from '@/ui/kit/dialogs';
 import {
   conDeuda,
   listaClientes,

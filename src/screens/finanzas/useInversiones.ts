@@ -4,7 +4,7 @@ import type { CategoriaInversion } from '@/core/constants';
 import type { Inversion } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
 import {
   diaDelFormulario,
   diaGuardado,

@@ -8,20 +8,20 @@ import { clock } from '@/platform/clock';
 import { useData } from '@/store/useData';
 import {
   ActionTile,
+  Card,
   EmptyState,
   HeroCard,
   HeroNote,
   Icon,
   ListRow,
   MoneyText,
+  Pill,
   PrimaryButton,
-  SectionHeader,
+  Screen,
+  SectionTitle,
   StatTile,
-  StatusChip,
-  Surface,
 } from '@/ui/kit';
 import { irA } from '@/store/navegacion';
-import { Screen } from '@/ui/marco';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -52,7 +52,7 @@ function Cabecera({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
         </Text>
         <Text style={s.fecha}>{fechaDeHoy(clock.now())}</Text>
       </View>
-      <StatusChip {...chip} onPress={h.puedeSync ? () => ir('Sync') : undefined} />
+      <Pill size="md" {...chip} onPress={h.puedeSync ? () => ir('Sync') : undefined} />
       {h.gestor ? (
         <Pressable
           onPress={() => ir('Alertas')}
@@ -137,7 +137,7 @@ function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
         <PrimaryButton label="Nueva venta" icon="cart-plus" onPress={() => ir('Vender')} />
       ) : null}
       {enFilas(tiles, tiles.length === 4 ? 2 : 3)}
-      <SectionHeader title="Acciones rápidas" />
+      <SectionTitle size="md" title="Acciones rápidas" />
       {enFilas(
         accionesRapidas(h.gestor, h.metrics.reponer.length, h.permite).map((a) => (
           <ActionTile
@@ -157,18 +157,18 @@ function Principal({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
 function Listas({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
   return (
     <View style={s.columna}>
-      <SectionHeader title="Atención" />
+      <SectionTitle size="md" title="Atención" />
       {h.atencion.length === 0 ? (
-        <Surface>
+        <Card flush>
           <EmptyState
             icon="check-circle-outline"
             tone="success"
             title="Todo en orden"
             detail="No hay stock bajo, deudas viejas ni alertas."
           />
-        </Surface>
+        </Card>
       ) : (
-        <Surface style={s.sinRelleno}>
+        <Card flush style={s.sinRelleno}>
           {h.atencion.map((f, i) => (
             <ListRow
               key={f.texto}
@@ -180,15 +180,16 @@ function Listas({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
               onPress={() => ir(f.ruta)}
             />
           ))}
-        </Surface>
+        </Card>
       )}
-      <SectionHeader
+      <SectionTitle
+        size="md"
         title="Últimas ventas"
         actionLabel={h.ultimas.length > 0 ? 'Ver todas' : undefined}
         onAction={h.ultimas.length > 0 ? () => ir('Ventas') : undefined}
       />
       {h.ultimas.length === 0 ? (
-        <Surface>
+        <Card flush>
           <EmptyState
             icon="receipt-text-outline"
             title="Aún no hay ventas"
@@ -196,9 +197,9 @@ function Listas({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
             actionLabel={h.puedeVender ? 'Nueva venta' : undefined}
             onAction={h.puedeVender ? () => ir('Vender') : undefined}
           />
-        </Surface>
+        </Card>
       ) : (
-        <Surface style={s.sinRelleno}>
+        <Card flush style={s.sinRelleno}>
           {h.ultimas.map((v, i) => {
             const f = filaUltimaVenta(
               v,
@@ -214,7 +215,7 @@ function Listas({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
                   subtitle={
                     <View style={s.subtitulo}>
                       <Text style={s.sub}>{f.subtitulo}</Text>
-                      <StatusChip label={f.pago.label} tone={f.pago.tone} />
+                      <Pill size="md" label={f.pago.label} tone={f.pago.tone} />
                     </View>
                   }
                   trailing={<MoneyText value={v.total} size="body" />}
@@ -222,7 +223,7 @@ function Listas({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
               </View>
             );
           })}
-        </Surface>
+        </Card>
       )}
     </View>
   );

@@ -1,8 +1,7 @@
 // "Herramientas": the business's tools, each switched on or off for every phone of it.
 import { Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 import { getActiveWorkspace } from '@/store/nube/negocios';
-import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen, SectionTitle, Switch } from '@/ui/kit';
 import { estilos as s } from '../personal/estilos';
 import { TextoError, Tirar } from '../personal/Piezas';
 import { separarHerramientas, tarjetaHerramienta } from './herramientas';

@@ -8,9 +8,8 @@ import {
   type WorkspaceStore,
 } from '@/store/nube/negocios';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { StatusChip } from '@/ui/kit/Rows';
-import { confirmar } from '@/ui/marco/dialogs';
-import { Card, PageHeader, Screen } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, PageHeader, Pill, Screen } from '@/ui/kit';
 import { estilos as s } from '../personal/estilos';
 import { Campo, TextoError, Tirar } from '../personal/Piezas';
 import { lineaNegocio, opcionTipo, preguntaCambio } from './negocios';
@@ -136,7 +135,7 @@ function TarjetaNegocio({ b, n }: { b: WorkspaceBusiness; n: Negocios }) {
           <Text style={s.titulo}>{b.trade_name}</Text>
           <Text style={s.detalle}>{lineaNegocio(n.tipos, b.business_type, b.business_code)}</Text>
         </View>
-        {activo ? <StatusChip label="Aquí estás" tone="success" /> : null}
+        {activo ? <Pill size="md" label="Aquí estás" tone="success" /> : null}
       </View>
       {(b.stores ?? []).map((t) => (
         <FilaTienda key={t.id} b={b} t={t} n={n} />

@@ -4,9 +4,8 @@ import { clock } from '@/platform/clock';
 import { getActiveWorkspace } from '@/store/nube/negocios';
 import type { DeviceRow } from '@/store/nube/telefonos';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { StatusChip } from '@/ui/kit/Rows';
-import { confirmar } from '@/ui/marco/dialogs';
-import { Card, EmptyState, PageHeader, Screen } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, EmptyState, PageHeader, Pill, Screen } from '@/ui/kit';
 import { estilos as s } from '../personal/estilos';
 import { TextoError, Tirar } from '../personal/Piezas';
 import {
@@ -39,7 +38,7 @@ function TarjetaTelefono(props: {
           <Text style={s.titulo}>{tituloTelefono(d, esteId)}</Text>
           <Text style={s.detalle}>{lineaTelefono(d, tiendas, clock.now())}</Text>
         </View>
-        <StatusChip label={chip.label} tone={chip.tone} />
+        <Pill size="md" label={chip.label} tone={chip.tone} />
       </View>
       {b.autorizar || b.revocar ? (
         <View style={s.botones}>
@@ -87,7 +86,11 @@ export function TelefonosScreen() {
       <Text style={s.ayuda}>{AYUDA}</Text>
       <TextoError error={t.error} />
       {!t.cargando && t.filas.length === 0 && !t.error ? (
-        <EmptyState title="Sin teléfonos" detail="Aún no hay teléfonos registrados." />
+        <EmptyState
+          icon="inbox-outline"
+          title="Sin teléfonos"
+          detail="Aún no hay teléfonos registrados."
+        />
       ) : null}
       {t.filas.map((d) => (
         <TarjetaTelefono

@@ -14,7 +14,7 @@ import {
   type WorkspaceStore,
 } from '@/store/nube/negocios';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar } from '@/ui/marco/dialogs';
+import { avisar } from '@/ui/kit/dialogs';
 import {
   direccionSucursal,
   mensajeSucursal,

@@ -1,7 +1,6 @@
 // One member of the business: role, the stores where they work and single permissions that
 // differ from the role. Every change is one backend call, then the member is read again.
 import { Pressable, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 import { getActiveWorkspace } from '@/store/nube/negocios';
 import {
   ROL_PERSONAL,
@@ -10,7 +9,7 @@ import {
   type MemberDetail,
 } from '@/store/nube/personal';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { Card, PageHeader, Screen } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen, SegmentedButtons } from '@/ui/kit';
 import { estilos as s } from './estilos';
 import { TextoError, Tirar } from './Piezas';
 import {

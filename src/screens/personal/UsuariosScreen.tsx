@@ -1,16 +1,14 @@
 // "Personal": the business's people, a new person with a one-time access code, a new code,
 // and suspend or reactivate.
 import { Pressable, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 import { can, getActiveWorkspace } from '@/store/nube/negocios';
 import { ROL_PERSONAL, ROLES_ELEGIBLES, type StaffRow } from '@/store/nube/personal';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
-import { StatusChip } from '@/ui/kit/Rows';
 import { clock } from '@/platform/clock';
-import { confirmar } from '@/ui/marco/dialogs';
-import { Card, EmptyState, PageHeader, Screen } from '@/ui/marco/Layout';
+import { confirmar } from '@/ui/kit/dialogs';
+import { Card, EmptyState, PageHeader, Pill, Screen, SegmentedButtons } from '@/ui/kit';
 import { estilos as s } from './estilos';
 import { Campo, TextoError, Tirar } from './Piezas';
 import {
@@ -112,7 +110,11 @@ function TarjetaPersona(props: { p: StaffRow; u: Personal; gestor: boolean; abri
         <Text style={s.titulo}>{nombrePersona(p)}</Text>
         <Text style={s.detalle}>{lineaPersona(p)}</Text>
       </View>
-      <StatusChip label={activa ? 'Activo' : 'Suspendido'} tone={activa ? 'success' : 'danger'} />
+      <Pill
+        size="md"
+        label={activa ? 'Activo' : 'Suspendido'}
+        tone={activa ? 'success' : 'danger'}
+      />
     </View>
   );
   return (
@@ -171,7 +173,11 @@ export function UsuariosScreen({ navigation }: { navigation?: Nav }) {
       ) : null}
       {u.formAbierto ? <FormNuevaPersona u={u} /> : null}
       {!u.cargando && u.personas.length === 0 && !u.error ? (
-        <EmptyState title="Sin personal" detail="Agrega a quienes trabajan contigo." />
+        <EmptyState
+          icon="inbox-outline"
+          title="Sin personal"
+          detail="Agrega a quienes trabajan contigo."
+        />
       ) : null}
       {u.personas.map((p) => (
         <TarjetaPersona

@@ -1,14 +1,14 @@
 // The stock screen's sheet for categories: create, rename, switch off and delete. Its state is
 // in useGestorCategorias, so this file only draws it.
-import { Modal, ScrollView, Switch, Text, View } from 'react-native';
+import { ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Pill } from '@/ui/marco/Layout';
+import { Card, EmptyState, Pagina, Pill, Row } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { nombreARenombrar, textoConteo } from './categorias';
-import { Campo, estilos, Fila, IconButton, TextButton } from '@/ui/kit/Piezas';
+import { Campo, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
 import { useGestorCategorias } from './useGestorCategorias';
 
 const { space, type } = ToliTheme;
@@ -56,7 +56,7 @@ export function CategoryManagerModal({
   });
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Pagina visible={visible} onClose={onClose}>
       <SafeAreaView style={s.safe}>
         <View style={s.header}>
           <View style={{ flex: 1 }}>
@@ -90,14 +90,18 @@ export function CategoryManagerModal({
             </View>
           </Card>
           {g.ordenadas.length === 0 ? (
-            <EmptyState title="Sin categorías" detail="Crea la primera con el campo de arriba." />
+            <EmptyState
+              icon="inbox-outline"
+              title="Sin categorías"
+              detail="Crea la primera con el campo de arriba."
+            />
           ) : null}
           {g.ordenadas.map((c) => (
             <TarjetaCategoria key={c.id} c={c} g={g} />
           ))}
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </Pagina>
   );
 }
 
@@ -121,7 +125,7 @@ function TarjetaCategoria({
           editable={!corriendo}
           onChangeText={(t) => g.editar(c.id, t)}
         />
-        <Fila>
+        <Row gap="sm">
           <Switch
             accessibilityLabel={`Activa ${c.nombre}`}
             value={activo}
@@ -138,7 +142,7 @@ function TarjetaCategoria({
             disabled={g.ocupado || corriendo}
             onPress={() => g.eliminar(c)}
           />
-        </Fila>
+        </Row>
         <View style={{ alignSelf: 'flex-start' }}>
           <TextButton
             label="Guardar nombre"

@@ -1,14 +1,15 @@
 // The purchase entry: how the goods came packed, how many, what they cost, from whom. The rules
 // live in compraForm and compraTextos; this dialog draws them and hands the record over.
 import { useReducer } from 'react';
-import { Modal, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
+import { Capa } from '@/ui/kit';
 import type { SnapPresentacion, SnapProducto, SnapProveedor } from '@/core/rows';
 import { clock } from '@/platform/clock';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { avisar } from '@/ui/marco/dialogs';
+import { avisar } from '@/ui/kit/dialogs';
 import {
   calculo,
   camposDinero,
@@ -65,9 +66,9 @@ export interface IngresoModalProps {
 export function IngresoModal(props: IngresoModalProps) {
   const { producto, onClose } = props;
   return (
-    <Modal transparent visible={producto !== null} animationType="fade" onRequestClose={onClose}>
+    <Capa visible={producto !== null} onClose={onClose}>
       {producto ? <Entrada {...props} producto={producto} /> : null}
-    </Modal>
+    </Capa>
   );
 }
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import type { SnapPresentacion, SnapProveedor } from '@/core/rows';
 import { Chip, estilos } from '@/ui/kit/Piezas';
-import { textoAlSalir } from '@/ui/marco/moneyInput';
+import { textoAlSalir } from '@/ui/kit/moneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { TIPOS_EMPAQUE, type CompraForm, type PackElegido } from './compraForm';

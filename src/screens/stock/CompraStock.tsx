@@ -1,13 +1,14 @@
 // The stock screen's purchasing: the entry with what follows a save (price alert, undo bar,
 // notice, the picker again), the scan to receive, the price history and purchase deletion.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { Capa } from '@/ui/kit';
 import { puede } from '@/core/permissions';
 import type { SnapProducto } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { alertaConBotones, avisar as alertaSistema } from '@/ui/marco/dialogs';
+import { alertaConBotones, avisar as alertaSistema } from '@/ui/kit/dialogs';
 import { planTrasGuardar, productoDeCodigo, type Restaurar, type UndoNotice } from './compraFlujo';
 import type { IngresoInput } from './compraForm';
 import { IngresoModal } from './CompraModal';
@@ -164,12 +165,7 @@ export function useCompras({
         onClose={() => setHistorial(null)}
         onEliminar={puedeEliminar ? (id) => void borrarIngreso(id) : undefined}
       />
-      <Modal
-        transparent
-        visible={deshacer !== null}
-        animationType="fade"
-        onRequestClose={cerrarDeshacer}
-      >
+      <Capa visible={deshacer !== null} onClose={cerrarDeshacer}>
         <Pressable
           style={{ flex: 1, justifyContent: 'flex-end', padding: ToliTheme.space.lg }}
           onPress={cerrarDeshacer}
@@ -186,7 +182,7 @@ export function useCompras({
             ) : null}
           </View>
         </Pressable>
-      </Modal>
+      </Capa>
     </>
   );
 

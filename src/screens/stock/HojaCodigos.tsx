@@ -9,8 +9,9 @@ import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { ListRow } from '@/ui/kit/Rows';
 import { colors } from '@/ui/theme/theme';
-import { Campo, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
+import { Campo, estilos, IconButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from './textosStock';
+import { Row } from '@/ui/kit';
 
 export interface HojaCodigosProps {
   producto: SnapProducto | null;
@@ -93,7 +94,7 @@ export function HojaCodigos({
           onChangeText={setTexto}
         />
         {error ? <Text style={estilos.danger}>{error}</Text> : null}
-        <Fila>
+        <Row gap="sm">
           <View style={{ flex: 1 }}>
             <SecondaryButton
               label="Escanear"
@@ -109,7 +110,7 @@ export function HojaCodigos({
               onPress={() => void guardarCodigo(texto)}
             />
           </View>
-        </Fila>
+        </Row>
       </BottomSheet>
       <Escaner
         visible={escaner}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { Capa } from '@/ui/kit';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
@@ -38,7 +39,7 @@ export function NewCategoryModal({
     });
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Capa visible={visible} onClose={onClose}>
       <View style={[s.scrim, { backgroundColor: colors.scrim }]}>
         <View style={s.card}>
           <Text accessibilityRole="header" style={s.title}>
@@ -54,6 +55,6 @@ export function NewCategoryModal({
           <TextButton label="Cancelar" onPress={onClose} />
         </View>
       </View>
-    </Modal>
+    </Capa>
   );
 }

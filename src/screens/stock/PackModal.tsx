@@ -1,12 +1,12 @@
 // The sheet of a product's packs (a price for several units at once): list, add and remove.
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import type { SnapPresentacion, SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
-import { Divider } from '@/ui/marco/Layout';
-import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
+import { Divider } from '@/ui/kit';
+import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
   DESCUENTOS_CAJA,
@@ -18,7 +18,8 @@ import {
   resumenPack,
   type NuevaPresentacionInput,
 } from './packs';
-import { Campo, Chip, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
+import { Campo, Chip, estilos, TextButton } from '@/ui/kit/Piezas';
+import { FichaProducto } from './FichaProducto';
 
 const { space, type, radius } = ToliTheme;
 
@@ -89,95 +90,80 @@ export function PackModal({ producto, packs, onClose, onAgregar, onEliminar }: P
   }
 
   return (
-    <Modal transparent visible={producto !== null} animationType="fade" onRequestClose={onClose}>
-      <View style={[estilos.dialogoFondo, { backgroundColor: colors.scrim }]}>
-        <View style={estilos.dialogoTarjeta}>
-          <View style={estilos.dialogoCabecera}>
-            <View style={{ flex: 1 }}>
-              <Text accessibilityRole="header" style={estilos.dialogoTitulo}>
-                Cajas y presentaciones
-              </Text>
-              <Text style={estilos.soft}>{producto?.nombre ?? ''}</Text>
-            </View>
-            <IconButton icono="close" hablado="Cerrar" onPress={onClose} />
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: space.sm }}>
-            {packs.map((pk) => {
-              const fila = filaPack(pk, costos);
-              return (
-                <View key={pk.id} style={s.fila}>
-                  <Text style={s.nombre}>{pk.nombre}</Text>
-                  <Text style={estilos.soft}>{fila.detalle}</Text>
-                  <Text style={fila.peligro ? estilos.danger : estilos.good}>{fila.costos}</Text>
-                  <View style={{ alignSelf: 'flex-start' }}>
-                    <TextButton
-                      label="Eliminar"
-                      danger
-                      hablado={`Eliminar ${pk.nombre}`}
-                      onPress={() => eliminar(pk)}
-                    />
-                  </View>
-                </View>
-              );
-            })}
-            {packs.length === 0 ? (
-              <Text style={estilos.soft}>
-                Aún no hay cajas. Crea una para vender al por mayor a menor precio.
-              </Text>
-            ) : null}
-            <Divider />
-            <Campo
-              limite="nombre"
-              label="Nombre (ej. Caja x24)"
-              value={nombre}
-              onChangeText={setNombre}
-            />
-            <Campo
-              label="Unidades por caja"
-              keyboardType="number-pad"
-              value={unidades}
-              onChangeText={setUnidades}
-            />
-            <Campo
-              label="Precio de la caja"
-              keyboardType="decimal-pad"
-              value={precio}
-              onChangeText={setPrecio}
-            />
-            {resumen ? (
-              <View style={s.resumen} testID="resumen-pack">
-                <Text style={estilos.text}>{resumen.venta}</Text>
-                <Text style={estilos.text}>{resumen.minimo}</Text>
-                {resumen.descuento ? (
-                  <Text style={f.bajoCosto ? estilos.danger : estilos.good}>
-                    {resumen.descuento}
-                  </Text>
-                ) : null}
-                {resumen.aviso ? <Text style={estilos.danger}>{resumen.aviso}</Text> : null}
-                <Text style={estilos.soft}>Sugerencias de descuento:</Text>
-                <View style={s.chips}>
-                  {DESCUENTOS_CAJA.map((d) => (
-                    <Chip
-                      key={d.texto}
-                      label={d.texto}
-                      onPress={() => {
-                        const t = producto ? precioDeChip(producto, f.u, d.d) : null;
-                        if (t !== null) setPrecio(t);
-                      }}
-                    />
-                  ))}
-                </View>
+    <FichaProducto producto={producto} titulo="Cajas y presentaciones" onClose={onClose}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: space.sm }}>
+        {packs.map((pk) => {
+          const fila = filaPack(pk, costos);
+          return (
+            <View key={pk.id} style={s.fila}>
+              <Text style={s.nombre}>{pk.nombre}</Text>
+              <Text style={estilos.soft}>{fila.detalle}</Text>
+              <Text style={fila.peligro ? estilos.danger : estilos.good}>{fila.costos}</Text>
+              <View style={{ alignSelf: 'flex-start' }}>
+                <TextButton
+                  label="Eliminar"
+                  danger
+                  hablado={`Eliminar ${pk.nombre}`}
+                  onPress={() => eliminar(pk)}
+                />
               </View>
+            </View>
+          );
+        })}
+        {packs.length === 0 ? (
+          <Text style={estilos.soft}>
+            Aún no hay cajas. Crea una para vender al por mayor a menor precio.
+          </Text>
+        ) : null}
+        <Divider />
+        <Campo
+          limite="nombre"
+          label="Nombre (ej. Caja x24)"
+          value={nombre}
+          onChangeText={setNombre}
+        />
+        <Campo
+          label="Unidades por caja"
+          keyboardType="number-pad"
+          value={unidades}
+          onChangeText={setUnidades}
+        />
+        <Campo
+          label="Precio de la caja"
+          keyboardType="decimal-pad"
+          value={precio}
+          onChangeText={setPrecio}
+        />
+        {resumen ? (
+          <View style={s.resumen} testID="resumen-pack">
+            <Text style={estilos.text}>{resumen.venta}</Text>
+            <Text style={estilos.text}>{resumen.minimo}</Text>
+            {resumen.descuento ? (
+              <Text style={f.bajoCosto ? estilos.danger : estilos.good}>{resumen.descuento}</Text>
             ) : null}
-            <PrimaryButton
-              label="Agregar presentación"
-              loading={ocupado}
-              disabled={!puedeAgregarPack(nombre, f, ocupado)}
-              onPress={() => void agregar()}
-            />
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+            {resumen.aviso ? <Text style={estilos.danger}>{resumen.aviso}</Text> : null}
+            <Text style={estilos.soft}>Sugerencias de descuento:</Text>
+            <View style={s.chips}>
+              {DESCUENTOS_CAJA.map((d) => (
+                <Chip
+                  key={d.texto}
+                  label={d.texto}
+                  onPress={() => {
+                    const t = producto ? precioDeChip(producto, f.u, d.d) : null;
+                    if (t !== null) setPrecio(t);
+                  }}
+                />
+              ))}
+            </View>
+          </View>
+        ) : null}
+        <PrimaryButton
+          label="Agregar presentación"
+          loading={ocupado}
+          disabled={!puedeAgregarPack(nombre, f, ocupado)}
+          onPress={() => void agregar()}
+        />
+      </ScrollView>
+    </FichaProducto>
   );
 }

@@ -1,17 +1,17 @@
 // The product form as a sheet, for a new product and for an edit; the draft's rules live in
 // productoForm.ts, so this file only draws them.
-import { Image, Modal, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { margenDeProducto } from '@/core/margins';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { MoneyInput } from '@/ui/marco/MoneyInput';
+import { MoneyInput } from '@/ui/kit/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
+import { Campo, Chip, estilos, IconButton } from '@/ui/kit/Piezas';
 import { cajaMargen, minStockDeTexto, textoMinStock, type ProductoDraft } from './productoForm';
-import { EvitaTeclado, Icon } from '@/ui/kit';
+import { EvitaTeclado, Icon, Pagina, Row } from '@/ui/kit';
 
 const { space, radius, type } = ToliTheme;
 // The photo's square: four of the largest spaces a side.
@@ -86,7 +86,7 @@ export function ProductFormModal({
   const margenBp = margenDeProducto(editing?.id ?? '', margenes, margenTienda);
   const margen = cajaMargen(draft.costo, draft.venta, margenBp);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Pagina visible={visible} onClose={onClose}>
       <SafeAreaView style={s.safe}>
         <EvitaTeclado style={{ flex: 1 }}>
           <View style={s.header}>
@@ -136,7 +136,7 @@ export function ProductFormModal({
             <View>
               <Text style={estilos.label}>Categoría</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                <Fila>
+                <Row gap="sm">
                   {categorias.map((c) => (
                     <Chip
                       key={c.id}
@@ -146,7 +146,7 @@ export function ProductFormModal({
                     />
                   ))}
                   <Chip label="Nueva" icono="plus" onPress={onNuevaCategoria} />
-                </Fila>
+                </Row>
               </ScrollView>
             </View>
             {/* Bottom-aligned: a label on two lines keeps both boxes on one line. */}
@@ -186,14 +186,14 @@ export function ProductFormModal({
             />
             {/* A new product is always stored active, so only an edit offers the switch. */}
             {editing ? (
-              <Fila>
+              <Row gap="sm">
                 <Text style={[estilos.text, { flex: 1 }]}>Activo</Text>
                 <Switch
                   accessibilityLabel="Activo"
                   value={draft.activo}
                   onValueChange={(v) => set({ activo: v })}
                 />
-              </Fila>
+              </Row>
             ) : null}
             <PrimaryButton
               label={editing ? 'Guardar cambios' : 'Crear producto'}
@@ -208,6 +208,6 @@ export function ProductFormModal({
           </ScrollView>
         </EvitaTeclado>
       </SafeAreaView>
-    </Modal>
+    </Pagina>
   );
 }

@@ -5,8 +5,8 @@ import { fmtM } from '@/core/money';
 import type { SnapProveedor } from '@/core/rows';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Dialogo } from '@/ui/kit/Dialogo';
-import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
-import { Card, Pill } from '@/ui/marco/Layout';
+import { Campo, estilos, TextButton } from '@/ui/kit/Piezas';
+import { Card, Pill, Row } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { pillCompras, pistaTelefono, type ComprasProveedor } from './proveedores';
@@ -51,12 +51,12 @@ export function TarjetaProveedor({
         <Text style={s.nombre}>{p.nombre}</Text>
         {p.telefono ? <Text style={estilos.soft}>Tel. {p.telefono}</Text> : null}
         {p.notas ? <Text style={estilos.soft}>{p.notas}</Text> : null}
-        <Fila>
+        <Row gap="sm">
           <Pill tone={pill.tono}>{pill.texto}</Pill>
           <Text style={s.total}>{compras ? fmtM(compras.total) : '—'}</Text>
-        </Fila>
+        </Row>
         <Fallo texto={cambio.falloDe(p.id)} />
-        <Fila>
+        <Row gap="sm">
           <TextButton
             label="Editar"
             hablado={`Editar ${p.nombre}`}
@@ -70,7 +70,7 @@ export function TarjetaProveedor({
             disabled={ocupado}
             onPress={onDesactivar}
           />
-        </Fila>
+        </Row>
       </View>
     </Card>
   );
@@ -142,14 +142,14 @@ export function ProveedorDialog(d: {
         onChangeText={d.onNotas}
       />
       {d.mensaje ? <Text style={estilos.danger}>{d.mensaje}</Text> : null}
-      <Fila>
+      <Row gap="sm">
         <View style={s.mitad}>
           <SecondaryButton label="Cancelar" onPress={d.onCerrar} />
         </View>
         <View style={s.mitad}>
           <PrimaryButton label="Guardar" loading={d.ocupado} onPress={d.onGuardar} />
         </View>
-      </Fila>
+      </Row>
     </Dialogo>
   );
 }

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { fmtM } from '@/core/money';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { EmptyState, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { EmptyState, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { ProveedorDialog, TarjetaInactivo, TarjetaProveedor } from './ProveedorPartes';
 import { comprasPorProveedor, separarProveedores, totalActivos } from './proveedores';
 import { useActivoProveedor, useFormProveedor } from './useProveedores';
@@ -47,6 +47,7 @@ export function ProveedoresScreen() {
         ))}
         {activos.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="Sin proveedores"
             detail="Agrega el primero para saber de dónde viene cada compra."
             actionLabel="Nuevo proveedor"

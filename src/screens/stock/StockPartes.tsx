@@ -3,7 +3,7 @@ import type { Dispatch } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { SnapCategoria } from '@/core/rows';
 import { Icon } from '@/ui/kit/Icon';
-import { Campo, Chip, Fila, IconButton } from '@/ui/kit/Piezas';
+import { Campo, Chip, IconButton } from '@/ui/kit/Piezas';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -15,6 +15,7 @@ import {
   type EstadoLista,
 } from './listaStock';
 import type { SeccionStock } from './textosStock';
+import { Row } from '@/ui/kit';
 
 const { space, size, radius, type } = ToliTheme;
 
@@ -43,7 +44,7 @@ export function EnlacesStock({
   if (secciones.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <Fila>
+      <Row gap="sm">
         {secciones.map((x) => (
           <Pressable
             key={x.ruta}
@@ -56,7 +57,7 @@ export function EnlacesStock({
             <Text style={s.linkText}>{x.texto}</Text>
           </Pressable>
         ))}
-      </Fila>
+      </Row>
     </ScrollView>
   );
 }
@@ -74,7 +75,7 @@ export function FiltrosStock({
 }) {
   return (
     <>
-      <Fila>
+      <Row gap="sm">
         <View style={{ flex: 1 }}>
           <Campo
             icono="magnify"
@@ -91,9 +92,9 @@ export function FiltrosStock({
             onPress={() => despachar({ tipo: 'buscar', texto: '' })}
           />
         ) : null}
-      </Fila>
+      </Row>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        <Fila>
+        <Row gap="sm">
           {FILTROS_INVENTARIO.map((f) => (
             <Chip
               key={f.value}
@@ -102,11 +103,11 @@ export function FiltrosStock({
               onPress={() => despachar({ tipo: 'filtro', filtro: f.value })}
             />
           ))}
-        </Fila>
+        </Row>
       </ScrollView>
       {activas.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <Fila>
+          <Row gap="sm">
             <Chip
               label="Todas las categorías"
               selected={lista.categoria === TODAS}
@@ -120,7 +121,7 @@ export function FiltrosStock({
                 onPress={() => despachar({ tipo: 'categoria', id: c.id })}
               />
             ))}
-          </Fila>
+          </Row>
         </ScrollView>
       ) : null}
     </>

@@ -9,9 +9,8 @@ import { useData } from '@/store/useData';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { EmptyState } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
 import { StatTile } from '@/ui/kit/Tiles';
-import { PageHeader, Screen } from '@/ui/marco/Layout';
+import { Card, PageHeader, Row, Screen } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { AVISO_CATEGORIA } from './categorias';
@@ -24,7 +23,7 @@ import { hayFiltro, stockDe } from './listaStock';
 import { NewCategoryModal } from './NewCategoryModal';
 import { PackModal } from './PackModal';
 import { packsActivos, type NuevaPresentacionInput } from './packs';
-import { Fila, Snack } from '@/ui/kit/Piezas';
+import { Snack } from '@/ui/kit/Piezas';
 import { PickerIngreso } from './PickerIngreso';
 import { ProductFormModal } from './ProductFormModal';
 import { EnlacesStock, FiltrosStock } from './StockPartes';
@@ -172,14 +171,14 @@ export function StockScreen({ navigation }: StockScreenProps) {
           title="Stock"
           right={
             puedeProductos ? (
-              <Fila>
+              <Row gap="sm">
                 <SecondaryButton
                   label="Categorías"
                   icon="tag-multiple-outline"
                   onPress={() => setGestorCategorias(true)}
                 />
                 <SecondaryButton label="Nuevo" icon="plus" onPress={abrirNuevo} />
-              </Fila>
+              </Row>
             ) : undefined
           }
         />
@@ -229,7 +228,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
             />
           )
         ) : (
-          <Surface style={{ padding: 0, overflow: 'hidden' }}>
+          <Card flush style={{ padding: 0, overflow: 'hidden' }}>
             {filasVisibles.map((p, i) => (
               <FilaProducto
                 key={p.id}
@@ -244,7 +243,7 @@ export function StockScreen({ navigation }: StockScreenProps) {
                 )}
               />
             ))}
-          </Surface>
+          </Card>
         )}
         {quedan > 0 ? (
           <SecondaryButton

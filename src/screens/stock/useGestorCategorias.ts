@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { SnapCategoria, SnapProducto } from '@/core/rows';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
 import {
   mensajeConfirmarEliminar,
   mensajeEnUso,

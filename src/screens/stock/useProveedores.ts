@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { SnapProveedor } from '@/core/rows';
 import { useData } from '@/store/useData';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { confirmar } from '@/ui/marco/dialogs';
+import { confirmar } from '@/ui/kit/dialogs';
 import { NOMBRE_FALTA, soloDigitos } from './proveedores';
 import { mensajeDe } from './textosStock';
 import { errorDeCampos } from '@/core/limites';

@@ -7,8 +7,7 @@ import { haptic } from '@/ui/kit/haptic';
 import { Icon } from '@/ui/kit/Icon';
 import { Keypad } from '@/ui/kit/Keypad';
 import { MoneyText } from '@/ui/kit/MoneyText';
-import { ListRow, SectionHeader } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
+import { ListRow } from '@/ui/kit/Rows';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -20,6 +19,7 @@ import {
   type TilePago,
 } from './cobro';
 import { CampoBusqueda } from './CampoBusqueda';
+import { Card, SectionTitle } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 
@@ -82,7 +82,7 @@ function Campo({
 function TarjetaEfectivo(c: CheckoutProps) {
   const v = vueltoEfectivo(c.recibeM, c.total);
   return (
-    <Surface style={styles.tarjeta}>
+    <Card flush style={styles.tarjeta}>
       <View style={styles.filaEntre}>
         <View>
           <Text style={styles.etiqueta}>Recibe</Text>
@@ -121,7 +121,7 @@ function TarjetaEfectivo(c: CheckoutProps) {
         </Pressable>
       </View>
       <Keypad onKey={c.onTecla} />
-    </Surface>
+    </Card>
   );
 }
 
@@ -130,7 +130,7 @@ function TarjetaCliente(c: CheckoutProps) {
   const elegido = c.clienteElegido;
   const deuda = elegido ? c.deudaDe(elegido.id) : 0;
   return (
-    <Surface style={styles.tarjeta}>
+    <Card flush style={styles.tarjeta}>
       <View style={styles.filaEntre}>
         <Text style={styles.subtitulo}>Cliente del fiado</Text>
         <Pressable onPress={c.onNuevoCliente} accessibilityRole="button" hitSlop={8}>
@@ -170,7 +170,7 @@ function TarjetaCliente(c: CheckoutProps) {
           {estadoCliente(elegido, deuda, c.total, c.excede)}
         </Text>
       ) : null}
-    </Surface>
+    </Card>
   );
 }
 
@@ -184,7 +184,7 @@ export function CheckoutBody(c: CheckoutProps) {
           {c.totalItems} ítem(s) · {c.unidades} unidad(es)
         </Text>
       </View>
-      <SectionHeader title="¿Cómo paga?" />
+      <SectionTitle size="md" title="¿Cómo paga?" />
       <View style={styles.tiles} accessibilityRole="radiogroup">
         {c.tiles.map((t) => {
           const sel = c.seleccion === t.value;

@@ -7,7 +7,6 @@ import { haptic } from '@/ui/kit/haptic';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyText } from '@/ui/kit/MoneyText';
 import { EmptyState } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
 import { SwipeRow } from '@/ui/kit/SwipeRow';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -19,6 +18,7 @@ import {
   type CartLine,
   type ContextoPrecios,
 } from './ticket';
+import { Card } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 
@@ -90,7 +90,7 @@ export function TicketBody({
   }
   return (
     <View style={styles.cuerpo}>
-      <Surface style={styles.tarjeta}>
+      <Card flush style={styles.tarjeta}>
         {cart.map((l, i) => {
           const info = infoLinea(l, precios);
           const tono = info.bajoMinimo ? colors.danger : colors.inkSoft;
@@ -133,7 +133,7 @@ export function TicketBody({
             </View>
           );
         })}
-      </Surface>
+      </Card>
       <Text style={styles.pista}>
         Desliza una línea a la izquierda para quitarla · toca para cambiar cantidad o precio
       </Text>

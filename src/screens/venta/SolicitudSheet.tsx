@@ -1,19 +1,17 @@
 // "Pedir autorización": the sale screen's help request, decided on the owner's or an
 // administrator's phone.
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { AUTORIZACION_LABEL } from '@/core/constants';
 import { fmtM } from '@/core/money';
 import type { TipoAutorizacion } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Icon } from '@/ui/kit/Icon';
-import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado, Pagina, TextInput } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 
@@ -40,7 +38,6 @@ export interface SolicitudSheetProps {
 }
 
 export function SolicitudSheet(p: SolicitudSheetProps) {
-  const quieto = useReducedMotion();
   if (!p.visible) return null;
   const etiquetaDetalle =
     p.tipo === 'otro' ? 'Cuéntanos qué pasa (obligatorio)' : 'Detalle para el admin (opcional)';
@@ -49,7 +46,7 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
     ...(p.bajoMinimo ? [{ value: 'precio' as const, label: AUTORIZACION_LABEL.precio }] : []),
   ];
   return (
-    <Modal visible animationType={quieto ? 'none' : 'slide'} onRequestClose={p.onCerrar}>
+    <Pagina onClose={p.onCerrar}>
       <EvitaTeclado style={[styles.hoja, { backgroundColor: colors.bg }]}>
         <View style={styles.cabecera}>
           <View style={styles.titulos}>
@@ -128,7 +125,7 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
         </ScrollView>
         <Aviso key={`aviso-${p.avisoN}`} texto={p.aviso} onCerrar={p.onCerrarAviso} abajo={24} />
       </EvitaTeclado>
-    </Modal>
+    </Pagina>
   );
 }
 

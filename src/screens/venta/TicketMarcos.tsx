@@ -1,18 +1,17 @@
 // The two frames of the ticket and checkout: a full-screen sheet on a narrow window, a column
 // beside the products on a wide one.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyText } from '@/ui/kit/MoneyText';
-import { useReducedMotion } from '@/ui/kit/useReducedMotion';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Aviso } from '@/ui/kit/Aviso';
 import { BotonCobrar, CheckoutBody, type CheckoutProps } from './Checkout';
 import { TicketBody, type AccionesLinea } from './LineasTicket';
 import type { CartLine, ContextoPrecios } from './ticket';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado, Pagina } from '@/ui/kit';
 
 const { space, type } = ToliTheme;
 
@@ -98,16 +97,11 @@ export function TicketSheet({
   avisoN: number;
   onCerrarAviso: () => void;
 }) {
-  const quieto = useReducedMotion();
   if (!visible) return null;
   const cobro = paso === 'cobro';
   const vacio = lineas.cart.length === 0;
   return (
-    <Modal
-      visible
-      animationType={quieto ? 'none' : 'slide'}
-      onRequestClose={() => (cobro ? onPaso('ticket') : onCerrar())}
-    >
+    <Pagina onClose={() => (cobro ? onPaso('ticket') : onCerrar())}>
       <EvitaTeclado style={[styles.hoja, { backgroundColor: colors.bg }]}>
         <View style={styles.cabecera}>
           {cobro ? (
@@ -167,7 +161,7 @@ export function TicketSheet({
         </View>
         <Aviso key={`aviso-${avisoN}`} texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
       </EvitaTeclado>
-    </Modal>
+    </Pagina>
   );
 }
 

@@ -1,7 +1,8 @@
 // The sale screen's frame apart from the ticket: the header with its menu, the product area with
 // search and suggestions, and the bar that opens the ticket.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Capa } from '@/ui/kit';
 import { fmtM } from '@/core/money';
 import type { SnapProducto, TurnoCaja } from '@/core/rows';
 import type { Sugerencia } from '@/core/sugerencias';
@@ -76,7 +77,7 @@ function Menu({
 }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Capa onClose={onClose} sinFundido>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Cerrar menú"
@@ -86,7 +87,7 @@ function Menu({
       <View style={styles.menu} accessibilityRole="menu">
         {children}
       </View>
-    </Modal>
+    </Capa>
   );
 }
 

@@ -15,7 +15,7 @@ import { guardarVistaProductos } from '@/store/data/ajustes';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { Escaner } from '@/ui/fields/Escaner';
-import { confirmar } from '@/ui/marco/dialogs';
+import { confirmar } from '@/ui/kit/dialogs';
 import { haptic } from '@/ui/kit/haptic';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { colors } from '@/ui/theme/theme';

@@ -1,7 +1,7 @@
 // The one place that opens WhatsApp: receipts, debt reminders, statements and supplier orders
 // all go out through here, with local numbers given the country code 593.
 import { linking } from '@/platform/linking';
-import { avisar } from '@/ui/marco/dialogs';
+import { avisar } from '@/ui/kit/dialogs';
 import { enlaceWhatsApp, telefonoWhatsApp, textoRecordatorio } from './mensajes';
 
 export { telefonoWhatsApp, textoEstadoCuenta, textoPedidoProveedor } from './mensajes';

@@ -8,7 +8,9 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import { Icon } from './Icon';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
@@ -20,17 +22,6 @@ export { Chip } from './Chip';
 const { space, radius, size, type } = ToliTheme;
 
 export const estilos = themedStyles((p) => ({
-  // The frame of the stock screen's centred dialogs.
-  dialogoFondo: { flex: 1, justifyContent: 'center', padding: space.lg },
-  dialogoTarjeta: {
-    backgroundColor: p.surface,
-    borderRadius: radius.card,
-    padding: space.lg,
-    gap: space.md,
-    maxHeight: '92%',
-  },
-  dialogoCabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  dialogoTitulo: { fontFamily: fonts.displayBold, ...type.heading, color: p.ink },
   label: {
     fontFamily: fonts.bodySemi,
     ...type.caption,
@@ -203,6 +194,19 @@ export function Snack({ texto, onCerrar }: { texto: string | null; onCerrar: () 
   );
 }
 
-export function Fila({ children, gap = space.sm }: { children?: ReactNode; gap?: number }) {
-  return <View style={{ flexDirection: 'row', alignItems: 'center', gap }}>{children}</View>;
+export interface RowProps {
+  children?: ReactNode;
+  /** Points, or a step of the spacing scale. */
+  gap?: number | keyof typeof space;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Children side by side, centred on one line. */
+export function Row({ children, gap = 10, style }: RowProps) {
+  const hueco = typeof gap === 'number' ? gap : space[gap];
+  return (
+    <View style={[{ flexDirection: 'row', alignItems: 'center', gap: hueco }, style]}>
+      {children}
+    </View>
+  );
 }

@@ -4,9 +4,9 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Icon } from './Icon';
 import { SecondaryButton } from './Buttons';
-import { isNeutral, toneColors } from './tone';
+import { isNeutral, pillColors, toneColors } from './tone';
 
-const { type, space } = ToliTheme;
+const { type, space, radius } = ToliTheme;
 
 const styles = themedStyles((p) => ({
   header: {
@@ -23,11 +23,30 @@ const styles = themedStyles((p) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs,
-    borderRadius: 999,
+    borderRadius: radius.chip,
     paddingHorizontal: space.sm,
     paddingVertical: space.xs,
   },
   chipText: { fontFamily: fonts.bodySemi, ...type.caption },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.chip,
+    paddingHorizontal: 9,
+    paddingVertical: 2,
+  },
+  pillText: { fontFamily: fonts.bodySemi, fontSize: 11.5 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
+  },
+  sectionTitleText: {
+    fontFamily: fonts.displayBold,
+    fontSize: 16,
+    color: p.ink,
+    letterSpacing: -0.2,
+  },
   row: {
     minHeight: 56,
     flexDirection: 'row',
@@ -63,18 +82,31 @@ const styles = themedStyles((p) => ({
 const hit12 = { top: 12, bottom: 12, left: 12, right: 12 };
 const hit10 = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export interface SectionHeaderProps {
-  title: string;
+export interface SectionTitleProps {
+  children?: ReactNode;
+  title?: string;
+  right?: ReactNode;
   actionLabel?: string;
   onAction?: () => void;
+  /** 'sm' the list screens' heading, 'md' the home screen's larger one. */
+  size?: 'sm' | 'md';
 }
 
-export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+export function SectionTitle({
+  children,
+  title,
+  right,
+  actionLabel,
+  onAction,
+  size = 'sm',
+}: SectionTitleProps) {
+  const md = size === 'md';
   return (
-    <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.headerTitle}>
-        {title}
+    <View style={md ? styles.header : styles.sectionTitle}>
+      <Text accessibilityRole="header" style={md ? styles.headerTitle : styles.sectionTitleText}>
+        {title ?? children}
       </Text>
+      {right ?? null}
       {actionLabel && onAction ? (
         <Pressable
           onPress={onAction}
@@ -90,31 +122,39 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
   );
 }
 
-export interface StatusChipProps {
-  label: string;
+export interface PillProps {
+  children?: ReactNode;
+  label?: string;
   tone?: string;
   icon?: string;
   onPress?: () => void;
+  /** 'sm' the tag beside a row's title (stock tones), 'md' a status chip (kit tones). */
+  size?: 'sm' | 'md';
 }
 
-export function StatusChip({ label, tone = 'neutral', icon, onPress }: StatusChipProps) {
-  const { fg, bg } = toneColors(tone);
+export function Pill({ children, label, tone = 'neutral', icon, onPress, size = 'sm' }: PillProps) {
+  const md = size === 'md';
+  const { fg, bg } = md ? toneColors(tone) : pillColors(tone);
+  const box = [md ? styles.chip : styles.pill, { backgroundColor: bg }];
   const content = (
     <>
       {icon ? <Icon name={icon} size={14} color={fg} /> : null}
-      <Text numberOfLines={1} style={[styles.chipText, { color: fg }]}>
-        {label}
+      <Text
+        numberOfLines={md ? 1 : undefined}
+        style={[md ? styles.chipText : styles.pillText, { color: fg }]}
+      >
+        {label ?? children}
       </Text>
     </>
   );
-  if (!onPress) return <View style={[styles.chip, { backgroundColor: bg }]}>{content}</View>;
+  if (!onPress) return <View style={box}>{content}</View>;
   return (
     <Pressable
       onPress={onPress}
       hitSlop={hit10}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.chip, { backgroundColor: bg }]}
+      style={box}
     >
       {content}
     </Pressable>

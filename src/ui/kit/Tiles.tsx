@@ -5,7 +5,7 @@ import { textoBadge } from './badge';
 import { Icon } from './Icon';
 import { MoneyText } from './MoneyText';
 import { Skeleton } from './Skeleton';
-import { Surface, cardLook } from './Surface';
+import { Card, cardLook } from './Card';
 import { toneInk } from './tone';
 
 const { type, space } = ToliTheme;
@@ -72,7 +72,8 @@ export function StatTile({
 }: StatTileProps) {
   const ink = toneInk(tone);
   return (
-    <Surface
+    <Card
+      flush
       onPress={onPress}
       accessibilityLabel={onPress ? label : undefined}
       style={[styles.stat, style]}
@@ -89,7 +90,7 @@ export function StatTile({
           {value}
         </Text>
       )}
-    </Surface>
+    </Card>
   );
 }
 

@@ -10,7 +10,7 @@ import { GraficoBarras } from './GraficoBarras';
 import { HeroCard } from './Hero';
 import { MoneyText } from './MoneyText';
 import { subscribeReducedMotion } from './reducedMotion';
-import { EmptyState, SectionHeader } from './Rows';
+import { EmptyState, SectionTitle } from './Rows';
 import { ActionTile, StatTile } from './Tiles';
 
 const claro = PALETTES.claro;
@@ -148,11 +148,13 @@ describe('cards and tiles', () => {
     expect(flat(screen.getByTestId('skeleton'))).toMatchObject({ width: 64, height: 22 });
   });
 
-  test('SectionHeader and EmptyState show their action only with both label and handler', () => {
-    render(<SectionHeader title="Hoy" actionLabel="Ver todo" />);
+  test('SectionTitle and EmptyState show their action only with both label and handler', () => {
+    render(<SectionTitle size="md" title="Hoy" actionLabel="Ver todo" />);
     expect(screen.queryByText('Ver todo')).toBeNull();
     const onAction = jest.fn();
-    screen.rerender(<SectionHeader title="Hoy" actionLabel="Ver todo" onAction={onAction} />);
+    screen.rerender(
+      <SectionTitle size="md" title="Hoy" actionLabel="Ver todo" onAction={onAction} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Ver todo' }));
     expect(onAction).toHaveBeenCalledTimes(1);
     screen.unmount();

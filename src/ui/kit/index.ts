@@ -1,11 +1,13 @@
 export { MoneyText } from './MoneyText';
 export type { MoneyTextProps } from './MoneyText';
 export { Skeleton } from './Skeleton';
-export { Surface, cardLook } from './Surface';
+export { Card, cardLook } from './Card';
+export type { CardProps } from './Card';
 export { PrimaryButton, SecondaryButton } from './Buttons';
 export { HeroCard, HeroNote } from './Hero';
 export { StatTile, ActionTile } from './Tiles';
-export { SectionHeader, StatusChip, ListRow, EmptyState } from './Rows';
+export { SectionTitle, Pill, ListRow, EmptyState } from './Rows';
+export type { PillProps, SectionTitleProps } from './Rows';
 export { GraficoBarras } from './GraficoBarras';
 export { BrandLogo } from './BrandLogo';
 export { Chip } from './Chip';
@@ -14,10 +16,11 @@ export type { IconName } from './Icon';
 export { Keypad } from './Keypad';
 export { BottomSheet } from './BottomSheet';
 export { EvitaTeclado } from './EvitaTeclado';
-export { Dialogo, estilosDialogo } from './Dialogo';
+export { Capa, Dialogo, estilosDialogo, Pagina } from './Dialogo';
+export type { DialogoProps } from './Dialogo';
 export { Aviso, DURACION_AVISO } from './Aviso';
-export { Campo, Fila, IconButton, Snack, TextButton } from './Piezas';
-export type { CampoProps } from './Piezas';
+export { Campo, Row, IconButton, Snack, TextButton } from './Piezas';
+export type { CampoProps, RowProps } from './Piezas';
 export { SwipeRow } from './SwipeRow';
 export { SuccessMark } from './SuccessMark';
 export { DeshacerAviso } from './DeshacerAviso';
@@ -25,7 +28,7 @@ export { useCandado, useCandadoOcupado } from './useCandado';
 export type { Candado } from './useCandado';
 export { useReducedMotion } from './useReducedMotion';
 export { isReducedMotion } from './reducedMotion';
-export { toneColors } from './tone';
+export { pillColors, toneColors } from './tone';
 export type { Tone, TonePair } from './tone';
 export { applyKey, KEYPAD_KEYS } from './keypad';
 export { haptic } from './haptic';
@@ -33,3 +36,18 @@ export type { HapticKind } from './haptic';
 export { lemaToli } from './brand';
 export { splitMoney } from './moneySplit';
 export type { DatoBarra } from './chart';
+export { Screen, PageHeader, Kpi, LabelValue, Divider } from './Layout';
+export type { ScreenProps, KpiProps } from './Layout';
+export { MoneyInput } from './MoneyInput';
+export type { MoneyInputProps } from './MoneyInput';
+export { avisar, confirmar, confirmarEliminar } from './dialogs';
+export type { ConfirmarOpciones } from './dialogs';
+export {
+  Button,
+  PaperIconButton,
+  PaperProvider,
+  ProgressBar,
+  SegmentedButtons,
+  Switch,
+  TextInput,
+} from './paper';

@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { appearanceControl } from '@/platform/appearance';
 import { PALETTES, THEME_ORDER } from '@/ui/theme/palettes';
 import { setActiveTheme } from '@/ui/theme/theme';
-import { ListRow, StatusChip } from './Rows';
+import { ListRow, Pill } from './Rows';
 import { Skeleton } from './Skeleton';
-import { Surface, cardLook } from './Surface';
+import { Card, cardLook } from './Card';
 
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(el.props.style as never) as Record<string, unknown> | undefined) ?? {};
@@ -30,18 +30,18 @@ test.each(THEME_ORDER.map((id) => [id]))(
   },
 );
 
-test('a drawn Surface takes the active palette and its scale at the next drawing', () => {
+test('a drawn Card takes the active palette and its scale at the next drawing', () => {
   render(
-    <Surface>
+    <Card flush>
       <Text>x</Text>
-    </Surface>,
+    </Card>,
   );
   expect(flat(screen.getByText('x').parent!.parent!)).toMatchObject({ borderRadius: 16 });
   setActiveTheme('contraste');
   screen.rerender(
-    <Surface>
+    <Card flush>
       <Text>x</Text>
-    </Surface>,
+    </Card>,
   );
   expect(flat(screen.getByText('x').parent!.parent!)).toMatchObject({
     borderRadius: 12,
@@ -62,11 +62,11 @@ test('ListRow: spoken by its label or title, leading icon tinted by tone', () =>
   expect(screen.queryByRole('button')).toBeNull();
 });
 
-test('StatusChip draws in its tone; a pressable chip is a button', () => {
-  render(<StatusChip label="Abierto" tone="success" />);
+test('Pill (md) draws in its tone; a pressable chip is a button', () => {
+  render(<Pill size="md" label="Abierto" tone="success" />);
   expect(flat(screen.getByText('Abierto')).color).toBe(PALETTES.claro.success);
   expect(screen.queryByRole('button')).toBeNull();
-  screen.rerender(<StatusChip label="Abierto" tone="nada" onPress={() => {}} />);
+  screen.rerender(<Pill size="md" label="Abierto" tone="nada" onPress={() => {}} />);
   expect(flat(screen.getByText('Abierto')).color).toBe(PALETTES.claro.inkSoft);
   expect(screen.getByRole('button', { name: 'Abierto' })).toBeTruthy();
 });

@@ -35,3 +35,16 @@ export function isNeutral(tone?: string): boolean {
 export function toneInk(tone?: string): string {
   return isNeutral(tone) ? colors.ink : toneColors(tone).fg;
 }
+
+// The tags beside a row's title name their tones by stock state; each stands for a kit tone.
+const TONO_DE_ETIQUETA = new Map<string, Tone>([
+  ['ok', 'success'],
+  ['low', 'warn'],
+  ['zero', 'danger'],
+  ['accent', 'brand'],
+]);
+
+/** A small tag's colours; tones other than its stock states are neutral. */
+export function pillColors(tone?: string): TonePair {
+  return toneColors(TONO_DE_ETIQUETA.get(tone ?? '') ?? 'neutral');
+}

@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { fmtM, parseM } from '@/core/money';
 import type { Arqueo } from '@/core/rows';
 import { fmtDate, fmtDateTime } from '@/core/shopTime';
-import { Campo, estilos, Fila } from '@/ui/kit/Piezas';
+import { Campo, estilos } from '@/ui/kit/Piezas';
 import { mensajeDe } from '@/screens/stock/textosStock';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
@@ -17,9 +17,10 @@ import {
   LabelValue,
   PageHeader,
   Pill,
+  Row,
   Screen,
   SectionTitle,
-} from '@/ui/marco/Layout';
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -99,12 +100,12 @@ export function ArqueoScreen() {
     <Screen>
       <PageHeader title="Arqueo" subtitle="Cuenta el dinero físico y compara con el sistema." />
       <Card style={s.tarjeta}>
-        <Fila>
+        <Row gap="sm">
           <View style={{ flex: 1 }}>
             <Text style={s.rotulo}>Próximo cierre</Text>
           </View>
           <Pill tone="info">{pillCierre(config.dia_cierre)}</Pill>
-        </Fila>
+        </Row>
         <Text style={estilos.soft}>{textoFrecuencia(config.frecuencia_cierre)}</Text>
       </Card>
       <View testID="sistema">
@@ -176,12 +177,12 @@ function TarjetaArqueo({ arqueo }: { arqueo: Arqueo }) {
   return (
     <Card style={s.tarjeta}>
       <View testID={`arqueo-${arqueo.id}`}>
-        <Fila>
+        <Row gap="sm">
           <View style={{ flex: 1 }}>
             <Text style={s.rotulo}>{fmtDate(arqueo.fecha)}</Text>
           </View>
           <Pill tone={pill.tono}>{pill.texto}</Pill>
-        </Fila>
+        </Row>
         <LabelValue label="Sistema" value={fmtM(arqueo.monto_sistema)} />
         <LabelValue label="Contado" value={fmtM(arqueo.monto_contado)} />
         <Divider />

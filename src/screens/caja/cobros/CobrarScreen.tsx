@@ -1,6 +1,6 @@
 // Collecting credit: debtors first with the oldest debts on top, payments by any method,
 // "Pagó todo" in cash, WhatsApp reminders, and customers made or edited on the spot.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Abono } from '@/core/rows';
 import { clock } from '@/platform/clock';
@@ -10,10 +10,9 @@ import { recordarCobroWhatsApp } from '@/screens/venta/whatsapp';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { EmptyState } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
 import { StatTile } from '@/ui/kit/Tiles';
-import { confirmarEliminar } from '@/ui/marco/dialogs';
-import { PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { confirmarEliminar } from '@/ui/kit/dialogs';
+import { Capa, Card, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleEliminarAbono } from './abonos';
@@ -102,7 +101,7 @@ export function CobrarScreen({ navigation }: { navigation?: Navegacion }) {
       <DialogoAbono c={c} />
       <DialogoCliente c={c} />
       {c.deshacer ? (
-        <Modal transparent visible animationType="fade" onRequestClose={c.cerrarDeshacer}>
+        <Capa onClose={c.cerrarDeshacer}>
           <View style={s.capa}>
             <Pressable
               style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
@@ -117,7 +116,7 @@ export function CobrarScreen({ navigation }: { navigation?: Navegacion }) {
               onCerrar={c.cerrarDeshacer}
             />
           </View>
-        </Modal>
+        </Capa>
       ) : null}
       <Snack texto={c.aviso} onCerrar={c.cerrarAviso} />
     </View>
@@ -158,7 +157,7 @@ function UltimosAbonos({ c }: { c: Cobrar }) {
   return (
     <>
       <SectionTitle>Últimos abonos</SectionTitle>
-      <Surface style={s.abonos}>
+      <Card flush style={s.abonos}>
         {c.recientes.map((a) => (
           <FilaAbono
             key={a.id}
@@ -168,7 +167,7 @@ function UltimosAbonos({ c }: { c: Cobrar }) {
             onEliminar={() => eliminar(a)}
           />
         ))}
-      </Surface>
+      </Card>
     </>
   );
 }

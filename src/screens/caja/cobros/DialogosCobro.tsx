@@ -6,7 +6,7 @@ import { fmtM } from '@/core/money';
 import { Campo, Chip, estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
 import { Dialogo } from '@/ui/kit/Dialogo';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { MoneyInput } from '@/ui/marco/MoneyInput';
+import { MoneyInput } from '@/ui/kit/MoneyInput';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import type { Cobrar } from './useCobrar';

@@ -3,14 +3,13 @@ import { Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Abono } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
-import { estilos, Fila, IconButton, TextButton } from '@/ui/kit/Piezas';
+import { estilos, IconButton, TextButton } from '@/ui/kit/Piezas';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { MoneyText } from '@/ui/kit/MoneyText';
-import { StatusChip } from '@/ui/kit/Rows';
-import { Surface } from '@/ui/kit/Surface';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { limiteAlcanzado, metaCliente, type FilaCobro } from './listaCobros';
+import { Card, Pill, Row } from '@/ui/kit';
 
 const { space, type } = ToliTheme;
 
@@ -50,7 +49,7 @@ export function TarjetaCliente({
 }) {
   const debe = fila.deuda > 0;
   return (
-    <Surface style={s.tarjeta}>
+    <Card flush style={s.tarjeta}>
       <View testID={`cliente-${fila.id}`} style={{ gap: space.sm }}>
         <View style={s.cabecera}>
           <View style={s.textos}>
@@ -59,7 +58,7 @@ export function TarjetaCliente({
             </Text>
             <Text style={estilos.soft}>{metaCliente(fila, ultima, ahora)}</Text>
             {limiteAlcanzado(fila) ? (
-              <StatusChip label="Límite alcanzado" tone="danger" icon="alert-circle-outline" />
+              <Pill size="md" label="Límite alcanzado" tone="danger" icon="alert-circle-outline" />
             ) : null}
           </View>
           <MoneyText
@@ -86,14 +85,14 @@ export function TarjetaCliente({
           </View>
         ) : null}
         {a.gestiona ? (
-          <Fila>
+          <Row gap="sm">
             <TextButton label="Historial" onPress={a.onHistorial} />
             <TextButton label="Editar" onPress={a.onEditar} />
             <TextButton label={a.esDueno ? 'Eliminar' : 'Desactivar'} danger onPress={a.onQuitar} />
-          </Fila>
+          </Row>
         ) : null}
       </View>
-    </Surface>
+    </Card>
   );
 }
 

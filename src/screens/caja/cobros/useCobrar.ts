@@ -8,7 +8,7 @@ import { mensajeDe } from '@/screens/stock/textosStock';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
 import {
   datosDeForm,
   FORM_VACIO,

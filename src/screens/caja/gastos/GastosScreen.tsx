@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { puede } from '@/core/permissions';
 import { fmtM } from '@/core/money';
 import type { Gasto } from '@/core/rows';
-import { Campo, Chip, estilos, Fila, IconButton } from '@/ui/kit/Piezas';
+import { Campo, Chip, estilos, IconButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from '@/screens/stock/textosStock';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
@@ -13,9 +13,9 @@ import { PrimaryButton } from '@/ui/kit/Buttons';
 import { DeshacerAviso } from '@/ui/kit/DeshacerAviso';
 import { ListRow } from '@/ui/kit/Rows';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { confirmarEliminar } from '@/ui/marco/dialogs';
-import { Card, EmptyState, Kpi, PageHeader, Screen } from '@/ui/marco/Layout';
-import { MoneyInput } from '@/ui/marco/MoneyInput';
+import { confirmarEliminar } from '@/ui/kit/dialogs';
+import { Card, EmptyState, Kpi, PageHeader, Row, Screen } from '@/ui/kit';
+import { MoneyInput } from '@/ui/kit/MoneyInput';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -165,7 +165,7 @@ export function GastosScreen() {
                 title={g.categoria}
                 subtitle={detalleFila(g)}
                 trailing={
-                  <Fila>
+                  <Row gap="sm">
                     <Text style={s.monto}>{fmtM(g.monto)}</Text>
                     {puedeEliminar ? (
                       <IconButton
@@ -175,7 +175,7 @@ export function GastosScreen() {
                         onPress={() => eliminar(g)}
                       />
                     ) : null}
-                  </Fila>
+                  </Row>
                 }
               />
             </View>
@@ -183,6 +183,7 @@ export function GastosScreen() {
         </Card>
       ) : (
         <EmptyState
+          icon="inbox-outline"
           title="Todavía no hay gastos"
           detail="El primer gasto que registres saldrá de la caja."
         />

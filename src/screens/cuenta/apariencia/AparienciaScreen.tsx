@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SegmentedButtons, Switch } from 'react-native-paper';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Icon } from '@/ui/kit/Icon';
-import { Card, PageHeader, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, PageHeader, Screen, SectionTitle, SegmentedButtons, Switch } from '@/ui/kit';
 import { useThemeStore } from '@/ui/theme/store';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

@@ -6,7 +6,7 @@ import { useLock } from '@/store/useLock';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { useCandado } from '@/ui/kit/useCandado';
-import { confirmar } from '@/ui/marco/dialogs';
+import { confirmar } from '@/ui/kit/dialogs';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { network } from '@/platform/network';
 import { getUsuarios, hasUsuarioPassword } from '@/store/auth/usuariosLocales';
@@ -18,7 +17,7 @@ import { PersonalCard } from './PersonalCard';
 import { RegistroCard } from './RegistroCard';
 import { usuariosSinInternet, type TabLogin, type UsuarioLocal } from './reglas';
 import { SinInternetCard } from './SinInternetCard';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado, SegmentedButtons } from '@/ui/kit';
 
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },

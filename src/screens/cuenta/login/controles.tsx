@@ -1,8 +1,7 @@
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useAuth } from '@/store/useAuth';
-import { PrimaryButton, SecondaryButton, Surface, useCandadoOcupado } from '@/ui/kit';
+import { Card, PrimaryButton, SecondaryButton, TextInput, useCandadoOcupado } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
@@ -84,13 +83,13 @@ export function Tarjeta({
   children?: ReactNode;
 }) {
   return (
-    <Surface style={styles.card}>
+    <Card flush style={styles.card}>
       <Text accessibilityRole="header" style={styles.titulo}>
         {titulo}
       </Text>
       {texto ? <Text style={styles.texto}>{texto}</Text> : null}
       {children}
-    </Surface>
+    </Card>
   );
 }
 

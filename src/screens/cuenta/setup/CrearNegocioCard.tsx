@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from '@/ui/kit';
 import { useAuth } from '@/store/useAuth';
 import { Boton, Campo, Tarjeta, type Ejecutar } from '@/screens/cuenta/login/controles';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';

@@ -9,7 +9,7 @@ import type { SnapProducto } from '@/core/rows';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo, Chip, estilos } from '@/ui/kit/Piezas';
@@ -158,6 +158,7 @@ export function AjustesScreen() {
         <SectionTitle>Historial</SectionTitle>
         {historial.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="Sin ajustes"
             detail="Cuando algo se dañe o falte, regístralo aquí para que el stock cuadre."
           />

@@ -1,13 +1,13 @@
 // The physical count: pick a product, type what is on the shelf, store one correction. The
 // screen mounts it anew at each opening, so it always starts empty.
 import { useState } from 'react';
-import { Modal, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { SnapProducto } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { Pill } from '@/ui/marco/Layout';
-import { colors, fonts } from '@/ui/theme/theme';
-import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
+import { Dialogo, Pill, Row } from '@/ui/kit';
+import { fonts } from '@/ui/theme/theme';
+import { Campo, estilos, TextButton } from '@/ui/kit/Piezas';
 import { mensajeDe } from '../textosStock';
 import {
   conteoInicial,
@@ -76,65 +76,62 @@ export function ConteoModal({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={cerrar}>
-      <View style={[estilos.dialogoFondo, { backgroundColor: colors.scrim }]}>
-        <View style={estilos.dialogoTarjeta} testID="conteo">
-          <Text accessibilityRole="header" style={estilos.dialogoTitulo}>
-            Conteo físico
-          </Text>
-          {elegido === null ? (
-            <ListaProductos
-              productos={productos}
-              busqueda={busqueda}
-              onBusqueda={setBusqueda}
-              placeholder="Buscar producto"
-              detalle={(p) => `Sistema: ${stockDe(p.id)} unidad(es)`}
-              onElegir={elegir}
-            />
-          ) : (
-            <>
-              <Fila>
-                <View style={{ flex: 1 }}>
-                  <Text style={[estilos.text, { fontFamily: fonts.bodySemi }]}>
-                    {elegido.nombre}
-                  </Text>
-                  <Text style={estilos.soft}>Stock del sistema: {sistema} unidad(es)</Text>
-                </View>
-                <TextButton label="Cambiar" disabled={ocupado} onPress={cambiar} />
-              </Fila>
-              <Campo
-                label="Unidades contadas físicamente"
-                keyboardType="number-pad"
-                value={contado}
-                onChangeText={(t) => {
-                  setContado(t);
-                  setError(null);
-                }}
-              />
-              <Fila>
-                <Text style={estilos.text}>{dif.texto}</Text>
-                <Pill tone={dif.tono}>{dif.pill}</Pill>
-              </Fila>
-              <Campo
-                limite="nota"
-                label="Nota del conteo (opcional)"
-                value={nota}
-                onChangeText={setNota}
-              />
-              <PrimaryButton
-                label="Guardar corrección"
-                loading={ocupado}
-                disabled={ocupado}
-                onPress={() => void guardar()}
-              />
-            </>
-          )}
-          {error ? <Text style={estilos.danger}>{error}</Text> : null}
-          <View style={{ alignSelf: 'flex-end' }}>
-            <TextButton label="Cerrar" disabled={ocupado} onPress={cerrar} />
-          </View>
-        </View>
+    <Dialogo
+      forma="ficha"
+      visible={visible}
+      onClose={cerrar}
+      titulo="Conteo físico"
+      testID="conteo"
+    >
+      {elegido === null ? (
+        <ListaProductos
+          productos={productos}
+          busqueda={busqueda}
+          onBusqueda={setBusqueda}
+          placeholder="Buscar producto"
+          detalle={(p) => `Sistema: ${stockDe(p.id)} unidad(es)`}
+          onElegir={elegir}
+        />
+      ) : (
+        <>
+          <Row gap="sm">
+            <View style={{ flex: 1 }}>
+              <Text style={[estilos.text, { fontFamily: fonts.bodySemi }]}>{elegido.nombre}</Text>
+              <Text style={estilos.soft}>Stock del sistema: {sistema} unidad(es)</Text>
+            </View>
+            <TextButton label="Cambiar" disabled={ocupado} onPress={cambiar} />
+          </Row>
+          <Campo
+            label="Unidades contadas físicamente"
+            keyboardType="number-pad"
+            value={contado}
+            onChangeText={(t) => {
+              setContado(t);
+              setError(null);
+            }}
+          />
+          <Row gap="sm">
+            <Text style={estilos.text}>{dif.texto}</Text>
+            <Pill tone={dif.tono}>{dif.pill}</Pill>
+          </Row>
+          <Campo
+            limite="nota"
+            label="Nota del conteo (opcional)"
+            value={nota}
+            onChangeText={setNota}
+          />
+          <PrimaryButton
+            label="Guardar corrección"
+            loading={ocupado}
+            disabled={ocupado}
+            onPress={() => void guardar()}
+          />
+        </>
+      )}
+      {error ? <Text style={estilos.danger}>{error}</Text> : null}
+      <View style={{ alignSelf: 'flex-end' }}>
+        <TextButton label="Cerrar" disabled={ocupado} onPress={cerrar} />
       </View>
-    </Modal>
+    </Dialogo>
   );
 }

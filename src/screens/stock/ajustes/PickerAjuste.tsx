@@ -1,9 +1,9 @@
 // The adjustment form's product picker; its search stays between openings.
-import { Modal, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Dialogo } from '@/ui/kit/Dialogo';
 import { fmtM } from '@/core/money';
 import type { SnapProducto } from '@/core/rows';
-import { colors } from '@/ui/theme/theme';
-import { estilos, TextButton } from '@/ui/kit/Piezas';
+import { TextButton } from '@/ui/kit/Piezas';
 import { ListaProductos } from './ListaProductos';
 
 export function PickerAjuste({
@@ -24,25 +24,18 @@ export function PickerAjuste({
   onClose: () => void;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={[estilos.dialogoFondo, { backgroundColor: colors.scrim }]}>
-        <View style={estilos.dialogoTarjeta}>
-          <Text accessibilityRole="header" style={estilos.dialogoTitulo}>
-            Elegir producto
-          </Text>
-          <ListaProductos
-            productos={productos}
-            busqueda={busqueda}
-            onBusqueda={onBusqueda}
-            placeholder="Buscar"
-            detalle={(p) => `Stock ${stockDe(p.id)} · ${fmtM(p.venta)}`}
-            onElegir={onElegir}
-          />
-          <View style={{ alignSelf: 'flex-end' }}>
-            <TextButton label="Cerrar" onPress={onClose} />
-          </View>
-        </View>
+    <Dialogo forma="ficha" visible={visible} onClose={onClose} titulo="Elegir producto">
+      <ListaProductos
+        productos={productos}
+        busqueda={busqueda}
+        onBusqueda={onBusqueda}
+        placeholder="Buscar"
+        detalle={(p) => `Stock ${stockDe(p.id)} · ${fmtM(p.venta)}`}
+        onElegir={onElegir}
+      />
+      <View style={{ alignSelf: 'flex-end' }}>
+        <TextButton label="Cerrar" onPress={onClose} />
       </View>
-    </Modal>
+    </Dialogo>
   );
 }

@@ -5,10 +5,10 @@ import { Text, View } from 'react-native';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Campo, estilos, Fila, TextButton } from '@/ui/kit/Piezas';
+import { Campo, estilos, TextButton } from '@/ui/kit/Piezas';
 import { bpATexto, contarBajoMinimo, tarjetasMargen } from './margenes';
 import { HojaMargen } from './HojaMargen';
 import { useMargenes } from './useMargenes';
@@ -53,7 +53,7 @@ export function MargenesScreen() {
             Se aplica a todo producto que no tenga un margen propio. El margen es sobre el precio de
             venta: con 10%, un costo de $1,00 se vende mínimo en $1,1112.
           </Text>
-          <Fila>
+          <Row gap="sm">
             {(
               [
                 ['Margen mínimo %', m.minimo, m.setMinimo],
@@ -70,7 +70,7 @@ export function MargenesScreen() {
                 />
               </View>
             ))}
-          </Fila>
+          </Row>
           {esDueno ? (
             <PrimaryButton
               label="Guardar regla global"
@@ -105,10 +105,10 @@ export function MargenesScreen() {
         {tarjetas.map((t) => (
           <Card key={t.producto.id} style={s.tarjeta}>
             <View testID={`margen-${t.producto.id}`} style={s.tarjeta}>
-              <Fila>
+              <Row gap="sm">
                 <Text style={[s.nombre, { flex: 1 }]}>{t.producto.nombre}</Text>
                 <Pill tone={t.bajo ? 'zero' : 'ok'}>{t.bajo ? 'Bajo mínimo' : 'OK'}</Pill>
-              </Fila>
+              </Row>
               <Text style={estilos.soft}>{t.linea}</Text>
               <Text style={estilos.text}>{t.minimo}</Text>
               <View style={{ alignSelf: 'flex-start' }}>
@@ -123,6 +123,7 @@ export function MargenesScreen() {
         ))}
         {tarjetas.length === 0 ? (
           <EmptyState
+            icon="inbox-outline"
             title="No hay productos"
             detail="Crea productos en Stock para definir sus márgenes."
           />

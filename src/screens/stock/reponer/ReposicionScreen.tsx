@@ -6,10 +6,10 @@ import { abrirWhatsApp } from '@/screens/venta/whatsapp';
 import { useAuth } from '@/store/useAuth';
 import { useData } from '@/store/useData';
 import { Icon } from '@/ui/kit/Icon';
-import { Card, EmptyState, Kpi, PageHeader, Pill, Screen, SectionTitle } from '@/ui/marco/Layout';
+import { Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { Chip, estilos, Fila } from '@/ui/kit/Piezas';
+import { Chip, estilos } from '@/ui/kit/Piezas';
 import {
   ayudaCobertura,
   conPedido,
@@ -96,7 +96,7 @@ function TarjetaFila({ f, verCostos }: { f: FilaReposicion; verCostos: boolean }
   return (
     <Card style={{ gap: space.xs }}>
       <View testID={`reponer-${p.id}`} style={{ gap: space.xs }}>
-        <Fila>
+        <Row gap="sm">
           <View style={{ flex: 1, gap: 2 }}>
             <Text style={s.nombre}>{p.nombre}</Text>
             <Text style={estilos.soft}>
@@ -107,8 +107,8 @@ function TarjetaFila({ f, verCostos }: { f: FilaReposicion; verCostos: boolean }
             <Text style={s.cifra}>{f.sugerido}</Text>
             <Text style={estilos.soft}>unidad(es)</Text>
           </View>
-        </Fila>
-        <Fila>
+        </Row>
+        <Row gap="sm">
           <Text style={[estilos.soft, { flex: 1 }]}>
             {verCostos
               ? `Mínimo ${p.min_stock} · costo unitario ${fmtCost(p.costo)}`
@@ -117,7 +117,7 @@ function TarjetaFila({ f, verCostos }: { f: FilaReposicion; verCostos: boolean }
           {verCostos ? (
             <Pill tone={f.stock <= p.min_stock ? 'zero' : 'ok'}>{fmtM(f.costo)}</Pill>
           ) : null}
-        </Fila>
+        </Row>
       </View>
     </Card>
   );
@@ -183,22 +183,22 @@ export function ReposicionScreen() {
           aria-checked={r.soloFalta}
           style={({ pressed }) => [{ minHeight: size.touch }, pressed && { opacity: 0.7 }]}
         >
-          <Fila>
+          <Row gap="sm">
             <View style={[s.caja, r.soloFalta && s.cajaOn]}>
               {r.soloFalta ? <Text style={s.tick}>✓</Text> : null}
             </View>
             <Text style={estilos.text}>Mostrar solo lo que falta comprar</Text>
-          </Fila>
+          </Row>
         </Pressable>
         <Text style={estilos.soft}>{ayudaCobertura(r.cobertura, r.ventana)}</Text>
       </Card>
       <SectionTitle>Lista de compra por proveedor</SectionTitle>
       {r.grupos.map((g) => (
         <View key={g.proveedorId ?? ''} style={{ gap: space.sm }} testID={`grupo-${g.nombre}`}>
-          <Fila>
+          <Row gap="sm">
             <Text style={s.grupo}>{g.nombre}</Text>
             {verCostos ? <Pill>{fmtM(g.total)}</Pill> : null}
-          </Fila>
+          </Row>
           {conPedido(g) ? <Pedido g={g} /> : null}
           {g.filas.map((f) => (
             <TarjetaFila key={f.producto.id} f={f} verCostos={verCostos} />
@@ -207,6 +207,7 @@ export function ReposicionScreen() {
       ))}
       {r.grupos.length === 0 ? (
         <EmptyState
+          icon="inbox-outline"
           title="Nada urgente por comprar"
           detail="Con el stock actual cubres la cobertura elegida. Cambia los días para afinar."
         />

@@ -1,15 +1,14 @@
 // One sale in full: who, how it was paid, its lines with their returns, and what the user may
 // do about it (void it, ask for its void, or wait for the answer).
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fmtM } from '@/core/money';
 import type { Venta, VentaLinea } from '@/core/rows';
 import { fmtDateTime } from '@/core/shopTime';
 import { IconButton, TextButton } from '@/ui/kit/Piezas';
 import { SecondaryButton } from '@/ui/kit/Buttons';
-import { useReducedMotion } from '@/ui/kit/useReducedMotion';
-import { Card, Divider, LabelValue, Pill } from '@/ui/marco';
+import { Card, Divider, LabelValue, Pagina, Pill } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { estadoDetalle, formaDePago, lineaDetalle, nombreClienteDe } from './textos';
@@ -34,14 +33,13 @@ export interface DetalleVentaProps {
 }
 
 export function DetalleVenta(p: DetalleVentaProps) {
-  const quieto = useReducedMotion();
   const v = p.venta;
   if (!v) return null;
   const vendedor = v.usuario_id ? p.nombresVendedor.get(v.usuario_id) : undefined;
   const lineas = p.lineas.map((l) => lineaDetalle(l, v, p.nombreProducto, p.puedeAnular));
   const estado = estadoDetalle(v, p.puedeAnular, p.pendientes);
   return (
-    <Modal visible animationType={quieto ? 'none' : 'slide'} onRequestClose={p.onCerrar}>
+    <Pagina onClose={p.onCerrar}>
       <SafeAreaView style={s.pagina} testID="detalle-venta">
         <View style={s.cabecera}>
           <View style={s.flex}>
@@ -94,7 +92,7 @@ export function DetalleVenta(p: DetalleVentaProps) {
         </ScrollView>
       </SafeAreaView>
       {p.children}
-    </Modal>
+    </Pagina>
   );
 }
 

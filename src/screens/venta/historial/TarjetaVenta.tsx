@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { fmtM } from '@/core/money';
 import type { Venta } from '@/core/rows';
 import { TextButton } from '@/ui/kit/Piezas';
-import { Card, Pill } from '@/ui/marco';
+import { Card, Pill } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { lineaFechaVendedor, nombreClienteDe, pillsDeVenta } from './textos';

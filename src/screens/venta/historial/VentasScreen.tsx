@@ -12,8 +12,8 @@ import { deISO } from '@/ui/fields/fechas';
 import { FechaCampo } from '@/ui/fields/FechaCampo';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
-import { EmptyState, Kpi, PageHeader } from '@/ui/marco';
-import { avisar, confirmar } from '@/ui/marco/dialogs';
+import { EmptyState, Kpi, PageHeader } from '@/ui/kit';
+import { avisar, confirmar } from '@/ui/kit/dialogs';
 import { clock } from '@/platform/clock';
 import { themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -213,6 +213,7 @@ export function VentasScreen() {
         ListHeaderComponent={<Cabecera h={h} />}
         ListEmptyComponent={
           <EmptyState
+            icon="inbox-outline"
             title="Sin ventas en este rango"
             detail="Cambia el filtro o busca otro cliente/producto."
           />

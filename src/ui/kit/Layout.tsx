@@ -1,3 +1,4 @@
+// The screen frame: the page every working screen sits in, its header, figures and label rows.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
@@ -11,40 +12,24 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { fmtM } from '@/core/money';
-import { EmptyState as KitEmptyState } from '@/ui/kit/Rows';
-import { cardLook } from '@/ui/kit/Surface';
-import { isReducedMotion } from '@/ui/kit/reducedMotion';
-import { NATIVE_DRIVER } from '@/ui/kit/useReducedMotion';
+import { cardLook } from './Card';
+import { isReducedMotion } from './reducedMotion';
+import { NATIVE_DRIVER } from './useReducedMotion';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
-import { pillColors } from './pill';
-import { EvitaTeclado } from '@/ui/kit';
+import { EvitaTeclado } from './EvitaTeclado';
+
+const { space, type } = ToliTheme;
 
 const styles = themedStyles((p) => ({
   safe: { flex: 1, backgroundColor: p.bg },
   fill: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  content: { padding: space.lg, gap: space.md },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 2 },
   headerText: { flex: 1 },
   title: { fontFamily: fonts.display, fontSize: 28, color: p.ink, letterSpacing: -0.7 },
   subtitle: { fontFamily: fonts.body, fontSize: 13.5, color: p.muted, marginTop: 2 },
-  card: { ...cardLook(p), padding: ToliTheme.space.lg },
-  sectionTitle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 6,
-  },
-  sectionTitleText: {
-    fontFamily: fonts.displayBold,
-    fontSize: 16,
-    color: p.ink,
-    letterSpacing: -0.2,
-  },
-  money: { fontFamily: fonts.mono, color: p.ink },
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 9, paddingVertical: 2 },
-  pillText: { fontFamily: fonts.bodySemi, fontSize: 11.5 },
+  card: { ...cardLook(p), padding: space.lg },
   kpiHero: { backgroundColor: p.hero },
   kpiLabel: {
     fontFamily: fonts.bodySemi,
@@ -54,14 +39,18 @@ const styles = themedStyles((p) => ({
     textTransform: 'uppercase',
   },
   kpiValue: { fontFamily: fonts.monoBold, fontSize: 24, color: p.ink },
-  kpiHeroValue: { fontSize: ToliTheme.type.display.fontSize, color: p.onHero },
-  kpiDetail: { fontFamily: fonts.body, fontSize: 12, color: p.muted },
+  kpiHeroValue: { fontSize: type.display.fontSize, color: p.onHero },
+  kpiDetail: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.muted },
   onHeroSoft: { color: p.onHeroSoft },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  labelValue: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  labelValue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+  },
   lvLabel: { flex: 1, fontFamily: fonts.body, fontSize: 13.5, color: p.muted },
   lvValue: { fontFamily: fonts.mono, fontSize: 13.5, color: p.ink },
-  divider: { height: 1, backgroundColor: p.line, marginVertical: 4 },
+  divider: { height: 1, backgroundColor: p.line, marginVertical: space.xs },
 }));
 
 export interface ScreenProps {
@@ -139,42 +128,6 @@ export function PageHeader({
   );
 }
 
-export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.card, style]}>{children}</View>;
-}
-
-export function SectionTitle({ children, right }: { children?: ReactNode; right?: ReactNode }) {
-  return (
-    <View style={styles.sectionTitle}>
-      <Text accessibilityRole="header" style={styles.sectionTitleText}>
-        {children}
-      </Text>
-      {right ?? null}
-    </View>
-  );
-}
-
-export function Money({
-  value,
-  decimals = 2,
-  style,
-}: {
-  value?: number | null;
-  decimals?: number;
-  style?: StyleProp<TextStyle>;
-}) {
-  return <Text style={[styles.money, style]}>{fmtM(value, decimals)}</Text>;
-}
-
-export function Pill({ children, tone = 'neutral' }: { children?: ReactNode; tone?: string }) {
-  const { bg, fg } = pillColors(tone);
-  return (
-    <View style={[styles.pill, { backgroundColor: bg }]}>
-      <Text style={[styles.pillText, { color: fg }]}>{children}</Text>
-    </View>
-  );
-}
-
 export interface KpiProps {
   label: string;
   value: string;
@@ -200,19 +153,6 @@ export function Kpi({ label, value, detail, hero = false, valueColor }: KpiProps
       {detail ? <Text style={[styles.kpiDetail, hero && styles.onHeroSoft]}>{detail}</Text> : null}
     </View>
   );
-}
-
-export function EmptyState(props: {
-  title: string;
-  detail?: string;
-  actionLabel?: string;
-  onAction?: () => void;
-}) {
-  return <KitEmptyState {...props} icon="inbox-outline" tone="neutral" />;
-}
-
-export function Row({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.row, style]}>{children}</View>;
 }
 
 export function LabelValue({

@@ -4,7 +4,7 @@ import type { Palette } from '@/ui/theme/palettes';
 import { themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
-/** The card look shared by the kit's cards and the screen kit's `Card`. */
+/** The card look shared by the kit's cards and tiles. */
 export function cardLook(p: Palette): ViewStyle {
   return {
     backgroundColor: p.surface,
@@ -15,23 +15,29 @@ export function cardLook(p: Palette): ViewStyle {
   };
 }
 
-const styles = themedStyles((p) => ({ card: cardLook(p) }));
+const styles = themedStyles((p) => ({
+  card: { ...cardLook(p), padding: ToliTheme.space.lg },
+  flush: cardLook(p),
+}));
 
-export interface SurfaceProps {
+export interface CardProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** No inner padding: lists and tiles that pad their own rows. */
+  flush?: boolean;
 }
 
-export function Surface({ children, style, onPress, accessibilityLabel }: SurfaceProps) {
-  if (!onPress) return <View style={[styles.card, style]}>{children}</View>;
+export function Card({ children, style, onPress, accessibilityLabel, flush = false }: CardProps) {
+  const look = flush ? styles.flush : styles.card;
+  if (!onPress) return <View style={[look, style]}>{children}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }, style]}
+      style={({ pressed }) => [look, pressed && { opacity: 0.85 }, style]}
     >
       {children}
     </Pressable>

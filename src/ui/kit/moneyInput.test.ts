@@ -1,6 +1,6 @@
 import { PALETTES } from '@/ui/theme/palettes';
 import { alEscribir, errorMonto, textoAlSalir, textoDeValor, textoTrasValor } from './moneyInput';
-import { pillColors } from './pill';
+import { pillColors } from './tone';
 
 test.each([
   ['0005,123456', 4, '5,1234', 51234],
