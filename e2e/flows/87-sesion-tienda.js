@@ -5,19 +5,10 @@ const { randomUUID } = require('node:crypto');
 const { foto } = require('./lib/pasos');
 const { abrirDeMas, aceptar } = require('./lib/mas');
 const { encenderModulo } = require('./lib/compras');
-const { conectar } = require('./lib/sql');
+const { conDb } = require('./lib/sql');
 const { abrirTienda, alTicket } = require('./lib/tienda');
 
 const PAN = 'PAN DE YUCA';
-
-async function conDb(be, fn) {
-  const db = await conectar(be);
-  try {
-    return await fn(db);
-  } finally {
-    await db.end();
-  }
-}
 
 /** A product with stock in the owner's store of that code, as another phone there would. */
 async function productoEnSucursal(be, email, codigo, nombre, unidades) {
