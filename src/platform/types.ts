@@ -274,7 +274,7 @@ export interface FilesSeam {
 }
 
 export interface FileWriter {
-  /** Appends a piece: a text (as UTF-8) or bytes. */
+  /** Appends a piece: a text (as UTF-8) or bytes, which the caller may reuse once it resolves. */
   write(piece: string | Uint8Array): Promise<void>;
   /** Ends the file; the writer takes nothing more. */
   close(): Promise<void>;
