@@ -280,6 +280,7 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   for (const clave of ['ingresos', 'ajustes'] as const) {
     for await (const pagina of paginas(db, listaDe(clave))) {
       for (const f of pagina) a.fila(clave, f as Fila);
+      await cederTurno();
     }
   }
   // Small pages: each is turned into XML and deflated without a pause.
