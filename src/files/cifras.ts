@@ -139,6 +139,10 @@ export function acumuladorCifras(): Acumulador {
   };
 }
 
+/** The line columns the sums and the sales sheets read. */
+export const COLUMNAS_LINEAS =
+  'venta_id, producto_id, qty, unidades, precio_unitario, costo_unitario, cantidad_devuelta, anulada';
+
 // Only the columns the sums read (with each list's sort columns and key, which its pages need):
 // building the other fields of every row is most of what reading the store costs.
 const LEIDAS: Partial<Record<ListaDeSnapshot, string>> = {
@@ -146,8 +150,7 @@ const LEIDAS: Partial<Record<ListaDeSnapshot, string>> = {
   clientes: 'id, nombre, saldo_inicial',
   ingresos: 'id, fecha, producto_id, unidades, costo_unitario',
   ventas: 'id, fecha, estado, total, tipo, metodo_pago, cliente_id',
-  lineas:
-    'venta_id, producto_id, qty, unidades, precio_unitario, costo_unitario, cantidad_devuelta, anulada',
+  lineas: COLUMNAS_LINEAS,
   abonos: 'id, fecha, monto, metodo_pago, cliente_id',
   gastos: 'id, fecha, monto',
   movs: 'id, fecha, tipo, monto',

@@ -8,7 +8,7 @@ import type { SqlExecutor } from '@/db/driver';
 import { leerLista, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
-import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
+import { COLUMNAS_LINEAS, acumuladorCifras, cifrasDelAlmacen } from './cifras';
 import { todayKey } from './dia';
 import {
   buscador,
@@ -289,7 +289,7 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   async function* ventas(): AsyncGenerator<Celda[][]> {
     for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {
       const vs = pagina as Snapshot['ventas'];
-      const lineas = await lineasDe(db, vs);
+      const lineas = await lineasDe(db, vs, COLUMNAS_LINEAS);
       for (const v of vs) a.fila('ventas', v as unknown as Fila);
       for (const l of lineas) a.fila('lineas', l as unknown as Fila);
       yield filasVentasLibro({ ventas: vs, lineas }, n);
