@@ -71,12 +71,14 @@ export function salidaDe(w: FileWriter): Salida {
 export async function escribirArchivo(
   path: string,
   escribir: (s: Salida) => Promise<void>,
+  aDisco = false,
 ): Promise<void> {
   const w = await files.openWrite(path);
   try {
     const s = salidaDe(w);
     await escribir(s);
     await s.vaciar();
+    if (aDisco) await w.sync?.();
   } finally {
     await w.close();
   }
@@ -92,7 +94,9 @@ export async function escribirEntero(
 ): Promise<void> {
   const temporal = `${path}.parcial`;
   try {
-    await escribirArchivo(temporal, escribir);
+    // On the disk before it takes the name; waiting here also spares the next database write
+    // from waiting, on the screen's thread, behind the flush of a big file.
+    await escribirArchivo(temporal, escribir, true);
     await files.move(temporal, path);
   } catch (e) {
     await files.remove(temporal).catch(() => undefined);
