@@ -139,17 +139,23 @@ export function acumuladorCifras(): Acumulador {
   };
 }
 
-const LEIDAS = new Set([
-  'productos',
-  'clientes',
-  'ingresos',
-  'ventas',
-  'lineas',
-  'abonos',
-  'gastos',
-  'movs',
-  'ajustes',
-]);
+/** The line columns the sums and the sales sheets read. */
+export const COLUMNAS_LINEAS =
+  'venta_id, producto_id, qty, unidades, precio_unitario, costo_unitario, cantidad_devuelta, anulada';
+
+// Only the columns the sums read (with each list's sort columns and key, which its pages need):
+// building the other fields of every row is most of what reading the store costs.
+const LEIDAS: Partial<Record<ListaDeSnapshot, string>> = {
+  productos: 'id, nombre, costo',
+  clientes: 'id, nombre, saldo_inicial',
+  ingresos: 'id, fecha, producto_id, unidades, costo_unitario',
+  ventas: 'id, fecha, estado, total, tipo, metodo_pago, cliente_id',
+  lineas: COLUMNAS_LINEAS,
+  abonos: 'id, fecha, monto, metodo_pago, cliente_id',
+  gastos: 'id, fecha, monto',
+  movs: 'id, fecha, tipo, monto',
+  ajustes: 'id, fecha, tipo, cantidad, producto_id',
+};
 
 /** The same totals of the live store, read a page at a time in the snapshot's order. */
 export async function cifrasDelAlmacen(
@@ -158,8 +164,9 @@ export async function cifrasDelAlmacen(
 ): Promise<CifrasArchivo> {
   const a = acumuladorCifras();
   for (const l of LISTAS) {
-    if (!LEIDAS.has(l.clave) || (solo && !solo.includes(l.clave))) continue;
-    for await (const pagina of paginas(db, l)) {
+    const columnas = LEIDAS[l.clave];
+    if (!columnas || (solo && !solo.includes(l.clave))) continue;
+    for await (const pagina of paginas(db, { ...l, columnas })) {
       for (const f of pagina) a.fila(l.clave, f as Fila);
       await cederTurno();
     }

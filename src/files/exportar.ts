@@ -8,7 +8,7 @@ import type { SqlExecutor } from '@/db/driver';
 import { leerLista, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
-import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
+import { COLUMNAS_LINEAS, acumuladorCifras, cifrasDelAlmacen } from './cifras';
 import { todayKey } from './dia';
 import {
   buscador,
@@ -92,6 +92,9 @@ function avance(total: number, alAvanzar?: AlAvanzar) {
   };
 }
 
+// A sale comes with its lines: fewer sales a page keep a page's rows young enough to die young.
+const VENTAS_POR_PAGINA = 400;
+
 export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
   const n = buscador(await chicas(db));
@@ -100,10 +103,11 @@ export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
     'ventas',
     async (s) => {
       await s.texto(ENCABEZADO_VENTAS);
-      for await (const pagina of paginas(db, listaDe('ventas'))) {
+      for await (const pagina of paginas(db, listaDe('ventas'), { tamano: VENTAS_POR_PAGINA })) {
         const ventas = pagina as Snapshot['ventas'];
         const filas = filasCsvVentas({ ventas, lineas: await lineasDe(db, ventas) }, n);
-        for (const f of filas) await s.texto('\n' + f);
+        for (const f of filas) s.poner('\n' + f);
+        await s.enviar();
         paso(ventas.length);
         await cederTurno();
       }
@@ -131,6 +135,9 @@ export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
   await shareCSV('fiados', (s) => s.texto(texto.slice(1)), alAvanzar);
 }
 
+// Each source's page stays until the merge has taken all of it: small pages die young.
+const FILAS_POR_FUENTE = 250;
+
 const SIN_MOVIMIENTOS: MovDatos = { ventas: [], abonos: [], gastos: [], ingresos: [], movs: [] };
 
 /**
@@ -150,7 +157,7 @@ async function diarioPorPartes(
   for (const k of fuentes) total += await contar(db, listaDe(k).tabla);
   const paso = avance(total, alAvanzar);
   const lectores = fuentes.map((k) => ({
-    paginas: paginas(db, listaDe(k)),
+    paginas: paginas(db, listaDe(k), { tamano: FILAS_POR_FUENTE }),
     clave: k,
     filas: [] as Movimiento[],
     i: 0,
@@ -165,6 +172,7 @@ async function diarioPorPartes(
         l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: r.value }, n);
         l.i = 0;
         paso(r.value.length);
+        await s.enviar();
         await cederTurno();
       }
     }
@@ -181,7 +189,7 @@ async function diarioPorPartes(
     }
     if (!elegido) break;
     const f = elegido.filas[elegido.i++];
-    await s.texto('\n' + lineaDiario(f, 3));
+    s.poner('\n' + lineaDiario(f, 3));
     entrada += f.entrada;
     salida += f.salida;
     if (elegido.i >= elegido.filas.length) await llenar(elegido);
@@ -272,6 +280,7 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   for (const clave of ['ingresos', 'ajustes'] as const) {
     for await (const pagina of paginas(db, listaDe(clave))) {
       for (const f of pagina) a.fila(clave, f as Fila);
+      await cederTurno();
     }
   }
   // Small pages: each is turned into XML and deflated without a pause.
@@ -280,7 +289,7 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   async function* ventas(): AsyncGenerator<Celda[][]> {
     for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {
       const vs = pagina as Snapshot['ventas'];
-      const lineas = await lineasDe(db, vs);
+      const lineas = await lineasDe(db, vs, COLUMNAS_LINEAS);
       for (const v of vs) a.fila('ventas', v as unknown as Fila);
       for (const l of lineas) a.fila('lineas', l as unknown as Fila);
       yield filasVentasLibro({ ventas: vs, lineas }, n);

@@ -2,6 +2,7 @@
 // archive, whole and stored, or deflated piece by piece as the rows arrive (the export's way).
 // No files, no clock, no locale.
 import { Zip, ZipDeflate } from 'fflate';
+import { cederTurno } from './paginas';
 
 /** A cell: a number, a text, or empty (null, undefined or ""). */
 export type Celda = number | string | null | undefined;
@@ -425,6 +426,7 @@ export interface HojaPorPartes {
 export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 
 const TROZO_XML = 1 << 15;
+const FILAS_ENTRE_PAUSAS = 250;
 
 /**
  * The same workbook as `libroXlsx`, its parts deflated and written as the rows arrive: only a
@@ -480,11 +482,17 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       for (const f of primeras) escribir(filaXml(f, k++, false, letras));
     };
     for await (const lote of h.filas) {
-      for (const f of lote) {
+      for (let j = 0; j < lote.length; j++) {
+        const f = lote[j];
         if (abierta) escribir(filaXml(f, k++, false, letras));
         else {
           primeras.push(f);
           if (primeras.length === 200) abrir();
+        }
+        // A sheet given whole (products, debtors) would otherwise be one long step.
+        if (j % FILAS_ENTRE_PAUSAS === FILAS_ENTRE_PAUSAS - 1) {
+          await soltar();
+          await cederTurno();
         }
       }
       await soltar();

@@ -174,17 +174,18 @@ export async function cederTurno(): Promise<void> {
   ultimaPausa = Date.now();
 }
 
-/** The lines of these sales, each sale's in stored order. */
+/** The lines of these sales, each sale's in stored order; only `columnas` when a task reads few. */
 export async function lineasDe(
   db: SqlExecutor,
   ventas: readonly unknown[],
+  columnas = '*',
 ): Promise<Snapshot['lineas']> {
   const ids = (ventas as { id: string }[]).map((v) => v.id);
   const out: Snapshot['lineas'] = [];
   for (let i = 0; i < ids.length; i += 500) {
     const trozo = ids.slice(i, i + 500);
     const filas = await db.all<Snapshot['lineas'][number]>(
-      `SELECT * FROM venta_lineas WHERE venta_id IN (${trozo.map(() => '?').join(',')}) ORDER BY rowid`,
+      `SELECT ${columnas} FROM venta_lineas WHERE venta_id IN (${trozo.map(() => '?').join(',')}) ORDER BY rowid`,
       trozo,
     );
     out.push(...filas);

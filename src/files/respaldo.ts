@@ -48,7 +48,17 @@ function sangrado(v: unknown, nivel: number): string {
   return JSON.stringify(v, null, 2).replace(/\n/g, '\n' + ' '.repeat(nivel));
 }
 
+// Rows laid out as members of a list at the third level of the document: one JSON.stringify
+// for a run of rows gives each one at its indentation, with the commas between them.
+const CABEZA = '{\n  "a": {\n    "b": [';
+const COLA = '\n    ]\n  }\n}';
 const FILAS_POR_TROZO = 64;
+
+/** The rows as the backup lists them, each after a line break and six spaces. */
+export function filasSangradas(filas: readonly unknown[]): string {
+  const t = JSON.stringify({ a: { b: filas } }, null, 2);
+  return t.slice(CABEZA.length, t.length - COLA.length);
+}
 
 /** How far a long file task has gone, from 0 to 1. */
 export type AlAvanzar = (fraccion: number) => void;
@@ -66,17 +76,13 @@ export async function escribirRespaldo(db: SqlExecutor, s: Salida, alAvanzar?: A
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
     for await (const pagina of paginas(db, l)) {
-      // Rows go out in small batches: one string a page long would be a large object.
+      // Runs of rows stay small strings, well under what an engine keeps as a large object.
       for (let i = 0; i < pagina.length; i += FILAS_POR_TROZO) {
-        const partes: string[] = [];
-        for (const fila of pagina.slice(i, i + FILAS_POR_TROZO)) {
-          partes.push(
-            `${primera ? '' : ','}\n      ${sangrado(fila === undefined ? null : fila, 6)}`,
-          );
-          primera = false;
-        }
-        await s.texto(partes.join(''));
+        if (!primera) s.poner(',');
+        s.poner(filasSangradas(pagina.slice(i, i + FILAS_POR_TROZO)));
+        primera = false;
       }
+      await s.enviar();
       await cederTurno();
     }
     await s.texto(primera ? ']' : '\n    ]');

@@ -3,38 +3,66 @@
 import { files } from '@/platform/files';
 import type { FileWriter } from '@/platform/types';
 
-// Pieces stay well under the size a JS engine keeps apart as a large object: those are only
-// freed by a full collection, and a file task makes thousands of them.
-const PIEZA = 1 << 15;
+// Text is encoded straight into buffers of a fixed size that are written once full and then
+// reused: no string the size of a piece is ever made and nothing written is held afterwards.
+// Per-row work goes through the synchronous `poner`: an async call a row leaves its closures
+// behind long enough to be promoted, which keeps the rows' young text alive until a full GC.
+const PIEZA = 1 << 16;
+const utf8 = new TextEncoder();
 
 export interface Salida {
-  /** Adds text; it reaches the file once enough has gathered. */
+  /** Adds text now; full pieces wait for the next `texto`, `enviar` or `vaciar`. */
+  poner(t: string): void;
+  /** Adds text; full pieces reach the file. */
   texto(t: string): Promise<void>;
   bytes(b: Uint8Array): Promise<void>;
-  /** Writes what has gathered. */
+  /** Writes the full pieces, keeping the last one that is still filling. */
+  enviar(): Promise<void>;
+  /** Writes everything gathered. */
   vaciar(): Promise<void>;
 }
 
 export function salidaDe(w: FileWriter): Salida {
-  let partes: string[] = [];
-  let largo = 0;
-  const vaciar = async () => {
-    if (largo === 0) return;
-    const t = partes.join('');
-    partes = [];
-    largo = 0;
-    await w.write(t);
+  let actual: Uint8Array = new Uint8Array(PIEZA);
+  let usado = 0;
+  const llenos: { b: Uint8Array; n: number }[] = [];
+  const libres: Uint8Array[] = [];
+  const poner = (t: string): void => {
+    let resto = t;
+    for (;;) {
+      const { read, written } = utf8.encodeInto(resto, actual.subarray(usado));
+      usado += written;
+      if (read === resto.length) return;
+      llenos.push({ b: actual, n: usado });
+      actual = libres.pop() ?? new Uint8Array(PIEZA);
+      usado = 0;
+      resto = resto.slice(read);
+    }
+  };
+  const enviar = async (): Promise<void> => {
+    for (let p = llenos.shift(); p; p = llenos.shift()) {
+      await w.write(p.b.subarray(0, p.n));
+      libres.push(p.b);
+    }
+  };
+  const vaciar = async (): Promise<void> => {
+    await enviar();
+    if (usado === 0) return;
+    const n = usado;
+    usado = 0;
+    await w.write(actual.subarray(0, n));
   };
   return {
-    async texto(t) {
-      partes.push(t);
-      largo += t.length;
-      if (largo >= PIEZA) await vaciar();
+    poner,
+    texto: async (t: string) => {
+      poner(t);
+      if (llenos.length > 0) await enviar();
     },
-    async bytes(b) {
+    bytes: async (b: Uint8Array) => {
       await vaciar();
       await w.write(b);
     },
+    enviar,
     vaciar,
   };
 }
@@ -43,12 +71,14 @@ export function salidaDe(w: FileWriter): Salida {
 export async function escribirArchivo(
   path: string,
   escribir: (s: Salida) => Promise<void>,
+  aDisco = false,
 ): Promise<void> {
   const w = await files.openWrite(path);
   try {
     const s = salidaDe(w);
     await escribir(s);
     await s.vaciar();
+    if (aDisco) await w.sync?.();
   } finally {
     await w.close();
   }
@@ -64,7 +94,9 @@ export async function escribirEntero(
 ): Promise<void> {
   const temporal = `${path}.parcial`;
   try {
-    await escribirArchivo(temporal, escribir);
+    // On the disk before it takes the name; waiting here also spares the next database write
+    // from waiting, on the screen's thread, behind the flush of a big file.
+    await escribirArchivo(temporal, escribir, true);
     await files.move(temporal, path);
   } catch (e) {
     await files.remove(temporal).catch(() => undefined);

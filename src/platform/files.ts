@@ -36,6 +36,7 @@ export const files: FilesSeam = {
         if (typeof piece === 'string') await h.write(piece, null, 'utf8');
         else await h.write(piece);
       },
+      sync: () => h.sync(),
       close: () => h.close(),
     };
   },

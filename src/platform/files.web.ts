@@ -46,7 +46,8 @@ export const files: FilesSeam = {
     const trozos: BlobPart[] = [];
     return {
       async write(piece) {
-        trozos.push(piece as BlobPart);
+        // The caller may reuse its bytes once the write is done: the Blob needs its own copy.
+        trozos.push(typeof piece === 'string' ? piece : piece.slice());
       },
       async close() {
         archivos.set(path, new Blob(trozos));

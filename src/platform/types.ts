@@ -274,8 +274,10 @@ export interface FilesSeam {
 }
 
 export interface FileWriter {
-  /** Appends a piece: a text (as UTF-8) or bytes. */
+  /** Appends a piece: a text (as UTF-8) or bytes, which the caller may reuse once it resolves. */
   write(piece: string | Uint8Array): Promise<void>;
+  /** Waits until what was written is on the disk, where the platform can tell. */
+  sync?(): Promise<void>;
   /** Ends the file; the writer takes nothing more. */
   close(): Promise<void>;
 }
