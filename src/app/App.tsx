@@ -1,3 +1,5 @@
+// The app root: fonts, theme, start-up, log-in, lock and onboarding before the tabs, which
+// load only after the first screen is up so the log-in and the lock draw without them.
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';

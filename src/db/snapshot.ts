@@ -1,3 +1,5 @@
+// Reads the local database into the snapshot lists, each in a fixed order so ties always fall
+// alike; it ends up in backups and on screens, so password hashes stay out of it.
 import { REGLAS_DEFAULT } from '@/core/constants';
 import { claveLocalDe, entidadSync, type ListaDeSnapshot } from '@/core/entidadesSync';
 import type { ConfigNegocio, DestinoReparto, Reglas, Snapshot } from '@/core/rows';

@@ -1,3 +1,5 @@
+// The one backend client: its stored settings, a time limit on every call and one shared fate
+// per sync run, so a hung server never holds a screen or a queue.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { buildSettings } from '@/platform/buildSettings';
 import { kv } from '@/platform/kv';

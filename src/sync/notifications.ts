@@ -1,3 +1,5 @@
+// Local reminders and stock alerts, the push token registered with the backend and pushed
+// alerts; a notice that cannot go out never fails what raised it.
 import { NOTIFICACIONES_DEFAULT, type Notificaciones } from '@/core/constants';
 import { nowISO } from '@/core/shopTime';
 import { TIENDA_ID } from '@/db/connection';

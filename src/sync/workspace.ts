@@ -1,3 +1,5 @@
+// The active workspace (business, store, permissions) and this phone's registration; it also
+// picks the local database file, so a store change reaches every module through one place.
 import { setProveedorAcceso } from '@/core/permissions';
 import { APP_VERSION } from '@/core/version';
 import { archivoLocal, fijarTiendaLocal, storeIdValido } from '@/db/connection';

@@ -1,3 +1,5 @@
+// The "Más" tab: who is signed in, the sync state with its button, and a searchable menu of
+// the screens the member's role may open.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';

@@ -1,3 +1,5 @@
+// Our own bottom tab bar in place of the navigator's, so the tabs follow the palette and the
+// touch sizes of the kit.
 import { CommonActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Pressable, Text, View } from 'react-native';

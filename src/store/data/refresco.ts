@@ -1,3 +1,5 @@
+// One refresh of the data store: patches in the file's changes since the last one, moves the
+// running totals by them and publishes only the parts that changed, so idle screens keep still.
 import { REGLAS_DEFAULT } from '@/core/constants';
 import { listasVacias } from '@/core/entidadesSync';
 import type { ContadoresVenta } from '@/core/contadoresVenta';

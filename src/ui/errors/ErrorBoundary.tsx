@@ -1,3 +1,5 @@
+// The page shown when a screen fails while drawing, with a retry and a log to share; React
+// catches render failures only in a class component, so this one stays apart from the kit.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';

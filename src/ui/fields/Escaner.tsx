@@ -1,3 +1,5 @@
+// The barcode scanner sheet: camera permission, torch and a typed-code fallback for phones
+// without a camera; the decisions it takes live in ./escaner so they can be tested without one.
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,3 +1,5 @@
+// A form row that shows a chosen date and opens the date picker; the platform's own picker
+// comes in through ./SelectorFecha, so forms never care which one they get.
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { clock } from '@/platform/clock';

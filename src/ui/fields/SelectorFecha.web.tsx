@@ -1,3 +1,5 @@
+// The browser build of the date picker: the native one has no web version, so the browser's
+// own date input sits in a small dialog with the same buttons.
 import { createElement, useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';

@@ -1,3 +1,5 @@
+// The sheet that slides up from the bottom for short choices and forms, clear of the keyboard
+// and the safe area; every screen's sheets share this one so they move and close alike.
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Modal, Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

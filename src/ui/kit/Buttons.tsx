@@ -1,3 +1,5 @@
+// The primary and secondary buttons every screen uses, so touch size, busy state and colours
+// stay the same everywhere.
 import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

@@ -1,3 +1,5 @@
+// The dark "undo" note shown after a removal: it closes itself after a few seconds and lets
+// only one undo run at a time, however often it is tapped.
 import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors, fonts } from '@/ui/theme/theme';

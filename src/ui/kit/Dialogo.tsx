@@ -1,3 +1,5 @@
+// The modal frames of the app (centred dialog, full page, bare layer); one place decides how
+// they open, close on back, and avoid the keyboard.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';

@@ -1,3 +1,5 @@
+// The animated bar chart of the summaries; its scale and bar shapes come from ./chart so the
+// drawing here stays thin and the figures can be tested apart.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';

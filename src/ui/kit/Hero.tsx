@@ -1,3 +1,4 @@
+// The large amount card at the top of a dashboard and the up/down note beneath it.
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';

@@ -1,3 +1,5 @@
+// The amount field: it keeps what was typed as text and reports whole money units, so a
+// half-typed amount is never rounded under the user's fingers.
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { estilos } from '@/ui/kit/Piezas';

@@ -1,3 +1,5 @@
+// An amount as text, with the smaller "$" and decimals, spoken whole to screen readers, and
+// an optional count-up when it changes; the formatting itself lives in ./moneySplit.
 import { useEffect, useRef, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { clock } from '@/platform/clock';

@@ -1,3 +1,5 @@
+// The list pieces screens are built from: section titles, pills, list rows and the empty
+// state, kept together so lists look the same in every screen.
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';

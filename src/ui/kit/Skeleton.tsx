@@ -1,3 +1,5 @@
+// The pulsing placeholder shown where a figure is still loading; it holds still when motion
+// is reduced.
 import { useEffect, useRef } from 'react';
 import {
   Animated,

@@ -1,3 +1,5 @@
+// A list row that is swiped aside to remove it; the gesture thresholds live in ./swipe so
+// they can be tested without a touch screen.
 import { useRef, type ReactNode } from 'react';
 import { Animated, Text, View, type GestureResponderEvent } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';

@@ -1,3 +1,4 @@
+// The dashboard tiles: a figure with its label, and a shortcut with an icon and a count.
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

@@ -1,3 +1,5 @@
+// The bar chart's arithmetic (scale, bar heights, SVG paths, spoken summary), apart from the
+// drawing so it can be tested without rendering.
 export interface DatoBarra {
   valor: number;
   etiqueta: string;

@@ -1,3 +1,5 @@
+// How an amount is split, sized and spoken for the money text; plain functions so the
+// rounding and grouping can be tested without rendering.
 import { fmtM } from '@/core/money';
 import { ToliTheme, type TypeName } from '@/ui/theme/tokens';
 

@@ -1,3 +1,5 @@
+// The colour themes the user can choose, built from the design tokens with their own scale of
+// corners, density and type; kept as data so the theme screen and the styles read one list.
 import { ToliTheme, type ColorTokens } from './tokens';
 
 export type PaletteId = 'claro' | 'oscuro' | 'medianoche' | 'compacto' | 'coral' | 'contraste';

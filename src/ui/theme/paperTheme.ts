@@ -1,3 +1,5 @@
+// Maps a palette onto the theme of the Material controls used inside the kit, so they match
+// the rest of it in colour and font.
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { Palette } from './palettes';
 import { fonts } from './theme';

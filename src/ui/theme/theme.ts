@@ -1,3 +1,5 @@
+// The active palette and the style sheets that follow it: screens read colours and styles
+// from here and never from a palette directly, so a theme change reaches them all.
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import type { Theme as NavTheme } from '@react-navigation/native';
 import { PALETTES, THEME_ORDER, isPaletteId, type Palette } from './palettes';

@@ -1,3 +1,5 @@
+// Fits a hand-written style to a palette: snaps spacing, corners and type to the token scale
+// and applies the palette's density and font scale.
 import type { Palette } from './palettes';
 import { snapFontSize, snapRadius, snapSpace } from './tokens';
 

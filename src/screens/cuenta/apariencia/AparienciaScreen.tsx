@@ -1,3 +1,5 @@
+// The appearance screen: automatic mode, language and theme; the theme list and its previews
+// live beside it, so this file only lays them out.
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SecondaryButton } from '@/ui/kit/Buttons';

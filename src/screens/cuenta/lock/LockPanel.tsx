@@ -1,3 +1,5 @@
+// What the lock cover shows: greeting, PIN entry with its wait after failed tries, and log-out;
+// it writes nothing itself, and its wording and checks come from ./bloqueo.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

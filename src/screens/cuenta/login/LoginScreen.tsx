@@ -1,3 +1,5 @@
+// The entry page before a session: the staff, owner and sign-up tabs, or the set-up card the
+// current stage calls for; each card is its own module and this one only picks.
 import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,3 +1,5 @@
+// The staff log-in card: national id and access code, optionally remembered in the secure store
+// so a shared shop phone does not ask for them every time.
 import { useEffect, useState } from 'react';
 import { Switch, Text, View } from 'react-native';
 import { secureStore } from '@/platform/secureStore';

@@ -1,3 +1,5 @@
+// The sign-up card of a new owner and business; what makes its form complete is in ./reglas,
+// so the card only gathers the fields.
 import { useMemo, useState } from 'react';
 import { clock } from '@/platform/clock';
 import { useAuth } from '@/store/useAuth';

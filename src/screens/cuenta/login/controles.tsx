@@ -1,3 +1,5 @@
+// The card, fields, buttons and one-action-at-a-time runner shared by the log-in and set-up
+// cards, so they all look and guard taps alike.
 import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { useAuth } from '@/store/useAuth';

@@ -1,3 +1,5 @@
+// The log-in and sign-up rules as plain functions (what a field keeps, when a form may go on,
+// the remembered log-in's shape), apart from the cards so they can be tested without rendering.
 import { ROL_LABEL } from '@/core/constants';
 import { aISO, deISO } from '@/ui/fields/fechas';
 

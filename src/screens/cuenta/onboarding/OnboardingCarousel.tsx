@@ -1,3 +1,5 @@
+// The slides shown once on first start; their texts and the seen flag live in ./onboarding so
+// this file only draws and moves them.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

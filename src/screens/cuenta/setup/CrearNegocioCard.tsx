@@ -1,3 +1,5 @@
+// The card that creates a business: name, type and cédula or RUC; the types come from the backend
+// when it answers, else from the built-in list.
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SegmentedButtons } from '@/ui/kit';

@@ -1,3 +1,5 @@
+// Asks support for a business type that is not offered: recorded on the backend, then a mail
+// to support; kept apart so the create card stays about creating.
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Boton, Campo } from '@/screens/cuenta/login/controles';

@@ -1,3 +1,5 @@
+// The set-up rules as plain functions: the built-in business types, the create form's checks
+// and the support request's texts, testable without rendering.
 import { CORREO_SOPORTE } from '@/screens/cuenta/login/correoSoporte';
 import { soloDigitos } from '@/screens/cuenta/login/reglas';
 
