@@ -1,27 +1,14 @@
-import type { ConfigNegocio } from '@/core/rows';
 import { guardarConfig, guardarVistaProductos } from '@/db/writers/ajustesNegocio';
 import { marcarAlertaLeida, marcarTodasAlertasLeidas } from '@/db/writers/alertas';
-import {
-  createUsuario,
-  updateUsuario,
-  type CambiosUsuario,
-  type NuevoUsuario,
-} from '@/db/writers/usuarios';
+import { createUsuario, updateUsuario } from '@/db/writers/usuarios';
 import { escribir, type Contexto } from './contexto';
+import type { AccionesAjustes } from './tipos';
 
 /**
  * The sale screen's product view. With `compartir` false it stays on this phone (a cashier has
  * no settings right); the caller re-reads the store after it.
  */
 export { guardarVistaProductos };
-
-export interface AccionesAjustes {
-  saveConfig(config: ConfigNegocio): Promise<void>;
-  markAlerta(id: string): Promise<void>;
-  markAllAlertas(): Promise<void>;
-  addUsuario(u: NuevoUsuario): Promise<string>;
-  saveUsuario(id: string, cambios: CambiosUsuario): Promise<void>;
-}
 
 export function accionesAjustes(ctx: Contexto): AccionesAjustes {
   return {

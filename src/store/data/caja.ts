@@ -1,44 +1,18 @@
 // The data store's drawer actions: shifts, movements, counts, expenses, and the requests that
 // wait for an answer (a withdrawal is answered by the owner alone, whichever screen asks).
-import type { EstadoAutorizacion } from '@/core/rows';
 import {
   createAutorizacion,
   marcarAutorizacionAplicada,
   resolverYAplicarAutorizacion,
-  type NuevaAutorizacion,
 } from '@/db/writers/autorizaciones';
-import {
-  createArqueo,
-  createGasto,
-  createMov,
-  deleteGasto,
-  type NuevoArqueo,
-  type NuevoGasto,
-  type NuevoMov,
-} from '@/db/writers/caja';
-import { abrirTurno, cerrarTurno, type CierreTurno } from '@/db/writers/turnos';
+import { createArqueo, createGasto, createMov, deleteGasto } from '@/db/writers/caja';
+import { abrirTurno, cerrarTurno } from '@/db/writers/turnos';
 import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
 import { rolActual, usuarioActual } from './sesion';
+import type { AccionesCaja } from './tipos';
 
 export const SOLO_DUENO_RETIROS = 'Solo el dueño puede autorizar retiros de caja.';
-
-export interface AccionesCaja {
-  addGasto(g: Omit<NuevoGasto, 'usuario_id'>): Promise<string>;
-  removeGasto(id: string): Promise<void>;
-  addMov(m: Omit<NuevoMov, 'usuario_id'>): Promise<void>;
-  addArqueo(a: Omit<NuevoArqueo, 'usuario_id'>): Promise<void>;
-  /** Gives the new shift's id, or that of the acting user's shift already open. */
-  abrirMiTurno(inicial: number): Promise<string>;
-  cerrarMiTurno(c: CierreTurno): Promise<void>;
-  addAutorizacion(a: Omit<NuevaAutorizacion, 'solicitante_id'>): Promise<string>;
-  responderAutorizacion(
-    id: string,
-    estado: Extract<EstadoAutorizacion, 'aprobada' | 'rechazada'>,
-    respuesta?: string | null,
-  ): Promise<void>;
-  aplicarAutorizacion(id: string): Promise<void>;
-}
 
 export function accionesCaja(ctx: Contexto): AccionesCaja {
   return {

@@ -4,19 +4,14 @@ import { calcularCierre } from '@/core/cierre';
 import { nowISO } from '@/core/shopTime';
 import { registrarError } from '@/db/errorLog';
 import { guardarConfig } from '@/db/writers/ajustesNegocio';
-import { registrarCierre, saveRepartoVigencia, type NuevaVigencia } from '@/db/writers/cierres';
+import { registrarCierre, saveRepartoVigencia } from '@/db/writers/cierres';
 import { clienteConfigurado, clienteConSesion } from './backend';
 import { escribir, refrescarTras, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
 import { cierreEnNube, pendingCount, syncNow } from './motor';
 import { usuarioActual } from './sesion';
 import { textoAcotado } from '@/core/limites';
-
-export interface AccionesCierres {
-  /** Gives the closing's id: the backend's when the backend registered it. */
-  addCierre(nota?: string | null): Promise<string>;
-  saveRepartoVigencia(v: NuevaVigencia): Promise<string>;
-}
+import type { AccionesCierres } from './tipos';
 
 function idDeRespuesta(data: unknown): string {
   const d = (Array.isArray(data) ? data[0] : data) as Record<string, unknown> | null | undefined;

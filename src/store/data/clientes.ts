@@ -4,21 +4,11 @@ import {
   deleteAbono,
   deleteCliente,
   updateCliente,
-  type CambiosCliente,
-  type NuevoAbono,
-  type NuevoCliente,
 } from '@/db/writers/clientes';
 import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
 import { usuarioActual } from './sesion';
-
-export interface AccionesClientes {
-  addCliente(c: NuevoCliente): Promise<string>;
-  saveCliente(id: string, cambios: CambiosCliente): Promise<void>;
-  removeCliente(id: string): Promise<void>;
-  addAbono(a: Omit<NuevoAbono, 'usuario_id'>): Promise<string>;
-  removeAbono(id: string): Promise<void>;
-}
+import type { AccionesClientes } from './tipos';
 
 export function accionesClientes(ctx: Contexto): AccionesClientes {
   return {

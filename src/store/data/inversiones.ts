@@ -3,20 +3,11 @@ import {
   deactivateInversion,
   deleteInversion,
   updateInversion,
-  type CambiosInversion,
-  type NuevaInversion,
 } from '@/db/writers/inversiones';
 import { escribir, type Contexto } from './contexto';
 import { sinDobleToque } from './guardia';
 import { usuarioActual } from './sesion';
-
-export interface AccionesInversiones {
-  /** With `retiro` the amount also leaves the drawer, named after the asset. Gives the id. */
-  addInversion(i: Omit<NuevaInversion, 'usuario_id'>, retiro: boolean): Promise<string>;
-  saveInversion(id: string, cambios: CambiosInversion): Promise<void>;
-  deactivateInversion(id: string): Promise<void>;
-  removeInversion(id: string): Promise<void>;
-}
+import type { AccionesInversiones } from './tipos';
 
 export function accionesInversiones(ctx: Contexto): AccionesInversiones {
   return {

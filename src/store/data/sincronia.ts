@@ -8,21 +8,9 @@ import { linkAuthUser } from '@/db/writers/usuarios';
 import { clienteConfigurado } from './backend';
 import { refrescarTras, type Contexto } from './contexto';
 import { olvidarDatos } from './refresco';
-import { fullResync, MSG_SIN_RED, pendingCount, syncNow, type SyncResult } from './motor';
+import { fullResync, MSG_SIN_RED, pendingCount, syncNow } from './motor';
 import { refrescarAcceso, refreshUser, usuarioFirmado } from './sesion';
-
-export interface AccionesSincronia {
-  /** The user's forced sync; its own error propagates. */
-  sync(): Promise<SyncResult>;
-  fullDownload(): Promise<SyncResult>;
-  /** Incremental and never overlapping itself; never fails. */
-  syncBackground(): Promise<void>;
-  updatePending(): Promise<void>;
-  retryBlocked(): Promise<void>;
-  discardBlocked(): Promise<void>;
-  clearLocalData(): Promise<void>;
-  resetDemo(): Promise<void>;
-}
+import type { AccionesSincronia } from './tipos';
 
 let enSegundoPlano = false;
 

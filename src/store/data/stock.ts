@@ -1,7 +1,7 @@
 // The data store's catalogue and stock actions: products, categories, packs, barcodes,
 // purchases, adjustments, suppliers, margins and the shop's rules.
 import { puede } from '@/core/permissions';
-import { createAjuste, type AjusteNuevo } from '@/db/writers/ajustes';
+import { createAjuste } from '@/db/writers/ajustes';
 import {
   agregarCodigo,
   createCategoria,
@@ -12,31 +12,13 @@ import {
   quitarCodigo,
   updateCategoria,
   updateProducto,
-  type CambiosProducto,
-  type NuevaPresentacion,
-  type NuevoProducto,
 } from '@/db/writers/catalogo';
-import {
-  createIngreso,
-  deleteIngreso,
-  type IngresoNuevo,
-  type ValoresPrevios,
-} from '@/db/writers/compras';
-import {
-  createProveedor,
-  deactivateProveedor,
-  updateProveedor,
-  type CambiosProveedor,
-  type NuevoProveedor,
-} from '@/db/writers/proveedores';
-import {
-  clearMargenProducto,
-  saveMargenProducto,
-  saveReglasNegocio,
-  type CambiosReglas,
-} from '@/db/writers/reglas';
+import { createIngreso, deleteIngreso } from '@/db/writers/compras';
+import { createProveedor, deactivateProveedor, updateProveedor } from '@/db/writers/proveedores';
+import { clearMargenProducto, saveMargenProducto, saveReglasNegocio } from '@/db/writers/reglas';
 import { escribir, type Contexto } from './contexto';
 import { rolActual, usuarioActual } from './sesion';
+import type { AccionesStock } from './tipos';
 
 export const SOLO_CONFIG_REGLAS =
   'La regla global de margen la cambia quien maneja la configuración.';
@@ -49,27 +31,6 @@ function sinPermiso(alguna: readonly string[], mensaje: string): Promise<void> |
   return rol !== null && !alguna.some((a) => puede(rol, a))
     ? Promise.reject(new Error(mensaje))
     : null;
-}
-
-export interface AccionesStock {
-  addProducto(p: NuevoProducto): Promise<string>;
-  saveProducto(id: string, cambios: CambiosProducto): Promise<void>;
-  addCategoria(nombre: string): Promise<string>;
-  saveCategoria(id: string, cambios: { nombre?: string; activo?: boolean | number }): Promise<void>;
-  removeCategoria(id: string): Promise<void>;
-  agregarCodigo(productoId: string, codigo: string): Promise<string>;
-  quitarCodigo(id: string): Promise<void>;
-  addPresentacion(p: NuevaPresentacion): Promise<string>;
-  removePresentacion(id: string): Promise<void>;
-  addIngreso(e: Omit<IngresoNuevo, 'usuario_id'>): Promise<string>;
-  removeIngreso(id: string, previos?: ValoresPrevios | null): Promise<void>;
-  addAjuste(a: Omit<AjusteNuevo, 'usuario_id'>): Promise<void>;
-  addProveedor(p: NuevoProveedor): Promise<string>;
-  saveProveedor(id: string, cambios: CambiosProveedor): Promise<void>;
-  removeProveedor(id: string): Promise<void>;
-  saveMargen(productoId: string, margenBp: number): Promise<void>;
-  clearMargen(productoId: string): Promise<void>;
-  saveReglas(cambios: CambiosReglas): Promise<void>;
 }
 
 export function accionesStock(ctx: Contexto): AccionesStock {

@@ -1,11 +1,6 @@
 // The data store's sale actions: sell, void, and return a line (through the backend when there
 // is a session, since it knows the other phones' returns).
-import {
-  anularLineaVentaLocal,
-  anularVenta,
-  createVenta,
-  type VentaNueva,
-} from '@/db/writers/ventas';
+import { anularLineaVentaLocal, anularVenta, createVenta } from '@/db/writers/ventas';
 import { crypto } from '@/platform/crypto';
 import { clienteConSesion } from './backend';
 import { escribir, type Contexto } from './contexto';
@@ -13,18 +8,8 @@ import { sinDobleToque } from './guardia';
 import { devolverEnNube } from './motor';
 import { usuarioActual } from './sesion';
 import { textoAcotado } from '@/core/limites';
-
-export type VentaDelTicket = Omit<VentaNueva, 'usuario_id'>;
-
-export interface AccionesVentas {
-  addVenta(venta: VentaDelTicket): Promise<string>;
-  voidVenta(ventaId: string): Promise<void>;
-  devolverLinea(
-    lineaId: string,
-    cantidad: number | null | undefined,
-    motivo: string,
-  ): Promise<void>;
-}
+import type { AccionesVentas } from './tipos';
+export type { VentaDelTicket } from './tipos';
 
 const MSG_SIN_MIGRACION =
   'Falta aplicar la migración de devoluciones parciales en Supabase. Pídele al dueño que la aplique.';
