@@ -142,6 +142,22 @@ export async function createUser(
 }
 
 // A write the database refused (a trigger of the project's), answered as GoTrue answers it.
+// Sign-up and the admin's creation refuse a new account alike, each with its own code when the
+// address is taken.
+async function newAccountProblem(
+  ctx: AuthContext,
+  email: string,
+  password: unknown,
+  taken: [code: string, message: string],
+): Promise<Reply | null> {
+  if (!validEmail(email))
+    return authError(422, 'validation_failed', 'Unable to validate email address: invalid format');
+  const weak = passwordProblem(password);
+  if (weak) return weak;
+  const exists = await ctx.pool.query('select 1 from auth.users where email = $1', [email]);
+  return exists.rowCount ? authError(422, taken[0], taken[1]) : null;
+}
+
 async function saved<T>(what: string, write: () => Promise<T>): Promise<T | Reply> {
   try {
     return await write();
@@ -209,16 +225,11 @@ export async function handleAuth(
   }
   if (path === '/signup' && method === 'POST') {
     const email = normEmail(body.email);
-    if (!validEmail(email))
-      return authError(
-        422,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    const weak = passwordProblem(body.password);
-    if (weak) return weak;
-    const exists = await ctx.pool.query('select 1 from auth.users where email = $1', [email]);
-    if (exists.rowCount) return authError(422, 'user_already_exists', 'User already registered');
+    const refused = await newAccountProblem(ctx, email, body.password, [
+      'user_already_exists',
+      'User already registered',
+    ]);
+    if (refused) return refused;
     const meta =
       body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
     const user = await saved('saving new user', () =>
@@ -342,21 +353,11 @@ export async function handleAuth(
     const id = admin[1];
     if (!id && method === 'POST') {
       const email = normEmail(body.email);
-      if (!validEmail(email))
-        return authError(
-          422,
-          'validation_failed',
-          'Unable to validate email address: invalid format',
-        );
-      const weak = passwordProblem(body.password);
-      if (weak) return weak;
-      const exists = await ctx.pool.query('select 1 from auth.users where email = $1', [email]);
-      if (exists.rowCount)
-        return authError(
-          422,
-          'email_exists',
-          'A user with this email address has already been registered',
-        );
+      const refused = await newAccountProblem(ctx, email, body.password, [
+        'email_exists',
+        'A user with this email address has already been registered',
+      ]);
+      if (refused) return refused;
       const meta =
         body.user_metadata && typeof body.user_metadata === 'object'
           ? (body.user_metadata as Record<string, unknown>)
