@@ -9,6 +9,12 @@ const alias = {
 
 module.exports = {
   testTimeout: 30000,
+  // Each component test file loads the whole React Native graph again, so a worker's heap grows
+  // to several hundred MB. At the end of a run every worker exits at once and the kernel takes
+  // longer than jest-worker's half-second grace to unmap those heaps, which jest reports as a
+  // worker that "failed to exit gracefully" though nothing is left open. Recycling a worker past
+  // this size keeps each one small enough to exit in time (and the whole run lighter).
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       displayName: 'node',
