@@ -76,24 +76,19 @@ function CajaNotas({ texto }: { texto: string | null | undefined }) {
 function Contorno(p: { label: string; icon?: string; onPress(): void; loading?: boolean }) {
   return (
     <Button
-      mode="outlined"
+      label={p.label}
+      variant="outlined"
       icon={p.icon}
       loading={p.loading}
       disabled={p.loading}
       onPress={p.onPress}
-      accessibilityLabel={p.label}
-    >
-      {p.label}
-    </Button>
+      hablado={p.label}
+    />
   );
 }
 
 function Enlace({ label, onPress }: { label: string; onPress(): void }) {
-  return (
-    <Button mode="text" onPress={onPress} accessibilityLabel={label}>
-      {label}
-    </Button>
-  );
+  return <Button label={label} onPress={onPress} hablado={label} />;
 }
 
 const lanzar = (f: () => unknown) => () => void f();

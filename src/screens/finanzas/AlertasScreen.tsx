@@ -69,14 +69,12 @@ export function AlertasScreen() {
         right={
           pendientes > 0 ? (
             <Button
-              mode="text"
+              label="Marcar leídas"
               compact
               loading={ocupado}
               disabled={ocupado}
               onPress={() => void limpiar()}
-            >
-              Marcar leídas
-            </Button>
+            />
           ) : null
         }
       />

@@ -7,11 +7,11 @@ import type { TipoAutorizacion } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Icon } from '@/ui/kit/Icon';
-import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
-import { EvitaTeclado, Pagina, TextInput } from '@/ui/kit';
+import { EvitaTeclado, Pagina, CampoContorno } from '@/ui/kit';
 
 const { space, type, radius } = ToliTheme;
 
@@ -101,15 +101,13 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
               </Text>
             </View>
           ) : null}
-          <TextInput
-            mode="outlined"
+          <CampoContorno
             multiline
             numberOfLines={3}
             label={etiquetaDetalle}
-            accessibilityLabel={etiquetaDetalle}
             value={p.detalle}
             onChangeText={p.onDetalle}
-            outlineStyle={campoRedondo}
+            redondo
             style={styles.campo}
           />
           <PrimaryButton

@@ -75,7 +75,7 @@ export function AparienciaScreen() {
           <Switch
             value={pref === 'auto'}
             onValueChange={(on) => void elegir(on ? 'auto' : 'claro')}
-            accessibilityLabel="Modo automático"
+            hablado="Modo automático"
             disabled={aplicando !== null}
           />
         </View>
@@ -89,10 +89,10 @@ export function AparienciaScreen() {
           value={lang}
           onValueChange={(v) => void setLang(v as Idioma)}
           buttons={[
-            { value: 'es', label: 'Español', checkedColor: colors.accent },
-            { value: 'en', label: 'English', checkedColor: colors.accent },
+            { value: 'es', label: 'Español' },
+            { value: 'en', label: 'English' },
           ]}
-          theme={{ colors: { secondaryContainer: colors.accentSoft } }}
+          tono="suave"
         />
       </Card>
       <SectionTitle>Temas</SectionTitle>
