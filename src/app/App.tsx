@@ -36,6 +36,7 @@ import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarous
 import { AlertaEnPantalla } from '@/ui/kit/AlertaEnPantalla';
 import { actualizarRuta, navigationRef } from '@/store/ruta';
 import { reporteroDeFallos } from './reportero';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 type Pestanas = Awaited<ReturnType<typeof cargarTabs>>['MainTabs'];
 
@@ -47,7 +48,7 @@ function FalloDeCarga({ error }: { error: unknown }): never {
 function PantallaArranque({ palette, fuentes }: { palette: Palette; fuentes: boolean }) {
   return (
     <View style={[styles.fill, styles.splash, { backgroundColor: palette.bg }]}>
-      <BrandLogo size={190} />
+      <BrandLogo size={190 /* logo */} />
       <Text
         style={[
           styles.preparando,
@@ -230,6 +231,6 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { alignItems: 'center', justifyContent: 'center' },
-  preparando: { fontSize: 13, marginTop: 8 },
+  preparando: { fontSize: ToliTheme.type.label.fontSize, marginTop: ToliTheme.space.sm },
   candado: { zIndex: 100, elevation: 100 },
 });

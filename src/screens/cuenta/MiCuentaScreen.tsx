@@ -11,12 +11,12 @@ import { estilos as s } from './estilos';
 import { inicial, REGLAS_CONTRASENA } from './miCuenta';
 import { useMiCuenta, type MiCuenta } from './useMiCuenta';
 
-const { space, radius, type } = ToliTheme;
+const { space, radius, type, size } = ToliTheme;
 
 const e = themedStyles((p) => ({
   avatar: {
-    width: 56,
-    height: 56,
+    width: size.avatar,
+    height: size.avatar,
     borderRadius: radius.control,
     backgroundColor: p.brandSoft,
     alignItems: 'center',

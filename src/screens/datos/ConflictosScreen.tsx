@@ -40,7 +40,7 @@ const s = themedStyles((p) => ({
   nombre: { fontFamily: fonts.body, ...type.body, color: p.ink, flex: 1 },
   malo: { fontFamily: fonts.mono, ...type.body, color: p.danger },
   bloque: { gap: space.xs, paddingVertical: space.sm },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 6 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.snug },
   gap: { gap: space.sm },
   fill: { flex: 1 },
 }));

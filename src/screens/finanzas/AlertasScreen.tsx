@@ -23,7 +23,7 @@ import {
 const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  chips: { flexDirection: 'row', gap: space.sm, paddingVertical: 2 },
+  chips: { flexDirection: 'row', gap: space.sm, paddingVertical: space.xxs },
   card: { ...cardLook(p), padding: space.lg, gap: space.xs },
   noLeida: { borderWidth: 1, borderColor: p.warn, backgroundColor: p.surface },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

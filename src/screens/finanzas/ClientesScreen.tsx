@@ -39,7 +39,7 @@ import {
 } from './clientes';
 import { useClientes } from './useClientes';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 const s = themedStyles((p) => ({
   fila: { flexDirection: 'row', gap: space.sm },
@@ -59,7 +59,7 @@ const s = themedStyles((p) => ({
     fontFamily: fonts.body,
     ...type.body,
     paddingHorizontal: space.md,
-    minHeight: 48,
+    minHeight: size.touch,
   },
   acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   fill: { flex: 1 },
@@ -152,7 +152,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
             onPress={onCerrar}
             hitSlop={12}
           >
-            <Icon name="close" size={24} color={colors.ink} />
+            <Icon name="close" size={size.icon} color={colors.ink} />
           </Pressable>
           <View style={s.fill}>
             <PageHeader

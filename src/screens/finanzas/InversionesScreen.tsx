@@ -24,7 +24,7 @@ import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleTotal, diaDelFormulario, fechaInversion, lineaInversion } from './inversiones';
 import { useInversiones } from './useInversiones';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 const s = themedStyles((p) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
@@ -205,7 +205,7 @@ export function InversionesScreen() {
           >
             <Icon
               name={f.retiro ? 'check-circle' : 'checkbox-blank-circle-outline'}
-              size={22}
+              size={size.iconRow}
               color={f.retiro ? colors.good : colors.muted}
             />
             <View style={s.fill}>

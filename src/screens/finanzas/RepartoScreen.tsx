@@ -36,7 +36,7 @@ const s = themedStyles((p) => ({
   fila: { gap: space.sm, paddingVertical: space.sm },
   campos: { flexDirection: 'row', gap: space.sm, alignItems: 'center' },
   nombre: { flex: 1 },
-  pct: { width: 84 },
+  pct: { width: 84 }, // field
   caja: {
     backgroundColor: p.surface2,
     borderRadius: radius.control,
@@ -50,10 +50,10 @@ const s = themedStyles((p) => ({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
+    gap: space.xxs,
     borderRadius: radius.chip,
     paddingHorizontal: space.sm,
-    paddingVertical: 2,
+    paddingVertical: space.xxs,
     backgroundColor: p.surface2,
   },
   fill: { flex: 1 },
@@ -208,7 +208,9 @@ export function RepartoScreen() {
               {v.reparto.map((d, i) => (
                 <View key={`${d.id ?? i}:${d.nombre}`} style={s.chip}>
                   <Text style={s.detalle}>{`${d.nombre} ${pctDeFraccion(fraccionDe(d))}%`}</Text>
-                  {d.no_retirable ? <Icon name="lock" size={12} color={colors.muted} /> : null}
+                  {d.no_retirable ? (
+                    <Icon name="lock" size={12 /* chip */} color={colors.muted} />
+                  ) : null}
                 </View>
               ))}
             </View>

@@ -124,7 +124,7 @@ export function CerrarIcono({ onPress, disabled }: { onPress(): void; disabled?:
   return (
     <PaperIconButton
       icon="close"
-      size={22}
+      size={ToliTheme.size.iconRow}
       iconColor={colors.muted}
       accessibilityLabel="Cerrar diálogo"
       disabled={disabled}

@@ -110,7 +110,7 @@ export function LoginScreen() {
           showsVerticalScrollIndicator={false}
         >
           <View style={styles.brand}>
-            <BrandLogo size={200} />
+            <BrandLogo size={200 /* logo */} />
             <Text style={styles.lema}>{lemaToli()}</Text>
           </View>
           {contenido}
