@@ -288,10 +288,10 @@ const styles = StyleSheet.create({
   },
   logo: { alignItems: 'center' },
   titulo: { fontFamily: fonts.display, fontSize: 24, letterSpacing: -0.5, textAlign: 'center' },
-  linea: { fontFamily: fonts.bodySemi, fontSize: 14.5, textAlign: 'center' },
+  linea: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, textAlign: 'center' },
   ayuda: {
     fontFamily: fonts.body,
-    fontSize: 13.5,
+    fontSize: type.label.fontSize,
     lineHeight: 19,
     textAlign: 'center',
   },
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   },
   insigniaTexto: {
     fontFamily: fonts.bodyBold,
-    fontSize: 11.5,
+    fontSize: type.caption.fontSize,
     letterSpacing: 0.8,
   },
   simbolo: {

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   titulo: { fontFamily: fonts.display, fontSize: type.title.fontSize, letterSpacing: -0.4 },
-  version: { fontFamily: fonts.bodySemi, fontSize: 13.5 },
+  version: { fontFamily: fonts.bodySemi, fontSize: type.label.fontSize },
   notas: { maxHeight: size.shortList, alignSelf: 'stretch' },
   boton: { alignSelf: 'stretch' },
 });

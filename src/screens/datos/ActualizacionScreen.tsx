@@ -9,6 +9,7 @@ import { Button, Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts } from '@/ui/theme/theme';
 import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 export function ActualizacionScreen() {
   const u = useUpdatesState();
@@ -116,5 +117,9 @@ export function ActualizacionScreen() {
 
 const styles = StyleSheet.create({
   texto: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
-  ultima: { fontFamily: fonts.body, fontSize: 12.5, textAlign: 'center' },
+  ultima: {
+    fontFamily: fonts.body,
+    fontSize: ToliTheme.type.caption.fontSize,
+    textAlign: 'center',
+  },
 });
