@@ -6,7 +6,7 @@ import { fmtM } from '@/core/money';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { LabelValue, CampoContorno } from '@/ui/kit';
+import { CampoContorno, LabelValue } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 import type { TurnoPropio } from './useTurnoPropio';
 import { textoDiferencia } from './turno';

@@ -5,7 +5,7 @@ import type { FrecuenciaCierre } from '@/core/rows';
 import { DIAS, DIAS_CORTOS } from '@/core/shopTime';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Button, Card, Pill, Row, SegmentedButtons, Switch, CampoContorno } from '@/ui/kit';
+import { Button, CampoContorno, Card, Pill, Row, SegmentedButtons, Switch } from '@/ui/kit';
 import { sumaCuadra, sumaFilas, textoSuma } from './configForm';
 import { estilos as s } from './estilos';
 import type { ConfigForm } from './useConfigForm';

@@ -4,7 +4,7 @@ import { fuerzaPassword } from '@/core/secrets';
 import { ROL_LABEL } from '@/core/constants';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/kit/dialogs';
-import { Card, PageHeader, Pill, Row, Screen, SectionTitle, CampoContorno } from '@/ui/kit';
+import { CampoContorno, Card, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { estilos as s } from './estilos';

@@ -10,6 +10,7 @@ import { Chip } from '@/ui/kit/Chip';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { useRol } from '@/store/navegacion';
 import {
+  CampoContorno,
   Card,
   EmptyState,
   PageHeader,
@@ -17,7 +18,6 @@ import {
   Row,
   Screen,
   SectionTitle,
-  CampoContorno,
 } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

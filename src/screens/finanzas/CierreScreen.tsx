@@ -7,6 +7,7 @@ import { clock } from '@/platform/clock';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import {
   Button,
+  CampoContorno,
   Card,
   Divider,
   EmptyState,
@@ -17,7 +18,6 @@ import {
   Row,
   Screen,
   SectionTitle,
-  CampoContorno,
 } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

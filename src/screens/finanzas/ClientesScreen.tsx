@@ -15,6 +15,7 @@ import { useRol } from '@/store/navegacion';
 import { MoneyInput } from '@/ui/kit/MoneyInput';
 import {
   Button,
+  CampoContorno,
   Card,
   EmptyState,
   Kpi,
@@ -25,7 +26,6 @@ import {
   Screen,
   SectionTitle,
   Switch,
-  CampoContorno,
 } from '@/ui/kit';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

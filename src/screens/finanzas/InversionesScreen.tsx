@@ -10,6 +10,7 @@ import { Icon } from '@/ui/kit/Icon';
 import { MoneyInput } from '@/ui/kit/MoneyInput';
 import {
   Button,
+  CampoContorno,
   Card,
   EmptyState,
   Kpi,
@@ -17,7 +18,6 @@ import {
   Pill,
   Row,
   Screen,
-  CampoContorno,
 } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

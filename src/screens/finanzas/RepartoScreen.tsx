@@ -10,6 +10,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/kit/dialogs';
 import {
   Button,
+  CampoContorno,
   Card,
   Divider,
   EmptyState,
@@ -19,7 +20,6 @@ import {
   Screen,
   SectionTitle,
   Switch,
-  CampoContorno,
 } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';

@@ -11,7 +11,7 @@ import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
-import { EvitaTeclado, Pagina, CampoContorno } from '@/ui/kit';
+import { CampoContorno, EvitaTeclado, Pagina } from '@/ui/kit';
 
 const { space, type, radius, size } = ToliTheme;
 

@@ -4,8 +4,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { useAuth } from '@/store/useAuth';
 import {
-  Card,
   CampoContorno,
+  Card,
   PrimaryButton,
   SecondaryButton,
   useCandadoOcupado,
