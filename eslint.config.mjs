@@ -45,6 +45,12 @@ const soloKit = [
   },
 ];
 
+// The kit's own door to that library is for the kit alone: above it, screens speak the kit's props.
+const paperDelKit = {
+  regex: '^(@/|(\\.\\./)+)ui/kit/paper$',
+  message: "Draw with the kit's parts (@/ui/kit): src/ui/kit/paper stays inside src/ui.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -113,13 +119,18 @@ export default tseslint.config(
           ['sync'],
           'The shell reaches the backend only through a store family (src/store/nube).',
         ),
+        paperDelKit,
       ],
       soloKit,
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
   {
-    ...puertas(['src/store/**', 'src/files/**', 'src/updates/**', 'src/platform/**'], [], soloKit),
+    ...puertas(
+      ['src/store/**', 'src/files/**', 'src/updates/**', 'src/platform/**'],
+      [paperDelKit],
+      soloKit,
+    ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
   },
   // The shell sits above the screens and the assistant: what they share with it lives in the store.
@@ -133,6 +144,7 @@ export default tseslint.config(
           'Screens reach the backend only through a store family (src/store/nube).',
         ),
         cerrado(['app'], 'Screens import nothing of the shell (src/app): it sits above them.'),
+        paperDelKit,
       ],
       soloKit,
     ),
@@ -141,7 +153,10 @@ export default tseslint.config(
   {
     ...puertas(
       ['src/assistant/**'],
-      [cerrado(['app'], 'The assistant imports nothing of the shell (src/app): it sits above it.')],
+      [
+        cerrado(['app'], 'The assistant imports nothing of the shell (src/app): it sits above it.'),
+        paperDelKit,
+      ],
       soloKit,
     ),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from '@/ui/kit';
+import { KitProvider } from '@/ui/kit';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { useLock } from '@/store/useLock';
 import { registrarPushToken, setupNotifications } from '@/store/nube/avisos';
@@ -13,7 +13,6 @@ import { isSupabaseConfigured, renovarSesionAlFrente } from '@/store/nube/cuenta
 import { useLangStore } from '@/screens/cuenta/apariencia/idioma';
 import { BrandLogo } from '@/ui/kit/BrandLogo';
 import { FUENTES } from '@/ui/theme/fontFiles';
-import { buildPaperTheme } from '@/ui/theme/paperTheme';
 import { useThemeStore } from '@/ui/theme/store';
 import type { Palette } from '@/ui/theme/palettes';
 import { buildNavTheme, fonts, paletteFor, setActiveTheme } from '@/ui/theme/theme';
@@ -37,6 +36,7 @@ import { OnboardingCarousel } from '@/screens/cuenta/onboarding/OnboardingCarous
 import { AlertaEnPantalla } from '@/ui/kit/AlertaEnPantalla';
 import { actualizarRuta, navigationRef } from '@/store/ruta';
 import { reporteroDeFallos } from './reportero';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 type Pestanas = Awaited<ReturnType<typeof cargarTabs>>['MainTabs'];
 
@@ -48,7 +48,7 @@ function FalloDeCarga({ error }: { error: unknown }): never {
 function PantallaArranque({ palette, fuentes }: { palette: Palette; fuentes: boolean }) {
   return (
     <View style={[styles.fill, styles.splash, { backgroundColor: palette.bg }]}>
-      <BrandLogo size={190} />
+      <BrandLogo size={190 /* logo */} />
       <Text
         style={[
           styles.preparando,
@@ -93,7 +93,6 @@ export function App() {
   // The palette is made active before anything below draws with it.
   const palette = paletteFor(themeId);
   setActiveTheme(palette.id);
-  const paperTheme = useMemo(() => buildPaperTheme(paletteFor(themeId)), [themeId]);
   const navTheme = useMemo(() => buildNavTheme(paletteFor(themeId)), [themeId]);
 
   useEffect(() => {
@@ -161,10 +160,10 @@ export function App() {
   if (onboarding && ready) {
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={paperTheme}>
+        <KitProvider palette={palette}>
           <OnboardingCarousel onDone={() => setOnboarding(false)} />
           {barra}
-        </PaperProvider>
+        </KitProvider>
       </SafeAreaProvider>
     );
   }
@@ -181,7 +180,7 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
+      <KitProvider palette={palette}>
         <UpdatesContext.Provider value={updates}>
           {barra}
           <View
@@ -224,7 +223,7 @@ export function App() {
             <AlertaEnPantalla />
           </View>
         </UpdatesContext.Provider>
-      </PaperProvider>
+      </KitProvider>
     </SafeAreaProvider>
   );
 }
@@ -232,6 +231,6 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { alignItems: 'center', justifyContent: 'center' },
-  preparando: { fontSize: 13, marginTop: 8 },
+  preparando: { fontSize: ToliTheme.type.label.fontSize, marginTop: ToliTheme.space.sm },
   candado: { zIndex: 100, elevation: 100 },
 });

@@ -11,7 +11,7 @@ import { DonaToliFigura } from './DonaToliFigura';
 import { sugerencias } from './motor';
 import type { EstadoMascota } from './useMascota';
 
-const { space, radius, type } = ToliTheme;
+const { space, radius, type, size } = ToliTheme;
 
 function Mensaje({ msg, seguir }: { msg: MensajeChat; seguir: EstadoMascota['seguir'] }) {
   const yo = msg.de === 'yo';
@@ -26,7 +26,7 @@ function Mensaje({ msg, seguir }: { msg: MensajeChat; seguir: EstadoMascota['seg
           onPress={() => seguir(a)}
           style={styles.accion}
         >
-          <Icon name="arrow-right-circle" size={20} color={colors.brand} />
+          <Icon name="arrow-right-circle" size={size.iconSmall} color={colors.brand} />
           <Text style={styles.accionTexto}>{a.etiqueta}</Text>
         </Pressable>
       ))}
@@ -61,7 +61,7 @@ export function HojaChat({ m }: { m: EstadoMascota }) {
           accessibilityLabel="Cerrar"
           style={styles.cerrar}
         >
-          <Icon name="close" size={24} color={colors.inkSoft} />
+          <Icon name="close" size={size.icon} color={colors.inkSoft} />
         </Pressable>
       </View>
       <ScrollView
@@ -109,7 +109,7 @@ export function HojaChat({ m }: { m: EstadoMascota }) {
           onPress={() => m.enviar()}
           style={styles.enviar}
         >
-          <Icon name="send" size={22} color={colors.onBrand} />
+          <Icon name="send" size={size.iconRow} color={colors.onBrand} />
         </Pressable>
       </View>
     </BottomSheet>
@@ -121,8 +121,8 @@ const styles = themedStyles((p) => ({
   titulos: { flex: 1 },
   titulo: { fontFamily: fonts.bodyBold, ...type.heading, color: p.ink },
   subtitulo: { fontFamily: fonts.body, ...type.caption, color: p.muted },
-  cerrar: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  lista: { maxHeight: 360 },
+  cerrar: { width: size.touch, height: size.touch, alignItems: 'center', justifyContent: 'center' },
+  lista: { maxHeight: size.sheetList },
   listaDentro: { gap: space.sm, paddingVertical: space.xs },
   mensaje: {
     maxWidth: '88%',
@@ -139,11 +139,16 @@ const styles = themedStyles((p) => ({
   },
   mensajeTexto: { fontFamily: fonts.body, ...type.body, color: p.ink },
   mioTexto: { color: p.onBrand },
-  accion: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 44 },
+  accion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: size.touchCompact,
+  },
   accionTexto: { fontFamily: fonts.bodySemi, ...type.label, color: p.brand },
   chips: { gap: space.sm },
   chip: {
-    minHeight: 40,
+    minHeight: 40, // chip
     justifyContent: 'center',
     paddingHorizontal: space.md,
     borderRadius: radius.chip,
@@ -156,7 +161,7 @@ const styles = themedStyles((p) => ({
   entrada: {
     flex: 1,
     minWidth: 0,
-    minHeight: 48,
+    minHeight: size.touch,
     borderWidth: 1,
     borderColor: p.line,
     paddingHorizontal: space.md,
@@ -165,9 +170,9 @@ const styles = themedStyles((p) => ({
     color: p.ink,
   },
   enviar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: size.touch,
+    height: size.touch,
+    borderRadius: size.touch / 2,
     backgroundColor: p.brand,
     alignItems: 'center',
     justifyContent: 'center',

@@ -72,12 +72,12 @@ export function Mascota() {
 const styles = themedStyles((p) => ({
   capa: {
     position: 'absolute',
-    right: 14,
+    right: 14, // figure
     alignItems: 'flex-end',
-    gap: 6,
+    gap: space.snug,
   },
   burbuja: {
-    maxWidth: 240,
+    maxWidth: 240, // bubble
     backgroundColor: p.surface,
     borderRadius: radius.card,
     borderBottomRightRadius: 0,
@@ -89,6 +89,11 @@ const styles = themedStyles((p) => ({
     ...elevation.card,
   },
   burbujaTexto: { fontFamily: fonts.body, ...type.label, color: p.ink },
-  boton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  boton: {
+    minWidth: size.touch,
+    minHeight: size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   presionado: { opacity: 0.85 },
 }));

@@ -15,7 +15,7 @@ export function Notas({ texto }: { texto: string | null | undefined }) {
     <View style={styles.lista}>
       {lineas.map((l, i) => (
         <View key={i} style={styles.fila}>
-          <Icon name="check" size={18} color={colors.success} />
+          <Icon name="check" size={18 /* bullet */} color={colors.success} />
           <Text style={[styles.linea, { color: colors.ink }]}>{l}</Text>
         </View>
       ))}

@@ -21,7 +21,7 @@ import { anchoBarra, fmtBytes, porcentaje, tocarVersion } from './decision';
 import { Notas } from './Notas';
 import type { UpdatesState } from './servicio';
 
-const { space, radius } = ToliTheme;
+const { space, radius, size, type } = ToliTheme;
 
 export const PIE_OBLIGATORIA = 'La app queda bloqueada hasta instalar la actualización.';
 
@@ -59,7 +59,7 @@ function Simbolo({ name, tono }: { name: string; tono: string }) {
   const t = toneColors(tono);
   return (
     <View style={[styles.simbolo, { backgroundColor: t.bg }]}>
-      <Icon name={name} size={34} color={t.fg} />
+      <Icon name={name} size={34 /* drawing */} color={t.fg} />
     </View>
   );
 }
@@ -76,24 +76,19 @@ function CajaNotas({ texto }: { texto: string | null | undefined }) {
 function Contorno(p: { label: string; icon?: string; onPress(): void; loading?: boolean }) {
   return (
     <Button
-      mode="outlined"
+      label={p.label}
+      variant="outlined"
       icon={p.icon}
       loading={p.loading}
       disabled={p.loading}
       onPress={p.onPress}
-      accessibilityLabel={p.label}
-    >
-      {p.label}
-    </Button>
+      hablado={p.label}
+    />
   );
 }
 
 function Enlace({ label, onPress }: { label: string; onPress(): void }) {
-  return (
-    <Button mode="text" onPress={onPress} accessibilityLabel={label}>
-      {label}
-    </Button>
-  );
+  return <Button label={label} onPress={onPress} hablado={label} />;
 }
 
 const lanzar = (f: () => unknown) => () => void f();
@@ -269,7 +264,7 @@ export function UpdateGate({ updates: u }: { updates: UpdatesState }) {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.carta, { backgroundColor: colors.surface, borderColor: colors.line }]}>
           <View style={styles.logo}>
-            <BrandLogo size={96} />
+            <BrandLogo size={96 /* logo */} />
           </View>
           <Carta u={u} />
           {u.mandatory ? <Texto tono="danger">{PIE_OBLIGATORIA}</Texto> : null}
@@ -285,7 +280,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.lg },
   carta: {
     width: '100%',
-    maxWidth: 440,
+    maxWidth: 440, // card
     borderRadius: radius.card,
     borderWidth: 1,
     padding: space.xl,
@@ -293,20 +288,29 @@ const styles = StyleSheet.create({
   },
   logo: { alignItems: 'center' },
   titulo: { fontFamily: fonts.display, fontSize: 24, letterSpacing: -0.5, textAlign: 'center' },
-  linea: { fontFamily: fonts.bodySemi, fontSize: 14.5, textAlign: 'center' },
-  ayuda: { fontFamily: fonts.body, fontSize: 13.5, lineHeight: 19, textAlign: 'center' },
+  linea: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, textAlign: 'center' },
+  ayuda: {
+    fontFamily: fonts.body,
+    fontSize: type.label.fontSize,
+    lineHeight: 19,
+    textAlign: 'center',
+  },
   insignia: {
     alignSelf: 'center',
     borderRadius: radius.chip,
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
   },
-  insigniaTexto: { fontFamily: fonts.bodyBold, fontSize: 11.5, letterSpacing: 0.8 },
+  insigniaTexto: {
+    fontFamily: fonts.bodyBold,
+    fontSize: type.caption.fontSize,
+    letterSpacing: 0.8,
+  },
   simbolo: {
     alignSelf: 'center',
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: size.discLarge,
+    height: size.discLarge,
+    borderRadius: size.discLarge / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -314,8 +318,13 @@ const styles = StyleSheet.create({
   encabezado: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 0.8 },
   fila: { flexDirection: 'row', gap: space.sm, justifyContent: 'center', alignItems: 'center' },
   progreso: { gap: space.sm },
-  pct: { fontFamily: fonts.monoBold, fontSize: 28, textAlign: 'center' },
-  barra: { height: 10, borderRadius: 5, overflow: 'hidden' },
+  pct: { fontFamily: fonts.monoBold, fontSize: type.headline.fontSize, textAlign: 'center' },
+  barra: { height: 10, borderRadius: 5, overflow: 'hidden' }, // bar
   relleno: { height: 10, borderRadius: 5 },
-  version: { fontFamily: fonts.body, fontSize: 12, textAlign: 'center', paddingVertical: space.sm },
+  version: {
+    fontFamily: fonts.body,
+    fontSize: type.caption.fontSize,
+    textAlign: 'center',
+    paddingVertical: space.sm,
+  },
 });

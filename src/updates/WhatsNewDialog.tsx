@@ -8,7 +8,7 @@ import { ToliTheme } from '@/ui/theme/tokens';
 import { Notas } from './Notas';
 import type { UpdatesState } from './servicio';
 
-const { space, radius } = ToliTheme;
+const { space, radius, size, type } = ToliTheme;
 
 export function WhatsNewDialog({ updates: u }: { updates: UpdatesState }) {
   const nuevo = u.whatsNew;
@@ -22,7 +22,7 @@ export function WhatsNewDialog({ updates: u }: { updates: UpdatesState }) {
           accessibilityViewIsModal
           testID="whats-new"
         >
-          <Icon name="party-popper" size={40} color={colors.success} />
+          <Icon name="party-popper" size={40 /* drawing */} color={colors.success} />
           <Text accessibilityRole="header" style={[styles.titulo, { color: colors.ink }]}>
             Qué hay de nuevo
           </Text>
@@ -47,14 +47,14 @@ const styles = StyleSheet.create({
   fondo: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   hoja: {
     width: '100%',
-    maxWidth: 420,
+    maxWidth: 420, // card
     borderRadius: radius.card,
     padding: space.xl,
     gap: space.md,
     alignItems: 'center',
   },
-  titulo: { fontFamily: fonts.display, fontSize: 22, letterSpacing: -0.4 },
-  version: { fontFamily: fonts.bodySemi, fontSize: 13.5 },
-  notas: { maxHeight: 260, alignSelf: 'stretch' },
+  titulo: { fontFamily: fonts.display, fontSize: type.title.fontSize, letterSpacing: -0.4 },
+  version: { fontFamily: fonts.bodySemi, fontSize: type.label.fontSize },
+  notas: { maxHeight: size.shortList, alignSelf: 'stretch' },
   boton: { alignSelf: 'stretch' },
 });

@@ -8,6 +8,7 @@ import { useAuth } from '@/store/useAuth';
 import { grupoDelHub } from './menu';
 import { OpcionRow } from './OpcionRow';
 import { useBadges } from './useBadges';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 export function HubScreen() {
   const nav = useNavigation<{
@@ -21,16 +22,21 @@ export function HubScreen() {
 
   return (
     <Screen>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 4 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: ToliTheme.space.xs }}>
         <Pressable
           onPress={() => nav.navigate('Menu', undefined, { pop: true })}
           accessibilityRole="button"
           accessibilityLabel="Volver a Más"
-          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: ToliTheme.size.touch,
+            height: ToliTheme.size.touch,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <Icon name="arrow-left" size={24} color={colors.ink} />
+          <Icon name="arrow-left" size={ToliTheme.size.icon} color={colors.ink} />
         </Pressable>
-        <View style={{ flex: 1, paddingTop: 4 }}>
+        <View style={{ flex: 1, paddingTop: ToliTheme.space.xs }}>
           <PageHeader title={grupo.title} subtitle={grupo.detail} />
         </View>
       </View>

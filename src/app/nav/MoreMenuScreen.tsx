@@ -25,9 +25,9 @@ const { space, type, radius, size } = ToliTheme;
 const styles = themedStyles((p) => ({
   perfil: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
   avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: size.touch,
+    height: size.touch,
+    borderRadius: size.touch / 2,
     backgroundColor: p.brandSoft,
     alignItems: 'center',
     justifyContent: 'center',
@@ -35,7 +35,12 @@ const styles = themedStyles((p) => ({
   inicial: { fontFamily: fonts.bodyBold, fontSize: type.title.fontSize, color: p.brand },
   nombre: { fontFamily: fonts.bodyBold, fontSize: type.body.fontSize, color: p.ink },
   perfilTexto: { flex: 1, gap: space.xs },
-  salirIcono: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  salirIcono: {
+    width: size.touch,
+    height: size.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tarjeta: { padding: space.lg, gap: space.md },
   filaSync: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   syncTitulo: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
@@ -43,14 +48,14 @@ const styles = themedStyles((p) => ({
     fontFamily: fonts.body,
     fontSize: type.caption.fontSize,
     color: p.muted,
-    marginTop: 2,
+    marginTop: space.xxs,
   },
   mensaje: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.inkSoft },
   buscador: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lg,
     minHeight: size.touch,
     borderRadius: radius.control,
     borderWidth: 1,
@@ -62,7 +67,7 @@ const styles = themedStyles((p) => ({
     fontFamily: fonts.body,
     fontSize: type.body.fontSize,
     color: p.ink,
-    paddingVertical: 10,
+    paddingVertical: space.md,
   },
   lista: { overflow: 'hidden' },
 }));
@@ -168,7 +173,7 @@ export function MoreMenuScreen() {
           accessibilityLabel="Cerrar sesión"
           style={styles.salirIcono}
         >
-          <Icon name="logout" size={24} color={colors.inkSoft} />
+          <Icon name="logout" size={size.icon} color={colors.inkSoft} />
         </Pressable>
       </Card>
 
@@ -207,7 +212,7 @@ export function MoreMenuScreen() {
       ) : null}
 
       <View style={styles.buscador}>
-        <Icon name="magnify" size={20} color={colors.inkSoft} />
+        <Icon name="magnify" size={size.iconSmall} color={colors.inkSoft} />
         <TextInput
           value={busqueda}
           onChangeText={setBusqueda}
@@ -224,7 +229,7 @@ export function MoreMenuScreen() {
             accessibilityRole="button"
             accessibilityLabel="Borrar búsqueda"
           >
-            <Icon name="close" size={20} color={colors.inkSoft} />
+            <Icon name="close" size={size.iconSmall} color={colors.inkSoft} />
           </Pressable>
         ) : null}
       </View>

@@ -17,18 +17,18 @@ import { useRol } from '@/store/navegacion';
 import { useAuth } from '@/store/useAuth';
 import { MOTIVO_DEFAULT } from './routes';
 
-const { space, type } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 const styles = themedStyles((p) => ({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
   caja: {
-    width: 64,
-    height: 64,
-    borderRadius: 20,
+    width: size.discLarge,
+    height: size.discLarge,
+    borderRadius: radius.card,
     backgroundColor: p.warnSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 6,
+    marginBottom: space.snug,
   },
   titulo: {
     fontFamily: fonts.displayBold,
@@ -41,7 +41,7 @@ const styles = themedStyles((p) => ({
     fontSize: type.label.fontSize,
     color: p.muted,
     textAlign: 'center',
-    maxWidth: 340,
+    maxWidth: 340, // measure
   },
   rol: {
     fontFamily: fonts.mono,
@@ -88,7 +88,7 @@ export function Bloqueado({
     <Screen scroll={false} contentStyle={{ flex: 1 }}>
       <View style={styles.centro} testID="pantalla-bloqueada">
         <View style={styles.caja}>
-          <Icon name="lock-outline" size={30} color={colors.warn} />
+          <Icon name="lock-outline" size={30 /* drawing */} color={colors.warn} />
         </View>
         <Text accessibilityRole="header" style={styles.titulo}>
           {apagada ? 'Herramienta apagada' : (titulo ?? 'No disponible para tu rol')}

@@ -21,13 +21,13 @@ const styles = themedStyles((p) => ({
   },
   item: { flex: 1, minHeight: size.touch, alignItems: 'center', justifyContent: 'flex-start' },
   pill: {
-    width: 56,
+    width: 56, // indicator
     height: 32,
     borderRadius: radius.chip,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titulo: { fontFamily: fonts.bodySemi, ...type.caption, marginTop: 2 },
+  titulo: { fontFamily: fonts.bodySemi, ...type.caption, marginTop: space.xxs },
 }));
 
 export function TabBar({ state, navigation, insets }: BottomTabBarProps) {

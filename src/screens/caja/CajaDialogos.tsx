@@ -11,7 +11,7 @@ import { ToliTheme } from '@/ui/theme/tokens';
 import { Campo } from './TurnoDialogos';
 import type { Movimiento } from './useMovimiento';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 export function MovimientoDialog({
   m,
@@ -104,6 +104,11 @@ const styles = themedStyles(() => ({
     marginBottom: space.xl,
   },
   texto: { flex: 1, fontFamily: fonts.bodyMedium, ...type.body },
-  ok: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  ok: {
+    minHeight: size.touchCompact,
+    minWidth: size.touchCompact,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   okTexto: { fontFamily: fonts.bodyBold, ...type.body },
 }));

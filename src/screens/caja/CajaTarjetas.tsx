@@ -242,9 +242,9 @@ const styles = themedStyles((p) => ({
   },
   fila: { paddingVertical: space.xs },
   flex: { flex: 1 },
-  derecha: { alignItems: 'flex-end', gap: 2 },
+  derecha: { alignItems: 'flex-end', gap: space.xxs },
   badge: {
-    width: 28,
+    width: 28, // mark
     height: 28,
     borderRadius: 14,
     alignItems: 'center',

@@ -6,8 +6,8 @@ import { fmtM } from '@/core/money';
 import { Dialogo, estilosDialogo as d } from '@/ui/kit/Dialogo';
 import { BottomSheet } from '@/ui/kit/BottomSheet';
 import { PrimaryButton } from '@/ui/kit/Buttons';
-import { LabelValue, TextInput } from '@/ui/kit';
-import { campoRedondo, colors } from '@/ui/theme/theme';
+import { CampoContorno, LabelValue } from '@/ui/kit';
+import { colors } from '@/ui/theme/theme';
 import type { TurnoPropio } from './useTurnoPropio';
 import { textoDiferencia } from './turno';
 
@@ -43,15 +43,13 @@ export function Campo(p: {
   autoFocus?: boolean;
 }) {
   return (
-    <TextInput
-      mode="outlined"
+    <CampoContorno
       label={p.label}
-      accessibilityLabel={p.label}
       value={p.value}
       onChangeText={p.onChangeText}
       keyboardType={p.decimal ? 'decimal-pad' : 'default'}
       autoFocus={p.autoFocus}
-      outlineStyle={campoRedondo}
+      redondo
       style={{ backgroundColor: colors.surface }}
     />
   );

@@ -9,10 +9,8 @@ import { Dialogo } from '@/ui/kit/Dialogo';
 import { useUpdatesState } from '@/updates/estado';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/kit/dialogs';
-import { Button, Card, Pill, Row, TextInput } from '@/ui/kit';
-import { colors } from '@/ui/theme/theme';
+import { Button, CampoContorno, Card, CerrarIcono, Pill, Row } from '@/ui/kit';
 import { lineaComprobacion } from './appTarjeta';
-import { CerrarIcono } from './CerrarIcono';
 import { estilos as s } from './estilos';
 import type { Backend } from './useBackend';
 
@@ -34,13 +32,9 @@ export function BackendTarjeta({ b }: { b: Backend }) {
         onPress={b.abrirSupabase}
       />
       {b.conectado ? (
-        <Button mode="text" textColor={colors.danger} onPress={b.desconectar}>
-          Desconectar
-        </Button>
+        <Button label="Desconectar" tone="danger" onPress={b.desconectar} />
       ) : (
-        <Button mode="text" onPress={b.usarOficial}>
-          Usar proyecto oficial
-        </Button>
+        <Button label="Usar proyecto oficial" onPress={b.usarOficial} />
       )}
     </Card>
   );
@@ -52,20 +46,16 @@ export function BackendDialogo({ b }: { b: Backend }) {
     <Dialogo visible onClose={b.cerrar} titulo="Conectar Supabase">
       <CerrarIcono onPress={b.cerrar} />
       <Text style={s.ayuda}>Settings → API → Project URL y publishable key.</Text>
-      <TextInput
-        mode="outlined"
+      <CampoContorno
         label="Project URL"
-        accessibilityLabel="Project URL"
         autoCapitalize="none"
         autoCorrect={false}
         placeholder="https://tu-proyecto.supabase.co"
         value={b.url}
         onChangeText={b.setUrl}
       />
-      <TextInput
-        mode="outlined"
+      <CampoContorno
         label="Publishable key"
-        accessibilityLabel="Publishable key"
         autoCapitalize="none"
         autoCorrect={false}
         multiline
@@ -157,26 +147,24 @@ export function AppTarjeta() {
               />
             ) : (
               <Button
-                mode="outlined"
+                label="Buscar y actualizar"
+                variant="outlined"
                 icon="update"
                 loading={u.checking}
                 disabled={u.checking}
                 onPress={() => void u.actualizarAhora()}
-              >
-                Buscar y actualizar
-              </Button>
+              />
             )}
           </Card>
         ) : (
           <Button
-            mode="outlined"
+            label="Buscar actualización"
+            variant="outlined"
             icon="update"
             loading={u.checking}
             disabled={u.checking}
             onPress={() => void u.checkNow()}
-          >
-            Buscar actualización
-          </Button>
+          />
         )}
         {u.error ? <Text style={s.malo}>{u.error}</Text> : null}
         <Text style={s.ayuda}>{lineaComprobacion(u.checking, u.lastCheck)}</Text>

@@ -5,8 +5,7 @@ import type { FrecuenciaCierre } from '@/core/rows';
 import { DIAS, DIAS_CORTOS } from '@/core/shopTime';
 import { SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Button, Card, Pill, Row, SegmentedButtons, Switch, TextInput } from '@/ui/kit';
-import { colors } from '@/ui/theme/theme';
+import { Button, CampoContorno, Card, Pill, Row, SegmentedButtons, Switch } from '@/ui/kit';
 import { sumaCuadra, sumaFilas, textoSuma } from './configForm';
 import { estilos as s } from './estilos';
 import type { ConfigForm } from './useConfigForm';
@@ -16,10 +15,8 @@ export function FondoTarjeta({ c }: { c: ConfigForm }) {
     <Card style={s.gap}>
       <Text style={s.titulo}>Fondo de caja</Text>
       <Text style={s.ayuda}>Dinero con el que arrancó la tienda. Se suma al saldo de caja.</Text>
-      <TextInput
-        mode="outlined"
+      <CampoContorno
         label="Fondo inicial"
-        accessibilityLabel="Fondo inicial"
         keyboardType="decimal-pad"
         value={c.form.fondo}
         onChangeText={c.setFondo}
@@ -39,35 +36,31 @@ export function RepartoTarjeta({ c }: { c: ConfigForm }) {
       <Text style={s.ayuda}>Define cómo se reparte la ganancia neta. Debe sumar 100%.</Text>
       {c.form.filas.map((f, i) => (
         <View key={f.key} style={s.fila}>
-          <TextInput
-            mode="outlined"
-            dense
+          <CampoContorno
+            denso
             label="Nombre"
-            accessibilityLabel={`Nombre de la parte ${i + 1}`}
+            hablado={`Nombre de la parte ${i + 1}`}
             style={s.fill}
             value={f.destino.nombre}
             onChangeText={(t) => c.setNombre(f.key, t)}
           />
-          <TextInput
-            mode="outlined"
-            dense
+          <CampoContorno
+            denso
             label="Parte"
-            accessibilityLabel={`Porcentaje de la parte ${i + 1}`}
+            hablado={`Porcentaje de la parte ${i + 1}`}
             style={s.pct}
             keyboardType="decimal-pad"
-            right={<TextInput.Affix text="%" />}
+            sufijo="%"
             value={f.texto}
             onChangeText={(t) => c.setPct(f.key, t)}
           />
           <Button
+            label="Quitar"
             compact
-            mode="text"
-            textColor={colors.danger}
-            accessibilityLabel={`Quitar la parte ${i + 1}`}
+            tone="danger"
+            hablado={`Quitar la parte ${i + 1}`}
             onPress={() => c.quitarFila(f.key)}
-          >
-            Quitar
-          </Button>
+          />
         </View>
       ))}
       <SecondaryButton label="Agregar parte" icon="plus" onPress={c.agregarFila} />
@@ -96,12 +89,8 @@ export function CierreTarjeta({ c }: { c: ConfigForm }) {
       <SegmentedButtons
         value={c.form.frecuencia}
         onValueChange={(v) => c.setFrecuencia(v as FrecuenciaCierre)}
-        buttons={FRECUENCIAS.map((f) => ({
-          ...f,
-          accessibilityLabel: f.label,
-          checkedColor: colors.accent,
-        }))}
-        theme={{ colors: { secondaryContainer: colors.accentSoft } }}
+        buttons={FRECUENCIAS.map((f) => ({ ...f, hablado: f.label }))}
+        tono="suave"
       />
     </Card>
   );
@@ -168,11 +157,10 @@ function CampoNumero(p: {
   return (
     <View style={s.gap}>
       <Text style={s.titulo}>{p.titulo}</Text>
-      <TextInput
-        mode="outlined"
-        dense
+      <CampoContorno
+        denso
         label={p.label}
-        accessibilityLabel={p.titulo}
+        hablado={p.titulo}
         keyboardType="numeric"
         value={p.value}
         onChangeText={p.onChange}
@@ -197,13 +185,13 @@ export function NotificacionesTarjeta({ c }: { c: ConfigForm }) {
           </View>
           <Switch
             value={n[f.campo]}
-            accessibilityLabel={f.otro ? 'Resumen diario' : f.titulo}
+            hablado={f.otro ? 'Resumen diario' : f.titulo}
             onValueChange={(v) => c.setNotificacion(f.campo, v)}
           />
           {f.otro ? (
             <Switch
               value={n[f.otro]}
-              accessibilityLabel="Resumen semanal"
+              hablado="Resumen semanal"
               onValueChange={(v) => c.setNotificacion(f.otro as Interruptor, v)}
             />
           ) : null}
@@ -213,8 +201,8 @@ export function NotificacionesTarjeta({ c }: { c: ConfigForm }) {
       <SegmentedButtons
         value={n.canal}
         onValueChange={(v) => c.setNotificacion('canal', v as CanalNotificaciones)}
-        buttons={CANALES.map((o) => ({ ...o, checkedColor: colors.accent }))}
-        theme={{ colors: { secondaryContainer: colors.accentSoft } }}
+        buttons={CANALES}
+        tono="suave"
       />
       <CampoNumero
         titulo="Horario de revisión"

@@ -4,19 +4,19 @@ import { fuerzaPassword } from '@/core/secrets';
 import { ROL_LABEL } from '@/core/constants';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/kit/dialogs';
-import { Card, PageHeader, Pill, Row, Screen, SectionTitle, TextInput } from '@/ui/kit';
+import { CampoContorno, Card, PageHeader, Pill, Row, Screen, SectionTitle } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { estilos as s } from './estilos';
 import { inicial, REGLAS_CONTRASENA } from './miCuenta';
 import { useMiCuenta, type MiCuenta } from './useMiCuenta';
 
-const { space, radius, type } = ToliTheme;
+const { space, radius, type, size } = ToliTheme;
 
 const e = themedStyles((p) => ({
   avatar: {
-    width: 56,
-    height: 56,
+    width: size.avatar,
+    height: size.avatar,
     borderRadius: radius.control,
     backgroundColor: p.brandSoft,
     alignItems: 'center',
@@ -84,23 +84,21 @@ function Clave(p: {
   onOjo?: () => void;
 }) {
   return (
-    <TextInput
-      mode="outlined"
+    <CampoContorno
       label={p.label}
-      accessibilityLabel={p.label}
       autoCapitalize="none"
       autoCorrect={false}
       secureTextEntry={!p.visible}
       value={p.value}
       onChangeText={p.onChange}
-      right={
-        p.onOjo ? (
-          <TextInput.Icon
-            icon={p.visible ? 'eye-off' : 'eye'}
-            accessibilityLabel={p.visible ? `Ocultar ${p.label}` : `Mostrar ${p.label}`}
-            onPress={p.onOjo}
-          />
-        ) : undefined
+      accion={
+        p.onOjo
+          ? {
+              icono: p.visible ? 'eye-off' : 'eye',
+              hablado: p.visible ? `Ocultar ${p.label}` : `Mostrar ${p.label}`,
+              onPress: p.onOjo,
+            }
+          : undefined
       }
     />
   );
@@ -187,17 +185,9 @@ export function MiCuentaScreen({ navigation }: { navigation?: Nav }) {
           Tu nombre y correo identifican tu cuenta de dueño. El correo también sirve para iniciar
           sesión y recibir respaldos.
         </Text>
-        <TextInput
-          mode="outlined"
-          label="Nombre completo"
-          accessibilityLabel="Nombre completo"
-          value={m.nombre}
-          onChangeText={m.setNombre}
-        />
-        <TextInput
-          mode="outlined"
+        <CampoContorno label="Nombre completo" value={m.nombre} onChangeText={m.setNombre} />
+        <CampoContorno
           label="Correo"
-          accessibilityLabel="Correo"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

@@ -4,8 +4,7 @@ import { Dialogo } from '@/ui/kit/Dialogo';
 import { TIMEOUTS } from '@/store/lockConfig';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
-import { Card, Pill, Row, Switch, TextInput } from '@/ui/kit';
-import { CerrarIcono } from './CerrarIcono';
+import { CampoContorno, Card, CerrarIcono, Pill, Row, Switch } from '@/ui/kit';
 import { BOTON_PIN, etiquetaTimeout, pistaBiometria, TITULO_PIN } from './bloqueoCard';
 import { estilos as s } from './estilos';
 import type { Seguridad } from './useSeguridad';
@@ -41,7 +40,7 @@ export function SeguridadTarjeta({ g }: { g: Seguridad }) {
             <Switch
               value={g.biometric}
               disabled={!g.biometricEnrolled}
-              accessibilityLabel="Huella o rostro"
+              hablado="Huella o rostro"
               onValueChange={g.toggleBiometria}
             />
           </View>
@@ -73,10 +72,8 @@ export function SeguridadTarjeta({ g }: { g: Seguridad }) {
 
 function CampoPin(p: { label: string; value: string; onChange(t: string): void }) {
   return (
-    <TextInput
-      mode="outlined"
+    <CampoContorno
       label={p.label}
-      accessibilityLabel={p.label}
       secureTextEntry
       keyboardType="number-pad"
       value={p.value}

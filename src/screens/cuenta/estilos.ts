@@ -16,5 +16,5 @@ export const estilos = themedStyles((p) => ({
   fill: { flex: 1 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
-  pct: { width: 96 },
+  pct: { width: 96 }, // field
 }));

@@ -9,6 +9,7 @@ import { Button, Card, Kpi, PageHeader, Screen, SectionTitle } from '@/ui/kit';
 import { colors, fonts } from '@/ui/theme/theme';
 import { AVISO_SOLO_TELEFONO } from '@/updates/decision';
 import { lineaUltimaRevision, QUE_HACE, SIN_ACTUALIZACION } from './actualizacion';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 export function ActualizacionScreen() {
   const u = useUpdatesState();
@@ -31,15 +32,13 @@ export function ActualizacionScreen() {
         subtitle="Mantén TOLI al día para vender sin interrupciones."
         right={
           <Button
-            mode="text"
+            label="Revisar"
             icon="refresh"
             loading={ocupado}
             disabled={ocupado}
             onPress={() => void revisar()}
-            accessibilityLabel="Revisar"
-          >
-            Revisar
-          </Button>
+            hablado="Revisar"
+          />
         }
       />
       <Kpi label="Versión instalada" value={APP_VERSION} detail={`código ${APP_VERSION_CODE}`} />
@@ -74,16 +73,16 @@ export function ActualizacionScreen() {
                 <Text style={[styles.texto, { color: colors.danger }]}>{u.error}</Text>
               ) : null}
               <Button
-                mode="outlined"
+                label="Instalar ahora"
+                variant="outlined"
                 loading={u.checking}
                 disabled={u.checking || !u.apkUri}
                 onPress={() => void u.instalar()}
-              >
-                Instalar ahora
-              </Button>
-              <Button mode="text" onPress={() => void u.abrirPermisos()}>
-                Abrir permisos de instalación
-              </Button>
+              />
+              <Button
+                label="Abrir permisos de instalación"
+                onPress={() => void u.abrirPermisos()}
+              />
             </>
           )}
         </>
@@ -99,13 +98,12 @@ export function ActualizacionScreen() {
               <SectionTitle>Error</SectionTitle>
               <Text style={[styles.texto, { color: colors.danger }]}>{u.error}</Text>
               <Button
-                mode="outlined"
+                label="Reintentar"
+                variant="outlined"
                 loading={u.checking}
                 disabled={u.checking}
                 onPress={buscarYActualizar}
-              >
-                Reintentar
-              </Button>
+              />
             </Card>
           ) : null}
         </>
@@ -119,5 +117,9 @@ export function ActualizacionScreen() {
 
 const styles = StyleSheet.create({
   texto: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
-  ultima: { fontFamily: fonts.body, fontSize: 12.5, textAlign: 'center' },
+  ultima: {
+    fontFamily: fonts.body,
+    fontSize: ToliTheme.type.caption.fontSize,
+    textAlign: 'center',
+  },
 });

@@ -15,7 +15,7 @@ import {
   Screen,
   SectionTitle,
 } from '@/ui/kit';
-import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
   botonPdf,
@@ -72,15 +72,14 @@ function Lleno({ accion, label, icon, corriendo, correr, tone }: BotonProps) {
 function Contorno({ accion, label, icon, corriendo, correr }: BotonProps) {
   return (
     <Button
-      mode="outlined"
+      label={label}
+      variant="outlined"
       icon={icon}
       loading={corriendo === accion}
       disabled={corriendo !== null}
-      accessibilityLabel={label}
+      hablado={label}
       onPress={() => void correr(accion)}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -161,14 +160,12 @@ export function BackupScreen() {
               icon="folder-upload-outline"
             />
             <Button
-              mode="text"
-              textColor={colors.danger}
+              label="Olvidar carpeta"
+              tone="danger"
               disabled={v.corriendo !== null}
               loading={v.corriendo === 'olvidar'}
               onPress={() => void v.correr('olvidar')}
-            >
-              Olvidar carpeta
-            </Button>
+            />
           </>
         ) : (
           <Lleno {...b} accion="carpeta" label="Elegir carpeta" icon="folder-outline" />
@@ -219,7 +216,7 @@ export function BackupScreen() {
       {v.corriendo && v.avance !== null ? (
         <Card style={s.filas}>
           <Text style={s.texto}>{textoAvance(v.avance)}</Text>
-          <ProgressBar progress={v.avance} color={colors.accent} />
+          <ProgressBar progress={v.avance} />
         </Card>
       ) : null}
 

@@ -21,7 +21,7 @@ import {
   Screen,
   SectionTitle,
 } from '@/ui/kit';
-import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
   errorDeEntrada,
@@ -40,7 +40,7 @@ const s = themedStyles((p) => ({
   nombre: { fontFamily: fonts.body, ...type.body, color: p.ink, flex: 1 },
   malo: { fontFamily: fonts.mono, ...type.body, color: p.danger },
   bloque: { gap: space.xs, paddingVertical: space.sm },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 6 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.snug },
   gap: { gap: space.sm },
   fill: { flex: 1 },
 }));
@@ -158,9 +158,7 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
                 onPress={() => void reintentar()}
                 style={s.fill}
               />
-              <Button mode="text" textColor={colors.danger} disabled={ocupado} onPress={descartar}>
-                Descartar
-              </Button>
+              <Button label="Descartar" tone="danger" disabled={ocupado} onPress={descartar} />
             </Row>
           </Card>
         </>
@@ -228,9 +226,7 @@ export function ConflictosScreen({ navigation }: { navigation?: Nav }) {
 
       <Card style={s.gap}>
         <Text style={s.texto}>{lineaCola(pendientes, bloqueados)}</Text>
-        <Button mode="text" onPress={() => nav.navigate('Sync')}>
-          Ver cola completa
-        </Button>
+        <Button label="Ver cola completa" onPress={() => nav.navigate('Sync')} />
       </Card>
     </Screen>
   );

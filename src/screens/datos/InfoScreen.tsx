@@ -21,7 +21,7 @@ import {
   type Elemento,
 } from './infoTextos';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 const s = themedStyles((p) => ({
   marca: { fontFamily: fonts.displayBold, ...type.title, color: p.ink },
@@ -135,14 +135,14 @@ export function InfoScreen() {
               onPress={() => setAbierto((a) => alternar(a, b.id))}
               style={s.cabeza}
             >
-              <Icon name={b.icono} size={22} color={colors.accent} />
+              <Icon name={b.icono} size={size.iconRow} color={colors.accent} />
               <View style={s.fill}>
                 <Text style={s.titulo}>{b.titulo}</Text>
                 <Text style={s.detalle}>{b.detalle}</Text>
               </View>
               <Icon
                 name={abiertoEste ? 'chevron-up' : 'chevron-down'}
-                size={22}
+                size={size.iconRow}
                 color={colors.muted}
               />
             </Pressable>

@@ -168,9 +168,7 @@ export function SyncScreen() {
               onPress={() => void reintentar()}
               style={s.fill}
             />
-            <Button mode="text" textColor={colors.danger} disabled={ocupado} onPress={descartar}>
-              Descartar
-            </Button>
+            <Button label="Descartar" tone="danger" disabled={ocupado} onPress={descartar} />
           </Row>
         ) : null}
         {mensaje ? <Text style={s.texto}>{mensaje}</Text> : null}

@@ -69,9 +69,13 @@ export function ActividadScreen() {
         title="Actividad"
         subtitle="Quién cambió qué. Se llena sola desde la nube."
         right={
-          <Button mode="contained-tonal" compact disabled={ocupado} onPress={() => void recargar()}>
-            {ocupado ? '…' : 'Actualizar'}
-          </Button>
+          <Button
+            label={ocupado ? '…' : 'Actualizar'}
+            variant="tonal"
+            compact
+            disabled={ocupado}
+            onPress={() => void recargar()}
+          />
         }
       />
       <Kpi

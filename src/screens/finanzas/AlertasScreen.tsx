@@ -23,7 +23,7 @@ import {
 const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  chips: { flexDirection: 'row', gap: space.sm, paddingVertical: 2 },
+  chips: { flexDirection: 'row', gap: space.sm, paddingVertical: space.xxs },
   card: { ...cardLook(p), padding: space.lg, gap: space.xs },
   noLeida: { borderWidth: 1, borderColor: p.warn, backgroundColor: p.surface },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
@@ -69,14 +69,12 @@ export function AlertasScreen() {
         right={
           pendientes > 0 ? (
             <Button
-              mode="text"
+              label="Marcar leídas"
               compact
               loading={ocupado}
               disabled={ocupado}
               onPress={() => void limpiar()}
-            >
-              Marcar leídas
-            </Button>
+            />
           ) : null
         }
       />

@@ -9,7 +9,16 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { useCandadoOcupado } from '@/ui/kit/useCandado';
 import { useRol } from '@/store/navegacion';
-import { Card, EmptyState, PageHeader, Pill, Row, Screen, SectionTitle, TextInput } from '@/ui/kit';
+import {
+  CampoContorno,
+  Card,
+  EmptyState,
+  PageHeader,
+  Pill,
+  Row,
+  Screen,
+  SectionTitle,
+} from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import {
@@ -209,12 +218,11 @@ export function AutorizacionesScreen() {
         }
       >
         <Text style={s.detalle}>{abierta ? etiquetaTipo(abierta.a.tipo) : ''}</Text>
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           multiline
           numberOfLines={3}
           label={rechazo ? 'Motivo del rechazo (obligatorio)' : 'Mensaje para el cajero (opcional)'}
-          accessibilityLabel={
+          hablado={
             rechazo ? 'Motivo del rechazo (obligatorio)' : 'Mensaje para el cajero (opcional)'
           }
           value={mensaje}

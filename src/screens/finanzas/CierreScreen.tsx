@@ -7,6 +7,7 @@ import { clock } from '@/platform/clock';
 import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import {
   Button,
+  CampoContorno,
   Card,
   Divider,
   EmptyState,
@@ -17,7 +18,6 @@ import {
   Row,
   Screen,
   SectionTitle,
-  TextInput,
 } from '@/ui/kit';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -98,15 +98,13 @@ export function CierreScreen() {
                   <Text style={f.falta ? s.falta : s.completo}>{f.estado}</Text>
                   {f.retirable > 0 ? (
                     <Button
-                      mode="text"
+                      label="Retirar"
                       compact
                       loading={enCurso}
                       disabled={enCurso}
-                      accessibilityLabel={`Retirar ${f.nombre}`}
+                      hablado={`Retirar ${f.nombre}`}
                       onPress={() => void c.retirarPendiente(r.nombre, f.retirable)}
-                    >
-                      Retirar
-                    </Button>
+                    />
                   ) : f.noSeRetira ? (
                     <Text style={s.ayuda}>No se retira</Text>
                   ) : null}
@@ -133,10 +131,8 @@ export function CierreScreen() {
       </Card>
 
       <Card style={s.gap}>
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Nota del cierre (opcional)"
-          accessibilityLabel="Nota del cierre (opcional)"
           testID="nota-cierre"
           value={c.nota}
           onChangeText={c.setNota}

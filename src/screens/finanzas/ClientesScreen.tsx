@@ -15,6 +15,7 @@ import { useRol } from '@/store/navegacion';
 import { MoneyInput } from '@/ui/kit/MoneyInput';
 import {
   Button,
+  CampoContorno,
   Card,
   EmptyState,
   Kpi,
@@ -25,7 +26,6 @@ import {
   Screen,
   SectionTitle,
   Switch,
-  TextInput,
 } from '@/ui/kit';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -39,7 +39,7 @@ import {
 } from './clientes';
 import { useClientes } from './useClientes';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 const s = themedStyles((p) => ({
   fila: { flexDirection: 'row', gap: space.sm },
@@ -59,7 +59,7 @@ const s = themedStyles((p) => ({
     fontFamily: fonts.body,
     ...type.body,
     paddingHorizontal: space.md,
-    minHeight: 48,
+    minHeight: size.touch,
   },
   acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   fill: { flex: 1 },
@@ -101,26 +101,18 @@ function TarjetaCliente({
         <View style={s.acciones}>
           {c.deuda > 0 ? (
             <Button
-              mode="text"
+              label="Recordar"
               compact
               icon="whatsapp"
-              textColor={colors.good}
+              tone="good"
               onPress={() => void recordarCobroWhatsApp(c, c.deuda)}
-            >
-              Recordar
-            </Button>
+            />
           ) : null}
-          <Button mode="text" compact onPress={onCuenta}>
-            Cuenta
-          </Button>
+          <Button label="Cuenta" compact onPress={onCuenta} />
           {gestiona ? (
             <>
-              <Button mode="text" compact onPress={onEditar}>
-                Editar
-              </Button>
-              <Button mode="text" compact textColor={colors.danger} onPress={onEliminar}>
-                Eliminar
-              </Button>
+              <Button label="Editar" compact onPress={onEditar} />
+              <Button label="Eliminar" compact tone="danger" onPress={onEliminar} />
             </>
           ) : null}
         </View>
@@ -160,7 +152,7 @@ function EstadoCuenta({ cliente, onCerrar }: { cliente: SnapCliente; onCerrar: (
             onPress={onCerrar}
             hitSlop={12}
           >
-            <Icon name="close" size={24} color={colors.ink} />
+            <Icon name="close" size={size.icon} color={colors.ink} />
           </Pressable>
           <View style={s.fill}>
             <PageHeader
@@ -230,11 +222,7 @@ export function ClientesScreen({
       <PageHeader
         title="Clientes"
         subtitle="Fiados, límites de crédito y contacto."
-        right={
-          <Button mode="contained-tonal" compact icon="plus" onPress={v.nuevo}>
-            Nuevo
-          </Button>
-        }
+        right={<Button label="Nuevo" variant="tonal" compact icon="plus" onPress={v.nuevo} />}
       />
       <View style={s.fila}>
         <View style={s.fill}>
@@ -310,17 +298,13 @@ export function ClientesScreen({
             ? `Deuda actual ${fmtM(v.deudaDe(v.editando.id))}`
             : 'El límite en 0 significa sin límite.'}
         </Text>
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Nombre"
-          accessibilityLabel="Nombre"
           value={v.form.nombre}
           onChangeText={(nombre) => v.cambiar({ nombre })}
         />
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Teléfono (opcional)"
-          accessibilityLabel="Teléfono (opcional)"
           keyboardType="phone-pad"
           value={v.form.telefono}
           onChangeText={(telefono) => v.cambiar({ telefono })}
@@ -337,7 +321,7 @@ export function ClientesScreen({
             <Text style={[s.nombre, s.fill]}>Activo</Text>
             <Switch
               value={v.form.activo}
-              accessibilityLabel="Activo"
+              hablado="Activo"
               onValueChange={(activo) => v.cambiar({ activo })}
             />
           </Row>

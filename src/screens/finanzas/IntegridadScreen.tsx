@@ -87,14 +87,12 @@ export function IntegridadScreen() {
         subtitle="Revisión de datos raros antes de que se vuelvan un problema."
         right={
           <Button
-            mode="text"
+            label="Revisar"
             compact
             loading={ocupado}
             disabled={ocupado}
             onPress={() => void revisar()}
-          >
-            Revisar
-          </Button>
+          />
         }
       />
       <Kpi

@@ -8,13 +8,23 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { Chip } from '@/ui/kit/Chip';
 import { Icon } from '@/ui/kit/Icon';
 import { MoneyInput } from '@/ui/kit/MoneyInput';
-import { Button, Card, EmptyState, Kpi, PageHeader, Pill, Row, Screen, TextInput } from '@/ui/kit';
+import {
+  Button,
+  CampoContorno,
+  Card,
+  EmptyState,
+  Kpi,
+  PageHeader,
+  Pill,
+  Row,
+  Screen,
+} from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { detalleTotal, diaDelFormulario, fechaInversion, lineaInversion } from './inversiones';
 import { useInversiones } from './useInversiones';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 const s = themedStyles((p) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
@@ -41,9 +51,12 @@ export function InversionesScreen() {
         title="Inversiones"
         subtitle="Activos del negocio: cuánto vale tu tienda si la vendes."
         right={
-          <Button mode="text" compact disabled={v.ocupado} onPress={() => void v.actualizar()}>
-            {v.ocupado ? '…' : 'Actualizar'}
-          </Button>
+          <Button
+            label={v.ocupado ? '…' : 'Actualizar'}
+            compact
+            disabled={v.ocupado}
+            onPress={() => void v.actualizar()}
+          />
         }
       />
       <Kpi
@@ -90,23 +103,22 @@ export function InversionesScreen() {
             <Text style={s.monto}>{fmtM(i.monto)}</Text>
             {i.nota ? <Text style={s.detalle}>{i.nota}</Text> : null}
             <View style={s.acciones}>
-              <Button mode="text" compact disabled={v.ocupado} onPress={() => v.editar(i)}>
-                Editar
-              </Button>
+              <Button label="Editar" compact disabled={v.ocupado} onPress={() => v.editar(i)} />
               {i.activo ? (
-                <Button mode="text" compact disabled={v.ocupado} onPress={() => v.desactivar(i)}>
-                  Desactivar
-                </Button>
+                <Button
+                  label="Desactivar"
+                  compact
+                  disabled={v.ocupado}
+                  onPress={() => v.desactivar(i)}
+                />
               ) : null}
               <Button
-                mode="text"
+                label="Eliminar"
                 compact
-                textColor={colors.danger}
+                tone="danger"
                 disabled={v.ocupado}
                 onPress={() => v.eliminar(i)}
-              >
-                Eliminar
-              </Button>
+              />
             </View>
           </Card>
         ))
@@ -136,10 +148,8 @@ export function InversionesScreen() {
           </Row>
         }
       >
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Nombre del activo"
-          accessibilityLabel="Nombre del activo"
           placeholder="Ej. Vitrina exhibidora"
           value={f.nombre}
           onChangeText={(nombre) => v.cambiar({ nombre })}
@@ -174,18 +184,14 @@ export function InversionesScreen() {
             onChange={(fecha) => fecha !== '' && v.cambiar({ fecha })}
           />
         )}
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Proveedor (opcional)"
-          accessibilityLabel="Proveedor (opcional)"
           placeholder="Ej. Proveedor S.A."
           value={f.proveedor}
           onChangeText={(proveedor) => v.cambiar({ proveedor })}
         />
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Nota (opcional)"
-          accessibilityLabel="Nota (opcional)"
           placeholder="Ej. Pagado al contado"
           value={f.nota}
           onChangeText={(nota) => v.cambiar({ nota })}
@@ -199,7 +205,7 @@ export function InversionesScreen() {
           >
             <Icon
               name={f.retiro ? 'check-circle' : 'checkbox-blank-circle-outline'}
-              size={22}
+              size={size.iconRow}
               color={f.retiro ? colors.good : colors.muted}
             />
             <View style={s.fill}>

@@ -10,6 +10,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/kit/Buttons';
 import { confirmar } from '@/ui/kit/dialogs';
 import {
   Button,
+  CampoContorno,
   Card,
   Divider,
   EmptyState,
@@ -19,7 +20,6 @@ import {
   Screen,
   SectionTitle,
   Switch,
-  TextInput,
 } from '@/ui/kit';
 import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
@@ -36,7 +36,7 @@ const s = themedStyles((p) => ({
   fila: { gap: space.sm, paddingVertical: space.sm },
   campos: { flexDirection: 'row', gap: space.sm, alignItems: 'center' },
   nombre: { flex: 1 },
-  pct: { width: 84 },
+  pct: { width: 84 }, // field
   caja: {
     backgroundColor: p.surface2,
     borderRadius: radius.control,
@@ -50,10 +50,10 @@ const s = themedStyles((p) => ({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
+    gap: space.xxs,
     borderRadius: radius.chip,
     paddingHorizontal: space.sm,
-    paddingVertical: 2,
+    paddingVertical: space.xxs,
     backgroundColor: p.surface2,
   },
   fill: { flex: 1 },
@@ -106,10 +106,8 @@ export function RepartoScreen() {
       <SectionTitle>Nuevo reparto</SectionTitle>
       <Card style={s.gap}>
         <FechaCampo label="Vigente desde" value={r.dia} onChange={r.setDia} minimo={clock.date()} />
-        <TextInput
-          mode="outlined"
+        <CampoContorno
           label="Nota (opcional)"
-          accessibilityLabel="Nota (opcional)"
           placeholder="Por ejemplo: nuevo acuerdo familiar"
           value={r.nota}
           onChangeText={r.setNota}
@@ -117,38 +115,33 @@ export function RepartoScreen() {
         {r.filas.map((f) => (
           <View key={f.key} style={s.fila}>
             <View style={s.campos}>
-              <TextInput
-                mode="outlined"
+              <CampoContorno
                 label="Destino"
-                accessibilityLabel="Destino"
                 style={s.nombre}
                 value={f.nombre}
                 onChangeText={(nombre) => r.cambiar(f.key, { nombre })}
               />
-              <TextInput
-                mode="outlined"
+              <CampoContorno
                 label="%"
-                accessibilityLabel={`Porcentaje de ${f.nombre}`}
+                hablado={`Porcentaje de ${f.nombre}`}
                 style={s.pct}
                 keyboardType="decimal-pad"
                 value={f.pct}
                 onChangeText={(pct) => r.cambiar(f.key, { pct })}
               />
               <Button
-                mode="text"
+                label="Quitar"
                 compact
-                textColor={colors.danger}
+                tone="danger"
                 disabled={r.filas.length <= 1}
-                accessibilityLabel={`Quitar ${f.nombre}`}
+                hablado={`Quitar ${f.nombre}`}
                 onPress={() => pedirQuitar(f.key, f.nombre)}
-              >
-                Quitar
-              </Button>
+              />
             </View>
             <Row>
               <Switch
                 value={!f.no_retirable}
-                accessibilityLabel={`${f.nombre}: se puede retirar en el cierre`}
+                hablado={`${f.nombre}: se puede retirar en el cierre`}
                 onValueChange={(v) => r.cambiar(f.key, { no_retirable: !v })}
               />
               <Text style={[s.detalle, s.fill]}>
@@ -164,11 +157,7 @@ export function RepartoScreen() {
           <Text
             style={[r.valida ? s.bueno : s.aviso, s.fill]}
           >{`Suma: ${sumaTexto(r.suma)}%`}</Text>
-          {!r.valida ? (
-            <Button mode="text" compact onPress={r.normalizar}>
-              Ajustar a 100%
-            </Button>
-          ) : null}
+          {!r.valida ? <Button label="Ajustar a 100%" compact onPress={r.normalizar} /> : null}
         </Row>
         {previa.length > 0 ? (
           <View style={s.caja}>
@@ -219,7 +208,9 @@ export function RepartoScreen() {
               {v.reparto.map((d, i) => (
                 <View key={`${d.id ?? i}:${d.nombre}`} style={s.chip}>
                   <Text style={s.detalle}>{`${d.nombre} ${pctDeFraccion(fraccionDe(d))}%`}</Text>
-                  {d.no_retirable ? <Icon name="lock" size={12} color={colors.muted} /> : null}
+                  {d.no_retirable ? (
+                    <Icon name="lock" size={12 /* chip */} color={colors.muted} />
+                  ) : null}
                 </View>
               ))}
             </View>

@@ -29,10 +29,10 @@ import {
 } from './tablero';
 import { useTablero, type Rango } from './useTablero';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: 4 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   celda: { width: '48%', flexGrow: 1 },
   // The whole row: its words start at the left, clear of the assistant's button.
@@ -43,8 +43,9 @@ const s = themedStyles((p) => ({
   fuerte: { fontFamily: fonts.bodyBold, ...type.heading, color: p.ink },
   titulo: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
   nota: { fontFamily: fonts.body, ...type.caption, color: p.muted },
-  pista: { height: 6, borderRadius: radius.chip, backgroundColor: p.surface2, overflow: 'hidden' },
+  pista: { height: 6, borderRadius: radius.chip, backgroundColor: p.surface2, overflow: 'hidden' }, // bar
   barra: { height: 6, backgroundColor: p.brand },
+  dia: { width: 36 }, // column
   gap: { gap: space.sm },
   fill: { flex: 1 },
 }));
@@ -265,7 +266,7 @@ export function TableroScreen() {
             ) : null}
             {prediccion.consejos.slice(0, 4).map((c) => (
               <View key={c} style={s.fila}>
-                <Icon name="lightbulb-on-outline" size={16} color={colors.warn} />
+                <Icon name="lightbulb-on-outline" size={size.iconInline} color={colors.warn} />
                 <Text style={[s.nota, s.fill]}>{c}</Text>
               </View>
             ))}
@@ -349,7 +350,7 @@ export function TableroScreen() {
             {resumen.ventas > 0 ? (
               diasConVentas(resumen.porDiaSemana, DIAS).map((d) => (
                 <View key={d.dia} style={s.fila}>
-                  <Text style={[s.nota, { width: 36 }]}>{d.dia}</Text>
+                  <Text style={[s.nota, s.dia]}>{d.dia}</Text>
                   <View style={s.fill}>
                     <Barra ancho={d.ancho} />
                   </View>

@@ -35,7 +35,7 @@ import {
 } from './inicio';
 import { useInicio, type Inicio } from './useInicio';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 function useIr(rol: string | null) {
   const nav = useContext(NavigationContext);
@@ -63,7 +63,7 @@ function Cabecera({ h, ir }: { h: Inicio; ir: (r: string) => void }) {
           hitSlop={8}
           style={s.campana}
         >
-          <Icon name="bell-outline" size={24} color={colors.ink} />
+          <Icon name="bell-outline" size={size.icon} color={colors.ink} />
           {h.alertasSinLeer > 0 ? <View style={s.punto} /> : null}
         </Pressable>
       ) : null}
@@ -281,9 +281,15 @@ export function InicioScreen() {
 const s = themedStyles((p) => ({
   flex: { flex: 1 },
   cabecera: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  hola: { fontFamily: fonts.display, fontSize: 26, color: p.ink, letterSpacing: -0.5 },
+  hola: {
+    fontFamily: fonts.display,
+    fontSize: type.headline.fontSize,
+    color: p.ink,
+    letterSpacing: -0.5,
+  },
   fecha: { fontFamily: fonts.body, ...type.label, color: p.inkSoft },
-  campana: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  campana: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' }, // bell
+  // The unread dot on the bell.
   punto: {
     position: 'absolute',
     top: 8,

@@ -34,7 +34,7 @@ export function HerramientasScreen() {
               <Switch
                 value={c.encendida}
                 disabled={!c.movible}
-                accessibilityLabel={c.etiqueta}
+                hablado={c.etiqueta}
                 onValueChange={(v) => void h.cambiar(t.code, v)}
               />
             </View>

@@ -87,7 +87,7 @@ function TarjetaPermisos({ d, u }: { d: MemberDetail; u: Persona }) {
               {lineaPermiso(vigente, p.description)}
             </Text>
             <SegmentedButtons
-              density="small"
+              denso
               value={segmentoElegido(d, p.code)}
               onValueChange={(v) =>
                 void u.elegirPermiso(p.code, efectoDeSegmento(v as SegmentoPermiso))

@@ -1,7 +1,7 @@
 // Small parts the staff, business, tools and phones screens share: the error line and the
 // pull-to-refresh control and an outlined text field named by its label.
 import { RefreshControl, Text, type RefreshControlProps } from 'react-native';
-import { TextInput } from '@/ui/kit';
+import { CampoContorno } from '@/ui/kit';
 import { colors } from '@/ui/theme/theme';
 import { estilos as s } from './estilos';
 
@@ -41,10 +41,8 @@ export function Campo(props: {
   palabras?: boolean;
 }) {
   return (
-    <TextInput
-      mode="outlined"
+    <CampoContorno
       label={props.label}
-      accessibilityLabel={props.label}
       keyboardType={props.teclado}
       autoCapitalize={props.palabras ? 'words' : undefined}
       value={props.value}

@@ -13,7 +13,7 @@ export const estilos = themedStyles((p) => ({
   bueno: { fontFamily: fonts.bodySemi, ...type.label, color: p.success },
   codigo: {
     fontFamily: fonts.monoBold,
-    fontSize: 28,
+    fontSize: type.headline.fontSize,
     letterSpacing: 1.5,
     color: p.ink,
     textAlign: 'center',

@@ -11,13 +11,13 @@ import type { FilaStock } from './textosStock';
 const { space, type } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 60 },
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 60 }, // row
   divider: { borderTopWidth: 1, borderTopColor: p.line },
-  bar: { width: 4, borderRadius: 2, marginVertical: 10 },
-  body: { flex: 1, paddingHorizontal: space.md, paddingVertical: 10, gap: 2 },
+  bar: { width: 4, borderRadius: 2, marginVertical: space.md }, // stripe
+  body: { flex: 1, paddingHorizontal: space.md, paddingVertical: space.md, gap: space.xxs },
   nombre: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
   sub: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.inkSoft },
-  right: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: space.md, minWidth: 64 },
+  right: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: space.md, minWidth: 64 }, // figures
   n: { fontFamily: fonts.monoBold, fontSize: type.heading.fontSize },
   word: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.muted },
 }));

@@ -64,7 +64,7 @@ export function HistorialPreciosModal({
 
   return (
     <FichaProducto producto={producto} titulo="Historial de precios" onClose={onClose}>
-      <ScrollView style={{ maxHeight: 460 }} contentContainerStyle={{ gap: space.sm }}>
+      <ScrollView style={{ maxHeight: 460 /* sheet */ }} contentContainerStyle={{ gap: space.sm }}>
         <View style={s.caja}>
           <Text style={estilos.soft}>Precio de venta actual</Text>
           <Text style={s.cifra}>{fmtM(producto?.venta ?? 0)}</Text>

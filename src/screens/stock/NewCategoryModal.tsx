@@ -9,7 +9,12 @@ import { Campo, TextButton } from '@/ui/kit/Piezas';
 
 const s = themedStyles((p) => ({
   scrim: { flex: 1, justifyContent: 'center', padding: ToliTheme.space.xl },
-  card: { backgroundColor: p.surface, borderRadius: 20, padding: 20, gap: ToliTheme.space.md },
+  card: {
+    backgroundColor: p.surface,
+    borderRadius: ToliTheme.radius.card,
+    padding: 20,
+    gap: ToliTheme.space.md,
+  },
   title: { fontFamily: fonts.displayBold, fontSize: ToliTheme.type.heading.fontSize, color: p.ink },
 }));
 

@@ -24,7 +24,7 @@ import { FichaProducto } from './FichaProducto';
 const { space, type, radius } = ToliTheme;
 
 const s = themedStyles((p) => ({
-  fila: { gap: 2, paddingVertical: space.sm },
+  fila: { gap: space.xxs, paddingVertical: space.sm },
   nombre: { fontFamily: fonts.bodySemi, fontSize: type.label.fontSize, color: p.ink },
   resumen: {
     borderRadius: radius.control,

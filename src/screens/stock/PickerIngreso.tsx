@@ -8,6 +8,7 @@ import { SecondaryButton } from '@/ui/kit/Buttons';
 import { ListRow } from '@/ui/kit/Rows';
 import { listaPicker, stockDe, type StockMap } from './listaStock';
 import { Campo } from '@/ui/kit/Piezas';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 export function PickerIngreso({
   visible,
@@ -53,7 +54,10 @@ export function PickerIngreso({
           value={busqueda}
           onChangeText={onBusqueda}
         />
-        <ScrollView style={{ maxHeight: 360 }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={{ maxHeight: ToliTheme.size.sheetList }}
+          keyboardShouldPersistTaps="handled"
+        >
           {lista.map((p, i) => (
             <ListRow
               key={p.id}

@@ -53,7 +53,7 @@ export function EnlacesStock({
             accessibilityLabel={x.texto}
             onPress={() => onAbrir(x.ruta)}
           >
-            <Icon name={x.icono} size={size.icon - space.xs} color={colors.ink} />
+            <Icon name={x.icono} size={size.iconSmall} color={colors.ink} />
             <Text style={s.linkText}>{x.texto}</Text>
           </Pressable>
         ))}

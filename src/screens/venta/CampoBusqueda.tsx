@@ -5,7 +5,7 @@ import { Icon } from '@/ui/kit/Icon';
 import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 /** The sale screen's search field: magnifier, text, and a clear button while it has text. */
 export function CampoBusqueda({
@@ -30,7 +30,7 @@ export function CampoBusqueda({
 }) {
   return (
     <View style={[styles.caja, campoRedondo, style]}>
-      <Icon name="magnify" size={20} color={colors.inkSoft} />
+      <Icon name="magnify" size={size.iconSmall} color={colors.inkSoft} />
       <TextInput
         value={valor}
         onChangeText={onCambio}
@@ -47,7 +47,7 @@ export function CampoBusqueda({
           accessibilityLabel={etiquetaLimpiar}
           hitSlop={8}
         >
-          <Icon name="close-circle" size={20} color={colors.inkSoft} />
+          <Icon name="close-circle" size={size.iconSmall} color={colors.inkSoft} />
         </Pressable>
       ) : null}
     </View>
@@ -62,7 +62,7 @@ const styles = themedStyles((p) => ({
     borderWidth: 1,
     borderColor: p.line,
     paddingHorizontal: space.md,
-    minHeight: 48,
+    minHeight: size.touch,
   },
   // A web text field keeps its own width unless allowed to shrink, pushing the clear icon out.
   entrada: { flex: 1, minWidth: 0, fontFamily: fonts.body, ...type.body, color: p.ink },

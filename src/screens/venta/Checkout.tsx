@@ -21,7 +21,7 @@ import {
 import { CampoBusqueda } from './CampoBusqueda';
 import { Card, SectionTitle } from '@/ui/kit';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 const BILLETES = [1, 5, 10, 20] as const;
 
@@ -306,6 +306,6 @@ const styles = themedStyles((p) => ({
     ...type.body,
     color: p.ink,
   },
-  lista: { maxHeight: 260 },
+  lista: { maxHeight: size.shortList },
   estado: { fontFamily: fonts.bodyMedium, ...type.label },
 }));

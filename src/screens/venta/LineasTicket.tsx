@@ -20,7 +20,7 @@ import {
 } from './ticket';
 import { Card } from '@/ui/kit';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 function Stepper({
   qty,
@@ -42,7 +42,7 @@ function Stepper({
         accessibilityLabel="Quitar uno"
         style={styles.paso}
       >
-        <Icon name={iconoMenos} size={20} color={colors.ink} />
+        <Icon name={iconoMenos} size={size.iconSmall} color={colors.ink} />
       </Pressable>
       <Text style={styles.qty}>{qty}</Text>
       <Pressable
@@ -52,7 +52,7 @@ function Stepper({
         accessibilityLabel="Agregar uno"
         style={styles.paso}
       >
-        <Icon name="plus" size={20} color={colors.ink} />
+        <Icon name="plus" size={size.iconSmall} color={colors.ink} />
       </Pressable>
     </View>
   );
@@ -142,7 +142,7 @@ export function TicketBody({
           style={[styles.alerta, { backgroundColor: colors.dangerSoft }]}
           accessibilityRole="alert"
         >
-          <Icon name="alert-circle-outline" size={20} color={colors.danger} />
+          <Icon name="alert-circle-outline" size={size.iconSmall} color={colors.danger} />
           <Text style={[styles.alertaTexto, { color: colors.danger }]}>
             Hay líneas por debajo del precio mínimo. Corrige el precio para cobrar.
           </Text>
@@ -219,14 +219,14 @@ const styles = themedStyles((p) => ({
     gap: space.sm,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
-    minHeight: 64,
+    minHeight: 64, // row
   },
-  info: { flex: 1, gap: 2 },
+  info: { flex: 1, gap: space.xxs },
   nombre: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
   detalle: { fontFamily: fonts.body, ...type.caption },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   paso: {
-    width: 36,
+    width: 36, // stepper
     height: 36,
     borderRadius: 18,
     backgroundColor: p.surface2,
@@ -237,7 +237,7 @@ const styles = themedStyles((p) => ({
     fontFamily: fonts.money,
     ...type.body,
     color: p.ink,
-    minWidth: 24,
+    minWidth: 24, // digits
     textAlign: 'center',
   },
   pista: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft, textAlign: 'center' },
@@ -257,7 +257,7 @@ const styles = themedStyles((p) => ({
     alignItems: 'center',
     borderWidth: 1,
     paddingHorizontal: space.md,
-    minHeight: 52,
+    minHeight: 52, // field
   },
   prefijo: { fontFamily: fonts.money, ...type.heading, color: p.inkSoft, marginRight: space.xs },
   entrada: { flex: 1, fontFamily: fonts.money, ...type.heading, color: p.ink },

@@ -109,7 +109,7 @@ const styles = themedStyles((p) => ({
     padding: space.md,
     minHeight: size.primaryButton,
   },
-  textos: { flex: 1, gap: 2 },
+  textos: { flex: 1, gap: space.xxs },
   nombre: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
   detalle: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
   precio: { fontFamily: fonts.money, ...type.body, color: p.ink },

@@ -8,7 +8,7 @@ import { ToliTheme } from '@/ui/theme/tokens';
 import { Icon } from '@/ui/kit/Icon';
 import { detalleTile, estadoStock, iniciales, type TonoStock } from './tile';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 export interface ProductTileProps {
   producto: Pick<SnapProducto, 'nombre' | 'venta' | 'min_stock'>;
@@ -154,20 +154,20 @@ const styles = themedStyles((p) => ({
     borderColor: p.line,
     overflow: 'hidden',
   },
-  caja: { padding: space.sm, gap: 2 },
+  caja: { padding: space.sm, gap: space.xxs },
   fila: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.sm },
-  medio: { flex: 1, gap: 2 },
-  derecha: { alignItems: 'flex-end', gap: 2 },
-  grande: { padding: space.md, gap: space.sm, minHeight: 132, justifyContent: 'space-between' },
+  medio: { flex: 1, gap: space.xxs },
+  derecha: { alignItems: 'flex-end', gap: space.xxs },
+  grande: { padding: space.md, gap: space.sm, minHeight: 132, justifyContent: 'space-between' }, // tile
   pie: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cuadro: {
-    width: 44,
-    height: 44,
+    width: size.disc,
+    height: size.disc,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  banda: { height: 84, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  banda: { height: 84, width: '100%', alignItems: 'center', justifyContent: 'center' }, // tile
   iniciales: { fontFamily: fonts.bodyBold, ...type.body },
   inicialesGrandes: { fontFamily: fonts.display, ...type.title },
   nombre: { fontFamily: fonts.bodySemi, ...type.label, color: p.ink },

@@ -7,13 +7,13 @@ import type { TipoAutorizacion } from '@/core/rows';
 import { PrimaryButton } from '@/ui/kit/Buttons';
 import { ChipsEleccion } from '@/ui/kit/ChipsEleccion';
 import { Icon } from '@/ui/kit/Icon';
-import { campoRedondo, colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { colors, fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { Aviso } from '@/ui/kit/Aviso';
 import { textoPendientes, TIPOS_AYUDA } from './solicitudes';
-import { EvitaTeclado, Pagina, TextInput } from '@/ui/kit';
+import { CampoContorno, EvitaTeclado, Pagina } from '@/ui/kit';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 export type TipoSolicitudVenta = TipoAutorizacion & ('anular_venta' | 'otro' | 'precio');
 
@@ -62,7 +62,7 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
             hitSlop={8}
             style={styles.icono}
           >
-            <Icon name="close" size={24} color={colors.ink} />
+            <Icon name="close" size={size.icon} color={colors.ink} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.cuerpo} keyboardShouldPersistTaps="handled">
@@ -101,15 +101,13 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
               </Text>
             </View>
           ) : null}
-          <TextInput
-            mode="outlined"
+          <CampoContorno
             multiline
             numberOfLines={3}
             label={etiquetaDetalle}
-            accessibilityLabel={etiquetaDetalle}
             value={p.detalle}
             onChangeText={p.onDetalle}
-            outlineStyle={campoRedondo}
+            redondo
             style={styles.campo}
           />
           <PrimaryButton
@@ -123,7 +121,12 @@ export function SolicitudSheet(p: SolicitudSheetProps) {
             No necesitas llamar al admin. La respuesta llega a esta misma pantalla.
           </Text>
         </ScrollView>
-        <Aviso key={`aviso-${p.avisoN}`} texto={p.aviso} onCerrar={p.onCerrarAviso} abajo={24} />
+        <Aviso
+          key={`aviso-${p.avisoN}`}
+          texto={p.aviso}
+          onCerrar={p.onCerrarAviso}
+          abajo={space.xl}
+        />
       </EvitaTeclado>
     </Pagina>
   );
@@ -137,7 +140,7 @@ export function BannerPendiente({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       style={[styles.banner, { backgroundColor: colors.warnSoft }]}
     >
-      <Icon name="clock-outline" size={18} color={colors.warn} />
+      <Icon name="clock-outline" size={18 /* banner */} color={colors.warn} />
       <Text style={[styles.texto, styles.flex, { color: colors.warn }]}>
         Solicitud pendiente de autorización. Toca para ver o pedir otra.
       </Text>
@@ -154,7 +157,7 @@ export function BotonAyuda({ pendientes, onPress }: { pendientes: number; onPres
       accessibilityLabel={pendientes > 0 ? `Pedir ayuda, ${pendientes} pendientes` : 'Pedir ayuda'}
       style={[styles.ayudaBoton, { backgroundColor: colors.surface, borderColor: colors.line }]}
     >
-      <Icon name="lifebuoy" size={22} color={colors.brand} />
+      <Icon name="lifebuoy" size={size.iconRow} color={colors.brand} />
       {pendientes > 0 ? (
         <View style={[styles.badge, { backgroundColor: colors.danger }]}>
           <Text style={[styles.badgeTexto, { color: colors.onInk }]}>{pendientes}</Text>
@@ -173,9 +176,14 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
-  titulos: { flex: 1, gap: 2 },
+  titulos: { flex: 1, gap: space.xxs },
   titulo: { fontFamily: fonts.bodyBold, ...type.title, color: p.ink },
-  icono: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icono: {
+    width: size.touchCompact,
+    height: size.touchCompact,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cuerpo: { padding: space.lg, gap: space.md },
   tarjeta: { borderRadius: radius.card, padding: space.lg, gap: space.xs },
   fuerte: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
@@ -196,20 +204,20 @@ const styles = themedStyles((p) => ({
     borderRadius: radius.control,
   },
   ayudaBoton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: size.touchCompact,
+    height: size.touchCompact,
+    borderRadius: size.touchCompact / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    top: -space.xs,
+    right: -space.xs,
+    minWidth: size.badge,
+    height: size.badge,
+    borderRadius: radius.sm,
     paddingHorizontal: space.xs,
     alignItems: 'center',
     justifyContent: 'center',

@@ -13,7 +13,7 @@ import { TicketBody, type AccionesLinea } from './LineasTicket';
 import type { CartLine, ContextoPrecios } from './ticket';
 import { EvitaTeclado, Pagina } from '@/ui/kit';
 
-const { space, type } = ToliTheme;
+const { space, type, size } = ToliTheme;
 
 export interface LineasProps extends AccionesLinea {
   cart: readonly CartLine[];
@@ -159,7 +159,12 @@ export function TicketSheet({
             </>
           )}
         </View>
-        <Aviso key={`aviso-${avisoN}`} texto={aviso} onCerrar={onCerrarAviso} abajo={120} />
+        <Aviso
+          key={`aviso-${avisoN}`}
+          texto={aviso}
+          onCerrar={onCerrarAviso}
+          abajo={size.bottomBar}
+        />
       </EvitaTeclado>
     </Pagina>
   );

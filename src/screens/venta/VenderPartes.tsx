@@ -102,7 +102,7 @@ function OpcionMenu({
 }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="menuitem" style={styles.menuOpcion}>
-      <Icon name={icono} size={ToliTheme.size.icon - space.xs} color={colors.ink} />
+      <Icon name={icono} size={ToliTheme.size.iconSmall} color={colors.ink} />
       <Text style={styles.menuTexto}>{label}</Text>
     </Pressable>
   );
@@ -129,7 +129,7 @@ function BotonBarra({
       accessibilityLabel={accessibilityLabel ?? label}
       style={styles.botonBarra}
     >
-      <Icon name={icono} size={ToliTheme.size.icon - space.xs} color={tinta} />
+      <Icon name={icono} size={ToliTheme.size.iconSmall} color={tinta} />
       <Text style={[styles.botonBarraTexto, { color: tinta }]}>{label}</Text>
     </Pressable>
   );
@@ -211,11 +211,7 @@ export function AreaProductos(a: AreaProductosProps) {
       {a.sugeridos.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
           <View style={styles.sugeridoLead}>
-            <Icon
-              name="lightbulb-outline"
-              size={ToliTheme.size.icon - space.xs}
-              color={colors.accent}
-            />
+            <Icon name="lightbulb-outline" size={ToliTheme.size.iconSmall} color={colors.accent} />
             <Text style={[styles.chipTexto, { color: colors.accent }]}>Sugerido</Text>
           </View>
           {a.sugeridos.map((s) => (
@@ -321,7 +317,7 @@ const styles = themedStyles((p) => ({
     paddingVertical: space.sm,
     gap: space.md,
   },
-  marca: { gap: 2 },
+  marca: { gap: space.xxs },
   derecha: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   toli: { fontFamily: fonts.display, ...type.title, color: p.brand, letterSpacing: 1 },
   pequeno: { fontFamily: fonts.body, ...type.caption, color: p.inkSoft },
@@ -358,7 +354,7 @@ const styles = themedStyles((p) => ({
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
     marginRight: space.sm,
-    minHeight: 36,
+    minHeight: 36, // chip
     justifyContent: 'center',
   },
   chipTexto: { fontFamily: fonts.bodySemi, ...type.label, color: p.ink },
@@ -380,7 +376,7 @@ const styles = themedStyles((p) => ({
   menuFondo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   menu: {
     position: 'absolute',
-    top: 96,
+    top: 96, // under the header
     right: space.lg,
     minWidth: 220,
     backgroundColor: p.surface,
@@ -417,7 +413,7 @@ const styles = themedStyles((p) => ({
   barraIzq: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   barraDer: { flex: 1 },
   circulo: {
-    width: 40,
+    width: 40, // mark
     height: 40,
     borderRadius: 20,
     alignItems: 'center',

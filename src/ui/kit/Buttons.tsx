@@ -66,7 +66,7 @@ export function SecondaryButton({
         style,
       ]}
     >
-      {icon ? <Icon name={icon} size={20} color={ink} /> : null}
+      {icon ? <Icon name={icon} size={size.iconSmall} color={ink} /> : null}
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.secondaryLabel, { color: ink }]}>
         {label}
       </Text>
@@ -116,7 +116,7 @@ export function PrimaryButton({
         <ActivityIndicator color={ink} testID="primary-spinner" />
       ) : (
         <>
-          {icon ? <Icon name={icon} size={24} color={ink} /> : null}
+          {icon ? <Icon name={icon} size={size.icon} color={ink} /> : null}
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit

@@ -44,10 +44,11 @@ export { avisar, confirmar, confirmarEliminar } from './dialogs';
 export type { ConfirmarOpciones } from './dialogs';
 export {
   Button,
-  PaperIconButton,
-  PaperProvider,
+  CampoContorno,
+  CerrarIcono,
+  KitProvider,
   ProgressBar,
   SegmentedButtons,
   Switch,
-  TextInput,
-} from './paper';
+} from './Controles';
+export type { ButtonProps, CampoContornoProps, Segmento, SegmentedButtonsProps } from './Controles';

@@ -1,5 +1,5 @@
-// The library the kit draws its form controls with. Screens take these pieces from the kit, never
-// from react-native-paper, so a change of library or of their look touches the kit alone.
+// The library the kit draws its form controls with. Only the kit's own parts (Controles.tsx) use
+// these pieces; screens speak the parts' props, so a change of library touches the kit alone.
 export {
   Button,
   IconButton as PaperIconButton,

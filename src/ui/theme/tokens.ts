@@ -60,21 +60,49 @@ const dark: ColorTokens = {
   shadow: '#000000',
 };
 
-export type TypeName = 'display' | 'title' | 'heading' | 'body' | 'label' | 'caption';
+export type TypeName = 'display' | 'headline' | 'title' | 'heading' | 'body' | 'label' | 'caption';
 
 export const ToliTheme = {
   color: { light: light as ColorTokens, dark },
   type: {
     display: { fontSize: 36, lineHeight: 40 },
+    headline: { fontSize: 28, lineHeight: 34 },
     title: { fontSize: 22, lineHeight: 28 },
     heading: { fontSize: 17, lineHeight: 22 },
     body: { fontSize: 15, lineHeight: 21 },
     label: { fontSize: 13, lineHeight: 18 },
     caption: { fontSize: 12, lineHeight: 16 },
   } as { readonly [K in TypeName]: { readonly fontSize: number; readonly lineHeight: number } },
-  space: { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 },
+  // snug: between xs and sm, for dense rows and small gaps.
+  space: { xxs: 2, xs: 4, snug: 6, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 },
   radius: { card: 16, control: 12, chip: 999, sm: 8 },
-  size: { touch: 48, primaryButton: 56, icon: 24, tabBar: 64 },
+  size: {
+    touch: 48,
+    /** The smallest tap target, in dense rows and sheet headers. */
+    touchCompact: 44,
+    primaryButton: 56,
+    tabBar: 64,
+    icon: 24,
+    /** An icon leading a list row or a card's title. */
+    iconRow: 22,
+    /** An icon inside a field, a row's action or a small button. */
+    iconSmall: 20,
+    /** An icon beside a line of text. */
+    iconInline: 16,
+    /** A count on the corner of an icon. */
+    badge: 18,
+    /** The disc or square holding a row's icon or initials. */
+    disc: 44,
+    avatar: 56,
+    /** The disc heading a full-page notice. */
+    discLarge: 64,
+    /** How tall a list inside a sheet grows before it scrolls. */
+    sheetList: 360,
+    /** A short scrolling list inside a card or dialog. */
+    shortList: 260,
+    /** What a page keeps clear above its bottom edge for what floats there (a bar, a notice). */
+    bottomBar: 120,
+  },
   elevation: {
     card: {
       shadowOpacity: 0.06,

@@ -45,7 +45,7 @@ const s = themedStyles((p) => ({
     backgroundColor: p.surface2,
     borderRadius: ToliTheme.radius.control,
     padding: space.md,
-    gap: 2,
+    gap: space.xxs,
   },
   difValor: { fontFamily: fonts.monoBold, ...type.title },
   mensaje: { fontFamily: fonts.bodySemi, ...type.body, textAlign: 'center' },

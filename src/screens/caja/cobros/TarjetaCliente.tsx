@@ -16,7 +16,7 @@ const { space, type } = ToliTheme;
 const s = themedStyles((p) => ({
   tarjeta: { padding: space.lg, gap: space.sm },
   cabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  textos: { flex: 1, gap: 2 },
+  textos: { flex: 1, gap: space.xxs },
   nombre: { fontFamily: fonts.bodySemi, ...type.heading, color: p.ink },
   acciones: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   abonar: { flex: 1, minHeight: ToliTheme.size.touch },

@@ -13,11 +13,11 @@ import { Muestra } from './Muestra';
 import { TEMAS } from './temas';
 import type { Idioma } from './textos';
 
-const { space, type, radius } = ToliTheme;
+const { space, type, radius, size } = ToliTheme;
 
 const styles = themedStyles((p) => ({
   fila: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  texto: { flex: 1, gap: 2 },
+  texto: { flex: 1, gap: space.xxs },
   titulo: { fontFamily: fonts.bodySemi, fontSize: type.body.fontSize, color: p.ink },
   detalle: { fontFamily: fonts.body, fontSize: type.caption.fontSize, color: p.muted },
   aplicando: { fontFamily: fonts.bodySemi, fontSize: type.caption.fontSize, color: p.accent },
@@ -36,7 +36,7 @@ const styles = themedStyles((p) => ({
     fontFamily: fonts.body,
     fontSize: type.caption.fontSize,
     color: p.muted,
-    lineHeight: 18,
+    lineHeight: type.label.lineHeight,
   },
 }));
 
@@ -75,7 +75,7 @@ export function AparienciaScreen() {
           <Switch
             value={pref === 'auto'}
             onValueChange={(on) => void elegir(on ? 'auto' : 'claro')}
-            accessibilityLabel="Modo automático"
+            hablado="Modo automático"
             disabled={aplicando !== null}
           />
         </View>
@@ -89,10 +89,10 @@ export function AparienciaScreen() {
           value={lang}
           onValueChange={(v) => void setLang(v as Idioma)}
           buttons={[
-            { value: 'es', label: 'Español', checkedColor: colors.accent },
-            { value: 'en', label: 'English', checkedColor: colors.accent },
+            { value: 'es', label: 'Español' },
+            { value: 'en', label: 'English' },
           ]}
-          theme={{ colors: { secondaryContainer: colors.accentSoft } }}
+          tono="suave"
         />
       </Card>
       <SectionTitle>Temas</SectionTitle>
@@ -114,8 +114,8 @@ export function AparienciaScreen() {
           >
             <Muestra id={tema.key} />
             <View style={styles.texto}>
-              <View style={[styles.fila, { gap: 6 }]}>
-                <Icon name={tema.icon} size={16} color={colors.ink} />
+              <View style={[styles.fila, { gap: space.snug }]}>
+                <Icon name={tema.icon} size={size.iconInline} color={colors.ink} />
                 <Text style={styles.titulo}>{tema.title}</Text>
               </View>
               <Text style={styles.detalle}>{tema.detail}</Text>
@@ -123,7 +123,7 @@ export function AparienciaScreen() {
             </View>
             <Icon
               name={activo ? 'check-circle' : 'circle-outline'}
-              size={22}
+              size={size.iconRow}
               color={activo ? colors.accent : colors.muted}
             />
           </Pressable>

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { paletteFor } from '@/ui/theme/theme';
 
-/** A small picture of one preset, drawn in that preset's own colours. */
+/** A small picture of one preset, drawn in that preset's own colours (its sizes are the drawing's). */
 export function Muestra({ id }: { id: string }) {
   const p = paletteFor(id);
   const cuadro = { width: 9, height: 9, borderRadius: 3 };

@@ -34,8 +34,8 @@ const styles = themedStyles((p) => ({
   pill: {
     backgroundColor: p.warnSoft,
     borderRadius: ToliTheme.radius.chip,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: ToliTheme.space.md,
+    paddingVertical: 3, // pill
   },
   pillText: {
     fontFamily: fonts.bodyBold,
@@ -54,7 +54,7 @@ const styles = themedStyles((p) => ({
   label: { fontFamily: fonts.bodySemi, fontSize: ToliTheme.type.caption.fontSize, color: p.muted },
   pin: {
     fontFamily: fonts.monoBold,
-    fontSize: 28,
+    fontSize: ToliTheme.type.headline.fontSize,
     letterSpacing: 12,
     textAlign: 'center',
     color: p.ink,
@@ -88,7 +88,7 @@ const styles = themedStyles((p) => ({
     fontFamily: fonts.bodySemi,
     fontSize: ToliTheme.type.label.fontSize,
     color: p.bad,
-    padding: 6,
+    padding: ToliTheme.space.snug,
   },
 }));
 
@@ -195,7 +195,7 @@ export function LockPanel({ nombre, rol, onLogout }: LockPanelProps) {
     <SafeAreaView style={styles.safe}>
       <EvitaTeclado style={styles.fill}>
         <View style={styles.brand}>
-          <BrandLogo size={120} />
+          <BrandLogo size={120 /* logo */} />
           <View style={styles.pill}>
             <Text style={styles.pillText}>APP BLOQUEADA</Text>
           </View>

@@ -11,7 +11,7 @@ import { lemaToli } from '@/ui/kit/brand';
 import { CrearNegocioCard } from '@/screens/cuenta/setup/CrearNegocioCard';
 import { ElegirCard } from '@/screens/cuenta/setup/ElegirCard';
 import { TelefonoPendienteCard } from '@/screens/cuenta/setup/TelefonoPendienteCard';
-import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { useEjecutor } from './controles';
 import { DuenoCard } from './DuenoCard';
@@ -28,7 +28,6 @@ const styles = themedStyles((p) => ({
   brand: { alignItems: 'center', gap: ToliTheme.space.sm },
   lema: { fontFamily: fonts.bodyMedium, fontSize: ToliTheme.type.body.fontSize, color: p.muted },
   // Three tabs with icons must fit a 360-wide phone.
-  tabLabel: { fontSize: ToliTheme.type.caption.fontSize, letterSpacing: 0, marginHorizontal: 0 },
   error: {
     fontFamily: fonts.bodyMedium,
     fontSize: ToliTheme.type.label.fontSize,
@@ -86,12 +85,9 @@ export function LoginScreen() {
             setTab(v as TabLogin);
             useAuth.getState().setError(null);
           }}
-          buttons={TABS.map((t) => ({
-            ...t,
-            checkedColor: colors.accentInk,
-            labelStyle: styles.tabLabel,
-          }))}
-          theme={{ colors: { secondaryContainer: colors.accent } }}
+          buttons={TABS}
+          tono="lleno"
+          chico
         />
         {tab === 'personal' ? (
           <PersonalCard {...cards} />
@@ -114,7 +110,7 @@ export function LoginScreen() {
           showsVerticalScrollIndicator={false}
         >
           <View style={styles.brand}>
-            <BrandLogo size={200} />
+            <BrandLogo size={200 /* logo */} />
             <Text style={styles.lema}>{lemaToli()}</Text>
           </View>
           {contenido}

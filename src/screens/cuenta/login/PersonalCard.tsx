@@ -13,11 +13,22 @@ import {
   soloDigitos,
   textoRecordado,
 } from './reglas';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 const styles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowText: { fontFamily: fonts.body, fontSize: 14, color: p.ink, flex: 1 },
-  hint: { fontFamily: fonts.body, fontSize: 12.5, color: p.muted, textAlign: 'center' },
+  rowText: {
+    fontFamily: fonts.body,
+    fontSize: ToliTheme.type.label.fontSize,
+    color: p.ink,
+    flex: 1,
+  },
+  hint: {
+    fontFamily: fonts.body,
+    fontSize: ToliTheme.type.caption.fontSize,
+    color: p.muted,
+    textAlign: 'center',
+  },
 }));
 
 export function PersonalCard({ busy, ejecutar }: { busy: boolean; ejecutar: Ejecutar }) {

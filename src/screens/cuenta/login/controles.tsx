@@ -1,10 +1,17 @@
 // The card, fields, buttons and one-action-at-a-time runner shared by the log-in and set-up
 // cards, so they all look and guard taps alike.
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { useAuth } from '@/store/useAuth';
-import { Card, PrimaryButton, SecondaryButton, TextInput, useCandadoOcupado } from '@/ui/kit';
-import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import {
+  CampoContorno,
+  Card,
+  PrimaryButton,
+  SecondaryButton,
+  useCandadoOcupado,
+  type CampoContornoProps,
+} from '@/ui/kit';
+import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 
 const { space, type } = ToliTheme;
@@ -37,24 +44,11 @@ export function Boton({
   return <PrimaryButton label={label} onPress={onPress} loading={busy} disabled={disabled} />;
 }
 
-export type CampoProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
-  label: string;
-};
+export type CampoProps = Omit<CampoContornoProps, 'style'>;
 
 /** The outlined field of the log-in and set-up cards; a screen reader hears its label. */
 export function Campo({ label, ...props }: CampoProps) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      outlineColor={colors.line}
-      activeOutlineColor={colors.accent}
-      textColor={colors.ink}
-      style={styles.campo}
-      {...props}
-    />
-  );
+  return <CampoContorno label={label} style={styles.campo} {...props} />;
 }
 
 /** A hidden field with the eye icon that shows or hides it. */
@@ -64,13 +58,11 @@ export function CampoSecreto(props: CampoProps) {
     <Campo
       {...props}
       secureTextEntry={oculto}
-      right={
-        <TextInput.Icon
-          icon={oculto ? 'eye' : 'eye-off'}
-          onPress={() => setOculto((o) => !o)}
-          accessibilityLabel={oculto ? 'Mostrar' : 'Ocultar'}
-        />
-      }
+      accion={{
+        icono: oculto ? 'eye' : 'eye-off',
+        hablado: oculto ? 'Mostrar' : 'Ocultar',
+        onPress: () => setOculto((o) => !o),
+      }}
     />
   );
 }

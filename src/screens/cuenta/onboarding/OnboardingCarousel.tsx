@@ -37,14 +37,19 @@ const styles = themedStyles((p) => ({
     gap: ToliTheme.space.lg,
   },
   iconBox: {
-    width: 96,
+    width: 96, // drawing
     height: 96,
-    borderRadius: 28,
+    borderRadius: ToliTheme.radius.card,
     backgroundColor: p.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: fonts.display, fontSize: 26, color: p.ink, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.display,
+    fontSize: ToliTheme.type.headline.fontSize,
+    color: p.ink,
+    textAlign: 'center',
+  },
   text: {
     fontFamily: fonts.body,
     fontSize: ToliTheme.type.body.fontSize,
@@ -53,8 +58,13 @@ const styles = themedStyles((p) => ({
     textAlign: 'center',
     maxWidth: 320,
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 20 },
-  dot: { height: 8, width: 8, borderRadius: 4, backgroundColor: p.line },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: ToliTheme.space.snug,
+    marginBottom: 20,
+  },
+  dot: { height: 8, width: 8, borderRadius: 4, backgroundColor: p.line }, // drawing
   dotOn: { width: 22, backgroundColor: p.accent },
   bottom: { padding: ToliTheme.space.lg },
 }));
@@ -112,7 +122,7 @@ export function OnboardingCarousel({ onDone }: { onDone: () => void }) {
       </View>
       <Animated.View style={[styles.body, motion]} testID="onboarding-slide">
         <View style={styles.iconBox}>
-          <Icon name={slide.icono} size={46} color={colors.accent} />
+          <Icon name={slide.icono} size={46 /* drawing */} color={colors.accent} />
         </View>
         <Text accessibilityRole="header" style={styles.title}>
           {slide.titulo}

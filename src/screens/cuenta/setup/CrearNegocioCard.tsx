@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SegmentedButtons } from '@/ui/kit';
 import { useAuth } from '@/store/useAuth';
 import { Boton, Campo, Tarjeta, type Ejecutar } from '@/screens/cuenta/login/controles';
-import { colors, fonts, themedStyles } from '@/ui/theme/theme';
+import { fonts, themedStyles } from '@/ui/theme/theme';
 import { ToliTheme } from '@/ui/theme/tokens';
 import { leerTiposNegocio } from './backend';
 import {
@@ -122,10 +122,10 @@ export function CrearNegocioCard({ busy, ejecutar }: { busy: boolean; ejecutar: 
         value={f.tipoId}
         onValueChange={(v) => setF((x) => conTipoId(x, v as TipoId))}
         buttons={[
-          { value: 'cedula', label: 'Cédula', checkedColor: colors.accentInk },
-          { value: 'ruc', label: 'RUC', checkedColor: colors.accentInk },
+          { value: 'cedula', label: 'Cédula' },
+          { value: 'ruc', label: 'RUC' },
         ]}
-        theme={{ colors: { secondaryContainer: colors.accent } }}
+        tono="lleno"
       />
       <Campo
         label={f.tipoId === 'ruc' ? 'RUC' : 'Cédula del titular'}

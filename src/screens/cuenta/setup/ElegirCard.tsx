@@ -4,9 +4,15 @@ import { useAuth } from '@/store/useAuth';
 import { Boton, Tarjeta, type Ejecutar } from '@/screens/cuenta/login/controles';
 import { fonts, themedStyles } from '@/ui/theme/theme';
 import { CrearNegocioCard } from './CrearNegocioCard';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 const styles = themedStyles((p) => ({
-  negocio: { fontFamily: fonts.bodyBold, fontSize: 15, color: p.ink, marginTop: 4 },
+  negocio: {
+    fontFamily: fonts.bodyBold,
+    fontSize: ToliTheme.type.body.fontSize,
+    color: p.ink,
+    marginTop: ToliTheme.space.xs,
+  },
 }));
 
 export function ElegirCard({ busy, ejecutar }: { busy: boolean; ejecutar: Ejecutar }) {

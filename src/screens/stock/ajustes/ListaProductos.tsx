@@ -5,6 +5,7 @@ import type { SnapProducto } from '@/core/rows';
 import { ListRow } from '@/ui/kit/Rows';
 import { Campo, estilos } from '@/ui/kit/Piezas';
 import { productosQueCoinciden } from './ajustes';
+import { ToliTheme } from '@/ui/theme/tokens';
 
 export function ListaProductos({
   productos,
@@ -31,7 +32,10 @@ export function ListaProductos({
         value={busqueda}
         onChangeText={onBusqueda}
       />
-      <ScrollView style={{ maxHeight: 360 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={{ maxHeight: ToliTheme.size.sheetList }}
+        keyboardShouldPersistTaps="handled"
+      >
         {lista.map((p, i) => (
           <ListRow
             key={p.id}

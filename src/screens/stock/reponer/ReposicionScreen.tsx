@@ -28,9 +28,9 @@ const { space, radius, size, type } = ToliTheme;
 const s = themedStyles((p) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.sm },
   caja: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
+    width: size.iconRow,
+    height: size.iconRow,
+    borderRadius: radius.sm,
     borderWidth: 1.5,
     borderColor: p.line,
     alignItems: 'center',
@@ -97,7 +97,7 @@ function TarjetaFila({ f, verCostos }: { f: FilaReposicion; verCostos: boolean }
     <Card style={{ gap: space.xs }}>
       <View testID={`reponer-${p.id}`} style={{ gap: space.xs }}>
         <Row gap="sm">
-          <View style={{ flex: 1, gap: 2 }}>
+          <View style={{ flex: 1, gap: space.xxs }}>
             <Text style={s.nombre}>{p.nombre}</Text>
             <Text style={estilos.soft}>
               Stock {f.stock} · vendidos {f.salidos} · {textoPorDia(f.porDia)}/día
@@ -132,7 +132,7 @@ function Pedido({ g }: { g: GrupoProveedor }) {
       accessibilityLabel={`Pedir por WhatsApp a ${g.nombre}`}
       style={({ pressed }) => [s.whatsapp, pressed && { backgroundColor: colors.goodSoft }]}
     >
-      <Icon name="whatsapp" size={20} color={colors.good} />
+      <Icon name="whatsapp" size={size.iconSmall} color={colors.good} />
       <Text style={s.whatsappTexto}>Pedir por WhatsApp</Text>
     </Pressable>
   );

@@ -158,7 +158,12 @@ const s = themedStyles((p) => ({
   cuerpo: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
   productos: { gap: space.xs },
   seccion: { fontFamily: fonts.bodyBold, ...type.heading, color: p.ink, marginBottom: space.xs },
-  linea: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingVertical: 6 },
+  linea: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    paddingVertical: space.snug,
+  },
   nombre: { fontFamily: fonts.bodySemi, ...type.body, color: p.ink },
   derecha: { alignItems: 'flex-end' },
   monto: { fontFamily: fonts.mono, ...type.body, color: p.ink },

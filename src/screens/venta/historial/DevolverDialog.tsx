@@ -17,7 +17,7 @@ import {
 } from './devolucion';
 import { disponibleDe, importeDeLinea } from './textos';
 
-const { space, type } = ToliTheme;
+const { space, type, radius } = ToliTheme;
 
 export const AVISO_DEVOLUCION =
   'El stock vuelve, la caja baja ese monto y la ganancia se recalcula. No se borra nada: la línea queda marcada como devuelta.';
@@ -106,13 +106,13 @@ export function DevolverDialog({
 const s = themedStyles((p) => ({
   paso: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   disponible: { flex: 1, fontFamily: fonts.bodyMedium, ...type.label, color: p.inkSoft },
-  cantidad: { width: 72, textAlign: 'center' },
+  cantidad: { width: 72, textAlign: 'center' }, // digits
   aviso: {
     fontFamily: fonts.body,
     ...type.caption,
     color: p.inkSoft,
     backgroundColor: p.warnSoft,
-    borderRadius: 12,
+    borderRadius: radius.control,
     padding: space.md,
   },
   botones: { flexDirection: 'row', gap: space.sm },

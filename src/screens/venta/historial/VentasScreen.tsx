@@ -24,7 +24,7 @@ import { TarjetaVenta } from './TarjetaVenta';
 import { devueltaMensaje, disponibleDe, errorTexto, solicitudAnulacion, TEXTOS } from './textos';
 import { useHistorial, type Historial } from './useHistorial';
 
-const { space } = ToliTheme;
+const { space, size } = ToliTheme;
 
 function useAcciones(h: Historial) {
   const voidVenta = useData((s) => s.voidVenta);
@@ -261,7 +261,7 @@ export function VentasScreen() {
 
 const s = themedStyles((p) => ({
   pagina: { flex: 1, backgroundColor: p.bg },
-  contenido: { padding: space.lg, paddingBottom: 120 },
+  contenido: { padding: space.lg, paddingBottom: size.bottomBar },
   cabecera: { gap: space.md, marginBottom: space.md },
   fila: { flexDirection: 'row', gap: space.sm },
   flex: { flex: 1 },
