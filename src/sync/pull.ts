@@ -192,6 +192,11 @@ async function mezclarAjustes(db: SqlExecutor, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
+// Writing a page runs on the same thread as the network: a pause every few milliseconds lets
+// the next page's request leave and its answer arrive while this one is written.
+const TURNO_MS = 8;
+const pausa = () => new Promise<void>((r) => setTimeout(r, 0));
+
 type EnCola = Awaited<ReturnType<typeof consultaDeCola>>;
 
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
@@ -286,7 +291,12 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
       // The queue cannot change inside this transaction: read it once for the whole page.
       const enCola = await consultaDeCola(tx);
       let n = 0;
+      let turno = Date.now();
       for (const c of reply.changes as Change[]) {
+        if (Date.now() - turno >= TURNO_MS) {
+          await pausa();
+          turno = Date.now();
+        }
         try {
           if (await aplicar(tx, esRegistro(c) ? c : {}, enCola)) n++;
         } catch (e) {
