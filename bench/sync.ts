@@ -30,6 +30,8 @@ import { startBackend } from '../test/backend/harness';
 import { cedula } from '../test/backend/fixtures';
 import { gatewayAparte } from './lib/gatewayAparte';
 
+const RONDAS = 5;
+
 async function rpc(fn: string, args: Record<string, unknown>) {
   const { data, error } = await getSupabase()!.rpc(fn, args);
   if (error) throw new Error(`${fn}: ${error.message}`);
@@ -211,14 +213,23 @@ export async function main(args: string[]): Promise<void> {
       if (!pull.ok || pull.errors) throw new Error('pull incompleto');
       return { filas: pull.total, s, porS: pull.total / s, traer };
     };
+    // The machine is shared: several rounds, each pull beside its own baseline, and the round
+    // of the median ratio is the figure; the range is printed beside it.
+    const rondas = async () => {
+      const todas: Awaited<ReturnType<typeof medirPull>>[] = [];
+      for (let i = 0; i < RONDAS; i++) todas.push(await medirPull());
+      todas.sort((a, b) => a.porS / a.traer - b.porS / b.traer);
+      const r = (m: (typeof todas)[number]) => `${((m.porS / m.traer) * 100).toFixed(0)} %`;
+      return { ...todas[RONDAS >> 1], rango: `${r(todas[0])}-${r(todas[RONDAS - 1])}` };
+    };
     // The phone's backend is another machine: the gateway in a process of its own is what the
     // goal is read against. The gateway inside this process, as before, is printed beside it.
-    const mismo = await medirPull();
+    const mismo = await rondas();
     const otro = await gatewayAparte({ cluster: b.cluster, database: b.database, certs: b.certs });
     aparte = otro.url;
-    let remoto: Awaited<ReturnType<typeof medirPull>>;
+    let remoto: typeof mismo;
     try {
-      remoto = await medirPull();
+      remoto = await rondas();
     } finally {
       aparte = null;
       await otro.close();
@@ -236,7 +247,7 @@ export async function main(args: string[]): Promise<void> {
     );
     const linea = (nombre: string, m: typeof mismo) =>
       console.log(
-        `pull, ${nombre}: ${m.filas} filas en ${m.s.toFixed(2)} s = ${m.porS.toFixed(0)} filas/s (páginas de ${PAGINA}); solo traer: ${m.traer.toFixed(0)} filas/s; ${((m.porS / m.traer) * 100).toFixed(0)} %`,
+        `pull, ${nombre}: ${m.filas} filas en ${m.s.toFixed(2)} s = ${m.porS.toFixed(0)} filas/s (páginas de ${PAGINA}); solo traer: ${m.traer.toFixed(0)} filas/s; ${((m.porS / m.traer) * 100).toFixed(0)} % (mediana de ${RONDAS}; ${m.rango})`,
       );
     linea('gateway en otro proceso (como el teléfono; meta ≥ 75 %)', remoto);
     linea('gateway en este mismo proceso (la cifra anterior)', mismo);
