@@ -14,7 +14,7 @@ import type { SqlExecutor } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
 import { consultaDeCola, devolucionEnCamino } from '@/db/queue';
 import { getSupabase } from './connection';
-import { formaLocal } from './formaLocal';
+import { formaEnSitio } from './formaLocal';
 import { localKeyOf, settingsToLocal, TABLES, toLocalRow } from './mapping';
 import { deviceCredentials } from './workspace';
 
@@ -61,10 +61,14 @@ function textoJson(v: unknown, vacio: string): string {
   return JSON.stringify(v);
 }
 
+const SIN_COPIA = new Set(['organization_id', 'store_id', 'tienda_id', 'updated_at_remote']);
+
 /** The pulled row made ready for its local table. */
 export function toLocal(table: string, row: Row): Row {
-  const out: Row = { ...row };
-  for (const k of ['organization_id', 'store_id', 'tienda_id', 'updated_at_remote']) delete out[k];
+  // Copied without the store's columns rather than copied whole and then deleted from: a
+  // deleted key turns the object into a slow dictionary for every later read of the row.
+  const out: Row = {};
+  for (const k of Object.keys(row)) if (!SIN_COPIA.has(k)) out[k] = row[k];
   if ('activo' in out) {
     const a = out.activo;
     out.activo = a === 1 || a === '1' || a === true ? 1 : 0;
@@ -124,6 +128,21 @@ async function guardarPorClave(db: SqlExecutor, x: EntidadSync, row: Row): Promi
   return true;
 }
 
+// One text per table and set of columns: a page's rows mostly share both, and the driver
+// keeps the statement compiled by its text.
+const inserciones = new Map<string, string>();
+function textoInsercion(table: string, cols: readonly string[]): string {
+  const lista = cols.join(', ');
+  const clave = `${table}\u0000${lista}`;
+  let sql = inserciones.get(clave);
+  if (sql === undefined) {
+    sql = `INSERT OR REPLACE INTO ${table} (${lista}) VALUES (${cols.map(() => '?').join(', ')})`;
+    if (inserciones.size >= 256) inserciones.clear();
+    inserciones.set(clave, sql);
+  }
+  return sql;
+}
+
 /** The stored row of a table by its id, or null. */
 type LeerGuardado = (table: string, id: string) => Promise<Row | null>;
 
@@ -148,7 +167,7 @@ export async function saveRemoteRow(
   const id = nuevo.id;
   if (id === null || id === undefined || id === '') return false;
   // One read serves both the columns kept from the stored row and the equality check.
-  const conserva = entidadSync(table)?.conserva ?? [];
+  const conserva = x?.conserva ?? [];
   const guardado = igualdad || conserva.length > 0 ? await leer(table, String(id)) : undefined;
   if (guardado) {
     for (const c of conserva) if (guardado[c] && !nuevo[c]) nuevo[c] = guardado[c];
@@ -157,7 +176,7 @@ export async function saveRemoteRow(
   if (igualdad && guardado && cols.every((c) => iguales(nuevo[c], guardado[c]))) return false;
   // A failed write reaches the caller: the pull logs it and counts it, so the run is not clean.
   await db.run(
-    `INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    textoInsercion(table, cols),
     cols.map((c) => {
       const v = nuevo[c];
       if (v === undefined) return null;
@@ -319,8 +338,10 @@ async function aplicar(
     return true;
   }
   if (!esRegistro(c.row)) return false;
-  const local = formaLocal(toLocalRow(remoto, c.row));
+  const local = toLocalRow(remoto, c.row);
   if (!local) return false;
+  // The mapping gave a new row: it is shaped where it lies.
+  formaEnSitio(local.table, local.row);
   const id = claveLocal(local.table, local.row);
   if (id && (await tieneCambioPendiente(db, local.table, id, enCola))) return false;
   const escrita = await saveRemoteRow(db, local.table, local.row, true, guardados.leer);
