@@ -1,8 +1,10 @@
 // Sync throughput through the test gateway and a throwaway PostgreSQL, run by hand:
 //   node bench/run.js sync [entries] [rows]
 // Pushes 1,000 queued changes one per backend call (the baseline) and 1,000 more several per
-// call (as the app sends them), times the device check of an empty call, and pulls 10,000 rows
-// in pages of 500 into a new phone file; prints changes/s, rows/s and the ratios.
+// call (as the app sends them), times the device check of an empty call, and pulls 10,000
+// products and those changes in pages of 500 into an emptied phone file, beside fetching the
+// same pages alone, once through a gateway in a process of its own (as a phone sees it) and once
+// through the gateway in this process; prints changes/s, rows/s and the ratios.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,8 @@ import {
 } from '@/sync/connection';
 import { empujarCola } from '@/sync/push';
 import { deviceCredentials } from '@/sync/workspace';
-import { pullAll } from '@/sync/pull';
+import { PAGINA, pullAll } from '@/sync/pull';
+import { TABLES } from '@/sync/mapping';
 import {
   fetchWorkspaces,
   getActiveWorkspace,
@@ -25,6 +28,9 @@ import {
 } from '@/sync/workspace';
 import { startBackend } from '../test/backend/harness';
 import { cedula } from '../test/backend/fixtures';
+import { gatewayAparte } from './lib/gatewayAparte';
+
+const RONDAS = 5;
 
 async function rpc(fn: string, args: Record<string, unknown>) {
   const { data, error } = await getSupabase()!.rpc(fn, args);
@@ -36,10 +42,18 @@ export async function main(args: string[]): Promise<void> {
   const entradas = Number(args[0]) || 1000;
   const filas = Number(args[1]) || 10000;
   const b = await startBackend();
+  let aparte: string | null = null;
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-sync-'));
   process.env.TOLI_DATA_DIR = dir;
   try {
-    setBackendFetch(b.fetch);
+    // Every call goes to the gateway in this process, or to the one in its own process while
+    // `aparte` holds its address.
+    setBackendFetch((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!aparte || !url.startsWith(b.url)) return b.fetch(input, init);
+      const otra = aparte + url.slice(b.url.length);
+      return b.fetch(input instanceof Request ? new Request(otra, input) : otra, init);
+    });
     await configureSupabase(b.url, b.publishableKey);
     const sb = getSupabase()!;
     const up = await sb.auth.signUp({
@@ -126,7 +140,7 @@ export async function main(args: string[]): Promise<void> {
     // make, timed on the same database.
     const cred = await deviceCredentials();
     const vueltas = 200;
-    let t0 = performance.now();
+    const t0 = performance.now();
     for (let i = 0; i < vueltas; i++) {
       const { error } = await sb.rpc('sync_push', {
         p_device: cred.id,
@@ -164,28 +178,62 @@ export async function main(args: string[]): Promise<void> {
        from generate_series(1, $2) g`,
       [store, filas],
     );
-    await db.run('DELETE FROM ventas');
-    await db.run('DELETE FROM venta_lineas');
-    await db.run('DELETE FROM movs_caja');
-    // Baseline: fetching the same pages without writing them.
-    t0 = performance.now();
-    let traidas = 0;
-    for (let cursor = 0; ;) {
-      const r = (await rpc('sync_pull', {
-        p_device: cred.id,
-        p_secret: cred.secret,
-        p_cursor: cursor,
-        p_limit: 500,
-      })) as { changes: unknown[]; cursor: number; has_more: boolean };
-      traidas += r.changes.length;
-      cursor = Number(r.cursor);
-      if (r.has_more !== true) break;
+    // A new phone's file for every pull: the rows a pull writes are emptied before it.
+    const descargadas: string[] = [];
+    for (const t of Object.keys(TABLES)) {
+      if (await db.first("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [t])) {
+        descargadas.push(t);
+      }
     }
-    const tTraer = (performance.now() - t0) / 1000;
-    t0 = performance.now();
-    const pull = await pullAll(false);
-    const tPull = (performance.now() - t0) / 1000;
-    if (!pull.ok || pull.errors) throw new Error('pull incompleto');
+    const vaciar = () =>
+      db.transaction(async (tx) => {
+        for (const t of descargadas) await tx.run(`DELETE FROM ${t}`);
+      });
+    // Fetching the same pages without writing them (the baseline), then the pull, each pair
+    // through the gateway the client is pointed at now.
+    const medirPull = async () => {
+      let t = performance.now();
+      let traidas = 0;
+      for (let cursor = 0; ;) {
+        const r = (await rpc('sync_pull', {
+          p_device: cred.id,
+          p_secret: cred.secret,
+          p_cursor: cursor,
+          p_limit: PAGINA,
+        })) as { changes: unknown[]; cursor: number; has_more: boolean };
+        traidas += r.changes.length;
+        cursor = Number(r.cursor);
+        if (r.has_more !== true) break;
+      }
+      const traer = traidas / ((performance.now() - t) / 1000);
+      await vaciar();
+      t = performance.now();
+      const pull = await pullAll(false);
+      const s = (performance.now() - t) / 1000;
+      if (!pull.ok || pull.errors) throw new Error('pull incompleto');
+      return { filas: pull.total, s, porS: pull.total / s, traer };
+    };
+    // The machine is shared: several rounds, each pull beside its own baseline, and the round
+    // of the median ratio is the figure; the range is printed beside it.
+    const rondas = async () => {
+      const todas: Awaited<ReturnType<typeof medirPull>>[] = [];
+      for (let i = 0; i < RONDAS; i++) todas.push(await medirPull());
+      todas.sort((a, b) => a.porS / a.traer - b.porS / b.traer);
+      const r = (m: (typeof todas)[number]) => `${((m.porS / m.traer) * 100).toFixed(0)} %`;
+      return { ...todas[RONDAS >> 1], rango: `${r(todas[0])}-${r(todas[RONDAS - 1])}` };
+    };
+    // The phone's backend is another machine: the gateway in a process of its own is what the
+    // goal is read against. The gateway inside this process, as before, is printed beside it.
+    const mismo = await rondas();
+    const otro = await gatewayAparte({ cluster: b.cluster, database: b.database, certs: b.certs });
+    aparte = otro.url;
+    let remoto: typeof mismo;
+    try {
+      remoto = await rondas();
+    } finally {
+      aparte = null;
+      await otro.close();
+    }
 
     const porS = (x: { pushed: number; s: number }) => x.pushed / x.s;
     console.log(
@@ -197,9 +245,12 @@ export async function main(args: string[]): Promise<void> {
     console.log(
       `llamada vacía: ${msVacia.toFixed(2)} ms; comparación del secreto en la base: bcrypt ${msBcrypt.toFixed(2)} ms, sha256 ${msDigest.toFixed(3)} ms`,
     );
-    console.log(
-      `pull: ${pull.total} filas en ${tPull.toFixed(2)} s = ${(pull.total / tPull).toFixed(0)} filas/s (páginas de 500); solo traer: ${(traidas / tTraer).toFixed(0)} filas/s; ${((pull.total / tPull / (traidas / tTraer)) * 100).toFixed(0)} % (meta ≥ 75 %)`,
-    );
+    const linea = (nombre: string, m: typeof mismo) =>
+      console.log(
+        `pull, ${nombre}: ${m.filas} filas en ${m.s.toFixed(2)} s = ${m.porS.toFixed(0)} filas/s (páginas de ${PAGINA}); solo traer: ${m.traer.toFixed(0)} filas/s; ${((m.porS / m.traer) * 100).toFixed(0)} % (mediana de ${RONDAS}; ${m.rango})`,
+      );
+    linea('gateway en otro proceso (como el teléfono; meta ≥ 75 %)', remoto);
+    linea('gateway en este mismo proceso (la cifra anterior)', mismo);
   } finally {
     await getSupabase()
       ?.auth.stopAutoRefresh()

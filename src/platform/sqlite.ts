@@ -74,6 +74,8 @@ export const sqliteControl = {
   },
 };
 
+const PREPARADAS_MAX = 256;
+
 export function openFile(path: string): RawSqlite {
   let db: Database.Database;
   const abierta = compartir ? porRuta.get(path) : undefined;
@@ -85,6 +87,17 @@ export function openFile(path: string): RawSqlite {
   if (path !== ':memory:') porRuta.set(path, db);
   const estado = { danada: false };
   abiertas.add(estado);
+  // Compiling a statement costs more than running a keyed one: the texts a caller repeats (a
+  // pull page asks the same few for every row) are compiled once per handle.
+  const preparadas = new Map<string, Database.Statement>();
+  const preparar = (sql: string): Database.Statement => {
+    let stmt = preparadas.get(sql);
+    if (stmt) return stmt;
+    stmt = db.prepare(sql);
+    if (preparadas.size >= PREPARADAS_MAX) preparadas.delete(preparadas.keys().next().value!);
+    preparadas.set(sql, stmt);
+    return stmt;
+  };
   return {
     exec: (sql) =>
       guarded(() => {
@@ -94,13 +107,13 @@ export function openFile(path: string): RawSqlite {
     run: (sql, params) =>
       guarded(() => {
         revisar(estado, sql, true);
-        const r = db.prepare(sql).run(...bind(params));
+        const r = preparar(sql).run(...bind(params));
         return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
       }),
     all: <T>(sql: string, params: SqlValue[]) =>
       guarded(() => {
         revisar(estado, sql, false);
-        const stmt = db.prepare(sql);
+        const stmt = preparar(sql);
         if (!stmt.reader) {
           stmt.run(...bind(params));
           return [] as T[];
@@ -111,6 +124,7 @@ export function openFile(path: string): RawSqlite {
       guarded(() => {
         abiertas.delete(estado);
         if (porRuta.get(path) === db) porRuta.delete(path);
+        preparadas.clear();
         db.close();
       }),
   };

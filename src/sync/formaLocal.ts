@@ -38,7 +38,11 @@ function entero(v: unknown): number | null {
 
 /** The row as the local table holds it; throws when a number column holds no whole number. */
 export function formaFila(table: string, row: Row): Row {
-  const out: Row = { ...row };
+  return formaEnSitio(table, { ...row });
+}
+
+/** `formaFila` over a row the caller owns, changed in place (no copy per pulled row). */
+export function formaEnSitio(table: string, out: Row): Row {
   for (const col of numericas.get(table) ?? []) {
     const v = out[col];
     if (v === null || v === undefined) continue;

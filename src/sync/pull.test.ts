@@ -203,6 +203,30 @@ describe('the paged pull', () => {
     expect((await leerErrores()).map((e) => e.contexto)).toEqual(['Descarga: expenses']);
   });
 
+  // A page's stored rows are read together before it is applied; a row the page itself has
+  // changed must be compared with what it left, not with what was there before.
+  const baja = { table: 'products', deleted: true, key: { id: 'p' } };
+  test.each([
+    ['a later version of a row', [producto('p', { price: 250 }), producto('p')], 1, 2],
+    ['a row switched off and brought back', [baja, producto('p')], 1, 2],
+    [
+      'a row switched off and sent again switched off',
+      [baja, producto('p', { active: false })],
+      0,
+      1,
+    ],
+  ])('%s in one page is merged over what the page left', async (_caso, pagina, activo, total) => {
+    let cambios: Change[] = [producto('p')];
+    await log(() => cambios);
+    expect(await pullAll(false)).toEqual({ total: 1, ok: true, errors: 0 });
+    await (await getDb()).run("UPDATE productos SET imagen_uri = 'file:///foto.jpg'");
+    cambios = pagina;
+    expect(await pullAll(false)).toEqual({ total, ok: true, errors: 0 });
+    expect(await filas("SELECT venta, activo, imagen_uri FROM productos WHERE id = 'p'")).toEqual([
+      { venta: 200, activo, imagen_uri: 'file:///foto.jpg' },
+    ]);
+  });
+
   test('a reply without its list of changes fails the pull', async () => {
     s = await scriptedBackend({ rpc: () => ({ body: { cursor: 3 } }) });
     await expect(pullAll(false)).rejects.toThrow('La nube respondió sin la lista de cambios.');

@@ -14,7 +14,7 @@ import type { SqlExecutor } from '@/db/driver';
 import { registrarError } from '@/db/errorLog';
 import { consultaDeCola, devolucionEnCamino } from '@/db/queue';
 import { getSupabase } from './connection';
-import { formaLocal } from './formaLocal';
+import { formaEnSitio } from './formaLocal';
 import { localKeyOf, settingsToLocal, TABLES, toLocalRow } from './mapping';
 import { deviceCredentials } from './workspace';
 
@@ -61,10 +61,14 @@ function textoJson(v: unknown, vacio: string): string {
   return JSON.stringify(v);
 }
 
+const SIN_COPIA = new Set(['organization_id', 'store_id', 'tienda_id', 'updated_at_remote']);
+
 /** The pulled row made ready for its local table. */
 export function toLocal(table: string, row: Row): Row {
-  const out: Row = { ...row };
-  for (const k of ['organization_id', 'store_id', 'tienda_id', 'updated_at_remote']) delete out[k];
+  // Copied without the store's columns rather than copied whole and then deleted from: a
+  // deleted key turns the object into a slow dictionary for every later read of the row.
+  const out: Row = {};
+  for (const k of Object.keys(row)) if (!SIN_COPIA.has(k)) out[k] = row[k];
   if ('activo' in out) {
     const a = out.activo;
     out.activo = a === 1 || a === '1' || a === true ? 1 : 0;
@@ -124,12 +128,36 @@ async function guardarPorClave(db: SqlExecutor, x: EntidadSync, row: Row): Promi
   return true;
 }
 
+// One text per table and set of columns: a page's rows mostly share both, and the driver
+// keeps the statement compiled by its text.
+const inserciones = new Map<string, string>();
+function textoInsercion(table: string, cols: readonly string[]): string {
+  const lista = cols.join(', ');
+  const clave = `${table}\u0000${lista}`;
+  let sql = inserciones.get(clave);
+  if (sql === undefined) {
+    sql = `INSERT OR REPLACE INTO ${table} (${lista}) VALUES (${cols.map(() => '?').join(', ')})`;
+    if (inserciones.size >= 256) inserciones.clear();
+    inserciones.set(clave, sql);
+  }
+  return sql;
+}
+
+/** The stored row of a table by its id, or null. */
+type LeerGuardado = (table: string, id: string) => Promise<Row | null>;
+
+const porFila =
+  (db: SqlExecutor): LeerGuardado =>
+  (table, id) =>
+    db.first<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+
 /** Merges one pulled row; true when it wrote. */
 export async function saveRemoteRow(
   db: SqlExecutor,
   table: string,
   row: Row,
   igualdad: boolean,
+  leer: LeerGuardado = porFila(db),
 ): Promise<boolean> {
   const x = entidadSync(table);
   if (x?.comparar) return guardarPorClave(db, x, row);
@@ -139,11 +167,8 @@ export async function saveRemoteRow(
   const id = nuevo.id;
   if (id === null || id === undefined || id === '') return false;
   // One read serves both the columns kept from the stored row and the equality check.
-  const conserva = entidadSync(table)?.conserva ?? [];
-  const guardado =
-    igualdad || conserva.length > 0
-      ? await db.first<Row>(`SELECT * FROM ${table} WHERE id = ?`, [String(id)])
-      : undefined;
+  const conserva = x?.conserva ?? [];
+  const guardado = igualdad || conserva.length > 0 ? await leer(table, String(id)) : undefined;
   if (guardado) {
     for (const c of conserva) if (guardado[c] && !nuevo[c]) nuevo[c] = guardado[c];
   }
@@ -151,7 +176,7 @@ export async function saveRemoteRow(
   if (igualdad && guardado && cols.every((c) => iguales(nuevo[c], guardado[c]))) return false;
   // A failed write reaches the caller: the pull logs it and counts it, so the run is not clean.
   await db.run(
-    `INSERT OR REPLACE INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    textoInsercion(table, cols),
     cols.map((c) => {
       const v = nuevo[c];
       if (v === undefined) return null;
@@ -192,6 +217,81 @@ async function mezclarAjustes(db: SqlExecutor, row: Row): Promise<void> {
   await setMeta(CONFIG_KEY, JSON.stringify({ ...guardado, ...nuevos }), db);
 }
 
+// Node's SQLite answers at once, on the network's thread: without a pause now and then a page
+// is written in one go, and the next page's request leaves and its answer is read only after
+// it. setImmediate lets waiting input in without the timers' least delay. The browser's SQLite
+// answers from a worker, so there every statement already lets the page's events in.
+const TURNO_MS = 1;
+const pausa: (() => Promise<void>) | null =
+  typeof setImmediate === 'function' ? () => new Promise((r) => setImmediate(r)) : null;
+
+/** Whether `saveRemoteRow` reads the stored row of this table whole, by its id. */
+const leeEntera = (table: string) => !entidadSync(table)?.comparar && columnasPermitidas.has(table);
+
+const LOTE_IDS = 500;
+
+/**
+ * The stored rows a page's changes will be compared with, read in one query per table instead
+ * of one per row. A row this page has already written or deleted, or one the page did not
+ * announce, is read again on its own, so every row is compared with what is stored right then.
+ */
+async function guardadosDePagina(
+  tx: SqlExecutor,
+  cambios: readonly Change[],
+): Promise<{ leer: LeerGuardado; tocar(table: string, id: string | null): void }> {
+  const pedidas = new Map<string, Set<string>>();
+  for (const c of cambios) {
+    if (!esRegistro(c) || c.deleted === true || !esRegistro(c.row)) continue;
+    const k = typeof c.table === 'string' ? localKeyOf(c.table, c.row) : null;
+    if (!k?.id || !leeEntera(k.table)) continue;
+    let ids = pedidas.get(k.table);
+    if (!ids) pedidas.set(k.table, (ids = new Set()));
+    ids.add(k.id);
+  }
+  const leidas = new Map<string, Map<string, Row>>();
+  for (const [table, ids] of pedidas) {
+    const filas = new Map<string, Row>();
+    const todas = [...ids];
+    try {
+      for (let i = 0; i < todas.length; i += LOTE_IDS) {
+        const lote = todas.slice(i, i + LOTE_IDS);
+        const rows = await tx.all<Row>(
+          `SELECT * FROM ${table} WHERE id IN (${lote.map(() => '?').join(', ')})`,
+          lote,
+        );
+        for (const r of rows) filas.set(String(r.id), r);
+      }
+    } catch {
+      // Each row asks again on its own, and a failure there is that row's.
+      pedidas.delete(table);
+      continue;
+    }
+    leidas.set(table, filas);
+  }
+  const tocadas = new Set<string>();
+  const uno = porFila(tx);
+  return {
+    leer(table, id) {
+      const filas = leidas.get(table);
+      if (
+        !filas ||
+        !pedidas.get(table)!.has(id) ||
+        tocadas.has(table) ||
+        tocadas.has(`${table}\u0000${id}`)
+      ) {
+        return uno(table, id);
+      }
+      return Promise.resolve(filas.get(id) ?? null);
+    },
+    // null: rows of the table were changed by something other than their id.
+    tocar(table, id) {
+      tocadas.add(id === null ? table : `${table}\u0000${id}`);
+    },
+  };
+}
+
+type Guardados = Awaited<ReturnType<typeof guardadosDePagina>>;
+
 type EnCola = Awaited<ReturnType<typeof consultaDeCola>>;
 
 // A row with a change of this phone still waiting is left alone: the push settles it, and a
@@ -216,7 +316,12 @@ function claveLocal(table: string, row: Row): string | null {
 }
 
 /** Applies one change; gives whether it counts as written. */
-async function aplicar(db: SqlExecutor, c: Change, enCola: EnCola): Promise<boolean> {
+async function aplicar(
+  db: SqlExecutor,
+  c: Change,
+  enCola: EnCola,
+  guardados: Guardados,
+): Promise<boolean> {
   const remoto = typeof c.table === 'string' ? c.table : '';
   const ajustes = entidadDeRemota(remoto);
   if (ajustes?.ajustes && esRegistro(c.row)) {
@@ -227,16 +332,22 @@ async function aplicar(db: SqlExecutor, c: Change, enCola: EnCola): Promise<bool
   if (c.deleted === true) {
     const k = localKeyOf(remoto, esRegistro(c.key) ? c.key : {});
     if (k && k.id && !(await tieneCambioPendiente(db, k.table, k.id, enCola))) {
+      guardados.tocar(k.table, claveLocalDe(k.table) === 'id' ? k.id : null);
       await applyTombstone(db, k.table, k.id);
     }
     return true;
   }
   if (!esRegistro(c.row)) return false;
-  const local = formaLocal(toLocalRow(remoto, c.row));
+  const local = toLocalRow(remoto, c.row);
   if (!local) return false;
+  // The mapping gave a new row: it is shaped where it lies.
+  formaEnSitio(local.table, local.row);
   const id = claveLocal(local.table, local.row);
   if (id && (await tieneCambioPendiente(db, local.table, id, enCola))) return false;
-  return saveRemoteRow(db, local.table, local.row, true);
+  const escrita = await saveRemoteRow(db, local.table, local.row, true, guardados.leer);
+  const nuevo = local.row.id;
+  if (escrita) guardados.tocar(local.table, nuevo == null ? null : String(nuevo));
+  return escrita;
 }
 
 /** Pulls pages from the stored cursor (resume) or from the beginning. */
@@ -285,10 +396,17 @@ export async function pullAll(resume: boolean): Promise<PullResult> {
     const escritas = await db.transaction(async (tx) => {
       // The queue cannot change inside this transaction: read it once for the whole page.
       const enCola = await consultaDeCola(tx);
+      const cambios = reply.changes as Change[];
+      const guardados = await guardadosDePagina(tx, cambios);
       let n = 0;
-      for (const c of reply.changes as Change[]) {
+      let turno = Date.now();
+      for (const c of cambios) {
+        if (pausa && Date.now() - turno >= TURNO_MS) {
+          await pausa();
+          turno = Date.now();
+        }
         try {
-          if (await aplicar(tx, esRegistro(c) ? c : {}, enCola)) n++;
+          if (await aplicar(tx, esRegistro(c) ? c : {}, enCola, guardados)) n++;
         } catch (e) {
           fallidas.push([typeof c?.table === 'string' ? c.table : '?', e]);
         }
