@@ -83,8 +83,29 @@ export function openFile(path: string): RawSqlite {
     throw comoError(e);
   }
   if (path !== ':memory:') porRuta.set(path, db);
+  return envolver(db, path);
+}
+
+// A file in WAL mode gives a second connection a snapshot of its own while this one writes.
+// Without WAL a reader would stop the writer's commit, so a database only in memory, a file
+// in another journal mode, or a handle shared as the browser shares it is read from a copy.
+function lecturaDe(db: Database.Database, path: string, estado: { danada: boolean }): RawSqlite {
+  revisar(estado, 'SELECT', false);
+  if (path !== ':memory:' && !compartir) {
+    const otra = new Database(path, { readonly: true });
+    if (otra.pragma('journal_mode', { simple: true }) === 'wal') return envolver(otra, null);
+    otra.close();
+  }
+  return envolver(new Database(db.serialize()), null);
+}
+
+function envolver(db: Database.Database, path: string | null): RawSqlite {
   const estado = { danada: false };
   abiertas.add(estado);
+  const preparada = (sql: string, params: SqlValue[]) => {
+    const stmt = db.prepare(sql);
+    return { stmt, valores: bind(params) };
+  };
   return {
     exec: (sql) =>
       guarded(() => {
@@ -100,17 +121,25 @@ export function openFile(path: string): RawSqlite {
     all: <T>(sql: string, params: SqlValue[]) =>
       guarded(() => {
         revisar(estado, sql, false);
-        const stmt = db.prepare(sql);
+        const { stmt, valores } = preparada(sql, params);
         if (!stmt.reader) {
-          stmt.run(...bind(params));
+          stmt.run(...valores);
           return [] as T[];
         }
-        return stmt.all(...bind(params)) as T[];
+        return stmt.all(...valores) as T[];
       }),
+    crudas: (sql, params) =>
+      guarded(() => {
+        revisar(estado, sql, false);
+        const { stmt, valores } = preparada(sql, params);
+        const columnas = stmt.columns().map((c) => c.name);
+        return { columnas, filas: stmt.raw(true).all(...valores) as SqlValue[][] };
+      }),
+    lectura: () => guarded(() => lecturaDe(db, path ?? ':memory:', estado)),
     close: () =>
       guarded(() => {
         abiertas.delete(estado);
-        if (porRuta.get(path) === db) porRuta.delete(path);
+        if (path !== null && porRuta.get(path) === db) porRuta.delete(path);
         db.close();
       }),
   };
