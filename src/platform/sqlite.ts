@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { sinWal } from './sqliteImagen';
 import type { RawSqlite, SqliteSeam, SqlValue } from './types';
 
 // Under Node the files live in TOLI_DATA_DIR (tests point it at a temp dir); ":memory:" works too.
@@ -96,7 +97,7 @@ function lecturaDe(db: Database.Database, path: string, estado: { danada: boolea
     if (otra.pragma('journal_mode', { simple: true }) === 'wal') return envolver(otra, null);
     otra.close();
   }
-  return envolver(new Database(db.serialize()), null);
+  return envolver(new Database(sinWal(db.serialize())), null);
 }
 
 function envolver(db: Database.Database, path: string | null): RawSqlite {
