@@ -260,10 +260,10 @@ export async function main(args: string[]): Promise<void> {
           `${f0(tarea.bloqueoMs)} |`,
       );
     }
-    console.log(
-      `archivos: respaldo ${f2(r.json / 1e6)} MB, libro ${f2(r.xlsx / 1e6)} MB ` +
-        `(${f1((100 * r.xlsx) / r.json)} % del respaldo)`,
-    );
+    const libro = Number.isNaN(r.xlsx)
+      ? ''
+      : `, libro ${f2(r.xlsx / 1e6)} MB (${f1((100 * r.xlsx) / r.json)} % del respaldo)`;
+    console.log(`archivos: respaldo ${f2(r.json / 1e6)} MB${libro}`);
   }
   if (porTamano.length > 1) {
     const a = porTamano[0];
