@@ -7,7 +7,8 @@ import type { FileWriter } from '@/platform/types';
 // reused: no string the size of a piece is ever made and nothing written is held afterwards.
 // Per-row work goes through the synchronous `poner`: an async call a row leaves its closures
 // behind long enough to be promoted, which keeps the rows' young text alive until a full GC.
-const PIEZA = 1 << 16;
+// 256 KB: each write is a trip to the file system, and a big file makes thousands of them.
+const PIEZA = 1 << 18;
 const utf8 = new TextEncoder();
 
 export interface Salida {
