@@ -365,13 +365,17 @@ export async function compararRespaldo(
   });
   const entrada = await files.openRead(path);
   let esqueleto: unknown;
+  // The next piece is asked for before this one is parsed: the disk works meanwhile.
+  let siguiente = entrada.read();
   try {
-    for (let t = await entrada.read(); t !== null; t = await entrada.read()) {
+    for (let t = await siguiente; t !== null; t = await siguiente) {
+      siguiente = entrada.read();
       if (!leerPieza(lector, t)) throw new Error(DANADO);
       await cederTurno();
     }
     esqueleto = finDe(lector);
   } finally {
+    await siguiente.catch(() => undefined);
     await entrada.close();
   }
   const d = (esqueleto as { data?: unknown } | null)?.data as Record<string, unknown> | undefined;
