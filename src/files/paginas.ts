@@ -1,9 +1,9 @@
 // Reads a snapshot list a page at a time, in the snapshot's own order, so a file task over a
 // big store holds one page of rows instead of the whole history. Keyset pages: each asks for
 // the rows after the last one seen, never an OFFSET the database would walk again.
-import type { SqlExecutor, SqlValue } from '@/db/driver';
+import type { FilasCrudas, SqlExecutor, SqlValue } from '@/db/driver';
 import type { Snapshot } from '@/core/rows';
-import { LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
+import { bandera, LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
 
 export const FILAS_POR_PAGINA = 2000;
 
@@ -177,24 +177,37 @@ async function* fase(
   }
 }
 
-/** A page of values as stored: the row's members are `columnas` from `desde` on. */
+/** A page of values: the row's members are `columnas` from `desde` on. */
 export interface PaginaCruda {
   columnas: string[];
-  filas: SqlValue[][];
+  filas: (SqlValue | boolean)[][];
   desde: number;
 }
 
+/** The page with the list's stored flag read as true or false, as `fila` would have it. */
+function conBandera(l: Lista, r: FilasCrudas, desde: number): PaginaCruda {
+  const k = l.bandera ? r.columnas.indexOf(l.bandera) : -1;
+  const filas: (SqlValue | boolean)[][] = r.filas;
+  if (k >= 0) for (const f of filas) f[k] = bandera(f[k]);
+  return { columnas: r.columnas, filas, desde };
+}
+
 /**
- * The rows of a list without a row shape of its own (`fila`), in the same pages and order as
- * `paginas`, each as its array of values: building an object a row is most of what a plain
+ * The rows of a list whose shape is the table's (but for a flag), in the same pages and order
+ * as `paginas`, each as its array of values: building an object a row is most of what a plain
  * read of many rows costs.
  */
+/** Whether `paginasCrudas` reads the list: a whole list whose rows are the table's, or but a flag. */
+export function crudaLegible(l: Lista): boolean {
+  return !l.limite && (!l.fila || !!l.bandera);
+}
+
 export async function* paginasCrudas(
   db: SqlExecutor,
   l: Lista,
   tamano = FILAS_POR_PAGINA,
 ): AsyncGenerator<PaginaCruda> {
-  if (l.fila || l.limite) throw new Error(`${l.clave} no se lee sin su forma`);
+  if (!crudaLegible(l)) throw new Error(`${l.clave} no se lee sin su forma`);
   const cols = llaves(l, l.orden);
   if (cols[0].col === RID) {
     let desde = Number.MIN_SAFE_INTEGER;
@@ -205,7 +218,7 @@ export async function* paginasCrudas(
       );
       if (r.filas.length === 0) return;
       desde = r.filas[r.filas.length - 1][0] as number;
-      yield { ...r, desde: 1 };
+      yield conBandera(l, r, 1);
       if (r.filas.length < tamano) return;
     }
   }
@@ -228,7 +241,7 @@ export async function* paginasCrudas(
       });
       const ultima = r.filas[r.filas.length - 1];
       ultimos = donde.map((i) => ultima[i] ?? null);
-      yield { ...r, desde: 0 };
+      yield conBandera(l, r, 0);
       if (r.filas.length < tamano) break;
     }
   }

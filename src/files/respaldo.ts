@@ -13,7 +13,7 @@ import { share } from '@/platform/share';
 import { acumuladorCifras, cifrasDelAlmacen, type Acumulador, type CifrasArchivo } from './cifras';
 import { localDayKey, todayKey } from './dia';
 import { lectorRespaldo, type LectorRespaldo } from './lectorRespaldo';
-import { cederTurno, paginas, paginasCrudas, type PaginaCruda } from './paginas';
+import { cederTurno, crudaLegible, paginas, paginasCrudas, type PaginaCruda } from './paginas';
 import { escribirArchivo, escribirEntero, type Salida } from './salida';
 
 export const META_ULTIMO = 'last_backup';
@@ -64,10 +64,10 @@ export function filasSangradas(filas: readonly unknown[]): string {
 export type AlAvanzar = (fraccion: number) => void;
 
 /** A value as `JSON.stringify` lays it out as a member of a row of the backup's lists. */
-function valorJson(v: SqlValue): string {
+function valorJson(v: SqlValue | boolean): string {
   if (typeof v === 'string') return JSON.stringify(v);
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
-  if (v === null) return 'null';
+  if (v === null || typeof v === 'boolean') return String(v);
   return sangrado(v, 8);
 }
 
@@ -119,7 +119,7 @@ export async function escribirRespaldo(
     const sumar = cifras ? (f: Fila) => cifras.fila(l.clave, f) : null;
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
-    if (!l.fila && !l.limite) {
+    if (crudaLegible(l)) {
       for await (const pagina of paginasCrudas(db, l)) {
         ponerCrudas(s, pagina, primera, sumar);
         primera = false;
