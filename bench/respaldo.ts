@@ -1,12 +1,22 @@
 // Backup, restore test, workbook and CSVs at 1k-100k sales beside a plain read and write.
-//   node bench/run.js respaldo [ventas...] [--productos N] [--lineas N]
-// Defaults: 1,000, 10,000 and 100,000 sales over 5,000 products, 3 lines each. Every task and
+//   node bench/run.js respaldo [ventas...] [--productos N] [--lineas N] [--tareas a,b]
+// Defaults: 1,000, 10,000 and 100,000 sales over 5,000 products, 3 lines each, every task
+// (--tareas names some of: respaldo, prueba, libro, ventas, fiados, caja, stock, contable). Every task and
 // every baseline runs in a process of its own that first loads the app's resting state (the
 // snapshot and its metrics, held as the app holds them), so "extra" is the task's own memory:
 // the highest resident size sampled while it runs less the size at rest. "bloqueo" is the
 // longest the event loop went without a turn (what a screen would freeze for).
 import { spawnSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -193,7 +203,7 @@ const f0 = (n: number) => n.toFixed(0);
 const f1 = (n: number) => n.toFixed(1);
 const f2 = (n: number) => n.toFixed(2);
 
-async function unaTienda(nVentas: number, nProductos: number, porVenta: number) {
+async function unaTienda(nVentas: number, nProductos: number, porVenta: number, tareas: string[]) {
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
   process.env.TOLI_DATA_DIR = dir;
   const filas: Record<string, { tarea: Medida; base: Medida }> = {};
@@ -201,12 +211,16 @@ async function unaTienda(nVentas: number, nProductos: number, porVenta: number) 
     await initDb();
     await closeDb();
     llenarTienda(join(dir, localDbName()), nProductos, nVentas, porVenta);
-    for (const nombre of Object.keys(TAREAS)) {
+    for (const nombre of tareas) {
       filas[nombre] = { base: medir(nombre, true, dir), tarea: medir(nombre, false, dir) };
     }
     const clave = todayKey();
-    const json = statSync(join(dir, 'documents', 'backups', `backup-${clave}.json`)).size;
-    const xlsx = statSync(join(dir, 'cache', `reporte-toli-${clave}.xlsx`)).size;
+    const tamano = (...p: string[]) => {
+      const f = join(dir, ...p);
+      return existsSync(f) ? statSync(f).size : NaN;
+    };
+    const json = tamano('documents', 'backups', `backup-${clave}.json`);
+    const xlsx = tamano('cache', `reporte-toli-${clave}.xlsx`);
     return { filas, json, xlsx };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -221,13 +235,17 @@ export async function main(args: string[]): Promise<void> {
   };
   const nProductos = opcion('--productos', 5_000);
   const porVenta = opcion('--lineas', 3);
+  const k = args.indexOf('--tareas');
+  const tareas = k >= 0 ? (args[k + 1] ?? '').split(',') : Object.keys(TAREAS);
+  const otra = tareas.find((t) => !(t in TAREAS));
+  if (otra) throw new Error(`No hay una tarea "${otra}".`);
   const tamanos = args.filter((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--'));
   const ventas = tamanos.length ? tamanos.map((t) => entero(t, 1000)) : [1_000, 10_000, 100_000];
   const porTamano: Awaited<ReturnType<typeof unaTienda>>[] = [];
   for (const n of ventas) {
-    const r = await unaTienda(n, nProductos, porVenta);
+    const r = await unaTienda(n, nProductos, porVenta, tareas);
     porTamano.push(r);
-    const reposo = r.filas.respaldo.tarea.reposoMb;
+    const reposo = r.filas[tareas[0]].tarea.reposoMb;
     console.log(
       `\n${n} ventas (${nProductos} productos, ${n * porVenta} líneas); app en reposo ${f0(reposo)} MB`,
     );
@@ -242,10 +260,10 @@ export async function main(args: string[]): Promise<void> {
           `${f0(tarea.bloqueoMs)} |`,
       );
     }
-    console.log(
-      `archivos: respaldo ${f2(r.json / 1e6)} MB, libro ${f2(r.xlsx / 1e6)} MB ` +
-        `(${f1((100 * r.xlsx) / r.json)} % del respaldo)`,
-    );
+    const libro = Number.isNaN(r.xlsx)
+      ? ''
+      : `, libro ${f2(r.xlsx / 1e6)} MB (${f1((100 * r.xlsx) / r.json)} % del respaldo)`;
+    console.log(`archivos: respaldo ${f2(r.json / 1e6)} MB${libro}`);
   }
   if (porTamano.length > 1) {
     const a = porTamano[0];
@@ -253,7 +271,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`\ncrecimiento ${ventas[0]} → ${ventas[ventas.length - 1]} ventas (tarea / base):`);
     console.log('| tarea | tiempo ×  | base tiempo × | extra MB × |');
     console.log('|---|---|---|---|');
-    for (const nombre of Object.keys(TAREAS)) {
+    for (const nombre of tareas) {
       const x = a.filas[nombre];
       const y = b.filas[nombre];
       console.log(

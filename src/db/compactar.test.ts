@@ -57,3 +57,21 @@ test('an older file without auto-vacuum is converted by one VACUUM and keeps its
   expect(await db.first('PRAGMA auto_vacuum')).toEqual({ auto_vacuum: 2 });
   expect(await db.all('SELECT entity_id FROM sync_queue')).toEqual([{ entity_id: 'queda' }]);
 });
+
+// Waiting for the reader, the checkpoint would hold the connection, and every sale queued
+// behind it, for the whole busy timeout (5 s on Node): far beyond the bound below.
+test('a backup reading its snapshot meanwhile does not hold the connection up', async () => {
+  await colaVaciada();
+  const db = await getDb();
+  const lectura = await db.lectura();
+  try {
+    const desde = Date.now();
+    expect(await compactarSiSobra()).toBe(true);
+    expect(Date.now() - desde).toBeLessThan(2500);
+    expect(await lectura.first('SELECT count(*) AS n FROM sync_queue')).toEqual({ n: 0 });
+  } finally {
+    await lectura.close();
+  }
+  expect(await db.first('PRAGMA busy_timeout')).toEqual({ timeout: 5000 });
+  expect(await db.first('PRAGMA wal_checkpoint(TRUNCATE)')).toMatchObject({ busy: 0 });
+});

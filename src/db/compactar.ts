@@ -32,7 +32,12 @@ export async function compactarSiSobra(): Promise<boolean> {
       await db.exec(`PRAGMA incremental_vacuum(${POR_PASO})`);
     }
   }
-  // In WAL mode the file itself is cut when the log is written back.
-  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  // In WAL mode the file itself is cut when the log is written back. A backup reading its own
+  // snapshot keeps the log from being cut: then the checkpoint gives up at once instead of
+  // holding the connection (and every sale behind it) until the backup ends; a later one cuts.
+  const espera = await pragma(db, 'busy_timeout');
+  await db.exec(
+    `PRAGMA busy_timeout = 0; PRAGMA wal_checkpoint(TRUNCATE); PRAGMA busy_timeout = ${espera};`,
+  );
   return true;
 }

@@ -165,6 +165,8 @@ describe('a file this version already prepared', () => {
         exec: (sql) => (dichas.push(sql), raw.exec(sql)),
         run: (sql, params) => (dichas.push(sql), raw.run(sql, params)),
         all: (sql, params) => (dichas.push(sql), raw.all(sql, params)),
+        crudas: (sql, params) => (dichas.push(sql), raw.crudas(sql, params)),
+        lectura: () => raw.lectura(),
         close: () => raw.close(),
       };
     });

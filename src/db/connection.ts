@@ -98,6 +98,8 @@ function vigilar(raw: RawSqlite, nombre: string): RawSqlite {
     run: (sql, params) => guardar(raw.run(sql, params)),
     all: <T>(sql: string, params: Parameters<RawSqlite['run']>[1]) =>
       guardar(raw.all<T>(sql, params)),
+    crudas: (sql, params) => guardar(raw.crudas(sql, params)),
+    lectura: async () => vigilar(await guardar(raw.lectura()), nombre),
     close: () => raw.close(),
   };
 }

@@ -10,7 +10,7 @@ import type { SqlExecutor } from './driver';
 export type Fila = Record<string, unknown>;
 
 /** A stored flag as the snapshot holds it: 1, "1" or true. */
-function bandera(v: unknown): boolean {
+export function bandera(v: unknown): boolean {
   return v === 1 || v === '1' || v === true;
 }
 
@@ -36,13 +36,16 @@ export interface Lista {
   /** A list cut to its newest rows: read again whole when it changes. */
   limite?: number;
   fila?: (f: Fila) => unknown;
+  /** The one column `fila` changes, when all it does is read that stored flag as true or false. */
+  bandera?: string;
 }
 
 export type { ListaDeSnapshot };
 
-const flag =
-  (campo: string) =>
-  (f: Fila): unknown => ({ ...f, [campo]: bandera(f[campo]) });
+const flag = (campo: string): Partial<Lista> => ({
+  bandera: campo,
+  fila: (f: Fila): unknown => ({ ...f, [campo]: bandera(f[campo]) }),
+});
 const por = (col: string, desc = false) => ({ col, desc });
 // The list's key is its table's, from the list of synced entities.
 const L = (tabla: string, orden: Lista['orden'], extra: Partial<Lista> = {}): Lista => {
@@ -53,10 +56,10 @@ const L = (tabla: string, orden: Lista['orden'], extra: Partial<Lista> = {}): Li
 
 /** Every list of the snapshot, in the snapshot's key order. */
 export const LISTAS: readonly Lista[] = [
-  L('productos', [por('nombre')], { fila: flag('activo') }),
-  L('categorias', [por('nombre')], { fila: flag('activo') }),
-  L('presentaciones', [por('nombre')], { fila: flag('activo') }),
-  L('clientes', [por('nombre')], { fila: flag('activo') }),
+  L('productos', [por('nombre')], flag('activo')),
+  L('categorias', [por('nombre')], flag('activo')),
+  L('presentaciones', [por('nombre')], flag('activo')),
+  L('clientes', [por('nombre')], flag('activo')),
   L('ingresos', [por('fecha')]),
   L('lotes', [por('fecha_caducidad')]),
   L('ventas', [por('fecha')]),
@@ -67,14 +70,11 @@ export const LISTAS: readonly Lista[] = [
   L('producto_codigos', [por('codigo')]),
   L('movs_caja', [por('fecha')]),
   L('arqueos', [por('fecha')]),
-  L('alertas', [por('fecha', true)], { fila: flag('leida') }),
-  L('usuarios', [por('rol'), por('nombre')], {
-    columnas: COLUMNAS_USUARIO,
-    fila: flag('activo'),
-  }),
-  L('autorizaciones', [por('fecha', true)], { fila: flag('aplicada') }),
+  L('alertas', [por('fecha', true)], flag('leida')),
+  L('usuarios', [por('rol'), por('nombre')], { columnas: COLUMNAS_USUARIO, ...flag('activo') }),
+  L('autorizaciones', [por('fecha', true)], flag('aplicada')),
   L('turnos_caja', [por('abierto_en', true)]),
-  L('proveedores', [por('nombre')], { fila: flag('activo') }),
+  L('proveedores', [por('nombre')], flag('activo')),
   L('ingreso_proveedor', []),
   L('ajustes_inventario', [por('fecha', true)]),
   L('actividad', [por('fecha', true)], { limite: 500 }),

@@ -52,6 +52,19 @@ test.each([
   ['{"data": {"ventas": [{"id": 1} {"id": 2}]}}', 'a missing comma'],
   ['{"data": {"ventas": [{"id": tru}]}}', 'a bad word in a row'],
   ['{"data": {"ventas": []}} x', 'text after the document'],
+  // As this app lays rows out: each row at six spaces, its brace closing on a line of its own.
+  [
+    '{\n  "data": {\n    "ventas": [\n      {\n        "id": 1\n      },\n    ]\n  }\n}',
+    'a trailing comma, laid out',
+  ],
+  [
+    '{\n  "data": {\n    "ventas": [\n      {\n        "id": 1\n      }\n      {\n        "id": 2\n      }\n    ]\n  }\n}',
+    'a missing comma, laid out',
+  ],
+  [
+    '{\n  "data": {\n    "ventas": [\n      {\n        "id": 1\n      },\n      {\n        "id": 2\n      }',
+    'laid out, cut short',
+  ],
 ])('%j (%s) is not read as a backup', (texto) => {
   expect(() => leer(texto, 5)).toThrow();
 });

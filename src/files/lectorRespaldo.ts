@@ -17,6 +17,8 @@ export interface LectorRespaldo {
 }
 
 const ESPACIO = /\s/;
+const FIN_FILA = '\n      }';
+const CIERRE_LISTA = '\n    ]';
 
 export function lectorRespaldo(r: Receptor): LectorRespaldo {
   // The containers open around the reading point and the key each is reading.
@@ -121,6 +123,32 @@ export function lectorRespaldo(r: Receptor): LectorRespaldo {
     capProf = 0;
   }
 
+  // This app writes each row of a list at six spaces with its closing brace on a line of its
+  // own, and a raw line break is never inside a JSON string: a run of whole rows up to such a
+  // line, before the line that closes the list, parses as one list in one call. When it does
+  // not, the text is read a character at a time as any layout would be.
+  let sinLotes = false;
+
+  /** Delivers the whole rows from `i` in one parse; gives where they end, or -1. */
+  function lote(t: string, i: number, lista: string): number {
+    if (sinLotes) return -1;
+    const cierre = t.indexOf(CIERRE_LISTA, i);
+    const fin = t.lastIndexOf(FIN_FILA, cierre === -1 ? t.length : cierre);
+    if (fin < i) return -1;
+    let filas: unknown;
+    try {
+      filas = JSON.parse(`[${t.slice(i, fin + FIN_FILA.length)}]`);
+    } catch {
+      sinLotes = true;
+      return -1;
+    }
+    const n = (filas as unknown[]).length;
+    for (let k = 0; k < n; k++) r.fila(lista, (filas as unknown[])[k]);
+    esqueleto.push(new Array<string>(n).fill('0').join(','));
+    esperaValor = false;
+    return fin + FIN_FILA.length;
+  }
+
   function cerrarCaptura() {
     const texto = captura!.join('');
     captura = null;
@@ -130,6 +158,7 @@ export function lectorRespaldo(r: Receptor): LectorRespaldo {
 
   function leer(t: string) {
     barra = -2;
+    sinLotes = false;
     let i = 0;
     const n = t.length;
     while (i < n) {
@@ -167,6 +196,13 @@ export function lectorRespaldo(r: Receptor): LectorRespaldo {
       }
       if (esperaValor && c !== ']' && c !== '}') {
         const d = destino();
+        if (d?.lista != null && c === '{') {
+          const fin = lote(t, i, d.lista);
+          if (fin !== -1) {
+            i = fin;
+            continue;
+          }
+        }
         if (d && !(d.lista === null && c === '[')) {
           empezarCaptura(c, d);
           continue;

@@ -2,7 +2,7 @@ import { getDb } from '@/db/connection';
 import { LISTAS, leerLista } from '@/db/snapshot';
 import { baseTemporal } from '@test/tempDb';
 import { llenarTiendaVariada } from '@test/tiendaVariada';
-import { listaDe, paginas } from './paginas';
+import { crudaLegible, listaDe, paginas, paginasCrudas } from './paginas';
 
 baseTemporal();
 
@@ -36,6 +36,21 @@ test.each(LISTAS.map((l) => [l.clave]))('%s read in pages of 3 is the whole list
   const l = listaDe(k);
   expect(await todas(paginas(db, l, { tamano: 3 }))).toEqual(await leerLista(db, l));
 });
+
+test.each(LISTAS.filter(crudaLegible).map((l) => [l.clave]))(
+  '%s read as values in pages of 3 is the whole list',
+  async (k) => {
+    const db = await getDb();
+    const l = listaDe(k);
+    const filas: unknown[] = [];
+    for await (const p of paginasCrudas(db, l, 3)) {
+      const nombres = p.columnas.slice(p.desde);
+      for (const f of p.filas)
+        filas.push(Object.fromEntries(nombres.map((c, i) => [c, f[i + p.desde]])));
+    }
+    expect(filas).toEqual(await leerLista(db, l));
+  },
+);
 
 test('newest first with ties by key: the order of one query, also around empty instants', async () => {
   const db = await getDb();

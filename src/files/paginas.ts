@@ -1,9 +1,9 @@
 // Reads a snapshot list a page at a time, in the snapshot's own order, so a file task over a
 // big store holds one page of rows instead of the whole history. Keyset pages: each asks for
 // the rows after the last one seen, never an OFFSET the database would walk again.
-import type { SqlExecutor, SqlValue } from '@/db/driver';
+import type { FilasCrudas, SqlExecutor, SqlValue } from '@/db/driver';
 import type { Snapshot } from '@/core/rows';
-import { LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
+import { bandera, LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
 
 export const FILAS_POR_PAGINA = 2000;
 
@@ -120,6 +120,39 @@ async function* porRowid(db: SqlExecutor, l: Lista, tamano: number): AsyncGenera
   }
 }
 
+/** The SQL of one page of a phase: the rows after `ultimos` in this order, if any. */
+function consultaDePagina(
+  l: Lista,
+  cols: { col: string; desc: boolean }[],
+  claves: { col: string; desc: boolean }[],
+  op: OpcionesPagina,
+  parte: { sql: string; valores: SqlValue[] } | null,
+  ultimos: SqlValue[] | null,
+  columnas: string,
+): { sql: string; valores: SqlValue[] } {
+  const ordenSql = cols
+    .map((c) => `${c.col === RID ? 'rowid' : c.col}${c.desc ? ' DESC' : ''}`)
+    .join(', ');
+  const tamano = l.limite ?? op.tamano ?? FILAS_POR_PAGINA;
+  const condiciones: string[] = [];
+  const valores: SqlValue[] = [];
+  for (const d of [op.donde, parte]) {
+    if (!d) continue;
+    condiciones.push(`(${d.sql})`);
+    valores.push(...d.valores);
+  }
+  if (ultimos) {
+    const d = despues(claves, ultimos, claves === cols || claves[0].col === l.id);
+    condiciones.push(d.sql.replace(new RegExp(RID, 'g'), 'rowid'));
+    valores.push(...d.valores);
+  }
+  const where = condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '';
+  return {
+    sql: `SELECT ${columnas} FROM ${l.tabla}${where} ORDER BY ${ordenSql} LIMIT ${tamano}`,
+    valores,
+  };
+}
+
 async function* fase(
   db: SqlExecutor,
   l: Lista,
@@ -130,29 +163,11 @@ async function* fase(
 ): AsyncGenerator<unknown[]> {
   const porRowid = cols[0].col === RID;
   const columnas = porRowid ? `${l.columnas}, rowid AS ${RID}` : l.columnas;
-  const ordenSql = cols
-    .map((c) => `${c.col === RID ? 'rowid' : c.col}${c.desc ? ' DESC' : ''}`)
-    .join(', ');
   const tamano = l.limite ?? op.tamano ?? FILAS_POR_PAGINA;
   let ultimos: SqlValue[] | null = null;
   for (;;) {
-    const condiciones: string[] = [];
-    const valores: SqlValue[] = [];
-    for (const d of [op.donde, parte]) {
-      if (!d) continue;
-      condiciones.push(`(${d.sql})`);
-      valores.push(...d.valores);
-    }
-    if (ultimos) {
-      const d = despues(claves, ultimos, claves === cols || claves[0].col === l.id);
-      condiciones.push(d.sql.replace(new RegExp(RID, 'g'), 'rowid'));
-      valores.push(...d.valores);
-    }
-    const where = condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '';
-    const filas = await db.all<Fila>(
-      `SELECT ${columnas} FROM ${l.tabla}${where} ORDER BY ${ordenSql} LIMIT ${tamano}`,
-      valores,
-    );
+    const q = consultaDePagina(l, cols, claves, op, parte, ultimos, columnas);
+    const filas = await db.all<Fila>(q.sql, q.valores);
     if (filas.length === 0) return;
     const ultima = filas[filas.length - 1];
     ultimos = claves.map((c) => (ultima[c.col] ?? null) as SqlValue);
@@ -161,6 +176,77 @@ async function* fase(
     if (filas.length < tamano || l.limite) return;
   }
 }
+
+/** A page of values: the row's members are `columnas` from `desde` on. */
+export interface PaginaCruda {
+  columnas: string[];
+  filas: (SqlValue | boolean)[][];
+  desde: number;
+}
+
+/** The page with the list's stored flag read as true or false, as `fila` would have it. */
+function conBandera(l: Lista, r: FilasCrudas, desde: number): PaginaCruda {
+  const k = l.bandera ? r.columnas.indexOf(l.bandera) : -1;
+  const filas: (SqlValue | boolean)[][] = r.filas;
+  if (k >= 0) for (const f of filas) f[k] = bandera(f[k]);
+  return { columnas: r.columnas, filas, desde };
+}
+
+/**
+ * The rows of a list whose shape is the table's (but for a flag), in the same pages and order
+ * as `paginas`, each as its array of values: building an object a row is most of what a plain
+ * read of many rows costs.
+ */
+/** Whether `paginasCrudas` reads the list: a whole list whose rows are the table's, or but a flag. */
+export function crudaLegible(l: Lista): boolean {
+  return !l.limite && (!l.fila || !!l.bandera);
+}
+
+export async function* paginasCrudas(
+  db: SqlExecutor,
+  l: Lista,
+  tamano = FILAS_POR_PAGINA,
+): AsyncGenerator<PaginaCruda> {
+  if (!crudaLegible(l)) throw new Error(`${l.clave} no se lee sin su forma`);
+  const cols = llaves(l, l.orden);
+  if (cols[0].col === RID) {
+    let desde = Number.MIN_SAFE_INTEGER;
+    for (;;) {
+      const r = await db.crudas(
+        `SELECT rowid, ${l.columnas} FROM ${l.tabla} WHERE rowid > ? ORDER BY rowid LIMIT ${tamano}`,
+        [desde],
+      );
+      if (r.filas.length === 0) return;
+      desde = r.filas[r.filas.length - 1][0] as number;
+      yield conBandera(l, r, 1);
+      if (r.filas.length < tamano) return;
+    }
+  }
+  const op = { tamano };
+  const nulos = { sql: `${cols[0].col} IS NULL`, valores: [] };
+  const llenos = { sql: `${cols[0].col} IS NOT NULL`, valores: [] };
+  const fases = cols[0].desc ? [llenos, nulos] : [nulos, llenos];
+  for (const f of fases) {
+    const claves = f === nulos ? cols.slice(1) : cols;
+    let ultimos: SqlValue[] | null = null;
+    let donde: number[] | null = null;
+    for (;;) {
+      const q = consultaDePagina(l, cols, claves, op, f, ultimos, l.columnas);
+      const r = await db.crudas(q.sql, q.valores);
+      if (r.filas.length === 0) break;
+      donde ??= claves.map((c) => {
+        const i = r.columnas.indexOf(c.col);
+        if (i < 0) throw new Error(`${l.clave} se lee sin su columna ${c.col}`);
+        return i;
+      });
+      const ultima = r.filas[r.filas.length - 1];
+      ultimos = donde.map((i) => ultima[i] ?? null);
+      yield conBandera(l, r, 0);
+      if (r.filas.length < tamano) break;
+    }
+  }
+}
+
 const TURNO_MS = 12;
 let ultimaPausa = 0;
 

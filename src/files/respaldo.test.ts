@@ -13,6 +13,7 @@ import { files } from '@/platform/files';
 import { folderControl, treeUriDe } from '@/platform/folder';
 import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
+import { sqliteControl } from '@/platform/sqlite';
 import { baseTemporal } from '@test/tempDb';
 import { ventaDePrueba } from '@test/ventaDePrueba';
 import {
@@ -105,6 +106,53 @@ test('a write that dies half-way leaves the earlier backup of the day whole', as
   expect(JSON.parse(antes).data.ventas).toHaveLength(1);
   expect(archivosLocales()).toEqual(['backup-2026-03-05.json']);
   expect((await probarRestauracion()).ok).toBe(true);
+});
+
+// The sale is made on the app's connection while the backup reads its lines: a backup that read
+// the live store would hold those lines without their sale.
+describe.each([
+  ['a second connection of the file', false],
+  ['a copy in memory, as in the browser', true],
+])('a backup read from %s', (_, copia) => {
+  afterEach(() => sqliteControl.reset());
+
+  test('holds a sale committed meanwhile whole or not at all, and the sale never waits', async () => {
+    const antes = await venderCafe();
+    sqliteControl.compartirAbiertos(copia);
+    const db = await getDb();
+    const abrir = db.lectura.bind(db);
+    let durante = '';
+    const espia = jest.spyOn(db, 'lectura').mockImplementation(async () => {
+      const l = await abrir();
+      return {
+        ...l,
+        crudas: async (sql, params) => {
+          if (!durante && /FROM venta_lineas/.test(sql)) {
+            durante = await ventaDePrueba({ nombre: 'Pan', costo: 500, precio: 900, qty: 3 });
+          }
+          return l.crudas(sql, params);
+        },
+      };
+    });
+    let prueba;
+    try {
+      prueba = await probarRestauracion();
+    } finally {
+      espia.mockRestore();
+    }
+    expect(durante).not.toBe('');
+    // Its totals are those of the rows it wrote: the sale made meanwhile is no difference.
+    expect(prueba.ok).toBe(true);
+    const idsDe = (path: string) => {
+      const d = JSON.parse(readFileSync(path, 'utf8')).data;
+      const ids = (filas: { [k: string]: string }[], k: string) => filas.map((f) => f[k]).sort();
+      return [ids(d.ventas, 'id'), ids(d.lineas, 'venta_id')];
+    };
+    const path = join(backupsDir(), prueba.archivo);
+    expect(idsDe(path)).toEqual([[antes], [antes]]);
+    const ambas = [antes, durante].sort();
+    expect(idsDe(await saveBackupFile())).toEqual([ambas, ambas]);
+  });
 });
 
 const archivosLocales = () => (existsSync(backupsDir()) ? readdirSync(backupsDir()).sort() : []);

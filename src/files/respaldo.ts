@@ -4,16 +4,16 @@ import type { Snapshot } from '@/core/rows';
 import { fmtDate, fmtDateTime, nowISO, esInstanteValido } from '@/core/shopTime';
 import { getMeta, setMeta } from '@/db/config';
 import { getDb } from '@/db/connection';
-import type { SqlExecutor } from '@/db/driver';
+import type { SqlExecutor, SqlValue } from '@/db/driver';
 import { LISTAS, leerConfig, leerReglas, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { folder } from '@/platform/folder';
 import { mail } from '@/platform/mail';
 import { share } from '@/platform/share';
-import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
+import { acumuladorCifras, cifrasDelAlmacen, type Acumulador, type CifrasArchivo } from './cifras';
 import { localDayKey, todayKey } from './dia';
 import { lectorRespaldo, type LectorRespaldo } from './lectorRespaldo';
-import { cederTurno, paginas } from './paginas';
+import { cederTurno, crudaLegible, paginas, paginasCrudas, type PaginaCruda } from './paginas';
 import { escribirArchivo, escribirEntero, type Salida } from './salida';
 
 export const META_ULTIMO = 'last_backup';
@@ -63,33 +63,88 @@ export function filasSangradas(filas: readonly unknown[]): string {
 /** How far a long file task has gone, from 0 to 1. */
 export type AlAvanzar = (fraccion: number) => void;
 
+/** A value as `JSON.stringify` lays it out as a member of a row of the backup's lists. */
+function valorJson(v: SqlValue | boolean): string {
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+  if (v === null || typeof v === 'boolean') return String(v);
+  return sangrado(v, 8);
+}
+
+/**
+ * Writes a page of stored values as `filasSangradas` lays out the same rows, each member from
+ * its value, and hands each row to `sumar` as one reused object.
+ */
+function ponerCrudas(
+  s: Salida,
+  p: PaginaCruda,
+  primera: boolean,
+  sumar: ((f: Fila) => void) | null,
+): void {
+  const n = p.columnas.length;
+  const antes: string[] = [];
+  for (let k = p.desde; k < n; k++) {
+    const sep = k === p.desde ? '\n      {\n        ' : ',\n        ';
+    antes.push(sep + JSON.stringify(p.columnas[k]) + ': ');
+  }
+  const fila: Fila = {};
+  for (let i = 0; i < p.filas.length; i++) {
+    const r = p.filas[i];
+    let t = primera && i === 0 ? '' : ',';
+    for (let k = p.desde; k < n; k++) t += antes[k - p.desde] + valorJson(r[k]);
+    s.poner(t + '\n      }');
+    if (sumar) {
+      for (let k = p.desde; k < n; k++) fila[p.columnas[k]] = r[k];
+      sumar(fila);
+    }
+  }
+}
+
 /**
  * Writes the same text as `backupJson` of a fresh snapshot, reading the store a page at a time
- * and pausing between pages, so neither memory nor the screen waits on the whole history.
+ * and pausing between pages, so neither memory nor the screen waits on the whole history. Each
+ * row written is also handed to `cifras`, when given.
  */
-export async function escribirRespaldo(db: SqlExecutor, s: Salida, alAvanzar?: AlAvanzar) {
+export async function escribirRespaldo(
+  db: SqlExecutor,
+  s: Salida,
+  alAvanzar?: AlAvanzar,
+  cifras?: Acumulador,
+) {
   await s.texto(
     `{\n  "app": "TOLI",\n  "version": 2,\n  "generated_at": ${JSON.stringify(nowISO())},\n  "data": {`,
   );
   for (let m = 0; m < LISTAS.length; m++) {
     const l = LISTAS[m];
+    const sumar = cifras ? (f: Fila) => cifras.fila(l.clave, f) : null;
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
-    for await (const pagina of paginas(db, l)) {
-      // Runs of rows stay small strings, well under what an engine keeps as a large object.
-      for (let i = 0; i < pagina.length; i += FILAS_POR_TROZO) {
-        if (!primera) s.poner(',');
-        s.poner(filasSangradas(pagina.slice(i, i + FILAS_POR_TROZO)));
+    if (crudaLegible(l)) {
+      for await (const pagina of paginasCrudas(db, l)) {
+        ponerCrudas(s, pagina, primera, sumar);
         primera = false;
+        await s.enviar();
+        await cederTurno();
       }
-      await s.enviar();
-      await cederTurno();
+    } else {
+      for await (const pagina of paginas(db, l)) {
+        // Runs of rows stay small strings, well under what an engine keeps as a large object.
+        for (let i = 0; i < pagina.length; i += FILAS_POR_TROZO) {
+          if (!primera) s.poner(',');
+          s.poner(filasSangradas(pagina.slice(i, i + FILAS_POR_TROZO)));
+          primera = false;
+        }
+        if (sumar) for (const f of pagina) sumar(f as Fila);
+        await s.enviar();
+        await cederTurno();
+      }
     }
     await s.texto(primera ? ']' : '\n    ]');
     await s.texto(',');
     alAvanzar?.((m + 1) / (LISTAS.length + 1));
   }
   const [reglas, config] = [await leerReglas(db), await leerConfig(db)];
+  cifras?.fondo(config.fondo);
   await s.texto(`\n    "reglas": ${sangrado(reglas, 4)},\n    "config": ${sangrado(config, 4)}`);
   await s.texto('\n  }\n}');
 }
@@ -108,11 +163,25 @@ const nombreLocal = () => `backup-${todayKey()}.json`;
 const nombreCarpeta = () => `toli-${todayKey()}.json`;
 const marcarRespaldo = () => setMeta(META_ULTIMO, nowISO());
 
+/**
+ * Writes through `escribir` from one unchanging state of the store: a sale that commits while
+ * the backup is read is in it whole or not at all, and it never waits for the backup.
+ */
+async function desdeUnEstado(escribir: (db: SqlExecutor) => Promise<void>): Promise<void> {
+  const lectura = await (await getDb()).lectura();
+  try {
+    await escribir(lectura);
+  } finally {
+    await lectura.close();
+  }
+}
+
 /** Today's local backup, whole or not at all: an earlier file of the day stays until then. */
-async function escribirLocal(alAvanzar?: AlAvanzar): Promise<string> {
+async function escribirLocal(alAvanzar?: AlAvanzar, cifras?: Acumulador): Promise<string> {
   const path = files.join(await ensureDir(), nombreLocal());
-  const db = await getDb();
-  await escribirEntero(path, (s) => escribirRespaldo(db, s, alAvanzar));
+  await desdeUnEstado((db) =>
+    escribirEntero(path, (s) => escribirRespaldo(db, s, alAvanzar, cifras)),
+  );
   return path;
 }
 
@@ -121,9 +190,8 @@ async function textoRespaldo(): Promise<string> {
   const dir = files.cacheDir();
   if (!(await files.exists(dir))) await files.makeDir(dir);
   const path = files.join(dir, 'respaldo-carpeta.json');
-  const db = await getDb();
   try {
-    await escribirArchivo(path, (s) => escribirRespaldo(db, s));
+    await desdeUnEstado((db) => escribirArchivo(path, (s) => escribirRespaldo(db, s)));
     return await files.readText(path);
   } finally {
     await files.remove(path).catch(() => undefined);
@@ -276,8 +344,14 @@ const COMPARADOS: [string, 'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras'
   ['Compras', 'compras'],
 ];
 
-/** Reads a backup file back, a piece at a time, and compares its five totals with the live data. */
-export async function compararRespaldo(path: string): Promise<ResultadoPrueba> {
+/**
+ * Reads a backup file back, a piece at a time, and compares its five totals with the live data:
+ * `vivo` when the totals of the rows written are at hand, else the store read again.
+ */
+export async function compararRespaldo(
+  path: string,
+  vivo?: CifrasArchivo,
+): Promise<ResultadoPrueba> {
   const delArchivo = acumuladorCifras();
   const lector = lectorRespaldo({
     fila: (lista, f) => {
@@ -291,13 +365,17 @@ export async function compararRespaldo(path: string): Promise<ResultadoPrueba> {
   });
   const entrada = await files.openRead(path);
   let esqueleto: unknown;
+  // The next piece is asked for before this one is parsed: the disk works meanwhile.
+  let siguiente = entrada.read();
   try {
-    for (let t = await entrada.read(); t !== null; t = await entrada.read()) {
+    for (let t = await siguiente; t !== null; t = await siguiente) {
+      siguiente = entrada.read();
       if (!leerPieza(lector, t)) throw new Error(DANADO);
       await cederTurno();
     }
     esqueleto = finDe(lector);
   } finally {
+    await siguiente.catch(() => undefined);
     await entrada.close();
   }
   const d = (esqueleto as { data?: unknown } | null)?.data as Record<string, unknown> | undefined;
@@ -305,10 +383,10 @@ export async function compararRespaldo(path: string): Promise<ResultadoPrueba> {
     throw new Error('El respaldo no tiene la estructura esperada.');
   }
   const archivo = delArchivo.cifras();
-  const vivo = await cifrasDelAlmacen(await getDb());
+  const almacen = vivo ?? (await cifrasDelAlmacen(await getDb()));
   const filas = COMPARADOS.map(([nombre, k]) => {
     const respaldo = archivo[k];
-    const actual = vivo[k];
+    const actual = almacen[k];
     return { nombre, respaldo, actual, ok: typeof respaldo === 'number' && respaldo === actual };
   });
   return {
@@ -338,9 +416,13 @@ function finDe(lector: LectorRespaldo): unknown {
 }
 
 export async function probarRestauracion(alAvanzar?: AlAvanzar): Promise<ResultadoPrueba> {
-  // Writing is most of the work; reading back and the live totals take the rest.
-  const path = await saveBackupFile(alAvanzar && ((f) => alAvanzar(f * 0.6)));
-  const r = await compararRespaldo(path);
+  // The live totals are summed from the very rows the backup is written from, as the store
+  // stood at that moment: a sale made during the test does not count as a difference.
+  const vivo = acumuladorCifras();
+  // Writing is most of the work; reading back takes the rest.
+  const path = await escribirLocal(alAvanzar && ((f) => alAvanzar(f * 0.6)), vivo);
+  await marcarRespaldo();
+  const r = await compararRespaldo(path, vivo.cifras());
   alAvanzar?.(1);
   return r;
 }

@@ -7,8 +7,11 @@ import type { FileWriter } from '@/platform/types';
 // reused: no string the size of a piece is ever made and nothing written is held afterwards.
 // Per-row work goes through the synchronous `poner`: an async call a row leaves its closures
 // behind long enough to be promoted, which keeps the rows' young text alive until a full GC.
-const PIEZA = 1 << 16;
+// 256 KB: each write is a trip to the file system, and a big file makes thousands of them.
+const PIEZA = 1 << 18;
 const utf8 = new TextEncoder();
+/** Pieces that may be on their way to the file before the work waits for them. */
+const EN_CAMINO = 2;
 
 export interface Salida {
   /** Adds text now; full pieces wait for the next `texto`, `enviar` or `vaciar`. */
@@ -39,14 +42,34 @@ export function salidaDe(w: FileWriter): Salida {
       resto = resto.slice(read);
     }
   };
+  // Full pieces go to the file while the next ones fill: the work goes on beside a write, and
+  // waits only once a few pieces are on their way. A failed write fails the next wait.
+  let enCamino: Promise<void> = Promise.resolve();
+  let volando = 0;
+  let fallo: { e: unknown } | null = null;
+  const esperar = async (hasta: number): Promise<void> => {
+    if (volando > hasta) await enCamino;
+    if (fallo) throw fallo.e;
+  };
   const enviar = async (): Promise<void> => {
     for (let p = llenos.shift(); p; p = llenos.shift()) {
-      await w.write(p.b.subarray(0, p.n));
-      libres.push(p.b);
+      const { b, n } = p;
+      volando++;
+      enCamino = enCamino.then(async () => {
+        try {
+          if (!fallo) await w.write(b.subarray(0, n));
+        } catch (e) {
+          fallo = { e };
+        }
+        volando--;
+        libres.push(b);
+      });
     }
+    await esperar(EN_CAMINO);
   };
   const vaciar = async (): Promise<void> => {
     await enviar();
+    await esperar(0);
     if (usado === 0) return;
     const n = usado;
     usado = 0;

@@ -42,7 +42,7 @@ export const files: FilesSeam = {
   },
   async openRead(path) {
     const h = await open(path, 'r');
-    const buf = Buffer.alloc(1 << 15);
+    const buf = Buffer.alloc(1 << 18);
     const dec = new TextDecoder('utf-8');
     let fin = false;
     return {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { sinWal } from './sqliteImagen';
 import type { RawSqlite, SqliteSeam, SqlValue } from './types';
 
 // Under Node the files live in TOLI_DATA_DIR (tests point it at a temp dir); ":memory:" works too.
@@ -85,6 +86,23 @@ export function openFile(path: string): RawSqlite {
     throw comoError(e);
   }
   if (path !== ':memory:') porRuta.set(path, db);
+  return envolver(db, path);
+}
+
+// A file in WAL mode gives a second connection a snapshot of its own while this one writes.
+// Without WAL a reader would stop the writer's commit, so a database only in memory, a file
+// in another journal mode, or a handle shared as the browser shares it is read from a copy.
+function lecturaDe(db: Database.Database, path: string, estado: { danada: boolean }): RawSqlite {
+  revisar(estado, 'SELECT', false);
+  if (path !== ':memory:' && !compartir) {
+    const otra = new Database(path, { readonly: true });
+    if (otra.pragma('journal_mode', { simple: true }) === 'wal') return envolver(otra, null);
+    otra.close();
+  }
+  return envolver(new Database(sinWal(db.serialize())), null);
+}
+
+function envolver(db: Database.Database, path: string | null): RawSqlite {
   const estado = { danada: false };
   abiertas.add(estado);
   // Compiling a statement costs more than running a keyed one: the texts a caller repeats (a
@@ -114,16 +132,27 @@ export function openFile(path: string): RawSqlite {
       guarded(() => {
         revisar(estado, sql, false);
         const stmt = preparar(sql);
+        const valores = bind(params);
         if (!stmt.reader) {
-          stmt.run(...bind(params));
+          stmt.run(...valores);
           return [] as T[];
         }
-        return stmt.all(...bind(params)) as T[];
+        return stmt.all(...valores) as T[];
       }),
+    crudas: (sql, params) =>
+      guarded(() => {
+        revisar(estado, sql, false);
+        // Not from the kept ones: raw mode stays on a statement.
+        const stmt = db.prepare(sql);
+        const valores = bind(params);
+        const columnas = stmt.columns().map((c) => c.name);
+        return { columnas, filas: stmt.raw(true).all(...valores) as SqlValue[][] };
+      }),
+    lectura: () => guarded(() => lecturaDe(db, path ?? ':memory:', estado)),
     close: () =>
       guarded(() => {
         abiertas.delete(estado);
-        if (porRuta.get(path) === db) porRuta.delete(path);
+        if (path !== null && porRuta.get(path) === db) porRuta.delete(path);
         preparadas.clear();
         db.close();
       }),

@@ -1,6 +1,7 @@
 import { wrap } from './sqlite.native';
 import * as SQLite from 'expo-sqlite';
-import type { SqliteSeam } from './types';
+import { sinWal } from './sqliteImagen';
+import type { RawSqlite, SqliteSeam } from './types';
 
 // On the web expo-sqlite runs SQLite in a worker over OPFS; the page must be cross-origin
 // isolated (see scripts/serve). The API is the same as on the phone, except that its pooled
@@ -17,10 +18,16 @@ const listo: Promise<void> =
         .then((db) => db.closeAsync())
         .catch(() => undefined);
 
+// That storage has no locks and no shared memory (so no WAL): a second connection could read
+// a page half-written. A reader gets a copy in memory instead, made in one call of the worker.
+async function copia(db: SQLite.SQLiteDatabase): Promise<RawSqlite> {
+  return wrap(await SQLite.deserializeDatabaseAsync(sinWal(await db.serializeAsync())), copia);
+}
+
 export const sqlite: SqliteSeam = {
   async open(name) {
     await listo;
-    return wrap(await SQLite.openDatabaseAsync(name));
+    return wrap(await SQLite.openDatabaseAsync(name), copia);
   },
   async moveAside() {
     throw new Error('El navegador no permite apartar el archivo.');

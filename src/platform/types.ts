@@ -23,7 +23,19 @@ export interface RawSqlite {
   exec(sql: string): Promise<void>;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
   all<T>(sql: string, params: SqlValue[]): Promise<T[]>;
+  /** Rows as arrays of values in the order of `columnas`: no object is built for a row. */
+  crudas(sql: string, params: SqlValue[]): Promise<FilasCrudas>;
+  /**
+   * Another handle on the same data, only for reading, that sees it as it stands now: what
+   * this handle commits afterwards is not seen there, and it never makes this one wait.
+   */
+  lectura(): Promise<RawSqlite>;
   close(): Promise<void>;
+}
+
+export interface FilasCrudas {
+  columnas: string[];
+  filas: SqlValue[][];
 }
 
 export interface SqliteSeam {
