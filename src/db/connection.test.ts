@@ -165,6 +165,7 @@ describe('a file this version already prepared', () => {
         exec: (sql) => (dichas.push(sql), raw.exec(sql)),
         run: (sql, params) => (dichas.push(sql), raw.run(sql, params)),
         all: (sql, params) => (dichas.push(sql), raw.all(sql, params)),
+        valores: (sql, params) => (dichas.push(sql), raw.valores(sql, params)),
         close: () => raw.close(),
       };
     });

@@ -98,6 +98,7 @@ function vigilar(raw: RawSqlite, nombre: string): RawSqlite {
     run: (sql, params) => guardar(raw.run(sql, params)),
     all: <T>(sql: string, params: Parameters<RawSqlite['run']>[1]) =>
       guardar(raw.all<T>(sql, params)),
+    valores: (sql, params) => guardar(raw.valores(sql, params)),
     close: () => raw.close(),
   };
 }

@@ -9,6 +9,8 @@ export interface SqlExecutor {
   run(sql: string, params?: SqlValue[]): Promise<RunResult>;
   all<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
   first<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  /** The rows as arrays of values in column order, for reads too big to make an object a row. */
+  valores(sql: string, params?: SqlValue[]): Promise<SqlValue[][]>;
 }
 
 export interface Db extends SqlExecutor {
@@ -34,12 +36,14 @@ export function wrapConnection(raw: RawSqlite): Db {
       const rows = await raw.all<T>(sql, params);
       return rows.length ? rows[0] : null;
     },
+    valores: (sql, params = []) => raw.valores(sql, params),
   };
   return {
     exec: (sql) => serial(() => direct.exec(sql)),
     run: (sql, params) => serial(() => direct.run(sql, params)),
     all: <T>(sql: string, params?: SqlValue[]) => serial(() => direct.all<T>(sql, params)),
     first: <T>(sql: string, params?: SqlValue[]) => serial(() => direct.first<T>(sql, params)),
+    valores: (sql, params) => serial(() => direct.valores(sql, params)),
     transaction<T>(fn: (tx: SqlExecutor) => Promise<T>) {
       return serial(async () => {
         await raw.exec('BEGIN IMMEDIATE');
@@ -51,6 +55,7 @@ export function wrapConnection(raw: RawSqlite): Db {
             open ? direct.all<U>(sql, params) : closed(),
           first: <U>(sql: string, params?: SqlValue[]) =>
             open ? direct.first<U>(sql, params) : closed(),
+          valores: (sql, params) => (open ? direct.valores(sql, params) : closed()),
         };
         try {
           const out = await fn(tx);

@@ -8,7 +8,7 @@ import type { SqlExecutor } from '@/db/driver';
 import { leerLista, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
-import { COLUMNAS_LINEAS, acumuladorCifras, cifrasDelAlmacen } from './cifras';
+import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
 import { todayKey } from './dia';
 import {
   buscador,
@@ -36,6 +36,7 @@ import {
   type Nombres,
 } from './exportes';
 import { escribirLibro, type Celda, type HojaPorPartes } from './libro';
+import { lineasLeidas } from './lineasLeidas';
 import { cederTurno, lineasDe, listaDe, paginas } from './paginas';
 import type { AlAvanzar } from './respaldo';
 import { escribirArchivo, type Salida } from './salida';
@@ -245,14 +246,19 @@ export async function exportStockCSV(alAvanzar?: AlAvanzar): Promise<void> {
   await shareCSV('stock', (s) => s.texto(texto.slice(1)), alAvanzar);
 }
 
+// What the sales sheet and the sums read of a sale.
+const COLUMNAS_VENTA = 'id, fecha, estado, tipo, metodo_pago, cliente_id, usuario_id, total';
+
 /** The summary's days summed page by page over the sales of its 30 days (and a margin). */
 async function resumen(db: SqlExecutor, hoy: string): Promise<Celda[][]> {
   const desde = new Date(Date.parse(hoy) - 33 * 86_400_000).toISOString();
   const suma = serieDiaria({ ventas: [], lineas: [] }, 30, hoy);
   const donde = { sql: 'fecha >= ?', valores: [desde] };
-  for await (const pagina of paginas(db, listaDe('ventas'), { donde })) {
+  const lista = { ...listaDe('ventas'), columnas: 'id, fecha, estado, total' };
+  for await (const pagina of paginas(db, lista, { donde })) {
     const ventas = pagina as Snapshot['ventas'];
-    serieDiaria({ ventas, lineas: await lineasDe(db, ventas) }, 30, hoy).forEach((d, i) => {
+    const lineas = await lineasLeidas(db, ventas);
+    serieDiaria({ ventas, lineas }, 30, hoy).forEach((d, i) => {
       suma[i].ventas += d.ventas;
       suma[i].ganancia += d.ganancia;
     });
@@ -287,9 +293,10 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }], tamano: 500 };
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
   async function* ventas(): AsyncGenerator<Celda[][]> {
-    for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {
+    const lista = { ...listaDe('ventas'), columnas: COLUMNAS_VENTA };
+    for await (const pagina of paginas(db, lista, nuevoPrimero)) {
       const vs = pagina as Snapshot['ventas'];
-      const lineas = await lineasDe(db, vs, COLUMNAS_LINEAS);
+      const lineas = await lineasLeidas(db, vs);
       for (const v of vs) a.fila('ventas', v as unknown as Fila);
       for (const l of lineas) a.fila('lineas', l as unknown as Fila);
       yield filasVentasLibro({ ventas: vs, lineas }, n);

@@ -14,6 +14,15 @@ export function wrap(db: SQLite.SQLiteDatabase): RawSqlite {
     async all<T>(sql: string, params: SqlValue[]) {
       return db.getAllAsync<T>(sql, params as SQLite.SQLiteBindValue[]);
     },
+    async valores(sql, params) {
+      const st = await db.prepareAsync(sql);
+      try {
+        const r = await st.executeForRawResultAsync(params as SQLite.SQLiteBindValue[]);
+        return (await r.getAllAsync()) as SqlValue[][];
+      } finally {
+        await st.finalizeAsync();
+      }
+    },
     async close() {
       await db.closeAsync();
     },

@@ -107,6 +107,14 @@ export function openFile(path: string): RawSqlite {
         }
         return stmt.all(...bind(params)) as T[];
       }),
+    valores: (sql, params) =>
+      guarded(() => {
+        revisar(estado, sql, false);
+        return db
+          .prepare(sql)
+          .raw()
+          .all(...bind(params)) as SqlValue[][];
+      }),
     close: () =>
       guarded(() => {
         abiertas.delete(estado);

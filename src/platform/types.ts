@@ -23,6 +23,8 @@ export interface RawSqlite {
   exec(sql: string): Promise<void>;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
   all<T>(sql: string, params: SqlValue[]): Promise<T[]>;
+  /** The rows as arrays of their values in column order: no object made per row. */
+  valores(sql: string, params: SqlValue[]): Promise<SqlValue[][]>;
   close(): Promise<void>;
 }
 
