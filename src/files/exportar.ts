@@ -139,6 +139,15 @@ export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
 // Each source's page stays until the merge has taken all of it: small pages die young.
 const FILAS_POR_FUENTE = 250;
 
+// What the journal rows read of each source (with its sort columns and key, which pages need).
+const LEIDAS_DIARIO: Record<keyof MovDatos, string> = {
+  ventas: 'id, fecha, tipo, estado, total, metodo_pago, cliente_id, usuario_id',
+  abonos: 'id, fecha, monto, metodo_pago, cliente_id, usuario_id',
+  gastos: 'id, fecha, categoria, descripcion, monto, usuario_id',
+  ingresos: 'id, fecha, unidades, costo_unitario, producto_id, usuario_id',
+  movs: 'id, fecha, tipo, monto, destino, usuario_id',
+};
+
 const SIN_MOVIMIENTOS: MovDatos = { ventas: [], abonos: [], gastos: [], ingresos: [], movs: [] };
 
 /**
@@ -158,7 +167,11 @@ async function diarioPorPartes(
   for (const k of fuentes) total += await contar(db, listaDe(k).tabla);
   const paso = avance(total, alAvanzar);
   const lectores = fuentes.map((k) => ({
-    paginas: paginas(db, listaDe(k), { tamano: FILAS_POR_FUENTE }),
+    paginas: paginas(
+      db,
+      { ...listaDe(k), columnas: LEIDAS_DIARIO[k] },
+      { tamano: FILAS_POR_FUENTE },
+    ),
     clave: k,
     filas: [] as Movimiento[],
     i: 0,
