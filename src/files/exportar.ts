@@ -268,7 +268,7 @@ async function resumen(db: SqlExecutor, hoy: string): Promise<Celda[][]> {
   const suma = serieDiaria({ ventas: [], lineas: [] }, 30, hoy);
   const donde = { sql: 'fecha >= ?', valores: [desde] };
   const lista = { ...listaDe('ventas'), columnas: 'id, fecha, estado, total' };
-  for await (const pagina of paginas(db, lista, { donde })) {
+  for await (const pagina of paginas(db, lista, { donde, tamano: 500 })) {
     const ventas = pagina as Snapshot['ventas'];
     const lineas = await lineasLeidas(db, ventas);
     serieDiaria({ ventas, lineas }, 30, hoy).forEach((d, i) => {

@@ -330,10 +330,13 @@ const TEXTO_TITULO = asciiFijo('" t="inlineStr" s="1"><is><t xml:space="preserve
 const FIN_TEXTO = asciiFijo('</t></is></c>');
 const FIN_HOJA = asciiFijo('</sheetData></worksheet>');
 
+// The pieces are a few bytes long: a loop beats a call to set().
 function fijo(w: Bytes, c: Uint8Array): void {
   if (w.n + c.length > w.b.length) w.vaciar();
-  w.b.set(c, w.n);
-  w.n += c.length;
+  const b = w.b;
+  let n = w.n;
+  for (let i = 0; i < c.length; i++) b[n++] = c[i];
+  w.n = n;
 }
 
 /** A text as UTF-8: byte by byte while it is ASCII, through the encoder from the first other. */
