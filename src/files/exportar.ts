@@ -4,7 +4,7 @@ import type { Snapshot } from '@/core/rows';
 import { serieDiaria } from '@/core/reports';
 import { nowISO } from '@/core/shopTime';
 import { getDb } from '@/db/connection';
-import type { SqlExecutor } from '@/db/driver';
+import type { SqlExecutor, SqlValue } from '@/db/driver';
 import { leerLista, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
@@ -37,6 +37,7 @@ import {
 } from './exportes';
 import { escribirLibro, type Celda, type HojaPorPartes } from './libro';
 import { lineasLeidas } from './lineasLeidas';
+import { paginasDeValores } from './paginasDeValores';
 import { cederTurno, lineasDe, listaDe, paginas } from './paginas';
 import type { AlAvanzar } from './respaldo';
 import { escribirArchivo, type Salida } from './salida';
@@ -80,6 +81,16 @@ async function chicas(db: SqlExecutor): Promise<Chicas> {
   return { productos, categorias, clientes, usuarios } as Chicas;
 }
 
+/** Only the names of the small lists, for the files that show names and nothing else of them. */
+async function nombresDe(db: SqlExecutor): Promise<Nombres> {
+  const [productos, categorias, clientes, usuarios] = await Promise.all(
+    (['productos', 'categorias', 'clientes', 'usuarios'] as const).map((k) =>
+      leerLista(db, { ...listaDe(k), columnas: 'id, nombre', fila: undefined }),
+    ),
+  );
+  return buscador({ productos, categorias, clientes, usuarios } as Chicas);
+}
+
 async function contar(db: SqlExecutor, tabla: string): Promise<number> {
   return (await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${tabla}`))?.n ?? 0;
 }
@@ -98,7 +109,7 @@ const VENTAS_POR_PAGINA = 400;
 
 export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
-  const n = buscador(await chicas(db));
+  const n = await nombresDe(db);
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
   await shareCSV(
     'ventas',
@@ -140,13 +151,21 @@ export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
 const FILAS_POR_FUENTE = 250;
 
 // What the journal rows read of each source (with its sort columns and key, which pages need).
-const LEIDAS_DIARIO: Record<keyof MovDatos, string> = {
-  ventas: 'id, fecha, tipo, estado, total, metodo_pago, cliente_id, usuario_id',
-  abonos: 'id, fecha, monto, metodo_pago, cliente_id, usuario_id',
-  gastos: 'id, fecha, categoria, descripcion, monto, usuario_id',
-  ingresos: 'id, fecha, unidades, costo_unitario, producto_id, usuario_id',
-  movs: 'id, fecha, tipo, monto, destino, usuario_id',
+const LEIDAS_DIARIO: Record<keyof MovDatos, readonly string[]> = {
+  ventas: ['id', 'fecha', 'tipo', 'estado', 'total', 'metodo_pago', 'cliente_id', 'usuario_id'],
+  abonos: ['id', 'fecha', 'monto', 'metodo_pago', 'cliente_id', 'usuario_id'],
+  gastos: ['id', 'fecha', 'categoria', 'descripcion', 'monto', 'usuario_id'],
+  ingresos: ['id', 'fecha', 'unidades', 'costo_unitario', 'producto_id', 'usuario_id'],
+  movs: ['id', 'fecha', 'tipo', 'monto', 'destino', 'usuario_id'],
 };
+
+const comoFila =
+  (columnas: readonly string[]) =>
+  (valores: SqlValue[]): Fila => {
+    const f: Fila = {};
+    for (let i = 0; i < columnas.length; i++) f[columnas[i]] = valores[i];
+    return f;
+  };
 
 const SIN_MOVIMIENTOS: MovDatos = { ventas: [], abonos: [], gastos: [], ingresos: [], movs: [] };
 
@@ -162,16 +181,12 @@ async function diarioPorPartes(
   movimientos: (d: MovDatos, n: Nombres) => Movimiento[],
   alAvanzar?: AlAvanzar,
 ): Promise<void> {
-  const n = buscador(await chicas(db));
+  const n = await nombresDe(db);
   let total = 0;
   for (const k of fuentes) total += await contar(db, listaDe(k).tabla);
   const paso = avance(total, alAvanzar);
   const lectores = fuentes.map((k) => ({
-    paginas: paginas(
-      db,
-      { ...listaDe(k), columnas: LEIDAS_DIARIO[k] },
-      { tamano: FILAS_POR_FUENTE },
-    ),
+    paginas: paginasDeValores(db, listaDe(k), LEIDAS_DIARIO[k], FILAS_POR_FUENTE),
     clave: k,
     filas: [] as Movimiento[],
     i: 0,
@@ -183,7 +198,8 @@ async function diarioPorPartes(
       const r = await l.paginas.next();
       if (r.done) l.fin = true;
       else {
-        l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: r.value }, n);
+        const filas = r.value.map(comoFila(LEIDAS_DIARIO[l.clave]));
+        l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: filas }, n);
         l.i = 0;
         paso(r.value.length);
         await s.enviar();
