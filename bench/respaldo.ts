@@ -5,7 +5,9 @@
 // every baseline runs in a process of its own that first loads the app's resting state (the
 // snapshot and its metrics, held as the app holds them), so "extra" is the task's own memory:
 // the highest resident size sampled while it runs less the size at rest. "bloqueo" is the
-// longest the event loop went without a turn (what a screen would freeze for).
+// longest the event loop went without a turn (what a screen would freeze for). The workbook is
+// deflated, so it is also set beside the plain way with its bytes deflated as the workbook's are
+// ("base+deflate").
 import { spawnSync } from 'node:child_process';
 import {
   closeSync,
@@ -20,6 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { Deflate } from 'fflate';
 import { computeMetrics } from '@/core/metricas';
 import { closeDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
@@ -73,6 +76,8 @@ interface Tarea {
   tablas: string[];
   /** The baseline also reads its file back, as the restore test does. */
   releer?: boolean;
+  /** The file is deflated: a second baseline deflates its bytes the same way. */
+  comprimido?: boolean;
 }
 
 const TAREAS: Record<string, Tarea> = {
@@ -87,6 +92,7 @@ const TAREAS: Record<string, Tarea> = {
     etiqueta: 'libro Excel',
     correr: () => exportExcel(),
     tablas: [...DIARIO, 'venta_lineas', 'ajustes_inventario'],
+    comprimido: true,
   },
   ventas: {
     etiqueta: 'CSV ventas',
@@ -107,12 +113,20 @@ const TAREAS: Record<string, Tarea> = {
   contable: { etiqueta: 'CSV contable', correr: () => exportContableCSV(), tablas: DIARIO },
 };
 
-/** The plain way: every row of the tables read and written as one JSON line, in pieces. */
-function crudo(tablas: string[], releer: boolean): void {
+/**
+ * The plain way: every row of the tables read and written as one JSON line, in pieces; with
+ * `deflar`, the pieces go through fflate's deflate at the workbook's level before the file.
+ */
+function crudo(tablas: string[], releer: boolean, deflar = false): void {
   const dir = process.env.TOLI_DATA_DIR as string;
   const db = new Database(join(dir, localDbName()), { readonly: true });
   const path = join(dir, 'crudo.jsonl');
   const fd = openSync(path, 'w');
+  const d = deflar ? new Deflate({ level: 1 }, (b) => writeSync(fd, b)) : null;
+  const escribir = (t: string, final = false) => {
+    if (d) d.push(Buffer.from(t), final);
+    else writeSync(fd, t);
+  };
   let trozo: string[] = [];
   let largo = 0;
   for (const t of tablas) {
@@ -121,14 +135,15 @@ function crudo(tablas: string[], releer: boolean): void {
       trozo.push(linea);
       largo += linea.length;
       if (largo > 1 << 17) {
-        writeSync(fd, trozo.join(''));
+        escribir(trozo.join(''));
         trozo = [];
         largo = 0;
       }
     }
   }
-  writeSync(fd, trozo.join(''));
+  escribir(trozo.join(''), true);
   closeSync(fd);
+  if (d) return;
   db.close();
   if (!releer) return;
   const rd = openSync(path, 'r');
@@ -150,7 +165,10 @@ interface Medida {
   bloqueoMs: number;
 }
 
-async function unaTarea(nombre: string, base: boolean): Promise<void> {
+type Modo = 'tarea' | 'base' | 'base+deflate';
+
+async function unaTarea(nombre: string, modo: Modo): Promise<void> {
+  const base = modo !== 'tarea';
   const gc = (globalThis as { gc?: () => void }).gc;
   await initDb();
   // The app at rest: its snapshot and metrics held for the whole run.
@@ -172,7 +190,7 @@ async function unaTarea(nombre: string, base: boolean): Promise<void> {
   const tarea = TAREAS[nombre];
   if (base) {
     await new Promise((r) => setTimeout(r, 10));
-    crudo(tarea.tablas, !!tarea.releer);
+    crudo(tarea.tablas, !!tarea.releer, modo === 'base+deflate');
   } else await tarea.correr();
   const ms = performance.now() - t0 - (base ? 10 : 0);
   pico = Math.max(pico, process.memoryUsage.rss());
@@ -188,10 +206,10 @@ async function unaTarea(nombre: string, base: boolean): Promise<void> {
   console.log(JSON.stringify({ ...m, ventas: reposo.ventas.length, brutas: metricas.brutas }));
 }
 
-function medir(nombre: string, base: boolean, dir: string): Medida {
+function medir(nombre: string, modo: Modo, dir: string): Medida {
   const r = spawnSync(
     process.execPath,
-    ['--expose-gc', join(__dirname, 'run.js'), 'respaldo', '--tarea', nombre, base ? 'base' : ''],
+    ['--expose-gc', join(__dirname, 'run.js'), 'respaldo', '--tarea', nombre, modo],
     { env: { ...process.env, TOLI_DATA_DIR: dir }, encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   if (r.status !== 0) throw new Error(`${nombre}: ${r.stderr}`);
@@ -206,13 +224,14 @@ const f2 = (n: number) => n.toFixed(2);
 async function unaTienda(nVentas: number, nProductos: number, porVenta: number, tareas: string[]) {
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
   process.env.TOLI_DATA_DIR = dir;
-  const filas: Record<string, { tarea: Medida; base: Medida }> = {};
+  const filas: Record<string, { tarea: Medida; base: Medida; deflar?: Medida }> = {};
   try {
     await initDb();
     await closeDb();
     llenarTienda(join(dir, localDbName()), nProductos, nVentas, porVenta);
     for (const nombre of tareas) {
-      filas[nombre] = { base: medir(nombre, true, dir), tarea: medir(nombre, false, dir) };
+      filas[nombre] = { base: medir(nombre, 'base', dir), tarea: medir(nombre, 'tarea', dir) };
+      if (TAREAS[nombre].comprimido) filas[nombre].deflar = medir(nombre, 'base+deflate', dir);
     }
     const clave = todayKey();
     const tamano = (...p: string[]) => {
@@ -228,7 +247,7 @@ async function unaTienda(nVentas: number, nProductos: number, porVenta: number, 
 }
 
 export async function main(args: string[]): Promise<void> {
-  if (args[0] === '--tarea') return unaTarea(args[1], args[2] === 'base');
+  if (args[0] === '--tarea') return unaTarea(args[1], (args[2] || 'tarea') as Modo);
   const opcion = (k: string, d: number) => {
     const i = args.indexOf(k);
     return i >= 0 ? entero(args[i + 1], d) : d;
@@ -250,14 +269,15 @@ export async function main(args: string[]): Promise<void> {
       `\n${n} ventas (${nProductos} productos, ${n * porVenta} líneas); app en reposo ${f0(reposo)} MB`,
     );
     console.log(
-      '| tarea | ms | base ms | ×base | extra MB | % del reposo | base extra MB | bloqueo máx ms |',
+      '| tarea | ms | base ms | ×base | base+deflate ms | ×base+deflate | extra MB | % del reposo | base extra MB | bloqueo máx ms |',
     );
-    console.log('|---|---|---|---|---|---|---|---|');
-    for (const [nombre, { tarea, base }] of Object.entries(r.filas)) {
+    console.log('|---|---|---|---|---|---|---|---|---|---|');
+    for (const [nombre, { tarea, base, deflar }] of Object.entries(r.filas)) {
+      const conDeflate = deflar ? `${f0(deflar.ms)} | ${f2(tarea.ms / deflar.ms)}` : '— | —';
       console.log(
         `| ${TAREAS[nombre].etiqueta} | ${f0(tarea.ms)} | ${f0(base.ms)} | ${f2(tarea.ms / base.ms)} | ` +
-          `${f1(tarea.extraMb)} | ${f1((100 * tarea.extraMb) / tarea.reposoMb)} % | ${f1(base.extraMb)} | ` +
-          `${f0(tarea.bloqueoMs)} |`,
+          `${conDeflate} | ${f1(tarea.extraMb)} | ${f1((100 * tarea.extraMb) / tarea.reposoMb)} % | ` +
+          `${f1(base.extraMb)} | ${f0(tarea.bloqueoMs)} |`,
       );
     }
     const libro = Number.isNaN(r.xlsx)

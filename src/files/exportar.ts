@@ -4,11 +4,11 @@ import type { Snapshot } from '@/core/rows';
 import { serieDiaria } from '@/core/reports';
 import { nowISO } from '@/core/shopTime';
 import { getDb } from '@/db/connection';
-import type { SqlExecutor } from '@/db/driver';
+import type { SqlExecutor, SqlValue } from '@/db/driver';
 import { leerLista, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
-import { COLUMNAS_LINEAS, acumuladorCifras, cifrasDelAlmacen } from './cifras';
+import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
 import { todayKey } from './dia';
 import {
   buscador,
@@ -36,6 +36,8 @@ import {
   type Nombres,
 } from './exportes';
 import { escribirLibro, type Celda, type HojaPorPartes } from './libro';
+import { lineasLeidas } from './lineasLeidas';
+import { paginasDeValores } from './paginasDeValores';
 import { cederTurno, lineasDe, listaDe, paginas } from './paginas';
 import type { AlAvanzar } from './respaldo';
 import { escribirArchivo, type Salida } from './salida';
@@ -79,6 +81,16 @@ async function chicas(db: SqlExecutor): Promise<Chicas> {
   return { productos, categorias, clientes, usuarios } as Chicas;
 }
 
+/** Only the names of the small lists, for the files that show names and nothing else of them. */
+async function nombresDe(db: SqlExecutor): Promise<Nombres> {
+  const [productos, categorias, clientes, usuarios] = await Promise.all(
+    (['productos', 'categorias', 'clientes', 'usuarios'] as const).map((k) =>
+      leerLista(db, { ...listaDe(k), columnas: 'id, nombre', fila: undefined }),
+    ),
+  );
+  return buscador({ productos, categorias, clientes, usuarios } as Chicas);
+}
+
 async function contar(db: SqlExecutor, tabla: string): Promise<number> {
   return (await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${tabla}`))?.n ?? 0;
 }
@@ -97,7 +109,7 @@ const VENTAS_POR_PAGINA = 400;
 
 export async function exportVentasCSV(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
-  const n = buscador(await chicas(db));
+  const n = await nombresDe(db);
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
   await shareCSV(
     'ventas',
@@ -138,6 +150,23 @@ export async function exportFiadosCSV(alAvanzar?: AlAvanzar): Promise<void> {
 // Each source's page stays until the merge has taken all of it: small pages die young.
 const FILAS_POR_FUENTE = 250;
 
+// What the journal rows read of each source (with its sort columns and key, which pages need).
+const LEIDAS_DIARIO: Record<keyof MovDatos, readonly string[]> = {
+  ventas: ['id', 'fecha', 'tipo', 'estado', 'total', 'metodo_pago', 'cliente_id', 'usuario_id'],
+  abonos: ['id', 'fecha', 'monto', 'metodo_pago', 'cliente_id', 'usuario_id'],
+  gastos: ['id', 'fecha', 'categoria', 'descripcion', 'monto', 'usuario_id'],
+  ingresos: ['id', 'fecha', 'unidades', 'costo_unitario', 'producto_id', 'usuario_id'],
+  movs: ['id', 'fecha', 'tipo', 'monto', 'destino', 'usuario_id'],
+};
+
+const comoFila =
+  (columnas: readonly string[]) =>
+  (valores: SqlValue[]): Fila => {
+    const f: Fila = {};
+    for (let i = 0; i < columnas.length; i++) f[columnas[i]] = valores[i];
+    return f;
+  };
+
 const SIN_MOVIMIENTOS: MovDatos = { ventas: [], abonos: [], gastos: [], ingresos: [], movs: [] };
 
 /**
@@ -152,12 +181,12 @@ async function diarioPorPartes(
   movimientos: (d: MovDatos, n: Nombres) => Movimiento[],
   alAvanzar?: AlAvanzar,
 ): Promise<void> {
-  const n = buscador(await chicas(db));
+  const n = await nombresDe(db);
   let total = 0;
   for (const k of fuentes) total += await contar(db, listaDe(k).tabla);
   const paso = avance(total, alAvanzar);
   const lectores = fuentes.map((k) => ({
-    paginas: paginas(db, listaDe(k), { tamano: FILAS_POR_FUENTE }),
+    paginas: paginasDeValores(db, listaDe(k), LEIDAS_DIARIO[k], FILAS_POR_FUENTE),
     clave: k,
     filas: [] as Movimiento[],
     i: 0,
@@ -169,7 +198,8 @@ async function diarioPorPartes(
       const r = await l.paginas.next();
       if (r.done) l.fin = true;
       else {
-        l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: r.value }, n);
+        const filas = r.value.map(comoFila(LEIDAS_DIARIO[l.clave]));
+        l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: filas }, n);
         l.i = 0;
         paso(r.value.length);
         await s.enviar();
@@ -245,14 +275,19 @@ export async function exportStockCSV(alAvanzar?: AlAvanzar): Promise<void> {
   await shareCSV('stock', (s) => s.texto(texto.slice(1)), alAvanzar);
 }
 
+// What the sales sheet and the sums read of a sale.
+const COLUMNAS_VENTA = 'id, fecha, estado, tipo, metodo_pago, cliente_id, usuario_id, total';
+
 /** The summary's days summed page by page over the sales of its 30 days (and a margin). */
 async function resumen(db: SqlExecutor, hoy: string): Promise<Celda[][]> {
   const desde = new Date(Date.parse(hoy) - 33 * 86_400_000).toISOString();
   const suma = serieDiaria({ ventas: [], lineas: [] }, 30, hoy);
   const donde = { sql: 'fecha >= ?', valores: [desde] };
-  for await (const pagina of paginas(db, listaDe('ventas'), { donde })) {
+  const lista = { ...listaDe('ventas'), columnas: 'id, fecha, estado, total' };
+  for await (const pagina of paginas(db, lista, { donde, tamano: 500 })) {
     const ventas = pagina as Snapshot['ventas'];
-    serieDiaria({ ventas, lineas: await lineasDe(db, ventas) }, 30, hoy).forEach((d, i) => {
+    const lineas = await lineasLeidas(db, ventas);
+    serieDiaria({ ventas, lineas }, 30, hoy).forEach((d, i) => {
       suma[i].ventas += d.ventas;
       suma[i].ganancia += d.ganancia;
     });
@@ -287,9 +322,10 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }], tamano: 500 };
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
   async function* ventas(): AsyncGenerator<Celda[][]> {
-    for await (const pagina of paginas(db, listaDe('ventas'), nuevoPrimero)) {
+    const lista = { ...listaDe('ventas'), columnas: COLUMNAS_VENTA };
+    for await (const pagina of paginas(db, lista, nuevoPrimero)) {
       const vs = pagina as Snapshot['ventas'];
-      const lineas = await lineasDe(db, vs, COLUMNAS_LINEAS);
+      const lineas = await lineasLeidas(db, vs);
       for (const v of vs) a.fila('ventas', v as unknown as Fila);
       for (const l of lineas) a.fila('lineas', l as unknown as Fila);
       yield filasVentasLibro({ ventas: vs, lineas }, n);

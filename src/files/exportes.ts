@@ -28,7 +28,7 @@ export type MovDatos = Pick<Datos, 'ventas' | 'abonos' | 'gastos' | 'ingresos' |
 /** One quoted CSV field: the value's text with its double quotes doubled. */
 export function csvEscape(v: unknown): string {
   const t = v == null ? '' : String(v);
-  return `"${t.replace(/"/g, '""')}"`;
+  return t.indexOf('"') < 0 ? `"${t}"` : `"${t.replace(/"/g, '""')}"`;
 }
 
 /**
@@ -245,9 +245,13 @@ function diario(encabezado: string, filas: Movimiento[], antes: number): string 
 }
 
 export function lineaDiario(f: Movimiento, antes: number): string {
-  const dinero = [csvEscape(fmtM(f.entrada)), csvEscape(fmtM(f.salida))];
-  const campos = [...f.campos.slice(0, antes), ...dinero, ...f.campos.slice(antes)];
-  return [csvEscape(fmtDateTime(f.fecha)), ...campos].join(',');
+  let linea = csvEscape(fmtDateTime(f.fecha));
+  const c = f.campos;
+  const hasta = Math.min(antes, c.length);
+  for (let i = 0; i < hasta; i++) linea += ',' + c[i];
+  linea += `,${csvEscape(fmtM(f.entrada))},${csvEscape(fmtM(f.salida))}`;
+  for (let i = hasta; i < c.length; i++) linea += ',' + c[i];
+  return linea;
 }
 
 export function totalDiario(encabezado: string, antes: number, entrada: number, salida: number) {

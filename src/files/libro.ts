@@ -45,8 +45,13 @@ function textoXmlValido(t: string): string {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
 
+// Most texts hold none of what escaping changes: one test spares them five passes.
+// eslint-disable-next-line no-control-regex
+const ESPECIALES = /[&<>"\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+
 /** Escapes a text for an attribute or element of a package part. */
 export function escaparXml(t: string): string {
+  if (!ESPECIALES.test(t)) return t;
   return textoXmlValido(
     t
       .replace(/&/g, '&amp;')
@@ -293,21 +298,104 @@ function anchos(h: Hoja): number[] {
   });
 }
 
-function filaXml(celdas: Celda[], k: number, encabezado: boolean, letras: string[]): string {
-  const s = encabezado ? ' s="1"' : '';
-  let xml = `<row r="${k}">`;
+// ---------------------------------------------------------------- sheet XML as bytes
+
+/**
+ * A reused buffer that a sheet's XML is written into straight as UTF-8, with no text the size
+ * of a row ever made: `vaciar` hands its bytes on (copied or deflated) and empties it.
+ */
+interface Bytes {
+  b: Uint8Array;
+  n: number;
+  vaciar(): void;
+}
+
+const PIEZA_XML = 1 << 16;
+
+function asciiFijo(t: string): Uint8Array {
+  const b = new Uint8Array(t.length);
+  for (let i = 0; i < t.length; i++) b[i] = t.charCodeAt(i);
+  return b;
+}
+
+const ABRE_FILA = asciiFijo('<row r="');
+const CIERRA = asciiFijo('">');
+const FIN_FILA = asciiFijo('</row>');
+const ABRE_CELDA = asciiFijo('<c r="');
+const NUMERO = asciiFijo('"><v>');
+const NUMERO_TITULO = asciiFijo('" s="1"><v>');
+const FIN_NUMERO = asciiFijo('</v></c>');
+const TEXTO = asciiFijo('" t="inlineStr"><is><t xml:space="preserve">');
+const TEXTO_TITULO = asciiFijo('" t="inlineStr" s="1"><is><t xml:space="preserve">');
+const FIN_TEXTO = asciiFijo('</t></is></c>');
+const FIN_HOJA = asciiFijo('</sheetData></worksheet>');
+
+// The pieces are a few bytes long: a loop beats a call to set().
+function fijo(w: Bytes, c: Uint8Array): void {
+  if (w.n + c.length > w.b.length) w.vaciar();
+  const b = w.b;
+  let n = w.n;
+  for (let i = 0; i < c.length; i++) b[n++] = c[i];
+  w.n = n;
+}
+
+/** A text as UTF-8: byte by byte while it is ASCII, through the encoder from the first other. */
+function texto(w: Bytes, t: string): void {
+  if (w.n + t.length > w.b.length) w.vaciar();
+  const b = w.b;
+  let n = w.n;
+  const hasta = Math.min(t.length, b.length - n);
+  let i = 0;
+  for (; i < hasta; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 0x80) break;
+    b[n++] = c;
+  }
+  w.n = n;
+  if (i === t.length) return;
+  let resto = t.slice(i);
+  if (!encoder) {
+    const bytes = utf8Propio(resto);
+    for (let o = 0; o < bytes.length;) {
+      if (w.n === w.b.length) w.vaciar();
+      const k = Math.min(bytes.length - o, w.b.length - w.n);
+      w.b.set(bytes.subarray(o, o + k), w.n);
+      w.n += k;
+      o += k;
+    }
+    return;
+  }
+  for (;;) {
+    const { read, written } = encoder.encodeInto(resto, w.b.subarray(w.n));
+    w.n += written;
+    if (read === resto.length) return;
+    w.vaciar();
+    resto = resto.slice(read);
+  }
+}
+
+function fila(w: Bytes, celdas: Celda[], k: number, encabezado: boolean, letras: string[]): void {
+  const r = String(k);
+  fijo(w, ABRE_FILA);
+  texto(w, r);
+  fijo(w, CIERRA);
   for (let c = 0; c < celdas.length; c++) {
     const v = celdas[c];
     if (esVacia(v)) continue;
-    const letra = letras[c] ?? (letras[c] = columna(c));
-    if (esNumero(v)) xml += `<c r="${letra}${k}"${s}><v>${String(v)}</v></c>`;
-    else {
-      xml +=
-        `<c r="${letra}${k}" t="inlineStr"${s}><is><t xml:space="preserve">` +
-        `${escaparXml(String(v))}</t></is></c>`;
+    fijo(w, ABRE_CELDA);
+    texto(w, letras[c] ?? (letras[c] = columna(c)));
+    texto(w, r);
+    if (esNumero(v)) {
+      fijo(w, encabezado ? NUMERO_TITULO : NUMERO);
+      texto(w, String(v));
+      fijo(w, FIN_NUMERO);
+    } else {
+      fijo(w, encabezado ? TEXTO_TITULO : TEXTO);
+      texto(w, escaparXml(String(v)));
+      fijo(w, FIN_TEXTO);
     }
   }
-  return xml + '</row>';
+  fijo(w, FIN_FILA);
 }
 
 /** A worksheet's text up to its `sheetData` opening; widths from the rows given. */
@@ -330,13 +418,31 @@ function inicioHoja(h: Hoja): string {
   return partes.join('');
 }
 
-function hojaXml(h: Hoja): string {
+function hojaEntera(h: Hoja): Uint8Array {
+  const piezas: Uint8Array[] = [];
+  const w: Bytes = {
+    b: new Uint8Array(PIEZA_XML),
+    n: 0,
+    vaciar() {
+      piezas.push(w.b.slice(0, w.n));
+      w.n = 0;
+    },
+  };
   const letras: string[] = [];
-  const partes: string[] = [inicioHoja(h)];
-  partes.push(filaXml(h.columnas, 1, true, letras));
-  for (let k = 0; k < h.filas.length; k++) partes.push(filaXml(h.filas[k], k + 2, false, letras));
-  partes.push('</sheetData></worksheet>');
-  return partes.join('');
+  texto(w, inicioHoja(h));
+  fila(w, h.columnas, 1, true, letras);
+  for (let k = 0; k < h.filas.length; k++) fila(w, h.filas[k], k + 2, false, letras);
+  fijo(w, FIN_HOJA);
+  w.vaciar();
+  let largo = 0;
+  for (const p of piezas) largo += p.length;
+  const out = new Uint8Array(largo);
+  let o = 0;
+  for (const p of piezas) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
 }
 
 const ESTILOS =
@@ -406,9 +512,8 @@ export function libroXlsx(hojas: Hoja[]): Uint8Array {
     nombre,
     datos: utf8(texto),
   }));
-  // Each sheet's text becomes bytes at once, so only one sheet's XML lives as a string.
   hojas.forEach((h, i) => {
-    entradas.push({ nombre: `xl/worksheets/sheet${i + 1}.xml`, datos: utf8(hojaXml(h)) });
+    entradas.push({ nombre: `xl/worksheets/sheet${i + 1}.xml`, datos: hojaEntera(h) });
   });
   return zip(entradas);
 }
@@ -422,10 +527,13 @@ export interface HojaPorPartes {
   filas: AsyncIterable<Celda[][]>;
 }
 
-/** Where the archive's bytes go as they are made. */
+/** Where the archive's bytes go as they are made; each piece may be reused once it resolves. */
 export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 
-const TROZO_XML = 1 << 15;
+// The deflater copies the XML it is given, so one buffer serves every sheet; its output is
+// copied into pieces of a fair size before each write. A view the deflater hands out holds on to
+// a buffer as large as its whole input, so none is kept past the callback.
+const PIEZA_ZIP = 1 << 18;
 const FILAS_ENTRE_PAUSAS = 250;
 
 /**
@@ -433,15 +541,34 @@ const FILAS_ENTRE_PAUSAS = 250;
  * batch of rows and the first 200 (for the column widths) are held at a time.
  */
 export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoBytes): Promise<void> {
-  const pendientes: Uint8Array[] = [];
+  const llenas: Uint8Array[] = [];
+  const libres: Uint8Array[] = [];
+  let pieza: Uint8Array = new Uint8Array(PIEZA_ZIP);
+  let usados = 0;
   let falla: Error | null = null;
   const archivo = new Zip((err, datos) => {
-    if (err) falla = err;
-    else pendientes.push(datos);
+    if (err) {
+      falla = err;
+      return;
+    }
+    for (let o = 0; o < datos.length;) {
+      const n = Math.min(datos.length - o, PIEZA_ZIP - usados);
+      pieza.set(datos.subarray(o, o + n), usados);
+      usados += n;
+      o += n;
+      if (usados === PIEZA_ZIP) {
+        llenas.push(pieza);
+        pieza = libres.pop() ?? new Uint8Array(PIEZA_ZIP);
+        usados = 0;
+      }
+    }
   });
   const soltar = async () => {
     if (falla) throw falla;
-    while (pendientes.length) await destino(pendientes.shift() as Uint8Array);
+    for (let b = llenas.shift(); b; b = llenas.shift()) {
+      await destino(b);
+      libres.push(b);
+    }
   };
   const entrada = (nombre: string) => {
     const e = new ZipDeflate(nombre, { level: 1 });
@@ -450,26 +577,17 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
     archivo.add(e);
     return e;
   };
-  const entera = async (nombre: string, texto: string) => {
+  const w: Bytes = { b: new Uint8Array(PIEZA_XML), n: 0, vaciar: () => undefined };
+  for (const [nombre, texto] of partesFijas(hojas.map((h) => h.nombre))) {
     entrada(nombre).push(utf8(texto), true);
     await soltar();
-  };
-  const partes = partesFijas(hojas.map((h) => h.nombre));
-  for (const [nombre, texto] of partes) await entera(nombre, texto);
+  }
   for (let i = 0; i < hojas.length; i++) {
     const h = hojas[i];
     const e = entrada(`xl/worksheets/sheet${i + 1}.xml`);
-    let texto: string[] = [];
-    let largo = 0;
-    // A batch is turned into XML and deflated at one go and its bytes written after: rows that
-    // die before the next write are cheap garbage, rows kept across writes are not.
-    const escribir = (t: string, final = false) => {
-      texto.push(t);
-      largo += t.length;
-      if (largo < TROZO_XML && !final) return;
-      e.push(utf8(texto.join('')), final);
-      texto = [];
-      largo = 0;
+    w.vaciar = () => {
+      e.push(w.b.subarray(0, w.n));
+      w.n = 0;
     };
     const letras: string[] = [];
     const primeras: Celda[][] = [];
@@ -477,14 +595,14 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
     let abierta = false;
     const abrir = () => {
       abierta = true;
-      escribir(inicioHoja({ nombre: h.nombre, columnas: h.columnas, filas: primeras }));
-      escribir(filaXml(h.columnas, k++, true, letras));
-      for (const f of primeras) escribir(filaXml(f, k++, false, letras));
+      texto(w, inicioHoja({ nombre: h.nombre, columnas: h.columnas, filas: primeras }));
+      fila(w, h.columnas, k++, true, letras);
+      for (const f of primeras) fila(w, f, k++, false, letras);
     };
     for await (const lote of h.filas) {
       for (let j = 0; j < lote.length; j++) {
         const f = lote[j];
-        if (abierta) escribir(filaXml(f, k++, false, letras));
+        if (abierta) fila(w, f, k++, false, letras);
         else {
           primeras.push(f);
           if (primeras.length === 200) abrir();
@@ -498,9 +616,12 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       await soltar();
     }
     if (!abierta) abrir();
-    escribir('</sheetData></worksheet>', true);
+    fijo(w, FIN_HOJA);
+    e.push(w.b.subarray(0, w.n), true);
+    w.n = 0;
     await soltar();
   }
   archivo.end();
   await soltar();
+  if (usados > 0) await destino(pieza.subarray(0, usados));
 }
