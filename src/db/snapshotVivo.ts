@@ -124,11 +124,80 @@ async function versiones(db: SqlExecutor): Promise<{ tope: number; esquema: numb
   return { tope: Number(fila?.seq ?? 0), esquema: Number(pragma?.schema_version ?? 0) };
 }
 
-// Numbers only, in the list's own order: no key text nor map entry per row.
+/** The first and last rowid of a table: each one step down its tree. */
+function extremosRowid(db: SqlExecutor, l: Lista): Promise<{ a: number | null; b: number | null }> {
+  return db
+    .first<{ a: number | null; b: number | null }>(
+      `SELECT (SELECT min(rowid) FROM ${l.tabla}) AS a, (SELECT max(rowid) FROM ${l.tabla}) AS b`,
+    )
+    .then((f) => f ?? { a: null, b: null });
+}
+
+function seguidos(desde: number, n: number): number[] {
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) out[i] = desde + i;
+  return out;
+}
+
+/** The numbers of a comma-separated text, read without a string or object per number. */
+function numeros(texto: string | null): number[] {
+  const out: number[] = [];
+  if (!texto) return out;
+  let n = 0;
+  let signo = 1;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c === 44) {
+      out.push(signo * n);
+      n = 0;
+      signo = 1;
+    } else if (c === 45) signo = -1;
+    else n = n * 10 + (c - 48);
+  }
+  out.push(signo * n);
+  return out;
+}
+
+// All rowids in one text: one value for SQLite to hand over instead of a row object per rowid.
 async function leerRowids(db: SqlExecutor, l: Lista): Promise<number[]> {
-  const filas = await db.all<{ r: number }>(`SELECT rowid AS r FROM ${l.tabla} ORDER BY rowid`);
-  const out = new Array<number>(filas.length);
-  for (let i = 0; i < filas.length; i++) out[i] = Number(filas[i].r);
+  const fila = await db.first<{ s: string | null }>(
+    `SELECT group_concat(r) AS s FROM (SELECT rowid AS r FROM ${l.tabla} ORDER BY rowid)`,
+  );
+  const out = numeros(fila?.s ?? null);
+  // The text keeps the inner order on every SQLite at hand; should one not, sort it.
+  for (let i = 1; i < out.length; i++) {
+    if (out[i - 1] >= out[i]) return out.sort((x, y) => x - y);
+  }
+  return out;
+}
+
+/**
+ * Each rowid list's rowids, in step with `snapshot`. A table without gaps needs only its ends;
+ * one with gaps is read whole, and then checked that no write fell between the two readings.
+ */
+async function rowidsDe(
+  db: SqlExecutor,
+  listas: readonly Lista[],
+  snapshot: Snapshot,
+  extremos: readonly { a: number | null; b: number | null }[],
+  tope: number,
+): Promise<number[][] | null> {
+  const out: number[][] = [];
+  const aLeer: number[] = [];
+  listas.forEach((l, i) => {
+    const n = (snapshot[l.clave] as unknown[]).length;
+    const { a, b } = extremos[i];
+    if (n === 0) out[i] = [];
+    else if (a != null && b != null && b - a + 1 === n) out[i] = seguidos(Number(a), n);
+    else aLeer.push(i);
+  });
+  if (aLeer.length === 0) return out;
+  const [leidas, despues] = await Promise.all([
+    Promise.all(aLeer.map((i) => leerRowids(db, listas[i]))),
+    versiones(db),
+  ]);
+  if (despues.tope !== tope) return null;
+  aLeer.forEach((i, k) => (out[i] = leidas[k]));
   return out;
 }
 
@@ -149,14 +218,26 @@ async function podar(db: SqlExecutor, e: Estado): Promise<void> {
   e.podado = e.seq;
 }
 
+/** Whole readings tried before giving up on one that writes keep cutting into. */
+const INTENTOS = 3;
+
 async function leerEntero(db: Db): Promise<Lectura> {
   estado = null;
   const { tope, esquema } = await versiones(db);
   const rowidListas = LISTAS.filter(conRowid);
-  const [snapshot, rowids] = await Promise.all([
-    leerSnapshot(db),
-    Promise.all(rowidListas.map((l) => leerRowids(db, l))),
-  ]);
+  let leido: { snapshot: Snapshot; rowids: number[][] } | null = null;
+  for (let intento = 0; !leido; intento++) {
+    // Queued together: no statement of this connection falls between them.
+    const [snapshot, extremos, ahora] = await Promise.all([
+      leerSnapshot(db),
+      Promise.all(rowidListas.map((l) => extremosRowid(db, l))),
+      versiones(db),
+    ]);
+    const rowids = await rowidsDe(db, rowidListas, snapshot, extremos, ahora.tope);
+    if (rowids) leido = { snapshot, rowids };
+    else if (intento + 1 >= INTENTOS) throw new Error('Los datos cambiaron mientras se leían.');
+  }
+  const { snapshot, rowids } = leido;
   rowidListas.forEach((l, i) => {
     if (rowids[i].length !== (snapshot[l.clave] as unknown[]).length) {
       throw new Error(`La lista ${l.clave} cambió mientras se leía.`);
