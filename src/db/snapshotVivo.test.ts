@@ -163,3 +163,19 @@ describe('a lines table with gaps read whole', () => {
     expect((await leerSnapshotVivo()).snapshot.lineas).toEqual((await loadSnapshot()).lineas);
   });
 });
+
+test('a list that outgrows what its key filter was sized for still patches as a whole read', async () => {
+  await venta('v0', '2026-01-01T10:00:00.000Z');
+  await leerSnapshotVivo();
+  for (let i = 1; i <= 150; i++)
+    await venta(
+      `v${i}`,
+      `2026-01-02T10:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}Z`,
+    );
+  expect((await leerSnapshotVivo()).snapshot).toEqual(await loadSnapshot());
+  await run("UPDATE ventas SET estado = 'anulada' WHERE id IN ('v0', 'v77')");
+  await run("DELETE FROM venta_lineas WHERE id = 'v140-l'");
+  const tras = await leerSnapshotVivo();
+  expect(tras.cambios?.ventas?.antes.map((v) => v.id).sort()).toEqual(['v0', 'v77']);
+  expect(tras.snapshot).toEqual(await loadSnapshot());
+});
