@@ -69,6 +69,16 @@ interface Suma {
   refs: number;
 }
 
+/** A sale as counted; either part may be missing (lines can come before their sale). */
+interface DeVenta {
+  v: Venta | undefined;
+  /** Its lines in the order they came; an array is far lighter than a map per sale. */
+  lineas: VentaLinea[];
+}
+
+/** Shared by the sales without lines; never added to (a line replaces it). */
+const SIN_LINEAS: VentaLinea[] = [];
+
 interface Totales {
   compras: number;
   brutas: number;
@@ -96,10 +106,8 @@ export interface Acumulado {
   base: Map<string, Suma>;
   pagado: Map<string, Suma>;
   ingresos: Map<string, { pid: string; unidades: number; compras: number }>;
-  /** Each sale's row as counted. */
-  ventas: Map<string, Venta>;
-  /** Each sale's lines in the order they came; an array is far lighter than a map per sale. */
-  lineasDeVenta: Map<string, VentaLinea[]>;
+  /** Each sale id's row and lines as counted: one map for both, one lookup a sale. */
+  ventas: Map<string, DeVenta>;
   ajustes: Map<string, { pid: string; stock: number; merma: number }>;
   abonos: Map<string, { monto: number; efectivo: number; cliente: string }>;
   gastos: Map<string, number>;
@@ -209,22 +217,27 @@ function moverLinea(acc: Acumulado, l: VentaLinea, v: Venta | undefined, signo: 
 
 /** A sale's share and its lines', as the state holds them now. */
 function moverConLineas(acc: Acumulado, id: string, signo: 1 | -1): void {
-  const v = acc.ventas.get(id);
-  if (v) moverVenta(acc, v, signo);
-  for (const l of acc.lineasDeVenta.get(id) ?? []) moverLinea(acc, l, v, signo);
+  const e = acc.ventas.get(id);
+  if (!e) return;
+  if (e.v) moverVenta(acc, e.v, signo);
+  for (const l of e.lineas) moverLinea(acc, l, e.v, signo);
+}
+
+function entrada(acc: Acumulado, id: string): DeVenta {
+  let e = acc.ventas.get(id);
+  if (!e) acc.ventas.set(id, (e = { v: undefined, lineas: SIN_LINEAS }));
+  return e;
 }
 
 function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
-  const m = acc.lineasDeVenta.get(l.venta_id);
-  const i = m ? m.findIndex((x) => x.id === l.id) : -1;
+  const e = poner ? entrada(acc, l.venta_id) : acc.ventas.get(l.venta_id);
+  if (!e) return;
+  const i = e.lineas.findIndex((x) => x.id === l.id);
   if (poner) {
-    if (!m) acc.lineasDeVenta.set(l.venta_id, [l]);
-    else if (i >= 0) m[i] = l;
-    else m.push(l);
-  } else if (m && i >= 0) {
-    m.splice(i, 1);
-    if (m.length === 0) acc.lineasDeVenta.delete(l.venta_id);
-  }
+    if (i >= 0) e.lineas[i] = l;
+    else if (e.lineas.length === 0) e.lineas = [l];
+    else e.lineas.push(l);
+  } else if (i >= 0) e.lineas.splice(i, 1);
 }
 
 /** What the suggestion counts read of a sale. */
@@ -361,21 +374,29 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
     for (const id of tocadas) {
       moverConLineas(acc, id, signo);
       if (acc.sugListo) {
-        contarVenta(acc.sug, contada(acc.ventas.get(id)), acc.lineasDeVenta.get(id), signo);
+        const e = acc.ventas.get(id);
+        contarVenta(acc.sug, contada(e?.v), e?.lineas, signo);
       }
     }
   };
   mover(-1);
   cada(
     c.ventas,
-    (f) => acc.ventas.delete(f.id),
-    (f) => acc.ventas.set(f.id, f),
+    (f) => {
+      const e = acc.ventas.get(f.id);
+      if (e) e.v = undefined;
+    },
+    (f) => (entrada(acc, f.id).v = f),
   );
   cada(
     c.lineas,
     (f) => indexarLinea(acc, f, false),
     (f) => indexarLinea(acc, f, true),
   );
+  for (const id of tocadas) {
+    const e = acc.ventas.get(id);
+    if (e && !e.v && e.lineas.length === 0) acc.ventas.delete(id);
+  }
   aplicarFilas(acc, c);
   mover(1);
   for (const id of tocadas) revisarDescuadre(acc, id);
@@ -448,7 +469,6 @@ function vacio(): Acumulado {
     pagado: new Map(),
     ingresos: new Map(),
     ventas: new Map(),
-    lineasDeVenta: new Map(),
     ajustes: new Map(),
     abonos: new Map(),
     gastos: new Map(),
@@ -494,9 +514,8 @@ export function acumular(s: MetricsInput): Acumulado {
     inversiones: todo(s.inversiones),
     movs: todo(s.movs),
   });
-  const ventas = s.ventas ?? [];
-  for (const v of ventas) {
-    acc.ventas.set(v.id, v);
+  for (const v of s.ventas ?? []) {
+    acc.ventas.set(v.id, { v, lineas: SIN_LINEAS });
     moverVenta(acc, v, 1);
   }
   const lineas = s.lineas ?? [];
@@ -504,32 +523,32 @@ export function acumular(s: MetricsInput): Acumulado {
     const id = lineas[i].venta_id;
     let j = i + 1;
     while (j < lineas.length && lineas[j].venta_id === id) j++;
-    const v = acc.ventas.get(id);
-    for (let k = i; k < j; k++) moverLinea(acc, lineas[k], v, 1);
+    const e = entrada(acc, id);
+    for (let k = i; k < j; k++) moverLinea(acc, lineas[k], e.v, 1);
     // Sized to the run: an array grown by push keeps room for many more.
     const tramo = lineas.slice(i, j);
-    const previas = acc.lineasDeVenta.get(id);
-    acc.lineasDeVenta.set(id, previas ? previas.concat(tramo) : tramo);
+    e.lineas = e.lineas.length ? e.lineas.concat(tramo) : tramo;
     i = j;
   }
-  for (const v of ventas) revisarDescuadre(acc, v.id);
+  // In the sales' order, as the map holds them: no lookup a sale.
+  for (const [id, e] of acc.ventas) if (e.v) anotarDescuadre(acc, id, e);
   // Start-up does not wait for the suggestion counts: most starts never read them.
   acc.sugListo = false;
   return acc;
 }
 
-function revisarDescuadre(acc: Acumulado, id: string): void {
-  const v = acc.ventas.get(id);
+function anotarDescuadre(acc: Acumulado, id: string, e: DeVenta | undefined): void {
+  const v = e?.v;
   const d =
     v && viva(v)
-      ? descuadre(
-          id,
-          { vivo: true, fecha: v.fecha, total: num(v.total) },
-          acc.lineasDeVenta.get(id),
-        )
+      ? descuadre(id, { vivo: true, fecha: v.fecha, total: num(v.total) }, e.lineas)
       : null;
   if (d) acc.descuadres.set(id, d);
   else acc.descuadres.delete(id);
+}
+
+function revisarDescuadre(acc: Acumulado, id: string): void {
+  anotarDescuadre(acc, id, acc.ventas.get(id));
 }
 
 // ---- publishing: the product- and customer-level figures of what moved, then the lists
@@ -747,9 +766,7 @@ export function publicarMetricas(
  */
 export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
   if (!acc.sugListo) {
-    for (const [id, v] of acc.ventas) {
-      contarVenta(acc.sug, contada(v), acc.lineasDeVenta.get(id), 1);
-    }
+    for (const e of acc.ventas.values()) contarVenta(acc.sug, contada(e.v), e.lineas, 1);
     acc.sugListo = true;
     acc.sugCambio = true;
     acc.sugPerezoso = null;
@@ -791,7 +808,7 @@ export function descuadresVivos(acc: Acumulado): ReadonlyMap<string, Descuadre> 
 
 /** The lines of one sale as the running state holds them. */
 export function lineasDeVentaDe(acc: Acumulado): (ventaId: string) => Iterable<VentaLinea> {
-  return (id) => acc.lineasDeVenta.get(id) ?? [];
+  return (id) => acc.ventas.get(id)?.lineas ?? SIN_LINEAS;
 }
 
 /** Live credit sales of each customer (sale id to date); read it, never change it. */
