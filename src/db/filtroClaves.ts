@@ -13,10 +13,20 @@ export interface FiltroClaves {
 // 16 bits and 3 probes a key: about one false maybe in 2,000.
 const BITS_POR_CLAVE = 16;
 
-// FNV-1a over the key's text, then a second hash mixed from it for the further probes.
+// FNV-1a over the key's first and last 8 characters and its length (a random UUID varies in
+// both ends; a counted key at its end), then a second hash mixed from it for further probes.
+// A pair of keys alike there only costs a scan now and then, never a wrong answer.
+const EXTREMO = 8;
+
 function fnv(texto: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < texto.length; i++) {
+  let h = Math.imul(0x811c9dc5 ^ texto.length, 0x01000193);
+  const n = texto.length;
+  const corte = n > 2 * EXTREMO ? EXTREMO : n;
+  for (let i = 0; i < corte; i++) {
+    h ^= texto.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  for (let i = Math.max(corte, n - EXTREMO); i < n; i++) {
     h ^= texto.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
