@@ -142,3 +142,27 @@ test('the suggestion counts wait for their first reader, then move by delta', ()
   expect(contadoresPublicados(acc).cruce).toEqual(contadoresDe(s3).cruce);
   expect(contadoresPublicados(acc).prods).toEqual(contadoresDe(s3).prods);
 });
+
+test('a whole build counts a sale whose lines lie apart in the list, and takes them all back', () => {
+  const L3 = linea({ id: 'l3', venta_id: 'v', producto_id: 'p', qty: 1, unidades: 1 });
+  const huerfana = linea({ id: 'h', venta_id: 'nadie', producto_id: 'p', qty: 4, unidades: 4 });
+  const anulada = venta({ id: 'a', total: 100, estado: 'anulada' });
+  const LA = linea({ id: 'la', venta_id: 'a', producto_id: 'p', qty: 1, unidades: 1 });
+  const base = { productos: [P], ventas: [V, F, anulada] };
+  const s1 = snapshot({ ...base, lineas: [L, LF, huerfana, LA, L3] });
+  const acc = acumular(s1);
+  const igual = (s: Snapshot) => {
+    expect(publicarMetricas(acc, s.productos, s.config.fondo)).toEqual(computeMetrics(s));
+    expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s).prods);
+    const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
+    expect(descuadresVivos(acc)).toEqual(descuadresDe(s.ventas, porVenta));
+  };
+  igual(s1);
+  const s2 = snapshot({
+    ...base,
+    ventas: [{ ...V, estado: 'anulada' }, F, anulada],
+    lineas: s1.lineas,
+  });
+  aplicarCambios(acc, diferencia(s1, s2));
+  igual(s2);
+});

@@ -1,8 +1,15 @@
 // The same totals as `computeMetrics`, kept by delta: each row's share is remembered when it is
 // added and taken back when it changes or goes, so a sale costs its own rows, not all history.
+// A sale's share and its lines' are reckoned again from the rows the state keeps of it (nothing
+// per line is kept beside them): out as they stood before a change, in as they stand after.
 // Per-product and per-customer figures are sums too; only the lists that need every product
 // (restock, ranking) are rebuilt, and only when one of their inputs moved.
-import { contadoresVacios, contarVenta, type ContadoresVenta } from '@/core/contadoresVenta';
+import {
+  contadoresVacios,
+  contarVenta,
+  type ContadoresVenta,
+  type VentaContada,
+} from '@/core/contadoresVenta';
 import { descuadre, type Descuadre } from '@/core/descuadres';
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metricas';
@@ -62,28 +69,15 @@ interface Suma {
   refs: number;
 }
 
-interface AporteLinea {
-  pid: string;
-  stock: number;
-  unidades: number;
-  ganancia: number;
-  costo: number;
-  creditProfit: number;
-  vivo: boolean;
-  /** Units for the sale screen's count, or null when the line does not count there. */
-  vendidos: number | null;
+/** A sale as counted; either part may be missing (lines can come before their sale). */
+interface DeVenta {
+  v: Venta | undefined;
+  /** Its lines in the order they came; an array is far lighter than a map per sale. */
+  lineas: VentaLinea[];
 }
 
-interface AporteVenta {
-  vivo: boolean;
-  fecha: string;
-  fiado: boolean;
-  total: number;
-  contado: boolean;
-  efectivo: boolean;
-  cliente: string | null;
-  anulada: boolean;
-}
+/** Shared by the sales without lines; never added to (a line replaces it). */
+const SIN_LINEAS: VentaLinea[] = [];
 
 interface Totales {
   compras: number;
@@ -112,10 +106,8 @@ export interface Acumulado {
   base: Map<string, Suma>;
   pagado: Map<string, Suma>;
   ingresos: Map<string, { pid: string; unidades: number; compras: number }>;
-  ventas: Map<string, AporteVenta>;
-  lineas: Map<string, AporteLinea>;
-  /** Each sale's lines in the order they came; an array is far lighter than a map per sale. */
-  lineasDeVenta: Map<string, VentaLinea[]>;
+  /** Each sale id's row and lines as counted: one map for both, one lookup a sale. */
+  ventas: Map<string, DeVenta>;
   ajustes: Map<string, { pid: string; stock: number; merma: number }>;
   abonos: Map<string, { monto: number; efectivo: number; cliente: string }>;
   gastos: Map<string, number>;
@@ -171,122 +163,89 @@ function tocarCliente(acc: Acumulado, k: string, m: Map<string, Suma>, n: number
   acc.clientesSucios.add(k);
 }
 
-// ---- lines: their share depends on their sale, so a sale's change re-reckons its lines
+// ---- sales and their lines: a line's share depends on its sale, so they move together
 
-function aporteLinea(acc: Acumulado, l: VentaLinea): AporteLinea {
-  const v = acc.ventas.get(l.venta_id);
-  const vivo = v?.vivo === true && !marcado(l.anulada);
-  const u = Number(l.unidades);
-  const vendidos = v?.anulada === true || !Number.isFinite(u) ? null : u;
-  if (!vivo) {
-    const vacio = { stock: 0, unidades: 0, ganancia: 0, costo: 0, creditProfit: 0 };
-    return { pid: l.producto_id, vivo, vendidos, ...vacio };
+const viva = (v: Venta) => v.estado !== 'anulada';
+
+function moverVenta(acc: Acumulado, v: Venta, signo: 1 | -1): void {
+  if (!viva(v)) return;
+  const t = acc.t;
+  const total = num(v.total);
+  t.brutas += signo * total;
+  if (v.tipo === 'contado') {
+    t.contado += signo * total;
+    if (esEfectivo(v.metodo_pago)) t.contadoEfectivo += signo * total;
+  } else {
+    t.credito += signo * total;
+    if (v.cliente_id != null) tocarCliente(acc, v.cliente_id, acc.base, signo * total, signo);
   }
-  const g = gananciaRestante(l);
-  return {
-    pid: l.producto_id,
-    vivo,
-    vendidos,
-    stock: -(num(l.unidades) - num(l.cantidad_devuelta)),
-    unidades: num(l.unidades),
-    ganancia: g,
-    costo: costoRestante(l),
-    creditProfit: v?.fiado ? g : 0,
-  };
+  if (v.tipo !== 'fiado' || !v.cliente_id) return;
+  let m = acc.fiados.get(v.cliente_id);
+  if (signo > 0) {
+    if (!m) acc.fiados.set(v.cliente_id, (m = new Map()));
+    m.set(v.id, v.fecha);
+  } else if (m) {
+    m.delete(v.id);
+    if (m.size === 0) acc.fiados.delete(v.cliente_id);
+  }
 }
 
-function moverLinea(acc: Acumulado, a: AporteLinea, signo: 1 | -1): void {
-  if (!a.vivo && a.vendidos == null) return;
-  const r = de(acc, a.pid);
-  if (a.vivo) {
-    r.stock += signo * a.stock;
-    r.unidades += signo * a.unidades;
-    r.ganancia += signo * a.ganancia;
+/** One line's share, with its sale as it stands (undefined when the sale is not there). */
+function moverLinea(acc: Acumulado, l: VentaLinea, v: Venta | undefined, signo: 1 | -1): void {
+  const vivo = v !== undefined && viva(v) && !marcado(l.anulada);
+  const u = Number(l.unidades);
+  // The sale screen counts a line unless its sale is voided.
+  const cuenta = (v === undefined || viva(v)) && Number.isFinite(u);
+  if (!vivo && !cuenta) return;
+  const r = de(acc, l.producto_id);
+  if (vivo) {
+    const g = gananciaRestante(l);
+    const stock = -(num(l.unidades) - num(l.cantidad_devuelta));
+    r.stock += signo * stock;
+    r.unidades += signo * num(l.unidades);
+    r.ganancia += signo * g;
     r.refs += signo;
-    acc.t.costo += signo * a.costo;
-    acc.t.creditProfit += signo * a.creditProfit;
+    acc.t.costo += signo * costoRestante(l);
+    acc.t.creditProfit += signo * (v.tipo === 'fiado' ? g : 0);
   }
-  if (a.vendidos != null) {
-    r.vendidos += signo * a.vendidos;
+  if (cuenta) {
+    r.vendidos += signo * u;
     r.refsVendidos += signo;
     acc.vendidosSucios = true;
   }
 }
 
-function quitarLinea(acc: Acumulado, id: string): void {
-  const a = acc.lineas.get(id);
-  if (!a) return;
-  moverLinea(acc, a, -1);
-  acc.lineas.delete(id);
+/** A sale's share and its lines', as the state holds them now. */
+function moverConLineas(acc: Acumulado, id: string, signo: 1 | -1): void {
+  const e = acc.ventas.get(id);
+  if (!e) return;
+  if (e.v) moverVenta(acc, e.v, signo);
+  for (const l of e.lineas) moverLinea(acc, l, e.v, signo);
 }
 
-function ponerLinea(acc: Acumulado, l: VentaLinea): void {
-  const a = aporteLinea(acc, l);
-  moverLinea(acc, a, 1);
-  acc.lineas.set(l.id, a);
+function entrada(acc: Acumulado, id: string): DeVenta {
+  let e = acc.ventas.get(id);
+  if (!e) acc.ventas.set(id, (e = { v: undefined, lineas: SIN_LINEAS }));
+  return e;
 }
 
-function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean, nueva = false): void {
-  const m = acc.lineasDeVenta.get(l.venta_id);
-  // A whole read holds each key once: nothing to look for.
-  const i = m && !nueva ? m.findIndex((x) => x.id === l.id) : -1;
+function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
+  const e = poner ? entrada(acc, l.venta_id) : acc.ventas.get(l.venta_id);
+  if (!e) return;
+  const i = e.lineas.findIndex((x) => x.id === l.id);
   if (poner) {
-    if (!m) acc.lineasDeVenta.set(l.venta_id, [l]);
-    else if (i >= 0) m[i] = l;
-    else m.push(l);
-  } else if (m && i >= 0) {
-    m.splice(i, 1);
-    if (m.length === 0) acc.lineasDeVenta.delete(l.venta_id);
-  }
+    if (i >= 0) e.lineas[i] = l;
+    else if (e.lineas.length === 0) e.lineas = [l];
+    else e.lineas.push(l);
+  } else if (i >= 0) e.lineas.splice(i, 1);
+}
+
+/** What the suggestion counts read of a sale. */
+function contada(v: Venta | undefined): VentaContada | undefined {
+  return v && { vivo: viva(v), cliente: v.cliente_id, fecha: v.fecha };
 }
 
 // ---- one function pair per list: take a row's remembered share back, add a row's share
-
-function quitarVenta(acc: Acumulado, id: string): void {
-  const a = acc.ventas.get(id);
-  if (!a) return;
-  acc.ventas.delete(id);
-  moverVenta(acc, a, -1);
-  if (a.fiado && a.vivo && a.cliente) {
-    const m = acc.fiados.get(a.cliente);
-    m?.delete(id);
-    if (m?.size === 0) acc.fiados.delete(a.cliente);
-  }
-}
-
-function moverVenta(acc: Acumulado, a: AporteVenta, signo: 1 | -1): void {
-  if (!a.vivo) return;
-  const t = acc.t;
-  t.brutas += signo * a.total;
-  if (a.contado) {
-    t.contado += signo * a.total;
-    if (a.efectivo) t.contadoEfectivo += signo * a.total;
-  } else {
-    t.credito += signo * a.total;
-    if (a.cliente != null) tocarCliente(acc, a.cliente, acc.base, signo * a.total, signo);
-  }
-}
-
-function ponerVenta(acc: Acumulado, v: Venta): void {
-  const vivo = v.estado !== 'anulada';
-  const a: AporteVenta = {
-    vivo,
-    fecha: v.fecha,
-    anulada: !vivo,
-    fiado: v.tipo === 'fiado',
-    total: num(v.total),
-    contado: v.tipo === 'contado',
-    efectivo: esEfectivo(v.metodo_pago),
-    cliente: v.cliente_id,
-  };
-  acc.ventas.set(v.id, a);
-  moverVenta(acc, a, 1);
-  if (a.fiado && a.vivo && a.cliente) {
-    let m = acc.fiados.get(a.cliente);
-    if (!m) acc.fiados.set(a.cliente, (m = new Map()));
-    m.set(v.id, v.fecha);
-  }
-}
 
 function ponerIngreso(acc: Acumulado, i: Ingreso, signo: 1 | -1): void {
   if (signo < 0) {
@@ -405,61 +364,51 @@ function cada<T>(c: CambioLista<T> | undefined, fuera: (f: T) => void, dentro: (
 
 /** Applies the changed rows of one refresh to the running state. */
 export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
-  // The suggestion counts are per sale: each touched sale's share out before, in after.
+  // Every touched sale goes out with its lines and counts as they stood, then in as they stand.
   const tocadas = new Set<string>();
   for (const f of [...(c.ventas?.antes ?? []), ...(c.ventas?.despues ?? [])]) tocadas.add(f.id);
   for (const f of [...(c.lineas?.antes ?? []), ...(c.lineas?.despues ?? [])]) {
     tocadas.add(f.venta_id);
   }
-  const contar = (signo: 1 | -1) => {
-    if (!acc.sugListo) return;
+  const mover = (signo: 1 | -1) => {
     for (const id of tocadas) {
-      contarVenta(acc.sug, acc.ventas.get(id), acc.lineasDeVenta.get(id), signo);
+      moverConLineas(acc, id, signo);
+      if (acc.sugListo) {
+        const e = acc.ventas.get(id);
+        contarVenta(acc.sug, contada(e?.v), e?.lineas, signo);
+      }
     }
   };
-  contar(-1);
+  mover(-1);
+  cada(
+    c.ventas,
+    (f) => {
+      const e = acc.ventas.get(f.id);
+      if (e) e.v = undefined;
+    },
+    (f) => (entrada(acc, f.id).v = f),
+  );
+  cada(
+    c.lineas,
+    (f) => indexarLinea(acc, f, false),
+    (f) => indexarLinea(acc, f, true),
+  );
+  for (const id of tocadas) {
+    const e = acc.ventas.get(id);
+    if (e && !e.v && e.lineas.length === 0) acc.ventas.delete(id);
+  }
   aplicarFilas(acc, c);
-  contar(1);
+  mover(1);
   for (const id of tocadas) revisarDescuadre(acc, id);
   if (tocadas.size > 0) acc.sugCambio = true;
 }
 
-function aplicarFilas(acc: Acumulado, c: CambiosMetricas, desdeCero = false): void {
+/** The lists whose rows each add a share of their own (all but sales and their lines). */
+function aplicarFilas(acc: Acumulado, c: CambiosMetricas): void {
   cada(
     c.ingresos,
     (f) => ponerIngreso(acc, f, -1),
     (f) => ponerIngreso(acc, f, 1),
-  );
-  // A sale first: its lines are re-reckoned against its new state.
-  const ventasTocadas = new Set<string>();
-  cada(
-    c.ventas,
-    (f) => {
-      quitarVenta(acc, f.id);
-      ventasTocadas.add(f.id);
-    },
-    (f) => {
-      ponerVenta(acc, f);
-      if (!desdeCero) ventasTocadas.add(f.id);
-    },
-  );
-  // From nothing no line is in yet: there is nothing to re-reckon.
-  for (const id of ventasTocadas) {
-    for (const l of acc.lineasDeVenta.get(id) ?? []) {
-      quitarLinea(acc, l.id);
-      ponerLinea(acc, l);
-    }
-  }
-  cada(
-    c.lineas,
-    (f) => {
-      quitarLinea(acc, f.id);
-      indexarLinea(acc, f, false);
-    },
-    (f) => {
-      ponerLinea(acc, f);
-      indexarLinea(acc, f, true, desdeCero);
-    },
   );
   cada(
     c.ajustes,
@@ -520,8 +469,6 @@ function vacio(): Acumulado {
     pagado: new Map(),
     ingresos: new Map(),
     ventas: new Map(),
-    lineas: new Map(),
-    lineasDeVenta: new Map(),
     ajustes: new Map(),
     abonos: new Map(),
     gastos: new Map(),
@@ -549,8 +496,8 @@ function vacio(): Acumulado {
 }
 
 /**
- * The running state of a whole snapshot, built once at a full read: the rows go in as one
- * change with nothing to take out, so no sale is counted out first or re-reckoned.
+ * The running state of a whole snapshot, built once at a full read: one pass over the sales,
+ * one over the lines (a run of lines of one sale at a time), nothing taken out first.
  */
 export function acumular(s: MetricsInput): Acumulado {
   const acc = vacio();
@@ -558,34 +505,50 @@ export function acumular(s: MetricsInput): Acumulado {
     antes: [],
     despues: despues ?? [],
   });
-  aplicarFilas(
-    acc,
-    {
-      ingresos: todo(s.ingresos),
-      ventas: todo(s.ventas),
-      lineas: todo(s.lineas),
-      ajustes: todo(s.ajustes),
-      abonos: todo(s.abonos),
-      clientes: todo(s.clientes),
-      gastos: todo(s.gastos),
-      inversiones: todo(s.inversiones),
-      movs: todo(s.movs),
-    },
-    true,
-  );
+  aplicarFilas(acc, {
+    ingresos: todo(s.ingresos),
+    ajustes: todo(s.ajustes),
+    abonos: todo(s.abonos),
+    clientes: todo(s.clientes),
+    gastos: todo(s.gastos),
+    inversiones: todo(s.inversiones),
+    movs: todo(s.movs),
+  });
   for (const v of s.ventas ?? []) {
-    const d = descuadre(v.id, acc.ventas.get(v.id), acc.lineasDeVenta.get(v.id));
-    if (d) acc.descuadres.set(v.id, d);
+    acc.ventas.set(v.id, { v, lineas: SIN_LINEAS });
+    moverVenta(acc, v, 1);
   }
+  const lineas = s.lineas ?? [];
+  for (let i = 0; i < lineas.length;) {
+    const id = lineas[i].venta_id;
+    let j = i + 1;
+    while (j < lineas.length && lineas[j].venta_id === id) j++;
+    const e = entrada(acc, id);
+    for (let k = i; k < j; k++) moverLinea(acc, lineas[k], e.v, 1);
+    // Sized to the run: an array grown by push keeps room for many more.
+    const tramo = lineas.slice(i, j);
+    e.lineas = e.lineas.length ? e.lineas.concat(tramo) : tramo;
+    i = j;
+  }
+  // In the sales' order, as the map holds them: no lookup a sale.
+  for (const [id, e] of acc.ventas) if (e.v) anotarDescuadre(acc, id, e);
   // Start-up does not wait for the suggestion counts: most starts never read them.
   acc.sugListo = false;
   return acc;
 }
 
-function revisarDescuadre(acc: Acumulado, id: string): void {
-  const d = descuadre(id, acc.ventas.get(id), acc.lineasDeVenta.get(id));
+function anotarDescuadre(acc: Acumulado, id: string, e: DeVenta | undefined): void {
+  const v = e?.v;
+  const d =
+    v && viva(v)
+      ? descuadre(id, { vivo: true, fecha: v.fecha, total: num(v.total) }, e.lineas)
+      : null;
   if (d) acc.descuadres.set(id, d);
   else acc.descuadres.delete(id);
+}
+
+function revisarDescuadre(acc: Acumulado, id: string): void {
+  anotarDescuadre(acc, id, acc.ventas.get(id));
 }
 
 // ---- publishing: the product- and customer-level figures of what moved, then the lists
@@ -803,7 +766,7 @@ export function publicarMetricas(
  */
 export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
   if (!acc.sugListo) {
-    for (const [id, a] of acc.ventas) contarVenta(acc.sug, a, acc.lineasDeVenta.get(id), 1);
+    for (const e of acc.ventas.values()) contarVenta(acc.sug, contada(e.v), e.lineas, 1);
     acc.sugListo = true;
     acc.sugCambio = true;
     acc.sugPerezoso = null;
@@ -845,7 +808,7 @@ export function descuadresVivos(acc: Acumulado): ReadonlyMap<string, Descuadre> 
 
 /** The lines of one sale as the running state holds them. */
 export function lineasDeVentaDe(acc: Acumulado): (ventaId: string) => Iterable<VentaLinea> {
-  return (id) => acc.lineasDeVenta.get(id) ?? [];
+  return (id) => acc.ventas.get(id)?.lineas ?? SIN_LINEAS;
 }
 
 /** Live credit sales of each customer (sale id to date); read it, never change it. */

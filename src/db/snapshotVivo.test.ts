@@ -116,3 +116,66 @@ test.each<[string, string[]]>([
   await run("UPDATE venta_lineas SET unidades = 2 WHERE id = 'v0-l'");
   expect((await leerSnapshotVivo()).snapshot.lineas).toEqual((await loadSnapshot()).lineas);
 });
+
+describe('a lines table with gaps read whole', () => {
+  beforeEach(async () => {
+    for (let i = 0; i < 8; i++)
+      await venta(`v${i}`, `2026-01-01T10:${String(i).padStart(2, '0')}:00.000Z`);
+    await run("DELETE FROM venta_lineas WHERE id = 'v3-l'");
+    await run(
+      "INSERT OR REPLACE INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('v1-l', 'v1', 'p', 4, 4)",
+    );
+  });
+
+  test('keeps its rowids in step, patch after patch', async () => {
+    expect((await leerSnapshotVivo()).snapshot.lineas).toEqual((await loadSnapshot()).lineas);
+    await run(
+      "INSERT OR REPLACE INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('v5-l', 'v5', 'p', 2, 2)",
+    );
+    await run("DELETE FROM venta_lineas WHERE id = 'v0-l'");
+    await run("UPDATE venta_lineas SET qty = 7 WHERE id = 'v1-l'");
+    const tras = await leerSnapshotVivo();
+    expect(tras.cambios).not.toBeNull();
+    expect(tras.snapshot.lineas).toEqual((await loadSnapshot()).lineas);
+  });
+
+  test('a write that falls between the rows and their rowids is not missed', async () => {
+    const db = await getDb();
+    const first = db.first.bind(db);
+    let escrito: Promise<unknown> | null = null;
+    jest.spyOn(db, 'first').mockImplementation((sql, p) => {
+      // Queued right behind the whole reading, before the rowids of a table with gaps are read.
+      if (!escrito && sql.includes('max(rowid) FROM venta_lineas')) {
+        escrito = Promise.resolve().then(() =>
+          db.run(
+            "INSERT INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('tarde', 'v2', 'p', 1, 1)",
+          ),
+        );
+      }
+      return first(sql, p);
+    });
+    const leida = await leerSnapshotVivo();
+    await escrito;
+    jest.restoreAllMocks();
+    expect(leida.snapshot.lineas.map((l) => l.id)).toContain('tarde');
+    expect(leida.snapshot.lineas).toEqual((await loadSnapshot()).lineas);
+    await run("UPDATE venta_lineas SET qty = 5 WHERE id = 'tarde'");
+    expect((await leerSnapshotVivo()).snapshot.lineas).toEqual((await loadSnapshot()).lineas);
+  });
+});
+
+test('a list that outgrows what its key filter was sized for still patches as a whole read', async () => {
+  await venta('v0', '2026-01-01T10:00:00.000Z');
+  await leerSnapshotVivo();
+  for (let i = 1; i <= 150; i++)
+    await venta(
+      `v${i}`,
+      `2026-01-02T10:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}Z`,
+    );
+  expect((await leerSnapshotVivo()).snapshot).toEqual(await loadSnapshot());
+  await run("UPDATE ventas SET estado = 'anulada' WHERE id IN ('v0', 'v77')");
+  await run("DELETE FROM venta_lineas WHERE id = 'v140-l'");
+  const tras = await leerSnapshotVivo();
+  expect(tras.cambios?.ventas?.antes.map((v) => v.id).sort()).toEqual(['v0', 'v77']);
+  expect(tras.snapshot).toEqual(await loadSnapshot());
+});

@@ -8,6 +8,7 @@ import { anotarLineas } from '@/core/ventanaViva';
 import { CONFIG_KEY } from './config';
 import { getDb } from './connection';
 import type { Db, SqlExecutor, SqlValue } from './driver';
+import { anotar, filtroDe, lleno, quizas, type FiltroClaves } from './filtroClaves';
 import {
   LISTAS,
   leerConfig,
@@ -46,7 +47,8 @@ interface Estado {
   podado: number;
   esquema: number;
   snapshot: Snapshot;
-  porId: Map<ListaDeSnapshot, Map<unknown, Fila>>;
+  /** Which keys each list may hold; a row's place is found from its new row, not by key. */
+  filtros: Map<ListaDeSnapshot, FiltroClaves>;
   /** For the lists in rowid order: each row's rowid, by its place in the list. */
   rowids: Map<ListaDeSnapshot, number[]>;
 }
@@ -124,11 +126,80 @@ async function versiones(db: SqlExecutor): Promise<{ tope: number; esquema: numb
   return { tope: Number(fila?.seq ?? 0), esquema: Number(pragma?.schema_version ?? 0) };
 }
 
-// Numbers only, in the list's own order: no key text nor map entry per row.
+/** The first and last rowid of a table: each one step down its tree. */
+function extremosRowid(db: SqlExecutor, l: Lista): Promise<{ a: number | null; b: number | null }> {
+  return db
+    .first<{ a: number | null; b: number | null }>(
+      `SELECT (SELECT min(rowid) FROM ${l.tabla}) AS a, (SELECT max(rowid) FROM ${l.tabla}) AS b`,
+    )
+    .then((f) => f ?? { a: null, b: null });
+}
+
+function seguidos(desde: number, n: number): number[] {
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) out[i] = desde + i;
+  return out;
+}
+
+/** The numbers of a comma-separated text, read without a string or object per number. */
+function numeros(texto: string | null): number[] {
+  const out: number[] = [];
+  if (!texto) return out;
+  let n = 0;
+  let signo = 1;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c === 44) {
+      out.push(signo * n);
+      n = 0;
+      signo = 1;
+    } else if (c === 45) signo = -1;
+    else n = n * 10 + (c - 48);
+  }
+  out.push(signo * n);
+  return out;
+}
+
+// All rowids in one text: one value for SQLite to hand over instead of a row object per rowid.
 async function leerRowids(db: SqlExecutor, l: Lista): Promise<number[]> {
-  const filas = await db.all<{ r: number }>(`SELECT rowid AS r FROM ${l.tabla} ORDER BY rowid`);
-  const out = new Array<number>(filas.length);
-  for (let i = 0; i < filas.length; i++) out[i] = Number(filas[i].r);
+  const fila = await db.first<{ s: string | null }>(
+    `SELECT group_concat(r) AS s FROM (SELECT rowid AS r FROM ${l.tabla} ORDER BY rowid)`,
+  );
+  const out = numeros(fila?.s ?? null);
+  // The text keeps the inner order on every SQLite at hand; should one not, sort it.
+  for (let i = 1; i < out.length; i++) {
+    if (out[i - 1] >= out[i]) return out.sort((x, y) => x - y);
+  }
+  return out;
+}
+
+/**
+ * Each rowid list's rowids, in step with `snapshot`. A table without gaps needs only its ends;
+ * one with gaps is read whole, and then checked that no write fell between the two readings.
+ */
+async function rowidsDe(
+  db: SqlExecutor,
+  listas: readonly Lista[],
+  snapshot: Snapshot,
+  extremos: readonly { a: number | null; b: number | null }[],
+  tope: number,
+): Promise<number[][] | null> {
+  const out: number[][] = [];
+  const aLeer: number[] = [];
+  listas.forEach((l, i) => {
+    const n = (snapshot[l.clave] as unknown[]).length;
+    const { a, b } = extremos[i];
+    if (n === 0) out[i] = [];
+    else if (a != null && b != null && b - a + 1 === n) out[i] = seguidos(Number(a), n);
+    else aLeer.push(i);
+  });
+  if (aLeer.length === 0) return out;
+  const [leidas, despues] = await Promise.all([
+    Promise.all(aLeer.map((i) => leerRowids(db, listas[i]))),
+    versiones(db),
+  ]);
+  if (despues.tope !== tope) return null;
+  aLeer.forEach((i, k) => (out[i] = leidas[k]));
   return out;
 }
 
@@ -149,26 +220,34 @@ async function podar(db: SqlExecutor, e: Estado): Promise<void> {
   e.podado = e.seq;
 }
 
+/** Whole readings tried before giving up on one that writes keep cutting into. */
+const INTENTOS = 3;
+
 async function leerEntero(db: Db): Promise<Lectura> {
   estado = null;
   const { tope, esquema } = await versiones(db);
   const rowidListas = LISTAS.filter(conRowid);
-  const [snapshot, rowids] = await Promise.all([
-    leerSnapshot(db),
-    Promise.all(rowidListas.map((l) => leerRowids(db, l))),
-  ]);
+  let leido: { snapshot: Snapshot; rowids: number[][] } | null = null;
+  for (let intento = 0; !leido; intento++) {
+    // Queued together: no statement of this connection falls between them.
+    const [snapshot, extremos, ahora] = await Promise.all([
+      leerSnapshot(db),
+      Promise.all(rowidListas.map((l) => extremosRowid(db, l))),
+      versiones(db),
+    ]);
+    const rowids = await rowidsDe(db, rowidListas, snapshot, extremos, ahora.tope);
+    if (rowids) leido = { snapshot, rowids };
+    else if (intento + 1 >= INTENTOS) throw new Error('Los datos cambiaron mientras se leían.');
+  }
+  const { snapshot, rowids } = leido;
   rowidListas.forEach((l, i) => {
     if (rowids[i].length !== (snapshot[l.clave] as unknown[]).length) {
       throw new Error(`La lista ${l.clave} cambió mientras se leía.`);
     }
   });
-  const porId = new Map<ListaDeSnapshot, Map<unknown, Fila>>();
+  const filtros = new Map<ListaDeSnapshot, FiltroClaves>();
   for (const l of LISTAS) {
-    if (l.limite) continue;
-    const filas = snapshot[l.clave] as unknown as Fila[];
-    const m = new Map<unknown, Fila>();
-    for (const f of filas) m.set(f[l.id], f);
-    porId.set(l.clave, m);
+    if (!l.limite) filtros.set(l.clave, filtroDe(snapshot[l.clave] as unknown as Fila[], l.id));
   }
   const e: Estado = {
     db,
@@ -176,7 +255,7 @@ async function leerEntero(db: Db): Promise<Lectura> {
     podado: 0,
     esquema,
     snapshot,
-    porId,
+    filtros,
     rowids: new Map(rowidListas.map((l, i) => [l.clave, rowids[i]])),
   };
   await podar(db, e);
@@ -200,11 +279,38 @@ async function filasPorId(db: SqlExecutor, l: Lista, ids: unknown[]): Promise<Fi
   return out;
 }
 
-function posicion(lista: Fila[], f: Fila, cmp: (a: Fila, b: Fila) => number, l: Lista): number {
-  let i = primeroNoMenor(lista, f, cmp);
-  if (lista[i] !== f) i = lista.indexOf(f);
-  if (i < 0) throw new Error(`La lista ${l.clave} no tiene la fila ${String(f[l.id])}.`);
-  return i;
+/**
+ * Where each changed key's old row stands in the list: where its new row would go when the sort
+ * key or rowid stayed, else found by one scan for the keys the filter cannot rule out.
+ */
+function dondeEstaban(
+  l: Lista,
+  previa: readonly Fila[],
+  rowids: readonly number[] | undefined,
+  filtro: FiltroClaves,
+  ids: Set<unknown>,
+  nuevas: Map<unknown, { fila: Fila; r: number }>,
+): Map<unknown, number> {
+  const cmp = comparador(l);
+  const donde = new Map<unknown, number>();
+  const buscar = new Set<unknown>();
+  for (const id of ids) {
+    const n = nuevas.get(id);
+    let i = -1;
+    if (n && rowids) {
+      const k = primeroNoMenorNum(rowids, n.r);
+      if (rowids[k] === n.r) i = k;
+    } else if (n) i = primeroNoMenor(previa as Fila[], n.fila, cmp);
+    if (i >= 0 && i < previa.length && previa[i][l.id] === id) donde.set(id, i);
+    else if (quizas(filtro, id)) buscar.add(id);
+  }
+  if (buscar.size > 0) {
+    for (let i = 0; i < previa.length; i++) {
+      const id = previa[i][l.id];
+      if (buscar.has(id)) donde.set(id, i);
+    }
+  }
+  return donde;
 }
 
 /**
@@ -219,7 +325,7 @@ async function parchearLista(
   ids: Set<unknown>,
 ): Promise<[Fila[], CambioDeLista]> {
   const previa = e.snapshot[l.clave] as unknown as Fila[];
-  const porId = e.porId.get(l.clave)!;
+  const filtro = e.filtros.get(l.clave)!;
   const rowids = e.rowids.get(l.clave);
   const nuevas = new Map<unknown, { fila: Fila; r: number }>();
   for (const cruda of await filasPorId(db, l, [...ids])) {
@@ -233,19 +339,20 @@ async function parchearLista(
     const fila = (l.fila ? l.fila(f) : f) as Fila;
     nuevas.set(fila[l.id], { fila, r });
   }
+  const donde = dondeEstaban(l, previa, rowids, filtro, ids, nuevas);
   const antes: Fila[] = [];
   const despues: Fila[] = [];
   for (const id of ids) {
-    const vieja = porId.get(id);
+    const i = donde.get(id);
     const nueva = nuevas.get(id);
-    if (vieja) antes.push(vieja);
+    if (i !== undefined) antes.push(previa[i]);
     if (nueva) despues.push(nueva.fila);
   }
-  for (const f of antes) porId.delete(f[l.id]);
-  for (const [id, n] of nuevas) porId.set(id, n.fila);
   const lista = rowids
-    ? porRowid(e, l, previa, rowids, antes, nuevas)
-    : porOrden(l, previa, ids, antes, nuevas);
+    ? porRowid(e, l, previa, rowids, donde, nuevas)
+    : porOrden(l, previa, ids, donde, nuevas);
+  if (lleno(filtro)) e.filtros.set(l.clave, filtroDe(lista, l.id));
+  else for (const id of nuevas.keys()) anotar(filtro, id);
   if (l.clave === 'lineas') {
     const ventas = new Set<string>();
     for (const f of [...antes, ...despues]) ventas.add(f.venta_id as string);
@@ -258,21 +365,19 @@ function porOrden(
   l: Lista,
   previa: Fila[],
   ids: Set<unknown>,
-  antes: Fila[],
+  donde: Map<unknown, number>,
   nuevas: Map<unknown, { fila: Fila }>,
 ): Fila[] {
   const cmp = comparador(l);
-  const viejas = new Map(antes.map((f) => [f[l.id], f]));
   const reemplazos: [number, Fila][] = [];
   const quitar: number[] = [];
   const poner: Fila[] = [];
   for (const id of ids) {
-    const vieja = viejas.get(id);
+    const i = donde.get(id);
     const nueva = nuevas.get(id)?.fila;
-    if (vieja && nueva && cmp(vieja, nueva) === 0) {
-      reemplazos.push([posicion(previa, vieja, cmp, l), nueva]);
-    } else {
-      if (vieja) quitar.push(posicion(previa, vieja, cmp, l));
+    if (i !== undefined && nueva && cmp(previa[i], nueva) === 0) reemplazos.push([i, nueva]);
+    else {
+      if (i !== undefined) quitar.push(i);
       if (nueva) poner.push(nueva);
     }
   }
@@ -291,35 +396,20 @@ function porOrden(
   return lista;
 }
 
-/** The places of some rows of a list: a few looked up one by one, many in one pass. */
-function lugares(lista: readonly Fila[], filas: readonly Fila[]): Map<Fila, number> {
-  const out = new Map<Fila, number>();
-  if (filas.length <= 8) {
-    for (const f of filas) out.set(f, lista.indexOf(f));
-    return out;
-  }
-  const buscadas = new Set(filas);
-  for (let i = 0; i < lista.length; i++) if (buscadas.has(lista[i])) out.set(lista[i], i);
-  return out;
-}
-
 /** A list in rowid order, with its rowids beside it moved in step. */
 function porRowid(
   e: Estado,
   l: Lista,
   previa: Fila[],
   rowids: number[],
-  antes: Fila[],
+  donde: Map<unknown, number>,
   nuevas: Map<unknown, { fila: Fila; r: number }>,
 ): Fila[] {
-  const donde = lugares(previa, antes);
   const reemplazos: [number, Fila][] = [];
   const quitar: number[] = [];
   const poner: { fila: Fila; r: number }[] = [];
-  for (const vieja of antes) {
-    const i = donde.get(vieja) ?? -1;
-    if (i < 0) throw new Error(`La lista ${l.clave} no tiene la fila ${String(vieja[l.id])}.`);
-    const nueva = nuevas.get(vieja[l.id]);
+  for (const [id, i] of donde) {
+    const nueva = nuevas.get(id);
     if (nueva && nueva.r === rowids[i]) reemplazos.push([i, nueva.fila]);
     else quitar.push(i);
   }

@@ -1,0 +1,83 @@
+// A Bloom filter of a list's keys: a few bits a key instead of a map entry. It answers "surely
+// not in the list" or "maybe"; a maybe costs its caller one scan of the list, so a new row (the
+// common case) never needs one.
+
+export interface FiltroClaves {
+  bits: Uint32Array;
+  mascara: number;
+  /** Keys put in, and how many fit before the answers turn to maybe too often. */
+  n: number;
+  cabe: number;
+}
+
+// 16 bits and 3 probes a key: about one false maybe in 2,000.
+const BITS_POR_CLAVE = 16;
+
+// FNV-1a over the key's first and last 8 characters and its length (a random UUID varies in
+// both ends; a counted key at its end), then a second hash mixed from it for further probes.
+// A pair of keys alike there only costs a scan now and then, never a wrong answer.
+const EXTREMO = 8;
+
+function fnv(texto: string): number {
+  let h = Math.imul(0x811c9dc5 ^ texto.length, 0x01000193);
+  const n = texto.length;
+  const corte = n > 2 * EXTREMO ? EXTREMO : n;
+  for (let i = 0; i < corte; i++) {
+    h ^= texto.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  for (let i = Math.max(corte, n - EXTREMO); i < n; i++) {
+    h ^= texto.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+function mezcla(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) | 1;
+}
+
+const texto = (clave: unknown) => (typeof clave === 'string' ? clave : String(clave));
+
+function probar(f: FiltroClaves, clave: unknown, poner: boolean): boolean {
+  const h1 = fnv(texto(clave));
+  const h2 = mezcla(h1);
+  let todos = true;
+  for (let i = 0; i < 3; i++) {
+    const b = (h1 + Math.imul(i, h2)) & f.mascara;
+    const w = b >>> 5;
+    const m = 1 << (b & 31);
+    if ((f.bits[w] & m) === 0) {
+      todos = false;
+      if (!poner) return false;
+      f.bits[w] |= m;
+    }
+  }
+  return todos;
+}
+
+/** A filter of the keys of `filas`, with room for the list to grow to twice its size. */
+export function filtroDe(filas: readonly Record<string, unknown>[], clave: string): FiltroClaves {
+  let tam = 1024;
+  while (tam < 2 * filas.length * BITS_POR_CLAVE) tam *= 2;
+  const f: FiltroClaves = { bits: new Uint32Array(tam >>> 5), mascara: tam - 1, n: 0, cabe: 0 };
+  f.cabe = Math.floor(tam / BITS_POR_CLAVE);
+  for (const fila of filas) anotar(f, fila[clave]);
+  return f;
+}
+
+export function anotar(f: FiltroClaves, clave: unknown): void {
+  if (!probar(f, clave, true)) f.n++;
+}
+
+/** False when the key was surely never put in. */
+export function quizas(f: FiltroClaves, clave: unknown): boolean {
+  return probar(f, clave, false);
+}
+
+/** Whether the filter holds more keys than it was sized for. */
+export function lleno(f: FiltroClaves): boolean {
+  return f.n > f.cabe;
+}
