@@ -215,3 +215,23 @@ test('a whole build counts a sale whose lines lie apart in the list, and takes t
   aplicarCambios(acc, diferencia(s1, s2));
   igual(s2);
 });
+
+test.each([
+  ['in their sales order', ['lv', 'lf', 'la']],
+  ['one sale ahead of the rest', ['la', 'lv', 'lf']],
+  ['in reverse', ['la', 'lf', 'lv']],
+])('a whole build with the lines %s equals a whole count', (_n, orden) => {
+  // Each sale in balance with its own lines only, a credit one among them.
+  const A = venta({ id: 'a', tipo: 'fiado', metodo_pago: 'fiado', cliente_id: 'c', total: 100 });
+  const precio = { precio_unitario: 150, costo_unitario: 100 };
+  const LV = linea({ id: 'lv', venta_id: 'v', producto_id: 'p', qty: 2, ...precio });
+  const LA = linea({ id: 'la', venta_id: 'a', producto_id: 'q', qty: 1, precio_unitario: 100 });
+  const porId = new Map([LV, LF, LA].map((l) => [l.id, l]));
+  const lineas = orden.map((id) => porId.get(id)!);
+  const s = snapshot({ productos: [P], ventas: [V, F, A], lineas });
+  const acc = acumular(s);
+  expect(publicarMetricas(acc, s.productos, s.config.fondo)).toEqual(computeMetrics(s));
+  const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
+  expect(descuadresVivos(acc)).toEqual(descuadresDe(s.ventas, porVenta));
+  expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s).prods);
+});

@@ -527,16 +527,28 @@ export function acumular(s: MetricsInput): Acumulado {
     inversiones: todo(s.inversiones),
     movs: todo(s.movs),
   });
-  for (const v of s.ventas ?? []) {
-    acc.ventas.set(v.id, { v, lineas: SIN_LINEAS });
+  const ventas = s.ventas ?? [];
+  const enOrden: DeVenta[] = new Array(ventas.length);
+  for (let k = 0; k < ventas.length; k++) {
+    const v = ventas[k];
+    const e: DeVenta = { v, lineas: SIN_LINEAS };
+    acc.ventas.set(v.id, e);
+    enOrden[k] = e;
     moverVenta(acc, v, 1);
   }
   const lineas = s.lineas ?? [];
+  // Lines mostly come in their sales' order: the next sale in the list is tried before a lookup.
+  let siguiente = 0;
   for (let i = 0; i < lineas.length;) {
     const id = lineas[i].venta_id;
     let j = i + 1;
     while (j < lineas.length && lineas[j].venta_id === id) j++;
-    const e = entrada(acc, id);
+    const probable = enOrden[siguiente];
+    let e: DeVenta;
+    if (probable !== undefined && probable.v!.id === id && acc.ventas.size === ventas.length) {
+      e = probable;
+      siguiente++;
+    } else e = entrada(acc, id);
     for (let k = i; k < j; k++) moverLinea(acc, lineas[k], e.v, 1);
     // Sized to the run: an array grown by push keeps room for many more.
     const tramo = lineas.slice(i, j);
