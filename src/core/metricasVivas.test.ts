@@ -17,6 +17,7 @@ import {
   aplicarCambios,
   contadoresPublicados,
   contadoresVentaDe,
+  contarSugerencias,
   descuadresVivos,
   publicarMetricas,
   type CambiosMetricas,
@@ -143,6 +144,54 @@ test('the suggestion counts wait for their first reader, then move by delta', ()
   expect(contadoresPublicados(acc).prods).toEqual(contadoresDe(s3).prods);
 });
 
+test('counts made in steps stay right when sales change, come and go between the steps', () => {
+  const Q = producto({ id: 'q', costo: 10, venta: 20 });
+  const ventas = ['1', '2', '3', '4', '5', '6'].map((n) =>
+    venta({ id: `v${n}`, total: 0, cliente_id: n === '3' ? 'c' : null }),
+  );
+  const lineas = ventas.flatMap((v, i) => [
+    linea({ id: `${v.id}p`, venta_id: v.id, producto_id: 'p', qty: i + 1, unidades: i + 1 }),
+    linea({ id: `${v.id}q`, venta_id: v.id, producto_id: 'q', qty: 1, unidades: 1 }),
+  ]);
+  const pasos: ((s: Snapshot) => Partial<Snapshot>)[] = [
+    // A counted sale voided, one not yet reached given more units, one not reached deleted.
+    (s) => ({
+      ventas: s.ventas
+        .filter((v) => v.id !== 'v5')
+        .map((v) => (v.id === 'v1' ? { ...v, estado: 'anulada' as const } : v)),
+      lineas: s.lineas
+        .filter((l) => l.venta_id !== 'v5')
+        .map((l) => (l.id === 'v4p' ? { ...l, unidades: 9 } : l)),
+    }),
+    // A new sale, and the deleted one back as a new row.
+    (s) => ({
+      ventas: [...s.ventas, venta({ id: 'v7', total: 0 }), ventas[4]],
+      lineas: [
+        ...s.lineas,
+        linea({ id: 'v7q', venta_id: 'v7', producto_id: 'q', qty: 3, unidades: 3 }),
+        ...lineas.filter((l) => l.venta_id === 'v5'),
+      ],
+    }),
+    // The new sale changed, one already counted and one not yet.
+    (s) => ({
+      lineas: s.lineas.map((l) =>
+        ['v7q', 'v2q', 'v6p'].includes(l.id) ? { ...l, unidades: Number(l.unidades) + 1 } : l,
+      ),
+    }),
+  ];
+  let previo = snapshot({ productos: [P, Q], ventas, lineas });
+  const acc = acumular(previo);
+  for (const cambio of pasos) {
+    expect(contarSugerencias(acc, () => false, 1)).toBe(false);
+    const s = snapshot({ ...previo, ...cambio(previo) });
+    aplicarCambios(acc, diferencia(previo, s));
+    previo = s;
+  }
+  while (!contarSugerencias(acc, () => false, 1));
+  const { prods, cliente, cruce } = contadoresVentaDe(acc);
+  expect({ prods, cliente, cruce }).toEqual(contadoresDe(previo));
+});
+
 test('a whole build counts a sale whose lines lie apart in the list, and takes them all back', () => {
   const L3 = linea({ id: 'l3', venta_id: 'v', producto_id: 'p', qty: 1, unidades: 1 });
   const huerfana = linea({ id: 'h', venta_id: 'nadie', producto_id: 'p', qty: 4, unidades: 4 });
@@ -165,4 +214,24 @@ test('a whole build counts a sale whose lines lie apart in the list, and takes t
   });
   aplicarCambios(acc, diferencia(s1, s2));
   igual(s2);
+});
+
+test.each([
+  ['in their sales order', ['lv', 'lf', 'la']],
+  ['one sale ahead of the rest', ['la', 'lv', 'lf']],
+  ['in reverse', ['la', 'lf', 'lv']],
+])('a whole build with the lines %s equals a whole count', (_n, orden) => {
+  // Each sale in balance with its own lines only, a credit one among them.
+  const A = venta({ id: 'a', tipo: 'fiado', metodo_pago: 'fiado', cliente_id: 'c', total: 100 });
+  const precio = { precio_unitario: 150, costo_unitario: 100 };
+  const LV = linea({ id: 'lv', venta_id: 'v', producto_id: 'p', qty: 2, ...precio });
+  const LA = linea({ id: 'la', venta_id: 'a', producto_id: 'q', qty: 1, precio_unitario: 100 });
+  const porId = new Map([LV, LF, LA].map((l) => [l.id, l]));
+  const lineas = orden.map((id) => porId.get(id)!);
+  const s = snapshot({ productos: [P], ventas: [V, F, A], lineas });
+  const acc = acumular(s);
+  expect(publicarMetricas(acc, s.productos, s.config.fondo)).toEqual(computeMetrics(s));
+  const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
+  expect(descuadresVivos(acc)).toEqual(descuadresDe(s.ventas, porVenta));
+  expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s).prods);
 });

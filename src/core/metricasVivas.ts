@@ -122,6 +122,8 @@ export interface Acumulado {
   sugListo: boolean;
   /** What a publish hands out while the counts wait for their first reader. */
   sugPerezoso: ContadoresVenta | null;
+  /** The counting in steps under way: the sales as they stood when it began, and how far. */
+  sugEnCurso: { entradas: DeVenta[]; i: number } | null;
   /** Live sales out of balance with their lines. */
   descuadres: Map<string, Descuadre>;
   /** Live credit sales per customer: sale id to its date. */
@@ -362,6 +364,18 @@ function cada<T>(c: CambioLista<T> | undefined, fuera: (f: T) => void, dentro: (
   for (const f of c.despues) dentro(f);
 }
 
+/**
+ * Whether the counts hold this sale's share: all do once counted whole; while counting in steps,
+ * those already passed and those that came after it began (the steps never reach them).
+ */
+function yaContada(acc: Acumulado, e: DeVenta | undefined): boolean {
+  if (acc.sugListo) return true;
+  const c = acc.sugEnCurso;
+  if (!c || !e) return false;
+  const k = c.entradas.indexOf(e);
+  return k < 0 || k < c.i;
+}
+
 /** Applies the changed rows of one refresh to the running state. */
 export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   // Every touched sale goes out with its lines and counts as they stood, then in as they stand.
@@ -373,10 +387,8 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   const mover = (signo: 1 | -1) => {
     for (const id of tocadas) {
       moverConLineas(acc, id, signo);
-      if (acc.sugListo) {
-        const e = acc.ventas.get(id);
-        contarVenta(acc.sug, contada(e?.v), e?.lineas, signo);
-      }
+      const e = acc.ventas.get(id);
+      if (yaContada(acc, e)) contarVenta(acc.sug, contada(e?.v), e?.lineas, signo);
     }
   };
   mover(-1);
@@ -483,6 +495,7 @@ function vacio(): Acumulado {
     sugCambio: true,
     sugListo: true,
     sugPerezoso: null,
+    sugEnCurso: null,
     descuadres: new Map(),
     productos: [],
     productoDe: new Map(),
@@ -514,16 +527,28 @@ export function acumular(s: MetricsInput): Acumulado {
     inversiones: todo(s.inversiones),
     movs: todo(s.movs),
   });
-  for (const v of s.ventas ?? []) {
-    acc.ventas.set(v.id, { v, lineas: SIN_LINEAS });
+  const ventas = s.ventas ?? [];
+  const enOrden: DeVenta[] = new Array(ventas.length);
+  for (let k = 0; k < ventas.length; k++) {
+    const v = ventas[k];
+    const e: DeVenta = { v, lineas: SIN_LINEAS };
+    acc.ventas.set(v.id, e);
+    enOrden[k] = e;
     moverVenta(acc, v, 1);
   }
   const lineas = s.lineas ?? [];
+  // Lines mostly come in their sales' order: the next sale in the list is tried before a lookup.
+  let siguiente = 0;
   for (let i = 0; i < lineas.length;) {
     const id = lineas[i].venta_id;
     let j = i + 1;
     while (j < lineas.length && lineas[j].venta_id === id) j++;
-    const e = entrada(acc, id);
+    const probable = enOrden[siguiente];
+    let e: DeVenta;
+    if (probable !== undefined && probable.v!.id === id && acc.ventas.size === ventas.length) {
+      e = probable;
+      siguiente++;
+    } else e = entrada(acc, id);
     for (let k = i; k < j; k++) moverLinea(acc, lineas[k], e.v, 1);
     // Sized to the run: an array grown by push keeps room for many more.
     const tramo = lineas.slice(i, j);
@@ -765,17 +790,47 @@ export function publicarMetricas(
  * call (screens re-derive on identity); the maps inside keep changing with later refreshes.
  */
 export function contadoresVentaDe(acc: Acumulado): ContadoresVenta {
-  if (!acc.sugListo) {
-    for (const e of acc.ventas.values()) contarVenta(acc.sug, contada(e.v), e.lineas, 1);
-    acc.sugListo = true;
-    acc.sugCambio = true;
-    acc.sugPerezoso = null;
-  }
+  contarSugerencias(acc, () => true);
   if (acc.sugCambio) {
     acc.sug = { ...acc.sug };
     acc.sugCambio = false;
   }
   return acc.sug;
+}
+
+/** Sales counted between two asks of `sigue`. */
+const TROZO_SUG = 500;
+
+/**
+ * Counts the suggestions' sales while `sigue` says so, on from where the last call stopped;
+ * true once every sale is counted. Changes applied meanwhile keep the counts right.
+ */
+export function contarSugerencias(
+  acc: Acumulado,
+  sigue: () => boolean,
+  trozo = TROZO_SUG,
+): boolean {
+  if (acc.sugListo) return true;
+  const c = (acc.sugEnCurso ??= { entradas: [...acc.ventas.values()], i: 0 });
+  const { entradas } = c;
+  do {
+    const fin = Math.min(entradas.length, c.i + trozo);
+    for (; c.i < fin; c.i++) {
+      const e = entradas[c.i];
+      contarVenta(acc.sug, contada(e.v), e.lineas, 1);
+    }
+  } while (c.i < entradas.length && sigue());
+  if (c.i < entradas.length) return false;
+  acc.sugListo = true;
+  acc.sugCambio = true;
+  acc.sugPerezoso = null;
+  acc.sugEnCurso = null;
+  return true;
+}
+
+/** The counts once every sale is counted; null while they are not. */
+export function contadoresListos(acc: Acumulado): ContadoresVenta | null {
+  return acc.sugListo ? contadoresVentaDe(acc) : null;
 }
 
 /**

@@ -1,7 +1,9 @@
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
+import { contadoresDe } from '@/core/contadoresVenta';
 import { configDefault } from '@/db/config';
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
+import { loadSnapshot } from '@/db/snapshot';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
@@ -9,7 +11,7 @@ import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { cola, filas, fijarReloj } from '@test/colaEscrita';
 import { almacenLimpio } from '@test/almacenLimpio';
 import { baseTemporal } from '@test/tempDb';
-import { setUsuarioActualSource, useData } from './useData';
+import { resetDataForTests, setUsuarioActualSource, useData } from './useData';
 
 baseTemporal();
 almacenLimpio();
@@ -147,6 +149,47 @@ describe('a refresh failing after a committed write', () => {
       expect(log[0].mensaje).toMatch(/actividad/);
     },
   );
+});
+
+test('a long history is counted for the suggestions in steps after start, with a sale made meanwhile', async () => {
+  await store().saveConfig({
+    ...configDefault(),
+    notificaciones: { ...NOTIFICACIONES_DEFAULT, sugerencias: false },
+  });
+  const p = await productoConStock(10_000);
+  const db = await getDb();
+  await db.exec('BEGIN');
+  for (let i = 0; i < 1_600; i++) {
+    await db.run(
+      "INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, estado, total, fecha, usuario_id) VALUES (?, NULL, 'contado', 'efectivo', 'activa', 20000, ?, 'otro')",
+      [`hv${i}`, new Date(Date.parse('2026-01-01T00:00:00.000Z') + i * 3_600_000).toISOString()],
+    );
+    await db.run(
+      'INSERT INTO venta_lineas (id, venta_id, producto_id, qty, unidades, precio_unitario, costo_unitario) VALUES (?, ?, ?, 2, 2, 10000, 6000)',
+      [`hl${i}`, `hv${i}`, p],
+    );
+  }
+  await db.exec('COMMIT');
+  // Every step finds its time spent after one batch of sales: several steps.
+  let t = 0;
+  clock.setElapsed(() => (t += 10));
+  try {
+    resetDataForTests();
+    await store().refresh();
+    // Until counted whole the sale screen reads no counts, never a part of them.
+    expect(store().contadoresVenta.prods.size).toBe(0);
+    await store().addVenta({
+      cliente_id: null,
+      tipo: 'contado',
+      metodo_pago: 'efectivo',
+      lines: [lineaDe(p, 3)],
+    });
+    while (store().contadoresVenta.prods.size === 0) await new Promise((r) => setTimeout(r, 0));
+    expect(store().contadoresVenta.prods).toEqual(contadoresDe(await loadSnapshot()).prods);
+    expect(store().contadoresVenta.prods.get(p)?.total).toBe(3_203);
+  } finally {
+    clock.reset();
+  }
 });
 
 describe('the alert chain in the refresh', () => {

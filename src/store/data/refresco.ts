@@ -2,12 +2,15 @@
 // running totals by them and publishes only the parts that changed, so idle screens keep still.
 import { REGLAS_DEFAULT } from '@/core/constants';
 import { listasVacias } from '@/core/entidadesSync';
-import type { ContadoresVenta } from '@/core/contadoresVenta';
+import { contadoresVacios, type ContadoresVenta } from '@/core/contadoresVenta';
 import type { Descuadre } from '@/core/descuadres';
 import {
   acumular,
   aplicarCambios,
+  contadoresListos,
   contadoresPublicados,
+  contadoresVentaDe,
+  contarSugerencias,
   descuadresVivos,
   fiadosPorCliente,
   lineasDeVentaDe,
@@ -19,6 +22,7 @@ import {
 import type { Metrics } from '@/core/metricas';
 import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
+import { clock } from '@/platform/clock';
 import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
 import { correrAlertas, type Indices } from '../alertRules';
 import { pendingCount } from './motor';
@@ -47,6 +51,33 @@ let acumulado: Acumulado | null = null;
 /** The lines list the running state was last moved to. */
 let lineasVistas: readonly VentaLinea[] | null = null;
 let cola: Promise<unknown> = Promise.resolve();
+/** Where the last refresh published: the counts counted in steps are published there too. */
+let publicarUltimo: ((p: Publicacion) => void) | null = null;
+
+/** What the sale screen reads while the counts are being counted: it suggests nothing yet. */
+const SIN_CONTAR = contadoresVacios();
+/** One step of the suggestion counts at start: well under a frame's worth of blocking. */
+const PASO_MS = 8;
+
+/** Counts the suggestions' sales for up to one step; false while some are left. */
+function pasoDeCuenta(acc: Acumulado): boolean {
+  const fin = clock.elapsed() + PASO_MS;
+  return contarSugerencias(acc, () => clock.elapsed() < fin);
+}
+
+// A long history is counted over several steps after start-up, so neither the start nor the
+// sale screen's first read waits for all of it; the counts are published once whole.
+function seguirContando(acc: Acumulado): void {
+  if (acumulado !== acc) return;
+  if (!pasoDeCuenta(acc)) {
+    setTimeout(() => seguirContando(acc), 0);
+    return;
+  }
+  const hecho = cola.then(() => {
+    if (acumulado === acc) publicarUltimo?.({ contadoresVenta: contadoresVentaDe(acc) });
+  });
+  cola = hecho.catch(() => undefined);
+}
 
 /** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
 export function olvidarDatos(): void {
@@ -59,14 +90,16 @@ function metricasDe(
   l: Lectura,
 ): Required<Pick<Publicacion, 'metrics' | 'vendidos' | 'contadoresVenta'>> {
   const s = l.snapshot;
-  if (!l.cambios || !acumulado) acumulado = acumular(s);
-  else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
+  if (!l.cambios || !acumulado) {
+    const acc = (acumulado = acumular(s));
+    if (!pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
+  } else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
   lineasVistas = s.lineas;
   const metrics = publicarMetricas(acumulado, s.productos, s.config.fondo);
   return {
     metrics,
     vendidos: vendidosDe(acumulado),
-    contadoresVenta: contadoresPublicados(acumulado),
+    contadoresVenta: contadoresListos(acumulado) ?? SIN_CONTAR,
   };
 }
 
@@ -104,6 +137,7 @@ export function indicesDelAlmacen(): Indices | null {
  * publishing through `publicar` before the next starts.
  */
 export function refrescar(publicar: (p: Publicacion) => void): Promise<void> {
+  publicarUltimo = publicar;
   const corrida = cola.then(async () => {
     try {
       await unaVez(publicar);
