@@ -75,15 +75,64 @@ function leerISO(text: string): number {
   return utcMs(year, month, day, h, mi, s, ms) - offsetMin * 60000;
 }
 
+const d2 = (t: string, i: number) => (t.charCodeAt(i) - 48) * 10 + (t.charCodeAt(i + 1) - 48);
+const DIAS_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const DIGITOS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+// Days from 1970-01-01 to a civil date (proleptic Gregorian).
+function diasDesdeEpoca(y: number, m: number, d: number): number {
+  const a = m <= 2 ? y - 1 : y;
+  const era = Math.floor(a / 400);
+  const ya = a - era * 400;
+  const dy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const de = ya * 365 + Math.floor(ya / 4) - Math.floor(ya / 100) + dy;
+  return era * 146097 + de - 719468;
+}
+
+/**
+ * "YYYY-MM-DDTHH:mm:ss.sssZ", the way writers stamp rows, read by arithmetic: the history-wide
+ * scans and exports read one per row. NaN for anything else, which the full reader then takes.
+ */
+function msCanonico(t: string): number {
+  if (t.length !== 24 || t.charCodeAt(23) !== 90 /* Z */ || t.charCodeAt(10) !== 84 /* T */) {
+    return NaN;
+  }
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(19) !== 46) return NaN;
+  if (t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) return NaN;
+  for (const i of DIGITOS) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) return NaN;
+  }
+  const y = d2(t, 0) * 100 + d2(t, 2);
+  const mo = d2(t, 5);
+  const d = d2(t, 8);
+  const h = d2(t, 11);
+  const mi = d2(t, 14);
+  const se = d2(t, 17);
+  const ms = d2(t, 20) * 10 + (t.charCodeAt(22) - 48);
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || se > 59) return NaN;
+  const bisiesto = mo === 2 && y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  if (d > DIAS_MES[mo - 1] + (bisiesto ? 1 : 0)) return NaN;
+  return (((diasDesdeEpoca(y, mo, d) * 24 + h) * 60 + mi) * 60 + se) * 1000 + ms;
+}
+
+// The range a date value holds, in milliseconds either side of the epoch.
+const LIMITE_MS = 8.64e15;
+
 /** Milliseconds since the epoch of an instant, or NaN when it denotes none. */
 export function msDeInstante(instant: Instante | null | undefined): number {
   let ms: number;
-  if (instant instanceof Date) ms = instant.getTime();
-  else if (typeof instant === 'number') ms = instant;
-  else if (typeof instant === 'string') ms = leerISO(instant);
-  else return NaN;
-  // Outside the date range the instant cannot be written either.
-  return new Date(ms).getTime();
+  if (instant instanceof Date) return instant.getTime();
+  if (typeof instant === 'number') ms = instant;
+  else if (typeof instant === 'string') {
+    ms = msCanonico(instant);
+    // Years 0000-9999 are all inside the range.
+    if (!Number.isNaN(ms)) return ms;
+    ms = leerISO(instant);
+  } else return NaN;
+  // Outside the date range the instant cannot be written either; as a date value does, drop
+  // the fraction and the sign of zero.
+  return ms >= -LIMITE_MS && ms <= LIMITE_MS ? Math.trunc(ms) + 0 : NaN;
 }
 
 export function esInstanteValido(instant: Instante | null | undefined): boolean {
@@ -131,7 +180,8 @@ function diaDePartes(p: PartesEC): string {
 
 /** Shop day of an instant; an invalid one gives "NaN-NaN-NaN", which equals no day. */
 export function diaEC(instant: Instante | null | undefined): string {
-  return diaDePartes(partesEC(instant));
+  const n = numeroDe(localDe(instant));
+  return !Number.isNaN(n) ? textosDia(n).dia : diaDePartes(partesEC(instant));
 }
 
 export function hoyEC(): string {
@@ -144,6 +194,63 @@ export function diaSemanaEC(instant: Instante = ahora()): number {
 
 const INVALIDO = '—';
 
+const DOS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+const HORA_MS = 3_600_000;
+// Days whose every millisecond a date value holds, in shop time.
+const PRIMER_DIA = -LIMITE_MS / DIA_MS;
+const ULTIMO_DIA = LIMITE_MS / DIA_MS - 1;
+
+interface TextosDia {
+  numero: number;
+  /** 2024-12-17 */
+  dia: string;
+  /** 2024-12 */
+  mes: string;
+  /** "17/12 " */
+  diaMes: string;
+  /** 17/12/2024 */
+  fecha: string;
+}
+
+// The texts of the last shop day asked for: a history-wide export formats its rows day by day,
+// so one day's texts serve a run of rows and only the time of day is written per row.
+let ultimoDia: TextosDia | null = null;
+
+function textosDia(numero: number): TextosDia {
+  if (ultimoDia && ultimoDia.numero === numero) return ultimoDia;
+  const p = partesEC(numero * DIA_MS + OFFSET_MS);
+  const mes = `${cuatro(p.year)}-${dos(p.month)}`;
+  ultimoDia = {
+    numero,
+    dia: `${mes}-${dos(p.day)}`,
+    mes,
+    diaMes: `${dos(p.day)}/${dos(p.month)} `,
+    fecha: `${dos(p.day)}/${dos(p.month)}/${cuatro(p.year)}`,
+  };
+  return ultimoDia;
+}
+
+/** An instant in shop time, as milliseconds, or NaN for none. */
+function localDe(instant: Instante | null | undefined): number {
+  return msDeInstante(instant) - OFFSET_MS;
+}
+
+/**
+ * The shop day number of a shop-time instant, or NaN for none or one at the very ends of the
+ * date range (whose shop day a date value cannot hold whole).
+ */
+function numeroDe(local: number): number {
+  const numero = Math.floor(local / DIA_MS);
+  return numero >= PRIMER_DIA && numero <= ULTIMO_DIA ? numero : NaN;
+}
+
+/** "22:05" of a shop-time instant in its day `numero`. */
+function horaDe(local: number, numero: number): string {
+  const resto = local - numero * DIA_MS;
+  const h = Math.floor(resto / HORA_MS);
+  return DOS[h] + ':' + DOS[Math.floor((resto - h * HORA_MS) / 60_000)];
+}
+
 function formato(instant: Instante | null | undefined, escribir: (p: PartesEC) => string): string {
   const ms = msDeInstante(instant);
   return Number.isNaN(ms) ? INVALIDO : escribir(partesEC(ms));
@@ -151,11 +258,16 @@ function formato(instant: Instante | null | undefined, escribir: (p: PartesEC) =
 
 /** 17/12 22:05 */
 export function fmtDateTime(instant: Instante | null | undefined): string {
+  const local = localDe(instant);
+  const n = numeroDe(local);
+  if (!Number.isNaN(n)) return textosDia(n).diaMes + horaDe(local, n);
   return formato(instant, (p) => `${dos(p.day)}/${dos(p.month)} ${dos(p.hour)}:${dos(p.minute)}`);
 }
 
 /** 17/12/2024 */
 export function fmtDate(instant: Instante | null | undefined): string {
+  const n = numeroDe(localDe(instant));
+  if (!Number.isNaN(n)) return textosDia(n).fecha;
   return formato(instant, (p) => `${dos(p.day)}/${dos(p.month)}/${cuatro(p.year)}`);
 }
 
@@ -163,6 +275,9 @@ export const fmtFechaEC = fmtDate;
 
 /** 22:05 */
 export function fmtHoraEC(instant: Instante | null | undefined): string {
+  const local = localDe(instant);
+  const n = numeroDe(local);
+  if (!Number.isNaN(n)) return horaDe(local, n);
   return formato(instant, (p) => `${dos(p.hour)}:${dos(p.minute)}`);
 }
 
@@ -170,6 +285,9 @@ export const fmtHora = fmtHoraEC;
 
 /** 17/12/2024 22:05 */
 export function fmtFechaHoraEC(instant: Instante | null | undefined): string {
+  const local = localDe(instant);
+  const n = numeroDe(local);
+  if (!Number.isNaN(n)) return textosDia(n).fecha + ' ' + horaDe(local, n);
   return formato(
     instant,
     (p) => `${dos(p.day)}/${dos(p.month)}/${cuatro(p.year)} ${dos(p.hour)}:${dos(p.minute)}`,
@@ -254,6 +372,8 @@ export function startOfDay(instant: Instante = ahora()): Date {
 
 /** Year-month of the shop date: 2024-12. */
 export function monthKey(instant: Instante | null | undefined): string {
+  const n = numeroDe(localDe(instant));
+  if (!Number.isNaN(n)) return textosDia(n).mes;
   const p = partesEC(instant);
   return `${cuatro(p.year)}-${dos(p.month)}`;
 }

@@ -193,32 +193,46 @@ function cuentaVenta(
   n: Nombres,
   contable: boolean,
 ): Movimiento[] {
+  // A few methods and cashiers recur on every row: each one's field is written once.
+  const metodos = new Map<string, string>();
+  const usuarios = new Map<string | null, string>();
   const fila = (
-    tipo: string,
-    categoria: string,
+    inicio: readonly string[],
     detalle: string,
     r: { fecha: string; metodo_pago: string; usuario_id: string | null },
     monto: number,
   ): Movimiento => {
-    const metodo = csvEscape(metodoLabel(r.metodo_pago));
-    const usuario = csvLibre(n.usuario(r.usuario_id) ?? '');
-    const inicio = contable ? [csvEscape(tipo), csvEscape(categoria)] : [csvEscape(tipo)];
+    let metodo = metodos.get(r.metodo_pago);
+    if (metodo === undefined) {
+      metodo = csvEscape(metodoLabel(r.metodo_pago));
+      metodos.set(r.metodo_pago, metodo);
+    }
+    let usuario = usuarios.get(r.usuario_id);
+    if (usuario === undefined) {
+      usuario = csvLibre(n.usuario(r.usuario_id) ?? '');
+      usuarios.set(r.usuario_id, usuario);
+    }
+    const detalleCsv = csvEscape(detalle);
     return {
       fecha: r.fecha,
-      campos: [...inicio, csvEscape(detalle), metodo, usuario],
+      campos: contable
+        ? [inicio[0], inicio[1], detalleCsv, metodo, usuario]
+        : [inicio[0], detalleCsv, metodo, usuario],
       entrada: monto,
       salida: 0,
     };
   };
+  const venta = [csvEscape('Venta'), csvEscape('Ventas')];
+  const abono = [csvEscape('Abono'), csvEscape('Abonos')];
   const filas: Movimiento[] = [];
   for (const v of s.ventas) {
     if (v.tipo !== 'contado' || !viva(v)) continue;
     const quien = n.cliente(v.cliente_id) ?? 'cliente';
-    filas.push(fila('Venta', 'Ventas', `Venta a ${quien}`, v, num(v.total)));
+    filas.push(fila(venta, `Venta a ${quien}`, v, num(v.total)));
   }
   for (const a of s.abonos) {
     const quien = n.cliente(a.cliente_id) ?? 'cliente';
-    filas.push(fila('Abono', 'Abonos', `Abono de ${quien}`, a, num(a.monto)));
+    filas.push(fila(abono, `Abono de ${quien}`, a, num(a.monto)));
   }
   return filas;
 }
