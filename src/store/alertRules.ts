@@ -71,7 +71,8 @@ async function yaHoy(marcador: string): Promise<boolean> {
   return valor === hoyUTC();
 }
 
-const MARCADORES = [
+/** Every rule's day marker, in the chain's order. */
+export const MARCADORES = [
   'last_stock_alert',
   'last_sin_stock_alert',
   'last_caducidad_alert',
