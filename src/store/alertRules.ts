@@ -22,8 +22,8 @@ type Ajustes = Notificaciones;
 export interface Indices {
   /** Live credit sales per customer: sale id to its date. */
   fiados: ReadonlyMap<string, ReadonlyMap<string, string>>;
-  /** What the sale suggestions count. */
-  contadores: ContadoresVenta;
+  /** What the sale suggestions count; null while the store is still counting them in steps. */
+  contadores: ContadoresVenta | null;
   /** The lines of one sale. */
   lineasDe(ventaId: string): Iterable<Pick<VentaLinea, 'producto_id'>>;
 }
@@ -71,7 +71,8 @@ async function yaHoy(marcador: string): Promise<boolean> {
   return valor === hoyUTC();
 }
 
-const MARCADORES = [
+/** Every rule's day marker, in the chain's order. */
+export const MARCADORES = [
   'last_stock_alert',
   'last_sin_stock_alert',
   'last_caducidad_alert',
@@ -299,7 +300,11 @@ export const maybeDebtAlert: Regla = async (s, m, n, x) => {
 };
 
 export const maybeSugerencia: Regla = async (s, _m, n, x) => {
-  if (!n.sugerencias || (await yaHoy('last_sugerencia_day'))) return false;
+  // Counting them here would block for the whole history: the store runs this rule again once
+  // its counts are whole, and the day stays unmarked till then.
+  if (!n.sugerencias || x?.contadores === null || (await yaHoy('last_sugerencia_day'))) {
+    return false;
+  }
   const lista = sugerencias(s, { limit: 3 }, x?.contadores);
   if (lista.length === 0) return false;
   const [primera] = lista;
@@ -345,6 +350,12 @@ export interface ResultadoAlertas {
   disparo: boolean;
   /** A rule fired, or stored an alert row without firing: the snapshot must be read again. */
   recargar: boolean;
+}
+
+/** The suggestion notice alone, for when the store's counts it waited for are whole. */
+export function avisoDeSugerencia(s: Snapshot, m: Metrics, x: Indices): Promise<boolean> {
+  const n: Ajustes = { ...NOTIFICACIONES_DEFAULT, ...(s.config.notificaciones ?? {}) };
+  return maybeSugerencia(s, m, n, x);
 }
 
 /** Runs the rules in order and stops at the first that fired. */

@@ -1,6 +1,7 @@
 import { NOTIFICACIONES_DEFAULT } from '@/core/constants';
 import { contadoresDe } from '@/core/contadoresVenta';
-import { configDefault } from '@/db/config';
+import { configDefault, getMeta } from '@/db/config';
+import { sugerencias } from '@/core/sugerencias';
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
 import { loadSnapshot } from '@/db/snapshot';
@@ -11,6 +12,7 @@ import { productoDePrueba, stockInicial } from '@test/fixtures/tiendaDePrueba';
 import { cola, filas, fijarReloj } from '@test/colaEscrita';
 import { almacenLimpio } from '@test/almacenLimpio';
 import { baseTemporal } from '@test/tempDb';
+import { olvidarDatos } from './data/refresco';
 import { resetDataForTests, setUsuarioActualSource, useData } from './useData';
 
 baseTemporal();
@@ -151,15 +153,11 @@ describe('a refresh failing after a committed write', () => {
   );
 });
 
-test('a long history is counted for the suggestions in steps after start, with a sale made meanwhile', async () => {
-  await store().saveConfig({
-    ...configDefault(),
-    notificaciones: { ...NOTIFICACIONES_DEFAULT, sugerencias: false },
-  });
-  const p = await productoConStock(10_000);
+/** `n` past sales of two units of `p`, one an hour from the start of 2026. */
+async function historial(p: string, n: number) {
   const db = await getDb();
   await db.exec('BEGIN');
-  for (let i = 0; i < 1_600; i++) {
+  for (let i = 0; i < n; i++) {
     await db.run(
       "INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, estado, total, fecha, usuario_id) VALUES (?, NULL, 'contado', 'efectivo', 'activa', 20000, ?, 'otro')",
       [`hv${i}`, new Date(Date.parse('2026-01-01T00:00:00.000Z') + i * 3_600_000).toISOString()],
@@ -170,6 +168,15 @@ test('a long history is counted for the suggestions in steps after start, with a
     );
   }
   await db.exec('COMMIT');
+}
+
+test('a long history is counted for the suggestions in steps after start, with a sale made meanwhile', async () => {
+  await store().saveConfig({
+    ...configDefault(),
+    notificaciones: { ...NOTIFICACIONES_DEFAULT, sugerencias: false },
+  });
+  const p = await productoConStock(10_000);
+  await historial(p, 1_600);
   // Every step finds its time spent after one batch of sales: several steps.
   let t = 0;
   clock.setElapsed(() => (t += 10));
@@ -190,6 +197,89 @@ test('a long history is counted for the suggestions in steps after start, with a
   } finally {
     clock.reset();
   }
+});
+
+describe('the suggestion notice on the first start of the day', () => {
+  const avisos = () =>
+    notificationsControl
+      .calls()
+      .flatMap((c) => (c.op === 'show' && c.notice.title === 'Sugerencia de venta' ? [c] : []));
+  /** The notice as the rule writes it from counts taken over the whole file. */
+  const textoEntero = async () => {
+    const [primera] = sugerencias(await loadSnapshot(), { limit: 3 });
+    return `${primera.producto.nombre}: ${primera.motivo}.`;
+  };
+  const esperar = async (listo: () => boolean) => {
+    while (!listo()) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  beforeEach(() => {
+    fijarReloj('2026-03-10T15:00:00.000Z');
+    deviceControl.set({ isDevice: true });
+  });
+  afterEach(() => clock.reset());
+
+  /** A start over `ventas` past sales of one product, its counts taken in steps or in one. */
+  async function arrancar(ventas: number, enPasos: boolean) {
+    const p = await productoConStock(10_000);
+    await historial(p, ventas);
+    let t = 0;
+    // Every step finds its time spent after one batch of sales.
+    if (enPasos) clock.setElapsed(() => (t += 10));
+    resetDataForTests();
+    await store().refresh();
+    return p;
+  }
+
+  test.each([
+    ['counted in one step: fires in the first refresh', 20, false],
+    ['counted in several steps: fires once the counts are whole', 1_600, true],
+  ])('%s', async (_caso, ventas, enPasos) => {
+    await arrancar(ventas, enPasos);
+    if (enPasos) {
+      expect(avisos()).toEqual([]);
+      expect(await getMeta('last_sugerencia_day')).toBeNull();
+      // A refresh while counting passes over the notice too.
+      await store().refresh();
+      expect(avisos()).toEqual([]);
+      expect(await getMeta('last_sugerencia_day')).toBeNull();
+      await esperar(() => avisos().length > 0);
+      expect(store().contadoresVenta.prods.size).toBeGreaterThan(0);
+    }
+    expect(avisos().map((c) => c.notice.body)).toEqual([await textoEntero()]);
+    expect(await getMeta('last_sugerencia_day')).toBe('2026-03-10');
+    await store().refresh();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(avisos()).toHaveLength(1);
+  });
+
+  test('a notice that fails is logged, and the counts are published all the same', async () => {
+    const p = await arrancar(1_600, true);
+    notificationsControl.fail('show');
+    await esperar(() => store().contadoresVenta.prods.size > 0);
+    let errores = await leerErrores();
+    while (errores.length === 0) {
+      await new Promise((r) => setTimeout(r, 1));
+      errores = await leerErrores();
+    }
+    expect(errores.map((e) => e.contexto)).toEqual(['Sugerencia de venta (aviso)']);
+    expect(store().contadoresVenta.prods.get(p)?.total).toBe(3_200);
+    // The store goes on refreshing.
+    await expect(store().refresh()).resolves.toBeUndefined();
+  });
+
+  test('data forgotten while counting: no notice from the old count, one from the new', async () => {
+    await arrancar(1_600, true);
+    olvidarDatos();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(avisos()).toEqual([]);
+    expect(await getMeta('last_sugerencia_day')).toBeNull();
+    expect(store().contadoresVenta.prods.size).toBe(0);
+    await store().refresh();
+    await esperar(() => avisos().length > 0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(avisos().map((c) => c.notice.body)).toEqual([await textoEntero()]);
+  });
 });
 
 describe('the alert chain in the refresh', () => {

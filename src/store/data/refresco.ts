@@ -8,7 +8,6 @@ import {
   acumular,
   aplicarCambios,
   contadoresListos,
-  contadoresPublicados,
   contadoresVentaDe,
   contarSugerencias,
   descuadresVivos,
@@ -24,7 +23,8 @@ import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { clock } from '@/platform/clock';
 import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
-import { correrAlertas, type Indices } from '../alertRules';
+import { registrarError } from '@/db/errorLog';
+import { avisoDeSugerencia, correrAlertas, type Indices } from '../alertRules';
 import { pendingCount } from './motor';
 
 export interface Datos {
@@ -48,6 +48,8 @@ export type Publicacion = Partial<Datos> & {
 };
 
 let acumulado: Acumulado | null = null;
+/** The snapshot the running state was last moved to. */
+let snapshotVisto: Snapshot | null = null;
 /** The lines list the running state was last moved to. */
 let lineasVistas: readonly VentaLinea[] | null = null;
 let cola: Promise<unknown> = Promise.resolve();
@@ -73,16 +75,31 @@ function seguirContando(acc: Acumulado): void {
     setTimeout(() => seguirContando(acc), 0);
     return;
   }
-  const hecho = cola.then(() => {
-    if (acumulado === acc) publicarUltimo?.({ contadoresVenta: contadoresVentaDe(acc) });
+  const hecho = cola.then(async () => {
+    if (acumulado !== acc) return;
+    publicarUltimo?.({ contadoresVenta: contadoresVentaDe(acc) });
+    await avisoAlContar(acc);
   });
   cola = hecho.catch(() => undefined);
+}
+
+// The refreshes' chains passed over the suggestion notice while the counts were partial: it is
+// weighed here, once, on the whole counts. A failure is logged and leaves the counts published.
+async function avisoAlContar(acc: Acumulado): Promise<void> {
+  const s = snapshotVisto;
+  if (!s) return;
+  try {
+    await avisoDeSugerencia(s, acc.ultimo as Metrics, indicesDelAlmacen()!);
+  } catch (e) {
+    await registrarError('Sugerencia de venta (aviso)', e).catch(() => undefined);
+  }
 }
 
 /** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
 export function olvidarDatos(): void {
   olvidarSnapshot();
   acumulado = null;
+  snapshotVisto = null;
   lineasVistas = null;
 }
 
@@ -94,6 +111,7 @@ function metricasDe(
     const acc = (acumulado = acumular(s));
     if (!pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
   } else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
+  snapshotVisto = s;
   lineasVistas = s.lineas;
   const metrics = publicarMetricas(acumulado, s.productos, s.config.fondo);
   return {
@@ -125,7 +143,7 @@ export function indicesDelAlmacen(): Indices | null {
   if (!acumulado) return null;
   return {
     fiados: fiadosPorCliente(acumulado),
-    contadores: contadoresPublicados(acumulado),
+    contadores: contadoresListos(acumulado),
     lineasDe: lineasDeVentaDe(acumulado),
   };
 }
