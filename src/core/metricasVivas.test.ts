@@ -15,7 +15,6 @@ import {
 import {
   acumular,
   aplicarCambios,
-  contadoresPublicados,
   contadoresVentaDe,
   contarSugerencias,
   descuadresVivos,
@@ -129,19 +128,17 @@ test.each<[string, Partial<Snapshot>[]]>([
   }
 });
 
-test('the suggestion counts wait for their first reader, then move by delta', () => {
+test('the suggestion counts are counted on first ask, then move by delta', () => {
   const s1 = snapshot({ productos: [P], ventas: [V, F], lineas: [L, LF] });
   const acc = acumular(s1);
-  const publicados = contadoresPublicados(acc);
-  expect(contadoresPublicados(acc)).toBe(publicados);
-  // A change before anyone read them, then one after.
+  // A change before anyone asked for them, then one after.
   const s2 = snapshot({ productos: [P], ventas: [F], lineas: [L, LF] });
   aplicarCambios(acc, diferencia(s1, s2));
-  expect(publicados.prods).toEqual(contadoresDe(s2).prods);
+  expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s2).prods);
   const s3 = snapshot({ productos: [P], ventas: [V, F], lineas: [L, LF] });
   aplicarCambios(acc, diferencia(s2, s3));
-  expect(contadoresPublicados(acc).cruce).toEqual(contadoresDe(s3).cruce);
-  expect(contadoresPublicados(acc).prods).toEqual(contadoresDe(s3).prods);
+  expect(contadoresVentaDe(acc).cruce).toEqual(contadoresDe(s3).cruce);
+  expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s3).prods);
 });
 
 test('counts made in steps stay right when sales change, come and go between the steps', () => {

@@ -120,8 +120,6 @@ export interface Acumulado {
   sugCambio: boolean;
   /** Whether `sug` counts every sale: it is counted whole on first need, by delta after. */
   sugListo: boolean;
-  /** What a publish hands out while the counts wait for their first reader. */
-  sugPerezoso: ContadoresVenta | null;
   /** The counting in steps under way: the sales as they stood when it began, and how far. */
   sugEnCurso: { entradas: DeVenta[]; i: number } | null;
   /** Live sales out of balance with their lines. */
@@ -494,7 +492,6 @@ function vacio(): Acumulado {
     sug: contadoresVacios(),
     sugCambio: true,
     sugListo: true,
-    sugPerezoso: null,
     sugEnCurso: null,
     descuadres: new Map(),
     productos: [],
@@ -823,7 +820,6 @@ export function contarSugerencias(
   if (c.i < entradas.length) return false;
   acc.sugListo = true;
   acc.sugCambio = true;
-  acc.sugPerezoso = null;
   acc.sugEnCurso = null;
   return true;
 }
@@ -831,29 +827,6 @@ export function contarSugerencias(
 /** The counts once every sale is counted; null while they are not. */
 export function contadoresListos(acc: Acumulado): ContadoresVenta | null {
   return acc.sugListo ? contadoresVentaDe(acc) : null;
-}
-
-/**
- * The counts for a publish: while nobody has read them yet, one stand-in that counts them on
- * its first read (and then reads as they stand).
- */
-export function contadoresPublicados(acc: Acumulado): ContadoresVenta {
-  if (acc.sugListo) return contadoresVentaDe(acc);
-  if (!acc.sugPerezoso) {
-    const de = () => contadoresVentaDe(acc);
-    acc.sugPerezoso = {
-      get prods() {
-        return de().prods;
-      },
-      get cliente() {
-        return de().cliente;
-      },
-      get cruce() {
-        return de().cruce;
-      },
-    };
-  }
-  return acc.sugPerezoso;
 }
 
 /** The live sales out of balance with their lines; read it, never change it. */
