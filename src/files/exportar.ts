@@ -37,8 +37,7 @@ import {
 } from './exportes';
 import { escribirLibro, type Celda, type HojaPorPartes } from './libro';
 import { lineasLeidas } from './lineasLeidas';
-import { paginasDeValores } from './paginasDeValores';
-import { cederTurno, lineasDe, listaDe, paginas } from './paginas';
+import { cederTurno, lineasDe, listaDe, paginas, paginasCrudas } from './paginas';
 import type { AlAvanzar } from './respaldo';
 import { escribirArchivo, type Salida } from './salida';
 
@@ -161,7 +160,7 @@ const LEIDAS_DIARIO: Record<keyof MovDatos, readonly string[]> = {
 
 const comoFila =
   (columnas: readonly string[]) =>
-  (valores: SqlValue[]): Fila => {
+  (valores: readonly (SqlValue | boolean)[]): Fila => {
     const f: Fila = {};
     for (let i = 0; i < columnas.length; i++) f[columnas[i]] = valores[i];
     return f;
@@ -186,7 +185,7 @@ async function diarioPorPartes(
   for (const k of fuentes) total += await contar(db, listaDe(k).tabla);
   const paso = avance(total, alAvanzar);
   const lectores = fuentes.map((k) => ({
-    paginas: paginasDeValores(db, listaDe(k), LEIDAS_DIARIO[k], FILAS_POR_FUENTE),
+    paginas: paginasCrudas(db, listaDe(k), FILAS_POR_FUENTE, LEIDAS_DIARIO[k]),
     clave: k,
     filas: [] as Movimiento[],
     i: 0,
@@ -198,10 +197,10 @@ async function diarioPorPartes(
       const r = await l.paginas.next();
       if (r.done) l.fin = true;
       else {
-        const filas = r.value.map(comoFila(LEIDAS_DIARIO[l.clave]));
+        const filas = r.value.filas.map(comoFila(LEIDAS_DIARIO[l.clave]));
         l.filas = movimientos({ ...SIN_MOVIMIENTOS, [l.clave]: filas }, n);
         l.i = 0;
-        paso(r.value.length);
+        paso(r.value.filas.length);
         await s.enviar();
         await cederTurno();
       }

@@ -192,28 +192,31 @@ function conBandera(l: Lista, r: FilasCrudas, desde: number): PaginaCruda {
   return { columnas: r.columnas, filas, desde };
 }
 
-/**
- * The rows of a list whose shape is the table's (but for a flag), in the same pages and order
- * as `paginas`, each as its array of values: building an object a row is most of what a plain
- * read of many rows costs.
- */
 /** Whether `paginasCrudas` reads the list: a whole list whose rows are the table's, or but a flag. */
 export function crudaLegible(l: Lista): boolean {
   return !l.limite && (!l.fila || !!l.bandera);
 }
 
+/**
+ * The rows of a list whose shape is the table's (but for a flag), in the same pages and order
+ * as `paginas`, each as its array of values: building an object a row is most of what a plain
+ * read of many rows costs.
+ */
 export async function* paginasCrudas(
   db: SqlExecutor,
   l: Lista,
   tamano = FILAS_POR_PAGINA,
+  /** Only these columns (they must hold the sort columns and the key): less to read. */
+  leidas?: readonly string[],
 ): AsyncGenerator<PaginaCruda> {
   if (!crudaLegible(l)) throw new Error(`${l.clave} no se lee sin su forma`);
+  const columnas = leidas ? leidas.join(', ') : l.columnas;
   const cols = llaves(l, l.orden);
   if (cols[0].col === RID) {
     let desde = Number.MIN_SAFE_INTEGER;
     for (;;) {
       const r = await db.crudas(
-        `SELECT rowid, ${l.columnas} FROM ${l.tabla} WHERE rowid > ? ORDER BY rowid LIMIT ${tamano}`,
+        `SELECT rowid, ${columnas} FROM ${l.tabla} WHERE rowid > ? ORDER BY rowid LIMIT ${tamano}`,
         [desde],
       );
       if (r.filas.length === 0) return;
@@ -231,7 +234,7 @@ export async function* paginasCrudas(
     let ultimos: SqlValue[] | null = null;
     let donde: number[] | null = null;
     for (;;) {
-      const q = consultaDePagina(l, cols, claves, op, f, ultimos, l.columnas);
+      const q = consultaDePagina(l, cols, claves, op, f, ultimos, columnas);
       const r = await db.crudas(q.sql, q.valores);
       if (r.filas.length === 0) break;
       donde ??= claves.map((c) => {

@@ -1,8 +1,7 @@
 import { getDb } from '@/db/connection';
 import { baseTemporal } from '@test/tempDb';
 import { llenarTiendaVariada } from '@test/tiendaVariada';
-import { listaDe, paginas } from './paginas';
-import { paginasDeValores } from './paginasDeValores';
+import { listaDe, paginas, paginasCrudas } from './paginas';
 
 baseTemporal();
 
@@ -20,7 +19,7 @@ test.each([
   ['gastos', ['id', 'fecha', 'descripcion']],
   ['movs', ['id', 'fecha', 'monto']],
 ] as const)(
-  '%s as values in pages of 3: the rows and order of the object pages',
+  '%s, only some columns, as values in pages of 3: the rows and order of the object pages',
   async (k, cols) => {
     const db = await getDb();
     const esperado: unknown[][] = [];
@@ -28,14 +27,8 @@ test.each([
       for (const f of p as Record<string, unknown>[]) esperado.push(cols.map((c) => f[c]));
     }
     const leido: unknown[][] = [];
-    for await (const p of paginasDeValores(db, listaDe(k), cols, 3)) leido.push(...p);
+    for await (const p of paginasCrudas(db, listaDe(k), 3, cols)) leido.push(...p.filas);
     expect(leido).toEqual(esperado);
     expect(leido.length).toBeGreaterThan(3);
   },
 );
-
-test('a list in another order is refused', async () => {
-  const db = await getDb();
-  const it = paginasDeValores(db, listaDe('inversiones'), ['id', 'fecha'], 3);
-  await expect(it.next()).rejects.toThrow('no se lee así');
-});
