@@ -81,6 +81,14 @@ export function sentenciasCompiladas(): number {
   return compiladas;
 }
 
+/**
+ * For tests: statements stepped onto a row and not yet to their end nor reset. SQLite holds
+ * such a statement's read (and a write's transaction) open.
+ */
+export function sentenciasEnCurso(): number {
+  return [...vivas].filter((s) => s.enCurso).length;
+}
+
 function mismaApertura(a: Opciones, b: Opciones): boolean {
   return (
     !!a.useNewConnection === !!b.useNewConnection &&
@@ -209,6 +217,7 @@ class NativeStatement {
   private pendientes: Fila[] = [];
   private fallo: unknown = null;
   isFinalized = false;
+  enCurso = false;
 
   preparar(db: NativeDatabase, source: string): void {
     if (this.isFinalized) throw cerrado('NativeDatabase.prepareAsync');
@@ -240,6 +249,7 @@ class NativeStatement {
       const stmt = this.viva(funcion, database);
       this.pendientes = [];
       this.fallo = null;
+      this.enCurso = false;
       if (!shouldPassAsArray)
         throw rechazo(funcion, 'ERR_STAND_IN', 'named parameters are not in the stand-in');
       const valores: unknown[] = [];
@@ -249,7 +259,9 @@ class NativeStatement {
         if (stmt.reader) {
           this.pendientes = (stmt.raw(true).all(...valores) as unknown[][]).map(deSqliteFila);
           const { c, r } = database.cambios.get() as { c: number; r: number };
-          return { lastInsertRowId: r, changes: c, firstRowValues: this.pendientes.shift() ?? [] };
+          const primera = this.pendientes.shift();
+          this.enCurso = primera !== undefined;
+          return { lastInsertRowId: r, changes: c, firstRowValues: primera ?? [] };
         }
         const r = stmt.run(...valores);
         return {
@@ -267,7 +279,9 @@ class NativeStatement {
   stepAsync(database: NativeDatabase): Promise<Fila | null> {
     return enCola(() => {
       this.viva('NativeStatement.stepAsync', database);
-      return this.pendientes.shift() ?? null;
+      const fila = this.pendientes.shift() ?? null;
+      if (!fila) this.enCurso = false;
+      return fila;
     });
   }
 
@@ -276,6 +290,7 @@ class NativeStatement {
       this.viva('NativeStatement.getAllAsync', database);
       const filas = this.pendientes;
       this.pendientes = [];
+      this.enCurso = false;
       return filas;
     });
   }
@@ -284,6 +299,7 @@ class NativeStatement {
     return enCola(() => {
       this.viva('NativeStatement.resetAsync', database);
       this.pendientes = [];
+      this.enCurso = false;
       this.rendirFallo('NativeStatement.resetAsync');
     });
   }
@@ -314,6 +330,7 @@ class NativeStatement {
     this.isFinalized = true;
     this.stmt = null;
     this.pendientes = [];
+    this.enCurso = false;
     this.conexion?.sentencias.delete(this);
     vivas.delete(this);
   }

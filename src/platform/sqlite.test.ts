@@ -8,7 +8,11 @@ import { wrapConnection, type Db } from '@/db/driver';
 import { sqlite as node } from '@/platform/sqlite';
 import { sqlite as telefono, wrap } from '@/platform/sqlite.native';
 import type { RawSqlite, SqliteSeam, SqlValue } from '@/platform/types';
-import { sentenciasCompiladas, sentenciasVivas } from '@test/expoSqliteSobreNode';
+import {
+  sentenciasCompiladas,
+  sentenciasEnCurso,
+  sentenciasVivas,
+} from '@test/expoSqliteSobreNode';
 
 const anterior = process.env.TOLI_DATA_DIR;
 let dir = '';
@@ -205,6 +209,20 @@ describe('the phone driver', () => {
     await raw.close();
     expect(sentenciasVivas()).toBe(vivas);
     await expect(raw.all('SELECT 1 AS n', [])).rejects.toThrow(/closed resource/);
+  });
+
+  test('leaves no kept statement part way, whatever kind of call ran it', async () => {
+    const raw = await abrir();
+    await raw.exec('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)');
+    await raw.run(INSERTAR, ['a', 1]);
+    await raw.run(INSERTAR, ['b', 2]);
+    const devuelve = 'INSERT INTO t (id, n) VALUES (?, ?) RETURNING id, n';
+    expect(await raw.run(devuelve, ['c', 3])).toEqual({ changes: 1, lastInsertRowId: 3 });
+    expect(await raw.run('SELECT id FROM t ORDER BY id', [])).toMatchObject({ changes: 1 });
+    expect(await raw.all(devuelve, ['d', 4])).toEqual([{ id: 'd', n: 4 }]);
+    expect((await raw.crudas('SELECT id FROM t WHERE n > ?', [1])).filas).toHaveLength(3);
+    expect(sentenciasEnCurso()).toBe(0);
+    await raw.close();
   });
 
   test('never hands one statement to two calls at once', async () => {
