@@ -119,8 +119,11 @@ export const sqlite: SqliteSeam = {
     return wrap(await SQLite.openDatabaseAsync(name), otraConexion);
   },
   async moveAside(name, nuevo) {
+    // The module gives a plain path; a File wants a file:// address (a java.io.File is made
+    // from it on Android, which refuses one without the scheme).
     const dir = String(SQLite.defaultDatabaseDirectory);
-    const archivo = (n: string) => new File(dir, n);
+    const base = dir.startsWith('file:') ? dir : `file://${dir}`;
+    const archivo = (n: string) => new File(base, n);
     if (JOURNALES.some((j) => archivo(nuevo + j).exists)) throw new Error(`Ya existe ${nuevo}.`);
     for (const j of JOURNALES) {
       const f = archivo(name + j);

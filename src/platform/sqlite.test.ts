@@ -1,6 +1,6 @@
 // The drivers behind the store, run on real SQLite files: Node's over better-sqlite3, and the
 // phone's over expo-sqlite's own statement layer with a stand-in of its native module.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as SQLite from 'expo-sqlite';
@@ -144,6 +144,24 @@ describe.each([
       expect(await db.run(INSERTAR, ['c', 3])).toMatchObject({ changes: 1 });
       await db.close();
     });
+  });
+
+  test('sets a closed file aside with its journal, and never onto a name already taken', async () => {
+    const db = await tabla(seam, 't.db', 'DELETE');
+    await db.run(INSERTAR, ['a', 1]);
+    await db.close();
+    const archivo = readFileSync(join(dir, 't.db'));
+    writeFileSync(join(dir, 't.db-journal'), 'diario');
+    writeFileSync(join(dir, 'ocupado.db'), 'otro');
+    await expect(seam.moveAside('t.db', 'ocupado.db')).rejects.toThrow('Ya existe ocupado.db.');
+    await seam.moveAside('t.db', 't.danado-2026-12-26.db');
+    expect(readdirSync(dir).sort()).toEqual([
+      'ocupado.db',
+      't.danado-2026-12-26.db',
+      't.danado-2026-12-26.db-journal',
+    ]);
+    expect(readFileSync(join(dir, 't.danado-2026-12-26.db'))).toEqual(archivo);
+    expect(readFileSync(join(dir, 'ocupado.db'), 'utf8')).toBe('otro');
   });
 
   test('a closed handle refuses every call, and its reader stays open until closed', async () => {
