@@ -6,6 +6,11 @@ const alias = {
   '^@test/(.*)$': '<rootDir>/test/$1',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
+// The phone's database driver runs under Node over stand-ins of the Expo modules it calls.
+const expoSobreNode = {
+  '^expo-sqlite$': '<rootDir>/test/expoSqliteSobreNode.ts',
+  '^expo-file-system$': '<rootDir>/test/expoFileSystemSobreNode.ts',
+};
 
 module.exports = {
   testTimeout: 30000,
@@ -25,9 +30,10 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of an ES module; @noble ships ESM only.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/)'],
-      moduleNameMapper: alias,
+      // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of an ES module; @noble ships ESM
+      // only, as does expo-sqlite's statement layer that its stand-in runs on.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@noble/|expo-sqlite/build/)'],
+      moduleNameMapper: { ...expoSobreNode, ...alias },
       setupFiles: ['<rootDir>/test/setup-node.ts'],
       // One throwaway PostgreSQL cluster per run for the backend tests; each file copies its template.
       globalSetup: '<rootDir>/test/backend/globalSetup.ts',

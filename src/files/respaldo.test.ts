@@ -14,6 +14,7 @@ import { folderControl, treeUriDe } from '@/platform/folder';
 import { mailControl } from '@/platform/mail';
 import { shareControl } from '@/platform/share';
 import { sqliteControl } from '@/platform/sqlite';
+import { conDriverTelefono } from '@test/driverTelefono';
 import { baseTemporal } from '@test/tempDb';
 import { ventaDePrueba } from '@test/ventaDePrueba';
 import {
@@ -111,10 +112,19 @@ test('a write that dies half-way leaves the earlier backup of the day whole', as
 // The sale is made on the app's connection while the backup reads its lines: a backup that read
 // the live store would hold those lines without their sale.
 describe.each([
-  ['a second connection of the file', false],
-  ['a copy in memory, as in the browser', true],
-])('a backup read from %s', (_, copia) => {
-  afterEach(() => sqliteControl.reset());
+  ['a second connection of the file', false, false],
+  ['a copy in memory, as in the browser', true, false],
+  ['a second connection of the file, on the phone', false, true],
+])('a backup read from %s', (_, copia, telefono) => {
+  let volver: (() => Promise<void>) | null = null;
+  beforeEach(async () => {
+    if (telefono) volver = await conDriverTelefono();
+  });
+  afterEach(async () => {
+    sqliteControl.reset();
+    await volver?.();
+    volver = null;
+  });
 
   test('holds a sale committed meanwhile whole or not at all, and the sale never waits', async () => {
     const antes = await venderCafe();

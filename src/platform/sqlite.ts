@@ -12,8 +12,13 @@ function dataDir(): string {
   return dir;
 }
 
+// better-sqlite3 binds every number as a REAL; the phone binds a whole one as an INTEGER, which
+// is what a TEXT column or an integer division then sees.
 function bind(params: SqlValue[]): unknown[] {
-  return params.map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
+  return params.map((p) => {
+    if (p instanceof Uint8Array) return Buffer.from(p);
+    return typeof p === 'number' && Number.isInteger(p) && Math.abs(p) < 2 ** 63 ? BigInt(p) : p;
+  });
 }
 
 // The native driver keeps the error class of the first context that loaded it, so under jest

@@ -1,7 +1,6 @@
-import { wrap } from './sqlite.native';
+import { copia, wrap } from './sqlite.native';
 import * as SQLite from 'expo-sqlite';
-import { sinWal } from './sqliteImagen';
-import type { RawSqlite, SqliteSeam } from './types';
+import type { SqliteSeam } from './types';
 
 // On the web expo-sqlite runs SQLite in a worker over OPFS; the page must be cross-origin
 // isolated (see scripts/serve). The API is the same as on the phone, except that its pooled
@@ -20,9 +19,6 @@ const listo: Promise<void> =
 
 // That storage has no locks and no shared memory (so no WAL): a second connection could read
 // a page half-written. A reader gets a copy in memory instead, made in one call of the worker.
-async function copia(db: SQLite.SQLiteDatabase): Promise<RawSqlite> {
-  return wrap(await SQLite.deserializeDatabaseAsync(sinWal(await db.serializeAsync())), copia);
-}
 
 export const sqlite: SqliteSeam = {
   async open(name) {
