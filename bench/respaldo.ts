@@ -22,10 +22,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Deflate } from 'fflate';
 import { computeMetrics } from '@/core/metricas';
 import { closeDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
+import { deflador } from '@/files/deflar';
 import { todayKey } from '@/files/dia';
 import {
   exportCajaCSV,
@@ -115,16 +115,16 @@ const TAREAS: Record<string, Tarea> = {
 
 /**
  * The plain way: every row of the tables read and written as one JSON line, in pieces; with
- * `deflar`, the pieces go through fflate's deflate at the workbook's level before the file.
+ * `deflar`, the pieces go through the workbook's own deflater before the file.
  */
 function crudo(tablas: string[], releer: boolean, deflar = false): void {
   const dir = process.env.TOLI_DATA_DIR as string;
   const db = new Database(join(dir, localDbName()), { readonly: true });
   const path = join(dir, 'crudo.jsonl');
   const fd = openSync(path, 'w');
-  const d = deflar ? new Deflate({ level: 1 }, (b) => writeSync(fd, b)) : null;
+  const d = deflar ? deflador((b) => writeSync(fd, b)) : null;
   const escribir = (t: string, final = false) => {
-    if (d) d.push(Buffer.from(t), final);
+    if (d) d.poner(Buffer.from(t), final);
     else writeSync(fd, t);
   };
   let trozo: string[] = [];

@@ -56,6 +56,9 @@ test('crc32 gives the check value of the ZIP CRC', () => {
   expect(crc32(new Uint8Array())).toBe(0);
   const b = new Uint8Array(5000).map((_, i) => (i * 7919) & 0xff);
   expect(crc32(b)).toBe(zlibCrc32(b));
+  // Piece by piece, cut anywhere, it is the CRC of the whole.
+  for (const cut of [0, 1, 7, 8, 1234, 4999])
+    expect(crc32(b.subarray(cut), crc32(b.subarray(0, cut)))).toBe(zlibCrc32(b));
 });
 
 test('base64 matches the RFC encoder for every tail length, with the right length', () => {

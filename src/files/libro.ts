@@ -1,7 +1,8 @@
 // A small SpreadsheetML workbook writer: sheets of text and number cells packed into a ZIP
 // archive, whole and stored, or deflated piece by piece as the rows arrive (the export's way).
 // No files, no clock, no locale.
-import { Zip, ZipDeflate } from 'fflate';
+import { Zip, type ZipInputFile } from 'fflate';
+import { deflador } from './deflar';
 import { cederTurno } from './paginas';
 
 /** A cell: a number, a text, or empty (null, undefined or ""). */
@@ -141,26 +142,46 @@ export function base64(bytes: Uint8Array): string {
 
 // ---------------------------------------------------------------- CRC-32 and ZIP
 
-let tablaCrc: Uint32Array | null = null;
+let tablaCrc: Int32Array | null = null;
 
-function tabla(): Uint32Array {
+/** Eight tables of 256: the first is the byte-wise one, each next one byte further along. */
+function tabla(): Int32Array {
   if (tablaCrc) return tablaCrc;
-  const t = new Uint32Array(256);
+  const t = new Int32Array(256 * 8);
   for (let i = 0; i < 256; i++) {
     let c = i;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[i] = c >>> 0;
+    t[i] = c;
   }
+  for (let i = 256; i < t.length; i++) t[i] = (t[i - 256] >>> 8) ^ t[t[i - 256] & 0xff];
   tablaCrc = t;
   return t;
 }
 
-/** CRC-32 of the ZIP format (ISO-HDLC), unsigned. */
-export function crc32(bytes: Uint8Array): number {
+/**
+ * CRC-32 of the ZIP format (ISO-HDLC), unsigned. Given the CRC of the bytes before, that of
+ * both together: a file's CRC can be taken piece by piece. Eight bytes a step, one table each.
+ */
+export function crc32(bytes: Uint8Array, previo = 0): number {
   const t = tabla();
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  let c = ~previo;
+  const n = bytes.length;
+  let i = 0;
+  for (; i + 8 <= n; i += 8) {
+    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+    const d = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
+    c =
+      t[1792 + (c & 0xff)] ^
+      t[1536 + ((c >>> 8) & 0xff)] ^
+      t[1280 + ((c >>> 16) & 0xff)] ^
+      t[1024 + (c >>> 24)] ^
+      t[768 + (d & 0xff)] ^
+      t[512 + ((d >>> 8) & 0xff)] ^
+      t[256 + ((d >>> 16) & 0xff)] ^
+      t[d >>> 24];
+  }
+  for (; i < n; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 /** Every entry's time stamp: 00:00:00 on 1 January 2026 in MS-DOS form. */
@@ -530,9 +551,8 @@ export interface HojaPorPartes {
 /** Where the archive's bytes go as they are made; each piece may be reused once it resolves. */
 export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 
-// The deflater copies the XML it is given, so one buffer serves every sheet; its output is
-// copied into pieces of a fair size before each write. A view the deflater hands out holds on to
-// a buffer as large as its whole input, so none is kept past the callback.
+// The deflater copies the XML it is given, so one buffer serves every sheet; the archive's
+// output is copied into pieces of a fair size before each write.
 const PIEZA_ZIP = 1 << 18;
 const FILAS_ENTRE_PAUSAS = 250;
 
@@ -570,12 +590,27 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       libres.push(b);
     }
   };
+  // Our own deflater rather than the archive library's: several times as fast on sheet XML, in
+  // the same plain code on every platform. The archive takes its output as an entry's bytes.
   const entrada = (nombre: string) => {
-    const e = new ZipDeflate(nombre, { level: 1 });
-    // One fixed stamp, as the stored archive has: the same rows give the same file.
-    e.mtime = new Date(2026, 0, 1);
+    const e: ZipInputFile = {
+      filename: nombre,
+      size: 0,
+      crc: 0,
+      compression: 8,
+      // One fixed stamp, as the stored archive has: the same rows give the same file.
+      mtime: new Date(2026, 0, 1),
+      ondata: () => undefined,
+    };
     archivo.add(e);
-    return e;
+    const d = deflador((b, fin) => e.ondata?.(null, b, fin));
+    return {
+      push(b: Uint8Array, fin = false) {
+        e.crc = crc32(b, e.crc);
+        e.size += b.length;
+        d.poner(b, fin);
+      },
+    };
   };
   const w: Bytes = { b: new Uint8Array(PIEZA_XML), n: 0, vaciar: () => undefined };
   for (const [nombre, texto] of partesFijas(hojas.map((h) => h.nombre))) {

@@ -2,6 +2,7 @@
 // those the whole-snapshot functions make from the same data.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import { computeMetrics } from '@/core/metricas';
@@ -23,6 +24,20 @@ import { csvCaja, csvContable, csvFiados, csvStock, csvVentas, hojasLibro } from
 import { libroXlsx } from './libro';
 
 const tmp = baseTemporal();
+
+/** Each entry's CRC as the archive's central directory gives it. */
+function crcsCentrales(bytes: Uint8Array): Record<string, number> {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const fin = bytes.length - 22;
+  let o = v.getUint32(fin + 16, true);
+  const crcs: Record<string, number> = {};
+  for (let i = v.getUint16(fin + 10, true); i > 0; i--) {
+    const largo = v.getUint16(o + 28, true);
+    crcs[strFromU8(bytes.subarray(o + 46, o + 46 + largo))] = v.getUint32(o + 16, true);
+    o += 46 + largo + v.getUint16(o + 30, true) + v.getUint16(o + 32, true);
+  }
+  return crcs;
+}
 // A day inside the store's sales, so the 30-day summary has figures.
 const AHORA = Date.UTC(2026, 1, 2, 12, 0);
 const archivo = (nombre: string) => join(tmp.dir(), 'cache', nombre);
@@ -62,7 +77,11 @@ test('the workbook holds the same parts as the stored one, and a spreadsheet rea
   const bytes = new Uint8Array(readFileSync(archivo(`reporte-toli-${dia()}.xlsx`)));
   const partes = unzipSync(bytes);
   expect(Object.keys(partes)).toEqual(Object.keys(entero));
-  for (const k of Object.keys(entero)) expect(strFromU8(partes[k])).toBe(strFromU8(entero[k]));
+  const crcs = crcsCentrales(bytes);
+  for (const k of Object.keys(entero)) {
+    expect(strFromU8(partes[k])).toBe(strFromU8(entero[k]));
+    expect(crcs[k]).toBe(zlibCrc32(partes[k]));
+  }
   expect(bytes.length * 4).toBeLessThan(guardado.length);
 
   const libro = new ExcelJS.Workbook();
