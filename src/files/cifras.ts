@@ -5,8 +5,8 @@ import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
 import type { SqlExecutor } from '@/db/driver';
-import { LISTAS, leerConfig, type Fila, type ListaDeSnapshot } from '@/db/snapshot';
-import { cederTurno, paginas } from './paginas';
+import { LISTAS, leerConfig, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
+import { cederTurno, FILAS_POR_PAGINA, paginasCrudas } from './paginas';
 
 export type CifrasArchivo = Pick<
   Metrics,
@@ -157,6 +157,24 @@ const LEIDAS: Partial<Record<ListaDeSnapshot, string>> = {
   ajustes: 'id, fecha, tipo, cantidad, producto_id',
 };
 
+/**
+ * Sums one list of the live store into `a`, a page at a time in the snapshot's order: only the
+ * columns the sums read, as plain values put into one reused row.
+ */
+export async function sumarLista(db: SqlExecutor, a: Acumulador, l: Lista): Promise<void> {
+  const columnas = LEIDAS[l.clave];
+  if (!columnas) return;
+  const fila: Fila = {};
+  for await (const p of paginasCrudas(db, l, FILAS_POR_PAGINA, columnas.split(', '))) {
+    const n = p.columnas.length;
+    for (const r of p.filas) {
+      for (let k = p.desde; k < n; k++) fila[p.columnas[k]] = r[k];
+      a.fila(l.clave, fila);
+    }
+    await cederTurno();
+  }
+}
+
 /** The same totals of the live store, read a page at a time in the snapshot's order. */
 export async function cifrasDelAlmacen(
   db: SqlExecutor,
@@ -164,12 +182,7 @@ export async function cifrasDelAlmacen(
 ): Promise<CifrasArchivo> {
   const a = acumuladorCifras();
   for (const l of LISTAS) {
-    const columnas = LEIDAS[l.clave];
-    if (!columnas || (solo && !solo.includes(l.clave))) continue;
-    for await (const pagina of paginas(db, { ...l, columnas })) {
-      for (const f of pagina) a.fila(l.clave, f as Fila);
-      await cederTurno();
-    }
+    if (!solo || solo.includes(l.clave)) await sumarLista(db, a, l);
   }
   a.fondo((await leerConfig(db)).fondo);
   return a.cifras();
