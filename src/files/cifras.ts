@@ -18,11 +18,16 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The restore test's five totals. */
+export type Totales = Pick<CifrasArchivo, 'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras'>;
+
 export interface Acumulador {
   /** One row of a snapshot list, by the list's key. */
   fila(lista: string, f: Fila): void;
   fondo(valor: unknown): void;
   cifras(): CifrasArchivo;
+  /** The five totals alone, without each product's stock and each client's debt laid out. */
+  totales(): Totales;
 }
 
 export function acumuladorCifras(): Acumulador {
@@ -112,31 +117,30 @@ export function acumuladorCifras(): Acumulador {
       fondo = num(valor);
     },
     cifras() {
-      const base = new Map(baseCredito);
-      for (const [id, inicial] of iniciales) sumar(base, id, inicial);
       const deudas: Record<string, number> = {};
-      let deudaTotal = 0;
-      for (const [id, b] of base) {
-        const debe = Math.max(0, b - (pagado.get(id) ?? 0));
-        deudas[id] = debe;
-        deudaTotal += debe;
-      }
+      const t = totales(deudas);
       for (const id of pagado.keys()) if (!(id in deudas)) deudas[id] = 0;
-      const gPend =
-        credito > 0 ? Math.round(creditProfit * Math.min(1, Math.max(0, deudaTotal / credito))) : 0;
-      const neta = brutas - costo - gPend - gastos - mermasCosto;
-      const caja = fondo + contadoEfectivo + abonosEfectivo - compras - gastos + aportes - retiros;
-      return {
-        caja,
-        brutas,
-        deudaTotal,
-        neta,
-        compras,
-        stock: Object.fromEntries(stock),
-        deudas,
-      };
+      return { ...t, stock: Object.fromEntries(stock), deudas };
     },
+    totales: () => totales(null),
   };
+
+  /** The five totals; each client's debt goes into `deudas` when given. */
+  function totales(deudas: Record<string, number> | null): Totales {
+    const base = new Map(baseCredito);
+    for (const [id, inicial] of iniciales) sumar(base, id, inicial);
+    let deudaTotal = 0;
+    for (const [id, b] of base) {
+      const debe = Math.max(0, b - (pagado.get(id) ?? 0));
+      if (deudas) deudas[id] = debe;
+      deudaTotal += debe;
+    }
+    const gPend =
+      credito > 0 ? Math.round(creditProfit * Math.min(1, Math.max(0, deudaTotal / credito))) : 0;
+    const neta = brutas - costo - gPend - gastos - mermasCosto;
+    const caja = fondo + contadoEfectivo + abonosEfectivo - compras - gastos + aportes - retiros;
+    return { caja, brutas, deudaTotal, neta, compras };
+  }
 }
 
 /** The line columns the sums and the sales sheets read. */
