@@ -13,7 +13,16 @@ import { share } from '@/platform/share';
 import { acumuladorCifras, cifrasDelAlmacen, type Acumulador, type Totales } from './cifras';
 import { localDayKey, todayKey } from './dia';
 import { lectorRespaldo, type LectorRespaldo } from './lectorRespaldo';
-import { cederTurno, crudaLegible, paginas, paginasCrudas, type PaginaCruda } from './paginas';
+import {
+  CHICAS,
+  cederTurno,
+  crudaLegible,
+  ENTERA,
+  FILAS_POR_PAGINA,
+  paginas,
+  paginasCrudas,
+  type PaginaCruda,
+} from './paginas';
 import { escribirArchivo, escribirEntero, type Salida } from './salida';
 
 export const META_ULTIMO = 'last_backup';
@@ -128,11 +137,16 @@ export async function escribirRespaldo(
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
     if (crudaLegible(l)) {
-      for await (const pagina of paginasCrudas(db, l)) {
-        ponerCrudas(s, pagina, primera, sumar);
-        primera = false;
-        await s.enviar();
-        await cederTurno();
+      const tamano = CHICAS.includes(l.clave) ? ENTERA : FILAS_POR_PAGINA;
+      for await (const pagina of paginasCrudas(db, l, tamano)) {
+        // A list read whole is written in pieces of a page, with a pause after each.
+        for (let i = 0; i < pagina.filas.length; i += FILAS_POR_PAGINA) {
+          const filas = pagina.filas.slice(i, i + FILAS_POR_PAGINA);
+          ponerCrudas(s, { ...pagina, filas }, primera, sumar);
+          primera = false;
+          await s.enviar();
+          await cederTurno();
+        }
       }
     } else {
       for await (const pagina of paginas(db, l)) {
