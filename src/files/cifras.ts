@@ -5,8 +5,8 @@ import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
 import type { SqlExecutor } from '@/db/driver';
-import { LISTAS, leerConfig, type Fila, type ListaDeSnapshot } from '@/db/snapshot';
-import { cederTurno, paginas } from './paginas';
+import { LISTAS, leerConfig, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
+import { cederTurno, FILAS_POR_PAGINA, paginasCrudas } from './paginas';
 
 export type CifrasArchivo = Pick<
   Metrics,
@@ -18,11 +18,16 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The restore test's five totals. */
+export type Totales = Pick<CifrasArchivo, 'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras'>;
+
 export interface Acumulador {
   /** One row of a snapshot list, by the list's key. */
   fila(lista: string, f: Fila): void;
   fondo(valor: unknown): void;
   cifras(): CifrasArchivo;
+  /** The five totals alone, without each product's stock and each client's debt laid out. */
+  totales(): Totales;
 }
 
 export function acumuladorCifras(): Acumulador {
@@ -112,31 +117,30 @@ export function acumuladorCifras(): Acumulador {
       fondo = num(valor);
     },
     cifras() {
-      const base = new Map(baseCredito);
-      for (const [id, inicial] of iniciales) sumar(base, id, inicial);
       const deudas: Record<string, number> = {};
-      let deudaTotal = 0;
-      for (const [id, b] of base) {
-        const debe = Math.max(0, b - (pagado.get(id) ?? 0));
-        deudas[id] = debe;
-        deudaTotal += debe;
-      }
+      const t = totales(deudas);
       for (const id of pagado.keys()) if (!(id in deudas)) deudas[id] = 0;
-      const gPend =
-        credito > 0 ? Math.round(creditProfit * Math.min(1, Math.max(0, deudaTotal / credito))) : 0;
-      const neta = brutas - costo - gPend - gastos - mermasCosto;
-      const caja = fondo + contadoEfectivo + abonosEfectivo - compras - gastos + aportes - retiros;
-      return {
-        caja,
-        brutas,
-        deudaTotal,
-        neta,
-        compras,
-        stock: Object.fromEntries(stock),
-        deudas,
-      };
+      return { ...t, stock: Object.fromEntries(stock), deudas };
     },
+    totales: () => totales(null),
   };
+
+  /** The five totals; each client's debt goes into `deudas` when given. */
+  function totales(deudas: Record<string, number> | null): Totales {
+    const base = new Map(baseCredito);
+    for (const [id, inicial] of iniciales) sumar(base, id, inicial);
+    let deudaTotal = 0;
+    for (const [id, b] of base) {
+      const debe = Math.max(0, b - (pagado.get(id) ?? 0));
+      if (deudas) deudas[id] = debe;
+      deudaTotal += debe;
+    }
+    const gPend =
+      credito > 0 ? Math.round(creditProfit * Math.min(1, Math.max(0, deudaTotal / credito))) : 0;
+    const neta = brutas - costo - gPend - gastos - mermasCosto;
+    const caja = fondo + contadoEfectivo + abonosEfectivo - compras - gastos + aportes - retiros;
+    return { caja, brutas, deudaTotal, neta, compras };
+  }
 }
 
 /** The line columns the sums and the sales sheets read. */
@@ -157,6 +161,24 @@ const LEIDAS: Partial<Record<ListaDeSnapshot, string>> = {
   ajustes: 'id, fecha, tipo, cantidad, producto_id',
 };
 
+/**
+ * Sums one list of the live store into `a`, a page at a time in the snapshot's order: only the
+ * columns the sums read, as plain values put into one reused row.
+ */
+export async function sumarLista(db: SqlExecutor, a: Acumulador, l: Lista): Promise<void> {
+  const columnas = LEIDAS[l.clave];
+  if (!columnas) return;
+  const fila: Fila = {};
+  for await (const p of paginasCrudas(db, l, FILAS_POR_PAGINA, columnas.split(', '))) {
+    const n = p.columnas.length;
+    for (const r of p.filas) {
+      for (let k = p.desde; k < n; k++) fila[p.columnas[k]] = r[k];
+      a.fila(l.clave, fila);
+    }
+    await cederTurno();
+  }
+}
+
 /** The same totals of the live store, read a page at a time in the snapshot's order. */
 export async function cifrasDelAlmacen(
   db: SqlExecutor,
@@ -164,12 +186,7 @@ export async function cifrasDelAlmacen(
 ): Promise<CifrasArchivo> {
   const a = acumuladorCifras();
   for (const l of LISTAS) {
-    const columnas = LEIDAS[l.clave];
-    if (!columnas || (solo && !solo.includes(l.clave))) continue;
-    for await (const pagina of paginas(db, { ...l, columnas })) {
-      for (const f of pagina) a.fila(l.clave, f as Fila);
-      await cederTurno();
-    }
+    if (!solo || solo.includes(l.clave)) await sumarLista(db, a, l);
   }
   a.fondo((await leerConfig(db)).fondo);
   return a.cifras();

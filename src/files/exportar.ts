@@ -5,10 +5,10 @@ import { serieDiaria } from '@/core/reports';
 import { nowISO } from '@/core/shopTime';
 import { getDb } from '@/db/connection';
 import type { SqlExecutor, SqlValue } from '@/db/driver';
-import { leerLista, type Fila } from '@/db/snapshot';
+import { bandera, leerLista, ordenSql, type Fila } from '@/db/snapshot';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
-import { acumuladorCifras, cifrasDelAlmacen } from './cifras';
+import { acumuladorCifras, cifrasDelAlmacen, sumarLista } from './cifras';
 import { todayKey } from './dia';
 import {
   buscador,
@@ -71,13 +71,37 @@ export async function shareCSV(
 type Chicas = Pick<Snapshot, 'productos' | 'categorias' | 'clientes' | 'usuarios'>;
 
 /** The lists that stay small whatever the shop sells: names come from them. */
-async function chicas(db: SqlExecutor): Promise<Chicas> {
-  const [productos, categorias, clientes, usuarios] = await Promise.all(
-    (['productos', 'categorias', 'clientes', 'usuarios'] as const).map((k) =>
-      leerLista(db, listaDe(k)),
-    ),
-  );
+async function chicas(
+  db: SqlExecutor,
+  leerProductos: (db: SqlExecutor) => Promise<unknown[]> = (d) =>
+    leerLista(d, listaDe('productos')),
+): Promise<Chicas> {
+  const [productos, categorias, clientes, usuarios] = await Promise.all([
+    leerProductos(db),
+    ...(['categorias', 'clientes', 'usuarios'] as const).map((k) => leerLista(db, listaDe(k))),
+  ]);
   return { productos, categorias, clientes, usuarios } as Chicas;
+}
+
+/**
+ * The products with what the workbook reads of them (the inventory sheet, names and the sums'
+ * cost), in the list's order: plain values made into rows here cost far less than whole rows
+ * built by the driver, and a shop may have thousands of products.
+ */
+async function productosDelLibro(db: SqlExecutor): Promise<unknown[]> {
+  const l = listaDe('productos');
+  const r = await db.crudas(
+    `SELECT id, nombre, categoria_id, min_stock, costo, venta, activo FROM ${l.tabla} ORDER BY ${ordenSql(l)}`,
+  );
+  return r.filas.map((f) => ({
+    id: f[0],
+    nombre: f[1],
+    categoria_id: f[2],
+    min_stock: f[3],
+    costo: f[4],
+    venta: f[5],
+    activo: bandera(f[6]),
+  }));
 }
 
 /** Only the names of the small lists, for the files that show names and nothing else of them. */
@@ -306,17 +330,12 @@ async function* una(filas: Celda[][]): AsyncGenerator<Celda[][]> {
 export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
   const hoy = nowISO();
-  const c = await chicas(db);
+  const c = await chicas(db, productosDelLibro);
   const n = buscador(c);
   const a = acumuladorCifras();
   for (const p of c.productos) a.fila('productos', p as unknown as Fila);
   for (const k of c.clientes) a.fila('clientes', k as unknown as Fila);
-  for (const clave of ['ingresos', 'ajustes'] as const) {
-    for await (const pagina of paginas(db, listaDe(clave))) {
-      for (const f of pagina) a.fila(clave, f as Fila);
-      await cederTurno();
-    }
-  }
+  for (const clave of ['ingresos', 'ajustes'] as const) await sumarLista(db, a, listaDe(clave));
   // Small pages: each is turned into XML and deflated without a pause.
   const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }], tamano: 500 };
   const paso = avance(await contar(db, 'ventas'), alAvanzar);

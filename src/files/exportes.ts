@@ -70,8 +70,14 @@ export function buscador(s: Pick<Datos, 'clientes' | 'productos' | 'categorias' 
   };
 }
 
+// One collator for the whole sort: the same order as `localeCompare`, which would make one a
+// comparison and costs most of sorting a few thousand names.
+const comparar: (a: string, b: string) => number =
+  typeof Intl === 'object' && typeof Intl.Collator === 'function'
+    ? new Intl.Collator().compare
+    : (a, b) => a.localeCompare(b);
 const porNombre = <T extends { nombre: string }>(filas: T[]): T[] =>
-  [...filas].sort((a, b) => String(a.nombre ?? '').localeCompare(String(b.nombre ?? '')));
+  [...filas].sort((a, b) => comparar(String(a.nombre ?? ''), String(b.nombre ?? '')));
 const porFecha = <T extends { fecha: string }>(filas: T[]): T[] =>
   [...filas].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
 const masNuevoPrimero = <T extends { fecha: string }>(filas: T[]): T[] =>

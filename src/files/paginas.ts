@@ -7,6 +7,22 @@ import { bandera, LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/
 
 export const FILAS_POR_PAGINA = 2000;
 
+/**
+ * The lists that stay small whatever the shop sells: a file task reads each in one page, since
+ * a list with no index on its order is sorted again for every page.
+ */
+export const CHICAS: readonly ListaDeSnapshot[] = [
+  'productos',
+  'categorias',
+  'clientes',
+  'usuarios',
+];
+
+/** A page size for `paginasCrudas` that reads the list in one page. */
+export const ENTERA = Infinity;
+
+const limite = (tamano: number) => (Number.isFinite(tamano) ? ` LIMIT ${tamano}` : '');
+
 type Orden = Lista['orden'];
 
 const RID = '_pagina_rowid';
@@ -148,7 +164,7 @@ function consultaDePagina(
   }
   const where = condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '';
   return {
-    sql: `SELECT ${columnas} FROM ${l.tabla}${where} ORDER BY ${ordenSql} LIMIT ${tamano}`,
+    sql: `SELECT ${columnas} FROM ${l.tabla}${where} ORDER BY ${ordenSql}${limite(tamano)}`,
     valores,
   };
 }
@@ -216,7 +232,7 @@ export async function* paginasCrudas(
     let desde = Number.MIN_SAFE_INTEGER;
     for (;;) {
       const r = await db.crudas(
-        `SELECT rowid, ${columnas} FROM ${l.tabla} WHERE rowid > ? ORDER BY rowid LIMIT ${tamano}`,
+        `SELECT rowid, ${columnas} FROM ${l.tabla} WHERE rowid > ? ORDER BY rowid${limite(tamano)}`,
         [desde],
       );
       if (r.filas.length === 0) return;

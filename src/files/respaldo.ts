@@ -10,10 +10,19 @@ import { files } from '@/platform/files';
 import { folder } from '@/platform/folder';
 import { mail } from '@/platform/mail';
 import { share } from '@/platform/share';
-import { acumuladorCifras, cifrasDelAlmacen, type Acumulador, type CifrasArchivo } from './cifras';
+import { acumuladorCifras, cifrasDelAlmacen, type Acumulador, type Totales } from './cifras';
 import { localDayKey, todayKey } from './dia';
 import { lectorRespaldo, type LectorRespaldo } from './lectorRespaldo';
-import { cederTurno, crudaLegible, paginas, paginasCrudas, type PaginaCruda } from './paginas';
+import {
+  CHICAS,
+  cederTurno,
+  crudaLegible,
+  ENTERA,
+  FILAS_POR_PAGINA,
+  paginas,
+  paginasCrudas,
+  type PaginaCruda,
+} from './paginas';
 import { escribirArchivo, escribirEntero, type Salida } from './salida';
 
 export const META_ULTIMO = 'last_backup';
@@ -53,6 +62,7 @@ function sangrado(v: unknown, nivel: number): string {
 const CABEZA = '{\n  "a": {\n    "b": [';
 const COLA = '\n    ]\n  }\n}';
 const FILAS_POR_TROZO = 64;
+const TEXTO_POR_ENTREGA = 1 << 14;
 
 /** The rows as the backup lists them, each after a line break and six spaces. */
 export function filasSangradas(filas: readonly unknown[]): string {
@@ -88,16 +98,23 @@ function ponerCrudas(
     antes.push(sep + JSON.stringify(p.columnas[k]) + ': ');
   }
   const fila: Fila = {};
+  // Rows go out a run at a time: each hand-over to the output costs about as much as a row.
+  let t = '';
   for (let i = 0; i < p.filas.length; i++) {
     const r = p.filas[i];
-    let t = primera && i === 0 ? '' : ',';
+    if (!(primera && i === 0)) t += ',';
     for (let k = p.desde; k < n; k++) t += antes[k - p.desde] + valorJson(r[k]);
-    s.poner(t + '\n      }');
+    t += '\n      }';
+    if (t.length > TEXTO_POR_ENTREGA) {
+      s.poner(t);
+      t = '';
+    }
     if (sumar) {
       for (let k = p.desde; k < n; k++) fila[p.columnas[k]] = r[k];
       sumar(fila);
     }
   }
+  s.poner(t);
 }
 
 /**
@@ -120,11 +137,16 @@ export async function escribirRespaldo(
     await s.texto(`\n    ${JSON.stringify(l.clave)}: [`);
     let primera = true;
     if (crudaLegible(l)) {
-      for await (const pagina of paginasCrudas(db, l)) {
-        ponerCrudas(s, pagina, primera, sumar);
-        primera = false;
-        await s.enviar();
-        await cederTurno();
+      const tamano = CHICAS.includes(l.clave) ? ENTERA : FILAS_POR_PAGINA;
+      for await (const pagina of paginasCrudas(db, l, tamano)) {
+        // A list read whole is written in pieces of a page, with a pause after each.
+        for (let i = 0; i < pagina.filas.length; i += FILAS_POR_PAGINA) {
+          const filas = pagina.filas.slice(i, i + FILAS_POR_PAGINA);
+          ponerCrudas(s, { ...pagina, filas }, primera, sumar);
+          primera = false;
+          await s.enviar();
+          await cederTurno();
+        }
       }
     } else {
       for await (const pagina of paginas(db, l)) {
@@ -348,10 +370,7 @@ const COMPARADOS: [string, 'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras'
  * Reads a backup file back, a piece at a time, and compares its five totals with the live data:
  * `vivo` when the totals of the rows written are at hand, else the store read again.
  */
-export async function compararRespaldo(
-  path: string,
-  vivo?: CifrasArchivo,
-): Promise<ResultadoPrueba> {
+export async function compararRespaldo(path: string, vivo?: Totales): Promise<ResultadoPrueba> {
   const delArchivo = acumuladorCifras();
   const lector = lectorRespaldo({
     fila: (lista, f) => {
@@ -382,7 +401,7 @@ export async function compararRespaldo(
   if (!d || typeof d !== 'object' || !Array.isArray(d.ventas) || !Array.isArray(d.productos)) {
     throw new Error('El respaldo no tiene la estructura esperada.');
   }
-  const archivo = delArchivo.cifras();
+  const archivo = delArchivo.totales();
   const almacen = vivo ?? (await cifrasDelAlmacen(await getDb()));
   const filas = COMPARADOS.map(([nombre, k]) => {
     const respaldo = archivo[k];
@@ -422,7 +441,7 @@ export async function probarRestauracion(alAvanzar?: AlAvanzar): Promise<Resulta
   // Writing is most of the work; reading back takes the rest.
   const path = await escribirLocal(alAvanzar && ((f) => alAvanzar(f * 0.6)), vivo);
   await marcarRespaldo();
-  const r = await compararRespaldo(path, vivo.cifras());
+  const r = await compararRespaldo(path, vivo.totales());
   alAvanzar?.(1);
   return r;
 }

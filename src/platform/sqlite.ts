@@ -113,12 +113,15 @@ function envolver(db: Database.Database, path: string | null): RawSqlite {
   // Compiling a statement costs more than running a keyed one: the texts a caller repeats (a
   // pull page asks the same few for every row) are compiled once per handle.
   const preparadas = new Map<string, Database.Statement>();
-  const preparar = (sql: string): Database.Statement => {
-    let stmt = preparadas.get(sql);
+  // Raw mode stays on a statement: those read as plain values are kept apart.
+  const crudas = new Map<string, Database.Statement>();
+  const preparar = (sql: string, kept = preparadas): Database.Statement => {
+    let stmt = kept.get(sql);
     if (stmt) return stmt;
     stmt = db.prepare(sql);
-    if (preparadas.size >= PREPARADAS_MAX) preparadas.delete(preparadas.keys().next().value!);
-    preparadas.set(sql, stmt);
+    if (kept === crudas && stmt.reader) stmt.raw(true);
+    if (kept.size >= PREPARADAS_MAX) kept.delete(kept.keys().next().value!);
+    kept.set(sql, stmt);
     return stmt;
   };
   return {
@@ -147,11 +150,10 @@ function envolver(db: Database.Database, path: string | null): RawSqlite {
     crudas: (sql, params) =>
       guarded(() => {
         revisar(estado, sql, false);
-        // Not from the kept ones: raw mode stays on a statement.
-        const stmt = db.prepare(sql);
-        const valores = bind(params);
-        const columnas = stmt.columns().map((c) => c.name);
-        return { columnas, filas: stmt.raw(true).all(...valores) as SqlValue[][] };
+        const stmt = preparar(sql, crudas);
+        const filas = stmt.all(...bind(params)) as SqlValue[][];
+        // After the run: a kept statement recompiled for a changed table has new columns.
+        return { columnas: stmt.columns().map((c) => c.name), filas };
       }),
     lectura: () => guarded(() => lecturaDe(db, path ?? ':memory:', estado)),
     close: () =>
@@ -159,6 +161,7 @@ function envolver(db: Database.Database, path: string | null): RawSqlite {
         abiertas.delete(estado);
         if (path !== null && porRuta.get(path) === db) porRuta.delete(path);
         preparadas.clear();
+        crudas.clear();
         db.close();
       }),
   };
