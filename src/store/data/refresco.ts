@@ -22,7 +22,12 @@ import type { Metrics } from '@/core/metricas';
 import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { clock } from '@/platform/clock';
-import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
+import {
+  leerSnapshotVivo,
+  olvidarSnapshot,
+  prepararParches,
+  type Lectura,
+} from '@/db/snapshotVivo';
 import { registrarError } from '@/db/errorLog';
 import { avisoDeSugerencia, correrAlertas, type Indices } from '../alertRules';
 import { pendingCount } from './motor';
@@ -93,6 +98,13 @@ async function avisoAlContar(acc: Acumulado): Promise<void> {
   } catch (e) {
     await registrarError('Sugerencia de venta (aviso)', e).catch(() => undefined);
   }
+}
+
+// The patch filters of a whole read are filled in steps after it too; a patch that comes
+// first fills the one it needs at once.
+function seguirPreparando(): void {
+  const fin = clock.elapsed() + PASO_MS;
+  if (!prepararParches(() => clock.elapsed() < fin)) setTimeout(seguirPreparando, 0);
 }
 
 /** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
@@ -168,15 +180,22 @@ export function refrescar(publicar: (p: Publicacion) => void): Promise<void> {
   return corrida;
 }
 
+/** The next reading; after a whole one its patch filters start filling in steps. */
+async function leer(): Promise<Lectura> {
+  const l = await leerSnapshotVivo();
+  if (!l.cambios) setTimeout(seguirPreparando, 0);
+  return l;
+}
+
 async function unaVez(publicar: (p: Publicacion) => void): Promise<void> {
-  let lectura = await leerSnapshotVivo();
+  let lectura = await leer();
   let salida: Publicacion = {};
   let contar = lectura.cola;
   if (!lectura.igual || !acumulado) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   const metrics = salida.metrics ?? (acumulado?.ultimo as Metrics);
   const { recargar } = await correrAlertas(lectura.snapshot, metrics, indicesDelAlmacen()!);
   if (recargar) {
-    lectura = await leerSnapshotVivo();
+    lectura = await leer();
     contar = contar || lectura.cola;
     if (!lectura.igual) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   }
