@@ -857,6 +857,11 @@ export function contarSugerencias(
   return true;
 }
 
+/** Whether the sales to count fit in one batch: counting them costs no more than a step. */
+export function cuentaCorta(acc: Acumulado): boolean {
+  return acc.sugListo || acc.ventas.size <= TROZO_SUG;
+}
+
 /** The counts once every sale is counted; null while they are not. */
 export function contadoresListos(acc: Acumulado): ContadoresVenta | null {
   return acc.sugListo ? contadoresVentaDe(acc) : null;

@@ -10,6 +10,7 @@ import {
   contadoresListos,
   contadoresVentaDe,
   contarSugerencias,
+  cuentaCorta,
   descuadresVivos,
   fiadosPorCliente,
   lineasDeVentaDe,
@@ -121,7 +122,8 @@ function metricasDe(
   const s = l.snapshot;
   if (!l.cambios || !acumulado) {
     const acc = (acumulado = acumular(s));
-    if (!pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
+    // A short history is counted in the refresh; a long one only in the steps after it.
+    if (!cuentaCorta(acc) || !pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
   } else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
   snapshotVisto = s;
   lineasVistas = s.lineas;
