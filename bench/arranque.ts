@@ -14,6 +14,16 @@ import { entero, llenarTienda } from './lib/tienda';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 
+/** Processes of each kind a size: one process's read alone varies by some 15 %. */
+const VECES = 5;
+
+interface Paso {
+  ms: number;
+  mb: number;
+}
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
 /** In the child: one cold step on the file of TOLI_DATA_DIR; prints ms and peak RSS in MB. */
 async function uno(modo: string): Promise<void> {
   await initDb();
@@ -25,7 +35,7 @@ async function uno(modo: string): Promise<void> {
   await closeDb();
 }
 
-function enHijo(modo: string, dir: string): { ms: number; mb: number } {
+function enHijo(modo: string, dir: string): Paso {
   const salida = execFileSync(
     process.execPath,
     [join(__dirname, 'run.js'), 'arranque', '--uno', modo],
@@ -34,7 +44,7 @@ function enHijo(modo: string, dir: string): { ms: number; mb: number } {
       encoding: 'utf8',
     },
   );
-  return JSON.parse(salida.trim().split('\n').pop()!) as { ms: number; mb: number };
+  return JSON.parse(salida.trim().split('\n').pop()!) as Paso;
 }
 
 export async function main(args: string[]): Promise<void> {
@@ -50,29 +60,33 @@ export async function main(args: string[]): Promise<void> {
       await initDb();
       llenarTienda(join(dir, localDbName()), nProductos, n, 3);
       await closeDb();
-      // Alternated, three of each; the median of each.
-      const crudo: { ms: number; mb: number }[] = [];
-      const arranque: { ms: number; mb: number }[] = [];
-      for (let r = 0; r < 3; r++) {
+      // Alternated, five of each: the median of each, and how far the pairs' ratios spread.
+      const crudo: Paso[] = [];
+      const arranque: Paso[] = [];
+      for (let r = 0; r < VECES; r++) {
         crudo.push(enHijo('crudo', dir));
         arranque.push(enHijo('arranque', dir));
       }
-      const med = (xs: { ms: number; mb: number }[], k: 'ms' | 'mb') =>
-        xs.map((x) => x[k]).sort((a, b) => a - b)[1];
-      const c = { ms: med(crudo, 'ms'), mb: med(crudo, 'mb') };
-      const a = { ms: med(arranque, 'ms'), mb: med(arranque, 'mb') };
+      const c = { ms: mediana(crudo.map((x) => x.ms)), mb: mediana(crudo.map((x) => x.mb)) };
+      const a = { ms: mediana(arranque.map((x) => x.ms)), mb: mediana(arranque.map((x) => x.mb)) };
+      const tramo = (k: keyof Paso) => {
+        const rs = arranque.map((x, i) => x[k] / crudo[i][k]);
+        return `${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)}`;
+      };
       primera ??= a.ms;
       filas.push(
-        `| ${n} | ${c.ms.toFixed(0)} / ${c.mb.toFixed(0)} | ${a.ms.toFixed(0)} / ${a.mb.toFixed(0)} | ${(a.ms / c.ms).toFixed(2)}× | ${(a.mb / c.mb).toFixed(2)}× | ${(a.ms / primera).toFixed(1)}× |`,
+        `| ${n} | ${c.ms.toFixed(0)} / ${c.mb.toFixed(0)} | ${a.ms.toFixed(0)} / ${a.mb.toFixed(0)} | ${(a.ms / c.ms).toFixed(2)}× (${tramo('ms')}) | ${(a.mb / c.mb).toFixed(2)}× (${tramo('mb')}) | ${(a.ms / primera).toFixed(1)}× |`,
       );
       console.log(`${n} ventas medidas`);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  console.log(`\n${nProductos} productos, 3 líneas por venta; mediana de 3 procesos de cada uno`);
   console.log(
-    '| ventas | loadSnapshot ms / pico MB | primer refresh ms / pico MB | tiempo vs crudo | pico vs crudo | tiempo vs 1ª talla |',
+    `\n${nProductos} productos, 3 líneas por venta; mediana de ${VECES} procesos de cada uno, entre paréntesis lo que van de un par a otro`,
+  );
+  console.log(
+    '| ventas | loadSnapshot ms / pico MB | primer refresh ms / pico MB | tiempo vs crudo (pares) | pico vs crudo (pares) | tiempo vs 1ª talla |',
   );
   console.log('|---:|---:|---:|---:|---:|---:|');
   for (const f of filas) console.log(f);
