@@ -140,14 +140,19 @@ export interface Acumulado {
   vendidos: ReadonlyMap<string, number>;
 }
 
-function de(acc: Acumulado, pid: string): PorProducto {
+function filaDe(acc: Acumulado, pid: string): PorProducto {
   let r = acc.prods.get(pid);
   if (!r) {
     r = { stock: 0, unidades: 0, ganancia: 0, refs: 0, merma: 0, vendidos: 0, refsVendidos: 0 };
     acc.prods.set(pid, r);
   }
-  acc.sucios.add(pid);
   return r;
+}
+
+/** The product's figures, marked to be published again. */
+function de(acc: Acumulado, pid: string): PorProducto {
+  acc.sucios.add(pid);
+  return filaDe(acc, pid);
 }
 
 function sumar(m: Map<string, Suma>, k: string, n: number, refs: number): void {
@@ -190,14 +195,23 @@ function moverVenta(acc: Acumulado, v: Venta, signo: 1 | -1): void {
   }
 }
 
-/** One line's share, with its sale as it stands (undefined when the sale is not there). */
-function moverLinea(acc: Acumulado, l: VentaLinea, v: Venta | undefined, signo: 1 | -1): void {
+/**
+ * One line's share, with its sale as it stands (undefined when the sale is not there). A whole
+ * build marks its products once at the end (`marcar` false), not once a line.
+ */
+function moverLinea(
+  acc: Acumulado,
+  l: VentaLinea,
+  v: Venta | undefined,
+  signo: 1 | -1,
+  marcar = true,
+): void {
   const vivo = v !== undefined && viva(v) && !marcado(l.anulada);
   const u = Number(l.unidades);
   // The sale screen counts a line unless its sale is voided.
   const cuenta = (v === undefined || viva(v)) && Number.isFinite(u);
   if (!vivo && !cuenta) return;
-  const r = de(acc, l.producto_id);
+  const r = marcar ? de(acc, l.producto_id) : filaDe(acc, l.producto_id);
   if (vivo) {
     const g = gananciaRestante(l);
     const stock = -(num(l.unidades) - num(l.cantidad_devuelta));
@@ -564,7 +578,7 @@ export function acumular(s: MetricsInput): Acumulado {
         }
       }
     }
-    for (let n = i; n < j; n++) moverLinea(acc, lineas[n], e.v, 1);
+    for (let n = i; n < j; n++) moverLinea(acc, lineas[n], e.v, 1, false);
     // Sized to the run: an array grown by push keeps room for many more.
     const tramo = lineas.slice(i, j);
     const solo = e.lineas.length === 0;
@@ -587,6 +601,7 @@ export function acumular(s: MetricsInput): Acumulado {
     i = j;
   }
   while (siguiente < enOrden.length) pasar(enOrden[siguiente++]);
+  for (const pid of acc.prods.keys()) acc.sucios.add(pid);
   // Start-up does not wait for the suggestion counts: most starts never read them.
   acc.sugListo = false;
   return acc;
