@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeDb, initDb } from '@/db/connection';
+import { closeDb, getDb, initDb } from '@/db/connection';
 import { loadSnapshot } from '@/db/snapshot';
 import { useData } from '@/store/useData';
 import { localDbName } from '@/sync/workspace';
@@ -59,6 +59,9 @@ export async function main(args: string[]): Promise<void> {
       process.env.TOLI_DATA_DIR = dir;
       await initDb();
       llenarTienda(join(dir, localDbName()), nProductos, n, 3);
+      // Filling logs every row it writes, and a start trims the log: only the first start
+      // would pay for it. A shop's log is trimmed as it is read, so it stays far shorter.
+      await (await getDb()).run('DELETE FROM cambios');
       await closeDb();
       // Alternated, five of each: the median of each, and how far the pairs' ratios spread.
       const crudo: Paso[] = [];
