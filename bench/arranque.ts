@@ -63,7 +63,8 @@ export async function main(args: string[]): Promise<void> {
       // would pay for it. A shop's log is trimmed as it is read, so it stays far shorter.
       await (await getDb()).run('DELETE FROM cambios');
       await closeDb();
-      // Alternated, five of each: the median of each, and how far the pairs' ratios spread.
+      // Alternated, five of each. Each pair runs back to back, so a burst of load on the machine
+      // falls on both: the ratio is the median of the pairs' ratios, shown with their spread.
       const crudo: Paso[] = [];
       const arranque: Paso[] = [];
       for (let r = 0; r < VECES; r++) {
@@ -72,13 +73,14 @@ export async function main(args: string[]): Promise<void> {
       }
       const c = { ms: mediana(crudo.map((x) => x.ms)), mb: mediana(crudo.map((x) => x.mb)) };
       const a = { ms: mediana(arranque.map((x) => x.ms)), mb: mediana(arranque.map((x) => x.mb)) };
-      const tramo = (k: keyof Paso) => {
+      const razon = (k: keyof Paso) => {
         const rs = arranque.map((x, i) => x[k] / crudo[i][k]);
-        return `${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)}`;
+        const f = (x: number) => x.toFixed(2);
+        return `${f(mediana(rs))}× (${f(Math.min(...rs))}–${f(Math.max(...rs))})`;
       };
       primera ??= a.ms;
       filas.push(
-        `| ${n} | ${c.ms.toFixed(0)} / ${c.mb.toFixed(0)} | ${a.ms.toFixed(0)} / ${a.mb.toFixed(0)} | ${(a.ms / c.ms).toFixed(2)}× (${tramo('ms')}) | ${(a.mb / c.mb).toFixed(2)}× (${tramo('mb')}) | ${(a.ms / primera).toFixed(1)}× |`,
+        `| ${n} | ${c.ms.toFixed(0)} / ${c.mb.toFixed(0)} | ${a.ms.toFixed(0)} / ${a.mb.toFixed(0)} | ${razon('ms')} | ${razon('mb')} | ${(a.ms / primera).toFixed(1)}× |`,
       );
       console.log(`${n} ventas medidas`);
     } finally {
@@ -86,7 +88,7 @@ export async function main(args: string[]): Promise<void> {
     }
   }
   console.log(
-    `\n${nProductos} productos, 3 líneas por venta; mediana de ${VECES} procesos de cada uno, entre paréntesis lo que van de un par a otro`,
+    `\n${nProductos} productos, 3 líneas por venta; mediana de ${VECES} procesos de cada uno; las razones, mediana de los pares (entre paréntesis, de la menor a la mayor)`,
   );
   console.log(
     '| ventas | loadSnapshot ms / pico MB | primer refresh ms / pico MB | tiempo vs crudo (pares) | pico vs crudo (pares) | tiempo vs 1ª talla |',
