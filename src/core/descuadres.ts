@@ -28,8 +28,15 @@ export function descuadre(
   v: { vivo: boolean; fecha: string; total: number } | undefined,
   lineas: Iterable<VentaLinea> | undefined,
 ): Descuadre | null {
-  if (!v?.vivo) return null;
-  const suma = sumaDeLineas(lineas ?? []);
+  return v?.vivo ? descuadreDeSuma(id, v, sumaDeLineas(lineas ?? [])) : null;
+}
+
+/** The finding of a live sale whose lines are worth `suma`. */
+export function descuadreDeSuma(
+  id: string,
+  v: { fecha: string; total: number },
+  suma: number,
+): Descuadre | null {
   return Math.abs(v.total - suma) > 1 ? { id, fecha: v.fecha, total: v.total, lineas: suma } : null;
 }
 

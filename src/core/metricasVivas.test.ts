@@ -11,6 +11,7 @@ import {
   producto,
   snapshot,
   venta,
+  ventaCon,
 } from '@test/fixtures/snapshot';
 import {
   acumular,
@@ -231,4 +232,77 @@ test.each([
   const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
   expect(descuadresVivos(acc)).toEqual(descuadresDe(s.ventas, porVenta));
   expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s).prods);
+});
+
+// Twelve sales: in balance, out of balance, voided, on credit, five in a row without lines (one
+// out of balance by having none), one with a line voided and one returned in part; a line of no
+// sale; and seventy small sales ahead of them, so a sale can lie past where the walk looks ahead.
+// Each order of the lines must build what a whole count gives.
+describe('a whole build over lines in any order', () => {
+  const Q = producto({ id: 'q', costo: 30, venta: 70 });
+  const precio = { precio_unitario: 150, costo_unitario: 100 };
+  const relleno = Array.from({ length: 70 }, (_, n) =>
+    ventaCon({ id: `r${n}`, total: 150 }, [{ id: `r${n}a`, producto_id: 'q', ...precio }]),
+  );
+  const ventas = Array.from({ length: 12 }, (_, n) =>
+    venta({
+      id: `s${n}`,
+      fecha: `2024-03-0${1 + (n % 9)}T10:00:00.000Z`,
+      total: n === 4 ? 999 : 300,
+      estado: n === 7 ? 'anulada' : 'activa',
+      ...(n % 5 === 2 ? { tipo: 'fiado', metodo_pago: 'fiado', cliente_id: 'c' } : {}),
+    }),
+  );
+  const conLineas = [0, 1, 2, 4, 9, 10, 11];
+  const lineas = conLineas.flatMap((n) => [
+    linea({ id: `s${n}a`, venta_id: `s${n}`, producto_id: 'p', qty: 1, ...precio }),
+    linea({
+      id: `s${n}b`,
+      venta_id: `s${n}`,
+      producto_id: n % 2 ? 'q' : 'p',
+      qty: 1,
+      ...precio,
+      ...(n === 1 ? { anulada: 1 } : n === 10 ? { cantidad_devuelta: 1, qty: 2, unidades: 2 } : {}),
+    }),
+  ]);
+  lineas.splice(5, 0, linea({ id: 'h', venta_id: 'nadie', producto_id: 'q', qty: 2, ...precio }));
+  lineas.unshift(...relleno.flatMap((r) => r.lineas));
+  ventas.unshift(...relleno.map((r) => r.venta));
+  const porId = new Map(lineas.map((l) => [l.id, l]));
+  const en = (...ids: string[]) => ids.map((id) => porId.get(id)!);
+  const enOrden = lineas.map((l) => l.id);
+  // The ids with `id` taken out and put back after `tras` (first when null).
+  const mover = (ids: string[], id: string, tras: string | null) => {
+    const out = ids.filter((x) => x !== id);
+    out.splice(tras === null ? 0 : out.indexOf(tras) + 1, 0, id);
+    return out;
+  };
+  let semilla = 7;
+  const barajado = [...enOrden];
+  for (let i = barajado.length - 1; i > 0; i--) {
+    semilla = (semilla * 1103515245 + 12345) % 2147483648;
+    const j = semilla % (i + 1);
+    [barajado[i], barajado[j]] = [barajado[j], barajado[i]];
+  }
+  test.each<[string, string[]]>([
+    ['in the sales order', enOrden],
+    ['reversed', [...enOrden].reverse()],
+    ['with one sale ahead of all', mover(mover(enOrden, 's9b', null), 's9a', null)],
+    ['with one sale last', mover(mover(enOrden, 's0a', 's11b'), 's0b', 's0a')],
+    ['with a sale split around others', mover(enOrden, 's0b', 's2a')],
+    ['with a line met before its sale is passed', mover(enOrden, 's2b', null)],
+    ['with a sale past the gap first', mover(mover(enOrden, 's10a', null), 's10b', 's10a')],
+    ['with a line met long before the rest of its sale', mover(enOrden, 's10a', null)],
+    ['shuffled', barajado],
+  ])('%s', (_n, orden) => {
+    expect([...orden].sort()).toEqual([...enOrden].sort());
+    const s = snapshot({ productos: [P, Q], ventas, lineas: en(...orden) });
+    const acc = acumular(s);
+    expect(publicarMetricas(acc, s.productos, s.config.fondo)).toEqual(computeMetrics(s));
+    const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
+    const esperados = descuadresDe(s.ventas, porVenta);
+    expect(new Set(esperados.keys())).toEqual(new Set(['s4', 's3', 's5', 's6', 's8', 's1']));
+    expect(descuadresVivos(acc)).toEqual(esperados);
+    expect(contadoresVentaDe(acc)).toMatchObject(contadoresDe(s));
+  });
 });

@@ -10,7 +10,7 @@ import {
   type ContadoresVenta,
   type VentaContada,
 } from '@/core/contadoresVenta';
-import { descuadre, type Descuadre } from '@/core/descuadres';
+import { descuadre, descuadreDeSuma, sumaDeLineas, type Descuadre } from '@/core/descuadres';
 import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
 import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
@@ -140,14 +140,19 @@ export interface Acumulado {
   vendidos: ReadonlyMap<string, number>;
 }
 
-function de(acc: Acumulado, pid: string): PorProducto {
+function filaDe(acc: Acumulado, pid: string): PorProducto {
   let r = acc.prods.get(pid);
   if (!r) {
     r = { stock: 0, unidades: 0, ganancia: 0, refs: 0, merma: 0, vendidos: 0, refsVendidos: 0 };
     acc.prods.set(pid, r);
   }
-  acc.sucios.add(pid);
   return r;
+}
+
+/** The product's figures, marked to be published again. */
+function de(acc: Acumulado, pid: string): PorProducto {
+  acc.sucios.add(pid);
+  return filaDe(acc, pid);
 }
 
 function sumar(m: Map<string, Suma>, k: string, n: number, refs: number): void {
@@ -190,14 +195,23 @@ function moverVenta(acc: Acumulado, v: Venta, signo: 1 | -1): void {
   }
 }
 
-/** One line's share, with its sale as it stands (undefined when the sale is not there). */
-function moverLinea(acc: Acumulado, l: VentaLinea, v: Venta | undefined, signo: 1 | -1): void {
+/**
+ * One line's share, with its sale as it stands (undefined when the sale is not there). A whole
+ * build marks its products once at the end (`marcar` false), not once a line.
+ */
+function moverLinea(
+  acc: Acumulado,
+  l: VentaLinea,
+  v: Venta | undefined,
+  signo: 1 | -1,
+  marcar = true,
+): void {
   const vivo = v !== undefined && viva(v) && !marcado(l.anulada);
   const u = Number(l.unidades);
   // The sale screen counts a line unless its sale is voided.
   const cuenta = (v === undefined || viva(v)) && Number.isFinite(u);
   if (!vivo && !cuenta) return;
-  const r = de(acc, l.producto_id);
+  const r = marcar ? de(acc, l.producto_id) : filaDe(acc, l.producto_id);
   if (vivo) {
     const g = gananciaRestante(l);
     const stock = -(num(l.unidades) - num(l.cantidad_devuelta));
@@ -505,9 +519,13 @@ function vacio(): Acumulado {
   };
 }
 
+/** How far ahead in the sales list the walk looks for a run's sale found by lookup. */
+const SALTO = 64;
+
 /**
  * The running state of a whole snapshot, built once at a full read: one pass over the sales,
- * one over the lines (a run of lines of one sale at a time), nothing taken out first.
+ * one over the lines (a run of lines of one sale at a time, its sale's balance checked there
+ * while the rows are at hand), nothing taken out first.
  */
 export function acumular(s: MetricsInput): Acumulado {
   const acc = vacio();
@@ -533,27 +551,57 @@ export function acumular(s: MetricsInput): Acumulado {
     enOrden[k] = e;
     moverVenta(acc, v, 1);
   }
-  const lineas = s.lineas ?? [];
-  // Lines mostly come in their sales' order: the next sale in the list is tried before a lookup.
+  // With a repeated id the map holds only the last row: every run is then found by lookup.
+  const enSuOrden = acc.ventas.size === ventas.length;
+  // Every sale before this one in the list has its balance checked with the lines met so far.
   let siguiente = 0;
+  const pasar = (e: DeVenta) => anotarDescuadre(acc, e.v!.id, e);
+  const lineas = s.lineas ?? [];
   for (let i = 0; i < lineas.length;) {
     const id = lineas[i].venta_id;
     let j = i + 1;
     while (j < lineas.length && lineas[j].venta_id === id) j++;
-    const probable = enOrden[siguiente];
+    // Lines mostly come in their sales' order: the sale after the last one met is tried first;
+    // one found by lookup a few places ahead passes over the sales between (no lines yet).
+    let k = -1;
     let e: DeVenta;
-    if (probable !== undefined && probable.v!.id === id && acc.ventas.size === ventas.length) {
-      e = probable;
-      siguiente++;
-    } else e = entrada(acc, id);
-    for (let k = i; k < j; k++) moverLinea(acc, lineas[k], e.v, 1);
+    if (enSuOrden && siguiente < ventas.length && ventas[siguiente].id === id) {
+      k = siguiente;
+      e = enOrden[k];
+    } else {
+      e = entrada(acc, id);
+      const tope = enSuOrden ? Math.min(enOrden.length, siguiente + SALTO) : 0;
+      for (let n = siguiente; n < tope; n++) {
+        if (enOrden[n] === e) {
+          k = n;
+          break;
+        }
+      }
+    }
+    for (let n = i; n < j; n++) moverLinea(acc, lineas[n], e.v, 1, false);
     // Sized to the run: an array grown by push keeps room for many more.
     const tramo = lineas.slice(i, j);
-    e.lineas = e.lineas.length ? e.lineas.concat(tramo) : tramo;
+    const solo = e.lineas.length === 0;
+    e.lineas = solo ? tramo : e.lineas.concat(tramo);
+    if (k < 0) {
+      // Out of order: checked again with all it has now; still ahead, it is checked when passed.
+      anotarDescuadre(acc, id, e);
+      i = j;
+      continue;
+    }
+    while (siguiente < k) pasar(enOrden[siguiente++]);
+    siguiente = k + 1;
+    const v = e.v!;
+    if (!solo) pasar(e);
+    else if (viva(v)) {
+      // Its only lines so far are this run: their worth is summed now, not in a later pass.
+      const d = descuadreDeSuma(id, { fecha: v.fecha, total: num(v.total) }, sumaDeLineas(tramo));
+      if (d) acc.descuadres.set(id, d);
+    }
     i = j;
   }
-  // In the sales' order, as the map holds them: no lookup a sale.
-  for (const [id, e] of acc.ventas) if (e.v) anotarDescuadre(acc, id, e);
+  while (siguiente < enOrden.length) pasar(enOrden[siguiente++]);
+  for (const pid of acc.prods.keys()) acc.sucios.add(pid);
   // Start-up does not wait for the suggestion counts: most starts never read them.
   acc.sugListo = false;
   return acc;
@@ -822,6 +870,11 @@ export function contarSugerencias(
   acc.sugCambio = true;
   acc.sugEnCurso = null;
   return true;
+}
+
+/** Whether the sales to count fit in one batch: counting them costs no more than a step. */
+export function cuentaCorta(acc: Acumulado): boolean {
+  return acc.sugListo || acc.ventas.size <= TROZO_SUG;
 }
 
 /** The counts once every sale is counted; null while they are not. */

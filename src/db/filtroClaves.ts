@@ -58,12 +58,18 @@ function probar(f: FiltroClaves, clave: unknown, poner: boolean): boolean {
   return todos;
 }
 
-/** A filter of the keys of `filas`, with room for the list to grow to twice its size. */
-export function filtroDe(filas: readonly Record<string, unknown>[], clave: string): FiltroClaves {
+/** An empty filter with room for twice `n` keys. */
+export function filtroPara(n: number): FiltroClaves {
   let tam = 1024;
-  while (tam < 2 * filas.length * BITS_POR_CLAVE) tam *= 2;
+  while (tam < 2 * n * BITS_POR_CLAVE) tam *= 2;
   const f: FiltroClaves = { bits: new Uint32Array(tam >>> 5), mascara: tam - 1, n: 0, cabe: 0 };
   f.cabe = Math.floor(tam / BITS_POR_CLAVE);
+  return f;
+}
+
+/** A filter of the keys of `filas`, with room for the list to grow to twice its size. */
+export function filtroDe(filas: readonly Record<string, unknown>[], clave: string): FiltroClaves {
+  const f = filtroPara(filas.length);
   for (const fila of filas) anotar(f, fila[clave]);
   return f;
 }

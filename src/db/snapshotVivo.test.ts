@@ -3,7 +3,7 @@ import { baseTemporal } from '@test/tempDb';
 import { fijarTiendaLocal, getDb, switchLocalDb } from './connection';
 import { loadSnapshot } from './snapshot';
 import { ventasTocadas } from '@/core/ventanaViva';
-import { leerSnapshotVivo, olvidarSnapshot } from './snapshotVivo';
+import { leerSnapshotVivo, olvidarSnapshot, prepararParches } from './snapshotVivo';
 
 baseTemporal();
 beforeEach(() => olvidarSnapshot());
@@ -76,8 +76,21 @@ test('another store file, or a schema change on this one, is read whole', async 
   expect(nueva.snapshot.ventas[0]).toHaveProperty('extra', null);
 });
 
-// The lines list is in rowid order: each step is patched in and must read as a whole read does.
-test.each<[string, string[]]>([
+// The lines list is in rowid order: each step is patched in and must read as a whole read does,
+// whether the key filters were filled after the read, in part or not at all (filled at need).
+const LLENADO: [string, () => void][] = [
+  ['filters not filled', () => undefined],
+  [
+    'filters filled in part',
+    () => {
+      // Five rows a step: the twelve sales whole, then the first five lines.
+      let pasos = 4;
+      expect(prepararParches(() => --pasos > 0, 5)).toBe(false);
+    },
+  ],
+  ['filters filled', () => expect(prepararParches(() => true, 5)).toBe(true)],
+];
+const ROWID: [string, string[]][] = [
   ['a line changed in place', ["UPDATE venta_lineas SET qty = 3 WHERE id = 'v3-l'"]],
   [
     'a line replaced takes a new rowid and goes last',
@@ -95,10 +108,14 @@ test.each<[string, string[]]>([
       "INSERT INTO venta_lineas (id, venta_id, producto_id, qty, unidades) VALUES ('nueva', 'v1', 'p', 1, 1)",
     ],
   ],
-])('rowid order: %s', async (_n, pasos) => {
+];
+test.each(
+  ROWID.flatMap(([n, pasos]) => LLENADO.map(([m, llenar]) => [n, m, pasos, llenar] as const)),
+)('rowid order: %s, %s', async (_n, _m, pasos, llenar) => {
   for (let i = 0; i < 12; i++)
     await venta(`v${i}`, `2026-01-01T10:${String(i).padStart(2, '0')}:00.000Z`);
   const antes = (await leerSnapshotVivo()).snapshot.lineas;
+  llenar();
   for (const sql of pasos) await run(sql);
   const tras = await leerSnapshotVivo();
   expect(tras.cambios).not.toBeNull();

@@ -2,13 +2,14 @@
 // change log past the last sequence it saw, re-reads only the named rows and patches them into
 // copies of the lists they belong to (each list in the order a whole read would give). Any
 // doubt (another file, a schema change, a log that went backwards or is very long) means a
-// whole read again.
+// whole read again. The key filters that spare a patch its scans are left for after a whole
+// read: filled in steps (`prepararParches`), or at once by the first patch that needs one.
 import type { Reglas, Snapshot, ConfigNegocio, VentaLinea } from '@/core/rows';
 import { anotarLineas } from '@/core/ventanaViva';
 import { CONFIG_KEY } from './config';
 import { getDb } from './connection';
 import type { Db, SqlExecutor, SqlValue } from './driver';
-import { anotar, filtroDe, lleno, quizas, type FiltroClaves } from './filtroClaves';
+import { anotar, filtroDe, filtroPara, lleno, quizas, type FiltroClaves } from './filtroClaves';
 import {
   LISTAS,
   leerConfig,
@@ -49,6 +50,8 @@ interface Estado {
   snapshot: Snapshot;
   /** Which keys each list may hold; a row's place is found from its new row, not by key. */
   filtros: Map<ListaDeSnapshot, FiltroClaves>;
+  /** The filters a whole read left to fill: over the list as read, how far, by which column. */
+  porLlenar: Map<ListaDeSnapshot, { filas: readonly Fila[]; id: string; i: number }>;
   /** For the lists in rowid order: each row's rowid, by its place in the list. */
   rowids: Map<ListaDeSnapshot, number[]>;
 }
@@ -246,8 +249,12 @@ async function leerEntero(db: Db): Promise<Lectura> {
     }
   });
   const filtros = new Map<ListaDeSnapshot, FiltroClaves>();
+  const porLlenar: Estado['porLlenar'] = new Map();
   for (const l of LISTAS) {
-    if (!l.limite) filtros.set(l.clave, filtroDe(snapshot[l.clave] as unknown as Fila[], l.id));
+    if (l.limite) continue;
+    const filas = snapshot[l.clave] as unknown as Fila[];
+    filtros.set(l.clave, filtroPara(filas.length));
+    if (filas.length > 0) porLlenar.set(l.clave, { filas, id: l.id, i: 0 });
   }
   const e: Estado = {
     db,
@@ -256,11 +263,46 @@ async function leerEntero(db: Db): Promise<Lectura> {
     esquema,
     snapshot,
     filtros,
+    porLlenar,
     rowids: new Map(rowidListas.map((l, i) => [l.clave, rowids[i]])),
   };
   await podar(db, e);
   estado = e;
   return { snapshot, cambios: null, cola: true, igual: false };
+}
+
+/** Fills `clave`'s filter up to `hasta` rows of the list it was read with. */
+function llenar(e: Estado, clave: ListaDeSnapshot, hasta: number): void {
+  const c = e.porLlenar.get(clave);
+  if (!c) return;
+  const f = e.filtros.get(clave)!;
+  const fin = Math.min(c.filas.length, hasta);
+  for (; c.i < fin; c.i++) anotar(f, c.filas[c.i][c.id]);
+  if (c.i >= c.filas.length) e.porLlenar.delete(clave);
+}
+
+/** The list's filter, filled now if the steps have not got to it: the list is still as read. */
+function filtroLleno(e: Estado, clave: ListaDeSnapshot): FiltroClaves {
+  llenar(e, clave, Infinity);
+  return e.filtros.get(clave)!;
+}
+
+/** Rows put in a filter between two asks of `sigue`. */
+const TROZO_FILTRO = 5_000;
+
+/**
+ * Fills the filters the last whole read left while `sigue` says so, on from where the last call
+ * stopped; true once all are filled (or nothing is kept).
+ */
+export function prepararParches(sigue: () => boolean, trozo = TROZO_FILTRO): boolean {
+  const e = estado;
+  if (!e) return true;
+  while (e.porLlenar.size > 0) {
+    const [clave, c] = e.porLlenar.entries().next().value!;
+    llenar(e, clave, c.i + trozo);
+    if (!sigue()) break;
+  }
+  return e.porLlenar.size === 0;
 }
 
 async function filasPorId(db: SqlExecutor, l: Lista, ids: unknown[]): Promise<Fila[]> {
@@ -325,7 +367,7 @@ async function parchearLista(
   ids: Set<unknown>,
 ): Promise<[Fila[], CambioDeLista]> {
   const previa = e.snapshot[l.clave] as unknown as Fila[];
-  const filtro = e.filtros.get(l.clave)!;
+  const filtro = filtroLleno(e, l.clave);
   const rowids = e.rowids.get(l.clave);
   const nuevas = new Map<unknown, { fila: Fila; r: number }>();
   for (const cruda of await filasPorId(db, l, [...ids])) {

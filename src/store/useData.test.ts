@@ -5,6 +5,7 @@ import { sugerencias } from '@/core/sugerencias';
 import { getDb } from '@/db/connection';
 import { leerErrores } from '@/db/errorLog';
 import { loadSnapshot } from '@/db/snapshot';
+import { prepararParches } from '@/db/snapshotVivo';
 import { clock } from '@/platform/clock';
 import { deviceControl } from '@/platform/device';
 import { notificationsControl } from '@/platform/notifications';
@@ -194,6 +195,35 @@ test('a long history is counted for the suggestions in steps after start, with a
     while (store().contadoresVenta.prods.size === 0) await new Promise((r) => setTimeout(r, 0));
     expect(store().contadoresVenta.prods).toEqual(contadoresDe(await loadSnapshot()).prods);
     expect(store().contadoresVenta.prods.get(p)?.total).toBe(3_203);
+  } finally {
+    clock.reset();
+  }
+});
+
+test('after start the patch filters are filled in steps; sales before and after patch in', async () => {
+  const p = await productoConStock(10_000);
+  await historial(p, 1_600);
+  // One batch of rows a step, of one list at a time: several steps.
+  let t = 0;
+  clock.setElapsed(() => (t += 10));
+  // A batch of no rows fills nothing: it only tells whether all are filled.
+  const llenos = () => prepararParches(() => false, 0);
+  const vender = async () => {
+    await store().addVenta({
+      cliente_id: null,
+      tipo: 'contado',
+      metodo_pago: 'efectivo',
+      lines: [lineaDe(p, 1)],
+    });
+    expect(store().snapshot).toEqual(await loadSnapshot());
+  };
+  try {
+    resetDataForTests();
+    await store().refresh();
+    expect(llenos()).toBe(false);
+    await vender();
+    while (!llenos()) await new Promise((r) => setTimeout(r, 0));
+    await vender();
   } finally {
     clock.reset();
   }

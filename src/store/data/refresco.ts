@@ -10,6 +10,7 @@ import {
   contadoresListos,
   contadoresVentaDe,
   contarSugerencias,
+  cuentaCorta,
   descuadresVivos,
   fiadosPorCliente,
   lineasDeVentaDe,
@@ -22,7 +23,12 @@ import type { Metrics } from '@/core/metricas';
 import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { clock } from '@/platform/clock';
-import { leerSnapshotVivo, olvidarSnapshot, type Lectura } from '@/db/snapshotVivo';
+import {
+  leerSnapshotVivo,
+  olvidarSnapshot,
+  prepararParches,
+  type Lectura,
+} from '@/db/snapshotVivo';
 import { registrarError } from '@/db/errorLog';
 import { avisoDeSugerencia, correrAlertas, type Indices } from '../alertRules';
 import { pendingCount } from './motor';
@@ -95,6 +101,13 @@ async function avisoAlContar(acc: Acumulado): Promise<void> {
   }
 }
 
+// The patch filters of a whole read are filled in steps after it too; a patch that comes
+// first fills the one it needs at once.
+function seguirPreparando(): void {
+  const fin = clock.elapsed() + PASO_MS;
+  if (!prepararParches(() => clock.elapsed() < fin)) setTimeout(seguirPreparando, 0);
+}
+
 /** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
 export function olvidarDatos(): void {
   olvidarSnapshot();
@@ -109,7 +122,8 @@ function metricasDe(
   const s = l.snapshot;
   if (!l.cambios || !acumulado) {
     const acc = (acumulado = acumular(s));
-    if (!pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
+    // A short history is counted in the refresh; a long one only in the steps after it.
+    if (!cuentaCorta(acc) || !pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
   } else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
   snapshotVisto = s;
   lineasVistas = s.lineas;
@@ -168,15 +182,22 @@ export function refrescar(publicar: (p: Publicacion) => void): Promise<void> {
   return corrida;
 }
 
+/** The next reading; after a whole one its patch filters start filling in steps. */
+async function leer(): Promise<Lectura> {
+  const l = await leerSnapshotVivo();
+  if (!l.cambios) setTimeout(seguirPreparando, 0);
+  return l;
+}
+
 async function unaVez(publicar: (p: Publicacion) => void): Promise<void> {
-  let lectura = await leerSnapshotVivo();
+  let lectura = await leer();
   let salida: Publicacion = {};
   let contar = lectura.cola;
   if (!lectura.igual || !acumulado) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   const metrics = salida.metrics ?? (acumulado?.ultimo as Metrics);
   const { recargar } = await correrAlertas(lectura.snapshot, metrics, indicesDelAlmacen()!);
   if (recargar) {
-    lectura = await leerSnapshotVivo();
+    lectura = await leer();
     contar = contar || lectura.cola;
     if (!lectura.igual) salida = { snapshot: lectura.snapshot, ...metricasDe(lectura) };
   }
