@@ -4,6 +4,7 @@
 import type { FilasCrudas, SqlExecutor, SqlValue } from '@/db/driver';
 import type { Snapshot } from '@/core/rows';
 import { bandera, LISTAS, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
+import { siguienteTurno } from '@/platform/turno';
 
 export const FILAS_POR_PAGINA = 2000;
 
@@ -269,38 +270,13 @@ export async function* paginasCrudas(
 const TURNO_MS = 12;
 let ultimaPausa = 0;
 
-type Turno = () => Promise<void>;
-
-/**
- * The next turn of the event loop, by the cheapest task each platform has: Node and React
- * Native have setImmediate; a browser answers a message on its next task, where setTimeout(0)
- * would wait for the timers' least delay (some milliseconds after a few nested calls).
- */
-function proximoTurno(): Turno {
-  if (typeof setImmediate === 'function') return () => new Promise((r) => setImmediate(r));
-  if (typeof MessageChannel === 'function') {
-    const canal = new MessageChannel();
-    const esperan: (() => void)[] = [];
-    canal.port1.onmessage = () => esperan.shift()?.();
-    return () =>
-      new Promise<void>((r) => {
-        esperan.push(r);
-        canal.port2.postMessage(0);
-      });
-  }
-  return () => new Promise((r) => setTimeout(r, 0));
-}
-
-let turno: Turno | null = null;
-
 /**
  * A pause that lets the event loop run the screen and the cashier's taps, once every few
  * milliseconds of work: often enough that nothing waits long, seldom enough to cost nothing.
  */
 export async function cederTurno(): Promise<void> {
   if (Date.now() - ultimaPausa < TURNO_MS) return;
-  turno ??= proximoTurno();
-  await turno();
+  await siguienteTurno();
   ultimaPausa = Date.now();
 }
 

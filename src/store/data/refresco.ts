@@ -23,6 +23,7 @@ import type { Metrics } from '@/core/metricas';
 import type { Snapshot, VentaLinea } from '@/core/rows';
 import { configDefault } from '@/db/config';
 import { clock } from '@/platform/clock';
+import { siguienteTurno } from '@/platform/turno';
 import {
   leerSnapshotVivo,
   olvidarSnapshot,
@@ -78,7 +79,7 @@ function pasoDeCuenta(acc: Acumulado): boolean {
 function seguirContando(acc: Acumulado): void {
   if (acumulado !== acc) return;
   if (!pasoDeCuenta(acc)) {
-    setTimeout(() => seguirContando(acc), 0);
+    void siguienteTurno().then(() => seguirContando(acc));
     return;
   }
   const hecho = cola.then(async () => {
@@ -105,7 +106,7 @@ async function avisoAlContar(acc: Acumulado): Promise<void> {
 // first fills the one it needs at once.
 function seguirPreparando(): void {
   const fin = clock.elapsed() + PASO_MS;
-  if (!prepararParches(() => clock.elapsed() < fin)) setTimeout(seguirPreparando, 0);
+  if (!prepararParches(() => clock.elapsed() < fin)) void siguienteTurno().then(seguirPreparando);
 }
 
 /** Forgets the kept snapshot and totals: the next refresh reads the whole file. */
@@ -123,7 +124,9 @@ function metricasDe(
   if (!l.cambios || !acumulado) {
     const acc = (acumulado = acumular(s));
     // A short history is counted in the refresh; a long one only in the steps after it.
-    if (!cuentaCorta(acc) || !pasoDeCuenta(acc)) setTimeout(() => seguirContando(acc), 0);
+    if (!cuentaCorta(acc) || !pasoDeCuenta(acc)) {
+      void siguienteTurno().then(() => seguirContando(acc));
+    }
   } else aplicarCambios(acumulado, l.cambios as unknown as CambiosMetricas);
   snapshotVisto = s;
   lineasVistas = s.lineas;
@@ -185,7 +188,7 @@ export function refrescar(publicar: (p: Publicacion) => void): Promise<void> {
 /** The next reading; after a whole one its patch filters start filling in steps. */
 async function leer(): Promise<Lectura> {
   const l = await leerSnapshotVivo();
-  if (!l.cambios) setTimeout(seguirPreparando, 0);
+  if (!l.cambios) void siguienteTurno().then(seguirPreparando);
   return l;
 }
 
