@@ -115,6 +115,64 @@ export function ventasTocadas(
   return out;
 }
 
+// The same for the sales list, when a patch kept every row in its place: the places whose row
+// it replaced (the rows it added went after the last). Other patches leave no record.
+const parchesVentas = new WeakMap<
+  readonly Venta[],
+  { previa: readonly Venta[]; lugares: readonly number[] }
+>();
+
+/** Records that `nueva` is `previa` with the rows at `lugares` replaced and rows appended. */
+export function anotarVentas(
+  previa: readonly Venta[],
+  nueva: readonly Venta[],
+  lugares: readonly number[],
+): void {
+  if (previa !== nueva && nueva.length >= previa.length) {
+    parchesVentas.set(nueva, { previa, lugares });
+  }
+}
+
+/** The places replaced from `antes` to `ahora` along recorded patches; null off the record. */
+function lugaresPorParche(antes: readonly Venta[], ahora: readonly Venta[]): number[] | null {
+  const out: number[] = [];
+  let x = ahora;
+  for (let n = 0; x !== antes; n++) {
+    const e = parchesVentas.get(x);
+    if (!e || n >= 64) return null;
+    for (const k of e.lugares) if (k < antes.length && antes[k] !== ahora[k]) out.push(k);
+    x = e.previa;
+  }
+  out.sort((a, b) => a - b);
+  return out.filter((k, n) => n === 0 || out[n - 1] !== k);
+}
+
+let ultimosLugares: {
+  antes: readonly Venta[];
+  ahora: readonly Venta[];
+  r: readonly number[];
+} | null = null;
+
+/**
+ * The places below both lengths where two readings of the sales list hold different rows, in
+ * order. Kept like `ventasTocadas`: every window of a screen asks the same pair.
+ */
+export function lugaresDistintos(
+  antes: readonly Venta[],
+  ahora: readonly Venta[],
+): readonly number[] {
+  const u = ultimosLugares;
+  if (u && u.antes === antes && u.ahora === ahora) return u.r;
+  let r = antes === ahora ? [] : lugaresPorParche(antes, ahora);
+  if (!r) {
+    r = [];
+    const n = Math.min(antes.length, ahora.length);
+    for (let k = 0; k < n; k++) if (antes[k] !== ahora[k]) r.push(k);
+  }
+  ultimosLugares = { antes, ahora, r };
+  return r;
+}
+
 /** Lines by sale, built from a whole lines list (for callers without the store's index). */
 export function indiceLineas(lineas: readonly VentaLinea[]): LineasDe {
   const m = new Map<string, VentaLinea[]>();
@@ -140,6 +198,17 @@ export interface Presupuesto {
   sigue(): boolean;
 }
 
+/**
+ * The rows one reading took out of the window or put in: the rows out, the places (in the list
+ * read) of the rows in, in order, then the rows read past the old end. A row re-read only for its
+ * lines is in neither: it kept its place.
+ */
+export interface Movidas {
+  salen: readonly Venta[];
+  entran: readonly number[];
+  relleno: [number, number];
+}
+
 export interface VentanaViva<A> {
   /**
    * The sum over the window, moved to this publish; the same object while nothing moved. With
@@ -154,6 +223,8 @@ export interface VentanaViva<A> {
   ): { acc: A; cambio: boolean; listo: boolean };
   /** [i, j) of the last reading: the rows `acc` covers. */
   readonly tramo: readonly [number, number];
+  /** What the last reading moved; null when it began the sum anew. */
+  readonly movidas: Movidas | null;
 }
 
 export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
@@ -164,6 +235,7 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
   let clave: unknown;
   let acc = suma.nuevo();
   const aportes = new Map<string, Entrada<C>>();
+  let movidas: Movidas | null = null;
 
   const sacar = (id: string) => {
     const e = aportes.get(id);
@@ -181,6 +253,9 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
     get tramo() {
       return [i, j] as const;
     },
+    get movidas() {
+      return movidas;
+    },
     leer(f, [i2, j2], nuevaClave, p) {
       const N = f.ventas;
       let movio = false;
@@ -193,24 +268,48 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
         j = i2;
         clave = nuevaClave;
         movio = true;
+        movidas = null;
       } else {
         // First the rows already covered, moved to this publish; the rest of the window after.
         const e = Math.max(i2, Math.min(j, j2));
         const P = ventas;
         const salen: Venta[] = [];
         const entran: Venta[] = [];
-        if (P !== N || i !== i2 || j !== e) {
-          const hi = Math.max(j, e);
-          for (let k = Math.min(i, i2); k < hi; k++) {
+        const entranEn: number[] = [];
+        const ver = (desde: number, hasta: number) => {
+          for (let k = desde; k < hasta; k++) {
             const a = P[k];
             const n = N[k];
             const enP = k >= i && k < j;
             const enN = k >= i2 && k < e;
             if (a === n && enP === enN) continue;
             if (enP) salen.push(a);
-            if (enN) entran.push(n);
+            if (enN) {
+              entran.push(n);
+              entranEn.push(k);
+            }
           }
+        };
+        // Where both readings cover the rows only the replaced ones move: the edges are walked,
+        // the middle asks which places differ.
+        const lo = Math.min(i, i2);
+        const hi = Math.max(j, e);
+        const a0 = Math.max(i, i2);
+        const b0 = Math.min(j, e);
+        if (a0 >= b0) ver(lo, hi);
+        else {
+          ver(lo, a0);
+          if (P !== N) {
+            for (const k of lugaresDistintos(P, N)) {
+              if (k < a0 || k >= b0) continue;
+              salen.push(P[k]);
+              entran.push(N[k]);
+              entranEn.push(k);
+            }
+          }
+          ver(b0, hi);
         }
+        movidas = { salen: salen.slice(), entran: entranEn, relleno: [e, e] };
         const vistas = new Set<string>();
         for (const v of salen) vistas.add(v.id);
         for (const v of entran) vistas.add(v.id);
@@ -236,6 +335,7 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
           const fin = p ? Math.min(j2, k + Math.max(1, p.trozo)) : j2;
           while (k < fin) meter(N[k++], f.lineasDe);
         } while (k < j2 && (p?.sigue() ?? false));
+        if (movidas) movidas.relleno = [j, k];
         j = k;
       }
       return { acc, cambio: movio, listo: j === j2 };
