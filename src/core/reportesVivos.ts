@@ -369,8 +369,14 @@ export function margenVivo() {
 // ---- products without sales
 
 export function sinMovimientoVivo() {
+  // Moves when a product starts or stops having sales in the window: only then can one that
+  // sold become a candidate or the other way round.
+  let conjunto = 0;
   const w = ventanaViva<string[], Map<string, number>>({
-    nuevo: () => new Map(),
+    nuevo: () => {
+      conjunto += 1;
+      return new Map();
+    },
     aporte(v, lineasDe) {
       if (!viva(v)) return null;
       const ids: string[] = [];
@@ -382,9 +388,13 @@ export function sinMovimientoVivo() {
         const n = (acc.get(id) ?? 0) + signo;
         if (n === 0) acc.delete(id);
         else acc.set(id, n);
+        if (n === 0 || (n === 1 && signo > 0)) conjunto += 1;
       }
     },
   });
+  // The active products without a sale in the window, in the catalogue's order.
+  let candidatos: { productos: readonly SnapProducto[]; conjunto: number; lista: SnapProducto[] } =
+    { productos: [], conjunto: -1, lista: [] };
   let previo: { productos: readonly SnapProducto[]; stock: Record<string, number> } | null = null;
   let ultimo: { productos: ProductoParado[]; dineroParado: number } | null = null;
   return (
@@ -402,10 +412,14 @@ export function sinMovimientoVivo() {
       return ultimo;
     }
     previo = { productos, stock };
+    if (candidatos.productos !== productos || candidatos.conjunto !== conjunto) {
+      const lista = productos.filter((p) => p.activo && !acc.has(p.id));
+      candidatos = { productos, conjunto, lista };
+    }
     const lista: ProductoParado[] = [];
-    for (const p of productos) {
+    for (const p of candidatos.lista) {
       const st = stock[p.id] ?? 0;
-      if (!p.activo || !(st > 0) || acc.has(p.id)) continue;
+      if (!(st > 0)) continue;
       lista.push({ id: p.id, nombre: p.nombre, stock: st, dinero: st * num(p.costo) });
     }
     lista.sort((a, b) => b.dinero - a.dinero);
