@@ -29,9 +29,9 @@ import {
   ventanaReporte,
 } from '@/screens/finanzas/tablero';
 import {
+  actividadEnOrden,
   productosPorVenta,
   resumenDeHoyEnOrden,
-  ultimaActividad,
   ultimasVentas,
 } from '@/screens/inicio/inicio';
 import {
@@ -109,14 +109,14 @@ function primerDibujo(s: Snapshot, m: Metrics, inicio: number) {
 }
 
 /** What the home's hook computes after a publish with a sale in it (manager view). */
-function inicio(s: Snapshot): unknown {
+function inicio(s: Snapshot, m: Metrics): unknown {
   const lineasDe = fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe;
   const ultimas = ultimasVentas(s.ventas, true, null);
   const turno = s.turnos[0];
   return [
     resumenDeHoyEnOrden(s, lineasDe, true, null, diaEC(Date.now())),
     turno ? resumenTurno(s, turno, true) : null,
-    ultimaActividad(s.ventas, s.abonos),
+    actividadEnOrden(s.ventas, s.abonos, m.deudas),
     productosPorVenta(ultimas, lineasDe),
   ];
 }
@@ -198,7 +198,7 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
       s = store().snapshot;
       m = store().metrics;
       publicaciones.push(medir(() => tablero(v, s, m, ahora)));
-      inicios.push(medir(() => inicio(s)));
+      inicios.push(medir(() => inicio(s, m)));
     }
     const integridad = [0, 1, 2].map(() =>
       medir(() =>

@@ -536,14 +536,13 @@ function ultimosDeDeudores(
 }
 
 /**
- * `antiguedadDeudas` over date-ordered lists: only the customers who owe are looked for, from
- * the newest rows back. An unreadable date counts as 0, as there.
+ * Each customer who owes: the latest instant of a live credit sale or a payment, looked for
+ * from the newest rows back (an unreadable date counts as 0). Who has no row is left out.
  */
-export function antiguedadEnOrden(
+export function ultimoDeDeudores(
   s: { ventas: readonly Venta[]; abonos: readonly Abono[] },
   deudas: Record<string, number>,
-  ahora: number,
-): TramoDeuda[] {
+): Map<string, number> {
   const deudores = deudoresDe(deudas);
   const ultima = new Map<string, number>();
   const ver = (id: string, fecha: string) => {
@@ -558,7 +557,16 @@ export function antiguedadEnOrden(
     (a) => a.cliente_id,
     (id, a) => ver(id, a.fecha),
   );
-  return tramosDeDeuda(ultima, deudas, ahora);
+  return ultima;
+}
+
+/** `antiguedadDeudas` over date-ordered lists: only the customers who owe are looked for. */
+export function antiguedadEnOrden(
+  s: { ventas: readonly Venta[]; abonos: readonly Abono[] },
+  deudas: Record<string, number>,
+  ahora: number,
+): TramoDeuda[] {
+  return tramosDeDeuda(ultimoDeDeudores(s, deudas), deudas, ahora);
 }
 
 /** Rows a report reads between two looks at the time left. */
