@@ -6,7 +6,8 @@
 //   - home: its work after a publish, against the SQL of today's sales;
 //   - integrity review, against one SQL total per sale;
 //   - sales history's first page (7 days), against reading that range's sale rows.
-// Every step is synchronous JavaScript, so its time is also the longest UI-thread block.
+// Every step is synchronous JavaScript, so its time is also the longest UI-thread block. Each is
+// repeated in the run (15 publishes, 3 first shows); the table gives the median and the worst.
 //   node bench/run.js pantallas [ventas,ventas,...] [productos]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -369,11 +369,22 @@ test('the places two readings differ: along the record, as a walk finds them', (
   const c = enSuLugar(b, 3, { total: 2 });
   const paso = (p: readonly Venta[], n: readonly Venta[]) =>
     p.flatMap((v, k) => (k < n.length && v !== n[k] ? [k] : []));
+  // A list patched a second time (a refresh that failed after its patch), and one far behind.
+  const a1 = enSuLugar(a, 40, { total: 3 });
+  const otra = enSuLugar(a, 7, { total: 4 });
+  let lejos = s;
+  for (let k = 0; k < 70; k++) lejos = enSuLugar(lejos, k % 50, { total: k });
   for (const [p, n] of [
     [s, c],
     [a, c],
     [s, b],
     [c, c],
+    [a, otra],
+    [a1, otra],
+    [otra, a1],
+    [s, otra],
+    [s, lejos],
+    [c, lejos],
   ]) {
     expect(lugaresDistintos(p.ventas, n.ventas)).toEqual(paso(p.ventas, n.ventas));
   }

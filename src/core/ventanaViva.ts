@@ -52,12 +52,49 @@ export function rangoMs(
   return [i, Math.max(i, primeroDesdeMs(lista, hasta))];
 }
 
-// What a patch changed: each lines list the store publishes, with the one it was made from and
-// the sales whose lines it changed. Lets `ventasTocadas` skip the scan of the whole list.
-const linajes = new WeakMap<
-  readonly VentaLinea[],
-  { previa: readonly VentaLinea[]; ventas: ReadonlySet<string> }
->();
+/** Patches a record remembers: a reading further behind compares the lists instead. */
+const LARGO_REGISTRO = 64;
+
+/**
+ * What the store's patches changed in one kind of list. Each list gets its place in a run of
+ * patches (a weak key: a list nobody holds is let go, and no list holds the one it came from);
+ * the last patches keep only what they changed. A list patched twice, or one never recorded,
+ * starts a run of its own.
+ */
+function registroDeParches<L extends object, T>() {
+  const lugar = new WeakMap<L, { corrida: number; n: number; hijo: boolean }>();
+  const ultimos: { corrida: number; n: number; cambio: T }[] = [];
+  let corridas = 0;
+  return {
+    anotar(previa: L, nueva: L, cambio: T): void {
+      if (previa === nueva || lugar.has(nueva)) return;
+      let p = lugar.get(previa);
+      if (!p) lugar.set(previa, (p = { corrida: ++corridas, n: 0, hijo: false }));
+      if (p.hijo) {
+        lugar.set(nueva, { corrida: ++corridas, n: 0, hijo: false });
+        return;
+      }
+      p.hijo = true;
+      lugar.set(nueva, { corrida: p.corrida, n: p.n + 1, hijo: false });
+      ultimos.push({ corrida: p.corrida, n: p.n + 1, cambio });
+      if (ultimos.length > LARGO_REGISTRO) ultimos.shift();
+    },
+    /** What each patch from `antes` to `ahora` changed; null off the record. */
+    entre(antes: L, ahora: L): T[] | null {
+      const a = lugar.get(antes);
+      const b = lugar.get(ahora);
+      if (!a || !b || a.corrida !== b.corrida || b.n < a.n) return null;
+      const out: T[] = [];
+      for (const e of ultimos)
+        if (e.corrida === a.corrida && e.n > a.n && e.n <= b.n) out.push(e.cambio);
+      return out.length === b.n - a.n ? out : null;
+    },
+  };
+}
+
+// The lines lists the store publishes, with the sales whose lines each patch changed. Lets
+// `ventasTocadas` skip the scan of the whole list.
+const parchesLineas = registroDeParches<readonly VentaLinea[], ReadonlySet<string>>();
 
 /** Records that `nueva` is `previa` with the lines of `ventas` (their sale ids) changed. */
 export function anotarLineas(
@@ -65,19 +102,15 @@ export function anotarLineas(
   nueva: readonly VentaLinea[],
   ventas: ReadonlySet<string>,
 ): void {
-  if (previa !== nueva) linajes.set(nueva, { previa, ventas });
+  parchesLineas.anotar(previa, nueva, ventas);
 }
 
 /** The sales changed from `antes` to `ahora` along recorded patches; null off the record. */
 function porLinaje(antes: readonly VentaLinea[], ahora: readonly VentaLinea[]): Set<string> | null {
+  const cambios = parchesLineas.entre(antes, ahora);
+  if (!cambios) return null;
   const out = new Set<string>();
-  let x = ahora;
-  for (let n = 0; x !== antes; n++) {
-    const e = linajes.get(x);
-    if (!e || n >= 64) return null;
-    for (const id of e.ventas) out.add(id);
-    x = e.previa;
-  }
+  for (const ventas of cambios) for (const id of ventas) out.add(id);
   return out;
 }
 
@@ -117,10 +150,7 @@ export function ventasTocadas(
 
 // The same for the sales list, when a patch kept every row in its place: the places whose row
 // it replaced (the rows it added went after the last). Other patches leave no record.
-const parchesVentas = new WeakMap<
-  readonly Venta[],
-  { previa: readonly Venta[]; lugares: readonly number[] }
->();
+const parchesVentas = registroDeParches<readonly Venta[], readonly number[]>();
 
 /** Records that `nueva` is `previa` with the rows at `lugares` replaced and rows appended. */
 export function anotarVentas(
@@ -128,20 +158,16 @@ export function anotarVentas(
   nueva: readonly Venta[],
   lugares: readonly number[],
 ): void {
-  if (previa !== nueva && nueva.length >= previa.length) {
-    parchesVentas.set(nueva, { previa, lugares });
-  }
+  if (nueva.length >= previa.length) parchesVentas.anotar(previa, nueva, lugares);
 }
 
 /** The places replaced from `antes` to `ahora` along recorded patches; null off the record. */
 function lugaresPorParche(antes: readonly Venta[], ahora: readonly Venta[]): number[] | null {
+  const cambios = parchesVentas.entre(antes, ahora);
+  if (!cambios) return null;
   const out: number[] = [];
-  let x = ahora;
-  for (let n = 0; x !== antes; n++) {
-    const e = parchesVentas.get(x);
-    if (!e || n >= 64) return null;
-    for (const k of e.lugares) if (k < antes.length && antes[k] !== ahora[k]) out.push(k);
-    x = e.previa;
+  for (const lugares of cambios) {
+    for (const k of lugares) if (k < antes.length && antes[k] !== ahora[k]) out.push(k);
   }
   out.sort((a, b) => a - b);
   return out.filter((k, n) => n === 0 || out[n - 1] !== k);
