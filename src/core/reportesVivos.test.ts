@@ -148,6 +148,16 @@ const fuente = (s: Snapshot): Fuente => ({
   lineasDe: indiceLineas(s.lineas),
 });
 
+/** One step of every report with a budget, in the dashboard's calls. */
+const unPaso = (r: Vivos, s: Snapshot, d: string, h: string, p: Presupuesto) => [
+  r.resumen(fuente(s), s.gastos, d, h, p),
+  r.comp(fuente(s), d, h, p),
+  r.categorias(fuente(s), s.productos, s.categorias, d, h, p),
+  r.serie(fuente(s), 30, h, p),
+  r.parados(fuente(s), s.productos, stock, 30, AHORA, p),
+  r.prediccion(fuente(s), s, stock, deudas, AHORA, p),
+];
+
 beforeEach(() => clock.set(() => AHORA));
 afterEach(() => clock.reset());
 
@@ -169,14 +179,7 @@ describe.each(PERIODOS)('the kept reports equal the whole ones: %s', (_, desde, 
     const p: Presupuesto = { trozo: 3, sigue: () => false };
     const d = iso(desde);
     const h = iso(hasta);
-    const pasos = () => [
-      r.resumen(fuente(s), s.gastos, d, h, p),
-      r.comp(fuente(s), d, h, p),
-      r.categorias(fuente(s), s.productos, s.categorias, d, h, p),
-      r.serie(fuente(s), 30, h, p),
-      r.parados(fuente(s), s.productos, stock, 30, AHORA, p),
-      r.prediccion(fuente(s), s, stock, deudas, AHORA, p),
-    ];
+    const pasos = () => unPaso(r, s, d, h, p);
     let n = 0;
     while (pasos().some((x) => x === null)) {
       n += 1;
@@ -361,6 +364,36 @@ describe.each(PERIODOS)('changes recorded as the store patches them: %s', (_, de
     }
   });
 });
+
+test.each(PERIODOS)(
+  'a sale pulled far into the past is read again in steps: %s',
+  (_, desde, hasta) => {
+    let s = historia();
+    const r = vivos();
+    const d = iso(desde);
+    const h = iso(hasta);
+    // Five rows a step: a sale that moves more than twenty rows starts the sums again.
+    const p: Presupuesto = { trozo: 5, sigue: () => false };
+    const pasos = () => unPaso(r, s, d, h, p);
+    const hastaLleno = () => {
+      let n = 0;
+      while (pasos().some((x) => x === null)) expect(++n).toBeLessThan(200);
+      return n;
+    };
+    hastaLleno();
+    s = {
+      ...s,
+      ventas: [...s.ventas, venta({ id: 'vieja', fecha: iso(MEDIANOCHE - 35 * DIA_MS) })].sort(
+        porFecha,
+      ),
+      lineas: [...s.lineas, linea({ id: 'vieja-0', venta_id: 'vieja', producto_id: 'p1' })],
+    };
+    const n = hastaLleno();
+    const [i, j] = rangoMs(s.ventas, desde, hasta);
+    if (j - i > 30) expect(n).toBeGreaterThan(0);
+    comparar(r, s, fuente(s), desde, hasta);
+  },
+);
 
 test('the places two readings differ: along the record, as a walk finds them', () => {
   const s = historia();

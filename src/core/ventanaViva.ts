@@ -210,6 +210,9 @@ export function indiceLineas(lineas: readonly VentaLinea[]): LineasDe {
   return (id) => m.get(id) ?? [];
 }
 
+/** Past this many budget batches of rows to put in again, a sum is begun anew in steps. */
+const RELEER = 4;
+
 interface Entrada<C> {
   v: Venta;
   c: C | null;
@@ -285,7 +288,7 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
     leer(f, [i2, j2], nuevaClave, p) {
       const N = f.ventas;
       let movio = false;
-      if (ventas === null || nuevaClave !== clave) {
+      const empezar = () => {
         acc = suma.nuevo();
         aportes.clear();
         ventas = N;
@@ -295,7 +298,9 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
         clave = nuevaClave;
         movio = true;
         movidas = null;
-      } else {
+      };
+      if (ventas === null || nuevaClave !== clave) empezar();
+      else {
         // First the rows already covered, moved to this publish; the rest of the window after.
         const e = Math.max(i2, Math.min(j, j2));
         const P = ventas;
@@ -335,24 +340,29 @@ export function ventanaViva<C, A>(suma: Suma<C, A>): VentanaViva<A> {
           }
           ver(b0, hi);
         }
-        movidas = { salen: salen.slice(), entran: entranEn, relleno: [e, e] };
-        const vistas = new Set<string>();
-        for (const v of salen) vistas.add(v.id);
-        for (const v of entran) vistas.add(v.id);
-        for (const id of ventasTocadas(lineas, f.lineas)) {
-          const x = aportes.get(id);
-          if (x && !vistas.has(id)) {
-            salen.push(x.v);
-            entran.push(x.v);
+        // Many rows in at once (a whole read; a sale pulled into the middle moves every row
+        // after it) are read again from the start, in steps, rather than in one long block.
+        if (p && entran.length > RELEER * Math.max(1, p.trozo)) empezar();
+        else {
+          movidas = { salen: salen.slice(), entran: entranEn, relleno: [e, e] };
+          const vistas = new Set<string>();
+          for (const v of salen) vistas.add(v.id);
+          for (const v of entran) vistas.add(v.id);
+          for (const id of ventasTocadas(lineas, f.lineas)) {
+            const x = aportes.get(id);
+            if (x && !vistas.has(id)) {
+              salen.push(x.v);
+              entran.push(x.v);
+            }
           }
+          for (const v of salen) sacar(v.id);
+          for (const v of entran) meter(v, f.lineasDe);
+          ventas = N;
+          lineas = f.lineas;
+          i = i2;
+          j = e;
+          movio = salen.length > 0 || entran.length > 0;
         }
-        for (const v of salen) sacar(v.id);
-        for (const v of entran) meter(v, f.lineasDe);
-        ventas = N;
-        lineas = f.lineas;
-        i = i2;
-        j = e;
-        movio = salen.length > 0 || entran.length > 0;
       }
       if (j < j2) {
         movio = true;
