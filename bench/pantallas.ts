@@ -6,7 +6,8 @@
 //   - home: its work after a publish, against the SQL of today's sales;
 //   - integrity review, against one SQL total per sale;
 //   - sales history's first page (7 days), against reading that range's sale rows.
-// Every step is synchronous JavaScript, so its time is also the longest UI-thread block.
+// Every step is synchronous JavaScript, so its time is also the longest UI-thread block. Each is
+// repeated in the run (15 publishes, 3 first shows); the table gives the median and the worst.
 //   node bench/run.js pantallas [ventas,ventas,...] [productos]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,9 +30,9 @@ import {
   ventanaReporte,
 } from '@/screens/finanzas/tablero';
 import {
+  actividadEnOrden,
   productosPorVenta,
   resumenDeHoyEnOrden,
-  ultimaActividad,
   ultimasVentas,
 } from '@/screens/inicio/inicio';
 import {
@@ -109,14 +110,14 @@ function primerDibujo(s: Snapshot, m: Metrics, inicio: number) {
 }
 
 /** What the home's hook computes after a publish with a sale in it (manager view). */
-function inicio(s: Snapshot): unknown {
+function inicio(s: Snapshot, m: Metrics): unknown {
   const lineasDe = fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe;
   const ultimas = ultimasVentas(s.ventas, true, null);
   const turno = s.turnos[0];
   return [
     resumenDeHoyEnOrden(s, lineasDe, true, null, diaEC(Date.now())),
     turno ? resumenTurno(s, turno, true) : null,
-    ultimaActividad(s.ventas, s.abonos),
+    actividadEnOrden(s.ventas, s.abonos, m.deudas),
     productosPorVenta(ultimas, lineasDe),
   ];
 }
@@ -135,20 +136,26 @@ function historial(s: Snapshot): unknown {
   return [totalesDe(lista), lista.slice(0, PAGINA)];
 }
 
+/** The times of one step repeated in the run. */
+type Veces = number[];
+
 interface Fila {
   ventas: number;
   sqlPeriodo: number;
-  primera: number;
-  bloque: number;
-  lleno: number;
-  publicacion: number;
+  primera: Veces;
+  bloque: Veces;
+  lleno: Veces;
+  publicacion: Veces;
   sqlHoy: number;
-  inicio: number;
+  inicio: Veces;
   sqlPorVenta: number;
-  integridad: number;
+  integridad: Veces;
   sqlRango: number;
-  historial: number;
+  historial: Veces;
 }
+
+/** Sales made, each followed by a publish the mounted screens take. */
+const PUBLICACIONES = 15;
 
 async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
@@ -187,37 +194,35 @@ async function unaTalla(nProductos: number, nVentas: number): Promise<Fila> {
 
     const publicaciones: number[] = [];
     const inicios: number[] = [];
-    for (let r = 0; r < 7; r++) {
+    for (let r = 0; r < PUBLICACIONES; r++) {
       await store().addVenta(ventaDeBanco(r, nProductos));
       s = store().snapshot;
       m = store().metrics;
       publicaciones.push(medir(() => tablero(v, s, m, ahora)));
-      inicios.push(medir(() => inicio(s)));
+      inicios.push(medir(() => inicio(s, m)));
     }
-    const integridad = mediana(
-      [0, 1, 2].map(() =>
-        medir(() =>
-          hallazgos(
-            s,
-            m,
-            0,
-            Date.now(),
-            fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe,
-            descuadresDelAlmacen(s.lineas),
-          ),
+    const integridad = [0, 1, 2].map(() =>
+      medir(() =>
+        hallazgos(
+          s,
+          m,
+          0,
+          Date.now(),
+          fuenteDe(s.ventas, s.lineas, lineasDelAlmacen(s.lineas)).lineasDe,
+          descuadresDelAlmacen(s.lineas),
         ),
       ),
     );
-    const hist = mediana([0, 1, 2].map(() => medir(() => historial(s))));
+    const hist = [0, 1, 2].map(() => medir(() => historial(s)));
     db.close();
     return {
       ventas: nVentas,
       ...base,
-      primera: mediana(primeras.map((x) => x.primera)),
-      bloque: mediana(primeras.map((x) => x.bloque)),
-      lleno: mediana(primeras.map((x) => x.total)),
-      publicacion: mediana(publicaciones),
-      inicio: mediana(inicios),
+      primera: primeras.map((x) => x.primera),
+      bloque: primeras.map((x) => x.bloque),
+      lleno: primeras.map((x) => x.total),
+      publicacion: publicaciones,
+      inicio: inicios,
       integridad,
       historial: hist,
     };
@@ -236,14 +241,20 @@ export async function main(args: string[]): Promise<void> {
     console.log(`${n} ventas medidas`);
   }
   const b = filas[0];
-  const par = (x: number, base: number, primera: number) =>
-    `${f1(x)} | ${f1(base)} | ${(x / base).toFixed(2)}× | ${(x / primera).toFixed(1)}×`;
-  console.log(`\n${nProductos} productos, 3 líneas por venta; ms (mediana) en la misma corrida`);
+  const par = (xs: Veces, base: number, primeras: Veces) => {
+    const x = mediana(xs);
+    const peor = Math.max(...xs);
+    const razon = (x / base).toFixed(2);
+    return `${f1(x)} | ${f1(peor)} | ${xs.length} | ${f1(base)} | ${razon}× | ${(x / mediana(primeras)).toFixed(1)}×`;
+  };
   console.log(
-    '| ventas | pantalla | ms | base SQL ms | razón | vs 1ª talla | meta |\n|---:|---|---:|---:|---:|---:|---|',
+    `\n${nProductos} productos, 3 líneas por venta; ms en la misma corrida: la mediana y el peor de las veces medidas`,
+  );
+  console.log(
+    '| ventas | pantalla | ms | peor ms | veces | base SQL ms | razón | vs 1ª talla | meta |\n|---:|---|---:|---:|---:|---:|---:|---:|---|',
   );
   for (const f of filas) {
-    const filasDe: [string, number, number, number, string][] = [
+    const filasDe: [string, Veces, number, Veces, string][] = [
       ['tablero, primer dibujo', f.primera, f.sqlPeriodo, b.primera, '≤ 100 ms'],
       ['tablero, paso más largo al llenarse', f.bloque, f.sqlPeriodo, b.bloque, '≤ 100 ms'],
       ['tablero, todo lleno (suma de pasos)', f.lleno, f.sqlPeriodo, b.lleno, '—'],

@@ -174,33 +174,34 @@ export function prediccionDe(
   const horaPico = pico(horas);
   const diaPico = pico(dias);
 
-  const agotamiento = s.productos
-    .filter((p) => p.activo)
-    .map((producto): Agotamiento => {
-      const st = stock[producto.id] ?? 0;
-      const unidades = vendidas.get(producto.id) ?? 0;
-      const porDia = unidades / diasConDatos;
-      const dias = porDia > 0 ? Math.floor((Math.max(st, 0) * diasConDatos) / unidades) : null;
-      return { producto, stock: st, porDia, dias };
-    })
-    .filter((a) => a.stock <= num(a.producto.min_stock) || (a.dias !== null && a.dias <= 10))
+  // One pass over the catalogue, an entry only for the products that qualify: it runs on every
+  // publish of the dashboard.
+  const candidatos: Agotamiento[] = [];
+  for (const producto of s.productos) {
+    if (!producto.activo) continue;
+    const st = stock[producto.id] ?? 0;
+    const unidades = vendidas.get(producto.id) ?? 0;
+    const porDia = unidades / diasConDatos;
+    const dias = porDia > 0 ? Math.floor((Math.max(st, 0) * diasConDatos) / unidades) : null;
+    if (st <= num(producto.min_stock) || (dias !== null && dias <= 10)) {
+      candidatos.push({ producto, stock: st, porDia, dias });
+    }
+  }
+  const agotamiento = candidatos
     .sort((a, b) => (a.dias ?? 999) - (b.dias ?? 999) || a.stock - b.stock)
     .slice(0, 6);
 
   const { pago: ultimoPago, fiado: ultimoFiado } = ultimos ?? ultimosDeClientes(s);
-  const clientesRiesgo = s.clientes
-    .map((cliente): ClienteRiesgo => {
-      const ref = ultimoPago.get(cliente.id) ?? ultimoFiado.get(cliente.id);
-      const t = ref === undefined ? NaN : msDe(ref);
-      return {
-        cliente,
-        deuda: deudas[cliente.id] ?? 0,
-        dias: Number.isNaN(t) ? null : diasEntre(medianoche(t), hoy0),
-      };
-    })
-    .filter((c) => c.deuda > 0 && (c.dias === null || c.dias >= 21))
-    .sort((a, b) => b.deuda - a.deuda)
-    .slice(0, 5);
+  const enRiesgo: ClienteRiesgo[] = [];
+  for (const cliente of s.clientes) {
+    const deuda = deudas[cliente.id] ?? 0;
+    if (!(deuda > 0)) continue;
+    const ref = ultimoPago.get(cliente.id) ?? ultimoFiado.get(cliente.id);
+    const t = ref === undefined ? NaN : msDe(ref);
+    const dias = Number.isNaN(t) ? null : diasEntre(medianoche(t), hoy0);
+    if (dias === null || dias >= 21) enRiesgo.push({ cliente, deuda, dias });
+  }
+  const clientesRiesgo = enRiesgo.sort((a, b) => b.deuda - a.deuda).slice(0, 5);
 
   const consejos: string[] = [];
   const primero = agotamiento[0];

@@ -12,7 +12,14 @@ import {
 import { antiguedadEnOrden, reportesDelTablero } from '@/core/reportesVivos';
 import type { Snapshot, Venta, VentaLinea } from '@/core/rows';
 import { DIA_MS } from '@/core/shopTime';
-import { indiceLineas, rangoMs, type Fuente, type Presupuesto } from '@/core/ventanaViva';
+import {
+  anotarVentas,
+  indiceLineas,
+  lugaresDistintos,
+  rangoMs,
+  type Fuente,
+  type Presupuesto,
+} from '@/core/ventanaViva';
 import { clock } from '@/platform/clock';
 import {
   abono,
@@ -141,6 +148,16 @@ const fuente = (s: Snapshot): Fuente => ({
   lineasDe: indiceLineas(s.lineas),
 });
 
+/** One step of every report with a budget, in the dashboard's calls. */
+const unPaso = (r: Vivos, s: Snapshot, d: string, h: string, p: Presupuesto) => [
+  r.resumen(fuente(s), s.gastos, d, h, p),
+  r.comp(fuente(s), d, h, p),
+  r.categorias(fuente(s), s.productos, s.categorias, d, h, p),
+  r.serie(fuente(s), 30, h, p),
+  r.parados(fuente(s), s.productos, stock, 30, AHORA, p),
+  r.prediccion(fuente(s), s, stock, deudas, AHORA, p),
+];
+
 beforeEach(() => clock.set(() => AHORA));
 afterEach(() => clock.reset());
 
@@ -162,14 +179,7 @@ describe.each(PERIODOS)('the kept reports equal the whole ones: %s', (_, desde, 
     const p: Presupuesto = { trozo: 3, sigue: () => false };
     const d = iso(desde);
     const h = iso(hasta);
-    const pasos = () => [
-      r.resumen(fuente(s), s.gastos, d, h, p),
-      r.comp(fuente(s), d, h, p),
-      r.categorias(fuente(s), s.productos, s.categorias, d, h, p),
-      r.serie(fuente(s), 30, h, p),
-      r.parados(fuente(s), s.productos, stock, 30, AHORA, p),
-      r.prediccion(fuente(s), s, stock, deudas, AHORA, p),
-    ];
+    const pasos = () => unPaso(r, s, d, h, p);
     let n = 0;
     while (pasos().some((x) => x === null)) {
       n += 1;
@@ -246,6 +256,174 @@ describe.each(PERIODOS)('the kept reports equal the whole ones: %s', (_, desde, 
       productos: x.productos.map((p) => (p.id === 'p0' ? { ...p, categoria_id: 'c2' } : p)),
     }));
   });
+});
+
+// As the store's patch leaves them: rows replaced in their place and sales appended, recorded.
+function enSuLugar(x: Snapshot, k: number, o: Partial<Venta>): Snapshot {
+  if (k < 0) return x;
+  const ventas = [...x.ventas];
+  ventas[k] = { ...ventas[k], ...o };
+  anotarVentas(x.ventas, ventas, [k]);
+  return { ...x, ventas };
+}
+
+function alFinal(x: Snapshot, o: Partial<Venta>, producto_id = 'p3'): Snapshot {
+  const v = venta({ fecha: iso(AHORA), total: 2500, usuario_id: 'ana', ...o });
+  const ventas = [...x.ventas, v];
+  anotarVentas(x.ventas, ventas, []);
+  return {
+    ...x,
+    ventas,
+    lineas: [...x.lineas, linea({ id: `${v.id}-0`, venta_id: v.id, producto_id })],
+  };
+}
+
+/** The place of the first live sale in [desde, hasta) that `ok` takes, or -1. */
+function primeraEn(x: Snapshot, desde: number, hasta: number, ok: (v: Venta) => boolean) {
+  return x.ventas.findIndex((v) => {
+    const t = Date.parse(v.fecha);
+    return v.estado !== 'anulada' && t >= desde && t < hasta && ok(v);
+  });
+}
+
+describe.each(PERIODOS)('changes recorded as the store patches them: %s', (_, desde, hasta) => {
+  const CAMBIOS: [string, (x: Snapshot) => Snapshot][] = [
+    ['a sale', (x) => alFinal(x, { id: 'n1' })],
+    ["a new cashier's first sale", (x) => alFinal(x, { id: 'n2', usuario_id: 'carla' }, 'p0')],
+    ['two sales in one patch', (x) => alFinal(alFinal(x, { id: 'n3' }), { id: 'n4' })],
+    ['the last sale voided', (x) => enSuLugar(x, x.ventas.length - 1, { estado: 'anulada' })],
+    [
+      'the first sale of a cashier in the window voided',
+      (x) =>
+        enSuLugar(
+          x,
+          primeraEn(x, desde, hasta, (v) => v.usuario_id === 'beto'),
+          {
+            estado: 'anulada',
+          },
+        ),
+    ],
+    [
+      'an old sale edited: another total and cashier',
+      (x) =>
+        enSuLugar(
+          x,
+          primeraEn(x, desde, hasta, () => true),
+          { total: 9999, usuario_id: 'dora' },
+        ),
+    ],
+    [
+      'the first sale in the window moved to a cashier met later',
+      (x) =>
+        enSuLugar(
+          x,
+          primeraEn(x, desde, hasta, () => true),
+          { usuario_id: null },
+        ),
+    ],
+    [
+      'a voided sale brought back',
+      (x) =>
+        enSuLugar(
+          x,
+          x.ventas.findIndex((v) => v.estado === 'anulada'),
+          { estado: 'activa' },
+        ),
+    ],
+    [
+      'a payment',
+      (x) => ({
+        ...x,
+        abonos: [...x.abonos, abono({ id: 'a9', cliente_id: 'c', fecha: iso(AHORA), monto: 5 })],
+      }),
+    ],
+  ];
+
+  test('each in turn, and all of them skipped by a screen that reads only at the end', () => {
+    // Nothing later than now, so a new sale goes last.
+    const h = historia();
+    const antes = (v: Venta) => !(Date.parse(v.fecha) > AHORA);
+    const ids = new Set(h.ventas.filter(antes).map((v) => v.id));
+    let s: Snapshot = {
+      ...h,
+      ventas: h.ventas.filter(antes),
+      lineas: h.lineas.filter((l) => ids.has(l.venta_id)),
+    };
+    const r = vivos();
+    const tarde = vivos();
+    comparar(r, s, fuente(s), desde, hasta);
+    comparar(tarde, s, fuente(s), desde, hasta);
+    for (const [, cambiar] of CAMBIOS) {
+      s = cambiar(s);
+      comparar(r, s, fuente(s), desde, hasta);
+    }
+    comparar(tarde, s, fuente(s), desde, hasta);
+    // A closing moves the start on, past the first sales of some cashiers, then back.
+    for (const d of [desde + 9 * 3_600_000, desde + DIA_MS + 1, desde]) {
+      comparar(r, s, fuente(s), d, hasta);
+    }
+  });
+});
+
+test.each(PERIODOS)(
+  'a sale pulled far into the past is read again in steps: %s',
+  (_, desde, hasta) => {
+    let s = historia();
+    const r = vivos();
+    const d = iso(desde);
+    const h = iso(hasta);
+    // Five rows a step: a sale that moves more than twenty rows starts the sums again.
+    const p: Presupuesto = { trozo: 5, sigue: () => false };
+    const pasos = () => unPaso(r, s, d, h, p);
+    const hastaLleno = () => {
+      let n = 0;
+      while (pasos().some((x) => x === null)) expect(++n).toBeLessThan(200);
+      return n;
+    };
+    hastaLleno();
+    s = {
+      ...s,
+      ventas: [...s.ventas, venta({ id: 'vieja', fecha: iso(MEDIANOCHE - 35 * DIA_MS) })].sort(
+        porFecha,
+      ),
+      lineas: [...s.lineas, linea({ id: 'vieja-0', venta_id: 'vieja', producto_id: 'p1' })],
+    };
+    const n = hastaLleno();
+    const [i, j] = rangoMs(s.ventas, desde, hasta);
+    if (j - i > 30) expect(n).toBeGreaterThan(0);
+    comparar(r, s, fuente(s), desde, hasta);
+  },
+);
+
+test('the places two readings differ: along the record, as a walk finds them', () => {
+  const s = historia();
+  const a = enSuLugar(s, 3, { total: 1 });
+  const b = alFinal(enSuLugar(a, 40, { estado: 'anulada' }), { id: 'x' });
+  const c = enSuLugar(b, 3, { total: 2 });
+  const paso = (p: readonly Venta[], n: readonly Venta[]) =>
+    p.flatMap((v, k) => (k < n.length && v !== n[k] ? [k] : []));
+  // A list patched a second time (a refresh that failed after its patch), and one far behind.
+  const a1 = enSuLugar(a, 40, { total: 3 });
+  const otra = enSuLugar(a, 7, { total: 4 });
+  let lejos = s;
+  for (let k = 0; k < 70; k++) lejos = enSuLugar(lejos, k % 50, { total: k });
+  for (const [p, n] of [
+    [s, c],
+    [a, c],
+    [s, b],
+    [c, c],
+    [a, otra],
+    [a1, otra],
+    [otra, a1],
+    [s, otra],
+    [s, lejos],
+    [c, lejos],
+  ]) {
+    expect(lugaresDistintos(p.ventas, n.ventas)).toEqual(paso(p.ventas, n.ventas));
+  }
+  // Off the record (a sale in the middle shifts every row after it) the lists are walked.
+  const medio = [...s.ventas.slice(0, 10), venta({ id: 'm' }), ...s.ventas.slice(10)];
+  expect(lugaresDistintos(s.ventas, medio)).toEqual(paso(s.ventas, medio));
 });
 
 test('the window by binary search is the filter of the whole list', () => {

@@ -34,6 +34,7 @@ import {
   ventanaViva,
   type Fuente,
   type LineasDe,
+  type Movidas,
   type Presupuesto,
   type Suma,
 } from '@/core/ventanaViva';
@@ -101,6 +102,65 @@ const sumaResumen: Suma<AporteResumen, AccResumen> = {
   },
 };
 
+/** Where a sale stands in the date-ordered list, or -1. */
+function lugarDe(ventas: readonly Venta[], v: Venta): number {
+  const f = v.fecha;
+  for (let k = primeroDesde(ventas, f); k < ventas.length && ventas[k].fecha === f; k++) {
+    if (ventas[k] === v) return k;
+  }
+  return -1;
+}
+
+interface Primera {
+  v: Venta;
+  /** Its place in the list last read. */
+  k: number;
+}
+
+/**
+ * Each cashier's first sale in the window, moved by what the last reading moved: a row that
+ * came in before a cashier's first takes its place; a cashier whose first left is looked for
+ * again from the window's start, as are all of them when the sum began anew.
+ */
+function primerasAlDia(
+  previas: ReadonlyMap<string, Primera> | null,
+  m: Movidas | null,
+  ventas: readonly Venta[],
+  [i, j]: readonly [number, number],
+  cajeros: ReadonlyMap<string, unknown>,
+): Map<string, Primera> {
+  const out = new Map<string, Primera>();
+  const buscar = new Set<string>();
+  if (previas && m) {
+    const fuera = new Set(m.salen);
+    for (const [u, p] of previas) {
+      if (!cajeros.has(u)) continue;
+      const k = fuera.has(p.v) ? -1 : ventas[p.k] === p.v ? p.k : lugarDe(ventas, p.v);
+      if (k < 0) buscar.add(u);
+      else out.set(u, { v: p.v, k });
+    }
+    const entra = (k: number) => {
+      const v = ventas[k];
+      if (!viva(v)) return;
+      const u = usuarioDe(v);
+      const p = out.get(u);
+      if (!buscar.has(u) && (!p || k < p.k)) out.set(u, { v, k });
+    };
+    for (const k of m.entran) entra(k);
+    for (let k = m.relleno[0]; k < m.relleno[1]; k++) entra(k);
+  }
+  for (const u of cajeros.keys()) if (!out.has(u)) buscar.add(u);
+  for (let k = i; k < j && buscar.size > 0; k++) {
+    const v = ventas[k];
+    const u = usuarioDe(v);
+    if (buscar.has(u) && viva(v)) {
+      out.set(u, { v, k });
+      buscar.delete(u);
+    }
+  }
+  return out;
+}
+
 export function resumenVivo() {
   const w = ventanaViva(sumaResumen);
   let gastos: {
@@ -110,6 +170,7 @@ export function resumenVivo() {
     r: ResumenPeriodo['gastosPorCategoria'];
   } | null = null;
   let ultimo: ResumenPeriodo | null = null;
+  let primeras: Map<string, Primera> | null = null;
   return (
     f: Fuente,
     listaGastos: readonly Gasto[],
@@ -120,7 +181,10 @@ export function resumenVivo() {
     const d = msDe(desde);
     const h = msDe(hasta);
     const { acc, cambio, listo } = w.leer(f, rangoMs(f.ventas, d, h), undefined, p);
-    if (!listo) return null;
+    if (!listo) {
+      primeras = null;
+      return null;
+    }
     let gastosCambio = false;
     if (!gastos || gastos.lista !== listaGastos || gastos.d !== d || gastos.h !== h) {
       const [i, j] = rangoMs(listaGastos, d, h);
@@ -128,19 +192,12 @@ export function resumenVivo() {
       gastos = { lista: listaGastos, d, h, r };
       gastosCambio = true;
     }
+    primeras = primerasAlDia(primeras, w.movidas, f.ventas, w.tramo, acc.cajeros);
     if (ultimo && !cambio && !gastosCambio) return ultimo;
     // The cashiers in the order of their first sale in the window, as a whole pass meets them.
     const porCajero: Record<string, number> = {};
-    const [i, j] = w.tramo;
-    for (let k = i, faltan = acc.cajeros.size; k < j && faltan > 0; k++) {
-      const v = f.ventas[k];
-      const u = usuarioDe(v);
-      if (u in porCajero || !viva(v)) continue;
-      const e = acc.cajeros.get(u);
-      if (!e) continue;
-      porCajero[u] = e.monto;
-      faltan -= 1;
-    }
+    const orden = [...primeras].sort((a, b) => a[1].k - b[1].k);
+    for (const [u] of orden) porCajero[u] = acc.cajeros.get(u)!.monto;
     ultimo = {
       tickets: acc.tickets,
       ventas: acc.ventas,
@@ -312,8 +369,14 @@ export function margenVivo() {
 // ---- products without sales
 
 export function sinMovimientoVivo() {
+  // Moves when a product starts or stops having sales in the window: only then can one that
+  // sold become a candidate or the other way round.
+  let conjunto = 0;
   const w = ventanaViva<string[], Map<string, number>>({
-    nuevo: () => new Map(),
+    nuevo: () => {
+      conjunto += 1;
+      return new Map();
+    },
     aporte(v, lineasDe) {
       if (!viva(v)) return null;
       const ids: string[] = [];
@@ -325,9 +388,13 @@ export function sinMovimientoVivo() {
         const n = (acc.get(id) ?? 0) + signo;
         if (n === 0) acc.delete(id);
         else acc.set(id, n);
+        if (n === 0 || (n === 1 && signo > 0)) conjunto += 1;
       }
     },
   });
+  // The active products without a sale in the window, in the catalogue's order.
+  let candidatos: { productos: readonly SnapProducto[]; conjunto: number; lista: SnapProducto[] } =
+    { productos: [], conjunto: -1, lista: [] };
   let previo: { productos: readonly SnapProducto[]; stock: Record<string, number> } | null = null;
   let ultimo: { productos: ProductoParado[]; dineroParado: number } | null = null;
   return (
@@ -345,10 +412,14 @@ export function sinMovimientoVivo() {
       return ultimo;
     }
     previo = { productos, stock };
+    if (candidatos.productos !== productos || candidatos.conjunto !== conjunto) {
+      const lista = productos.filter((p) => p.activo && !acc.has(p.id));
+      candidatos = { productos, conjunto, lista };
+    }
     const lista: ProductoParado[] = [];
-    for (const p of productos) {
+    for (const p of candidatos.lista) {
       const st = stock[p.id] ?? 0;
-      if (!p.activo || !(st > 0) || acc.has(p.id)) continue;
+      if (!(st > 0)) continue;
       lista.push({ id: p.id, nombre: p.nombre, stock: st, dinero: st * num(p.costo) });
     }
     lista.sort((a, b) => b.dinero - a.dinero);
@@ -465,14 +536,13 @@ function ultimosDeDeudores(
 }
 
 /**
- * `antiguedadDeudas` over date-ordered lists: only the customers who owe are looked for, from
- * the newest rows back. An unreadable date counts as 0, as there.
+ * Each customer who owes: the latest instant of a live credit sale or a payment, looked for
+ * from the newest rows back (an unreadable date counts as 0). Who has no row is left out.
  */
-export function antiguedadEnOrden(
+export function ultimoDeDeudores(
   s: { ventas: readonly Venta[]; abonos: readonly Abono[] },
   deudas: Record<string, number>,
-  ahora: number,
-): TramoDeuda[] {
+): Map<string, number> {
   const deudores = deudoresDe(deudas);
   const ultima = new Map<string, number>();
   const ver = (id: string, fecha: string) => {
@@ -487,7 +557,16 @@ export function antiguedadEnOrden(
     (a) => a.cliente_id,
     (id, a) => ver(id, a.fecha),
   );
-  return tramosDeDeuda(ultima, deudas, ahora);
+  return ultima;
+}
+
+/** `antiguedadDeudas` over date-ordered lists: only the customers who owe are looked for. */
+export function antiguedadEnOrden(
+  s: { ventas: readonly Venta[]; abonos: readonly Abono[] },
+  deudas: Record<string, number>,
+  ahora: number,
+): TramoDeuda[] {
+  return tramosDeDeuda(ultimoDeDeudores(s, deudas), deudas, ahora);
 }
 
 /** Rows a report reads between two looks at the time left. */

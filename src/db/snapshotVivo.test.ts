@@ -2,7 +2,7 @@ import { clearData } from '@/db/seed';
 import { baseTemporal } from '@test/tempDb';
 import { fijarTiendaLocal, getDb, switchLocalDb } from './connection';
 import { loadSnapshot } from './snapshot';
-import { ventasTocadas } from '@/core/ventanaViva';
+import { lugaresDistintos, ventasTocadas } from '@/core/ventanaViva';
 import { leerSnapshotVivo, olvidarSnapshot, prepararParches } from './snapshotVivo';
 
 baseTemporal();
@@ -195,4 +195,34 @@ test('a list that outgrows what its key filter was sized for still patches as a 
   const tras = await leerSnapshotVivo();
   expect(tras.cambios?.ventas?.antes.map((v) => v.id).sort()).toEqual(['v0', 'v77']);
   expect(tras.snapshot).toEqual(await loadSnapshot());
+});
+
+// The sales list is in date order: a patch that keeps every row in its place records the places
+// it replaced, and the reports' reading of that record equals a walk of the two lists.
+const FECHA = (m: number) => `2026-01-01T10:${String(m).padStart(2, '0')}:00.000Z`;
+const VENTAS: [string, (() => Promise<unknown>)[]][] = [
+  ['a sale after the last', [() => venta('v9', FECHA(30))]],
+  ['a sale voided in place', [() => run("UPDATE ventas SET estado = 'anulada' WHERE id = 'v3'")]],
+  [
+    'a sale edited and two appended',
+    [
+      () => run("UPDATE ventas SET total = 9 WHERE id = 'v1'"),
+      () => venta('v9', FECHA(30)),
+      () => venta('v10', FECHA(31)),
+    ],
+  ],
+  ['a sale dated earlier lands in the middle', [() => venta('v9', FECHA(2) + 'x')]],
+  [
+    'a sale moved to another date',
+    [() => run(`UPDATE ventas SET fecha = '${FECHA(59)}' WHERE id = 'v2'`)],
+  ],
+];
+test.each(VENTAS)('date order: %s', async (_n, pasos) => {
+  for (let i = 0; i < 8; i++) await venta(`v${i}`, FECHA(i));
+  const antes = (await leerSnapshotVivo()).snapshot.ventas;
+  for (const paso of pasos) await paso();
+  const tras = (await leerSnapshotVivo()).snapshot.ventas;
+  expect(tras).toEqual((await loadSnapshot()).ventas);
+  const distintas = antes.flatMap((v, k) => (k < tras.length && v !== tras[k] ? [k] : []));
+  expect(lugaresDistintos(antes, tras)).toEqual(distintas);
 });

@@ -4,8 +4,8 @@
 // doubt (another file, a schema change, a log that went backwards or is very long) means a
 // whole read again. The key filters that spare a patch its scans are left for after a whole
 // read: filled in steps (`prepararParches`), or at once by the first patch that needs one.
-import type { Reglas, Snapshot, ConfigNegocio, VentaLinea } from '@/core/rows';
-import { anotarLineas } from '@/core/ventanaViva';
+import type { Reglas, Snapshot, ConfigNegocio, Venta, VentaLinea } from '@/core/rows';
+import { anotarLineas, anotarVentas } from '@/core/ventanaViva';
 import { CONFIG_KEY } from './config';
 import { getDb } from './connection';
 import type { Db, SqlExecutor, SqlValue } from './driver';
@@ -429,6 +429,10 @@ function porOrden(
   if (quitar.length === 0 && (!ultima || !poner.length || cmp(poner[0], ultima) > 0)) {
     lista = poner.length ? previa.concat(poner) : previa.slice();
     for (const [i, f] of reemplazos) lista[i] = f;
+    if (l.clave === 'ventas') {
+      const lugares = reemplazos.map(([i]) => i);
+      anotarVentas(previa as unknown as Venta[], lista as unknown as Venta[], lugares);
+    }
   } else {
     lista = previa.slice();
     for (const [i, f] of reemplazos) lista[i] = f;

@@ -13,6 +13,7 @@ import {
 } from '@test/fixtures/snapshot';
 import {
   accionesRapidas,
+  actividadEnOrden,
   chipSync,
   DEUDA_VIEJA_MS,
   fechaDeHoy,
@@ -301,6 +302,31 @@ describe('attention rows', () => {
     );
     expect(m.get('k')).toBe(AHORA - 3000);
     expect(m.get('j')).toBe(0);
+  });
+
+  test('last activity over date-ordered lists equals the whole one for each who owes', () => {
+    const porFecha = (x: { fecha: string }, y: { fecha: string }) =>
+      x.fecha < y.fecha ? -1 : x.fecha > y.fecha ? 1 : 0;
+    const vs = [
+      venta({ tipo: 'fiado', cliente_id: 'k', fecha: hace(1000), estado: 'anulada' }),
+      venta({ tipo: 'contado', cliente_id: 'k', fecha: hace(10) }),
+      venta({ tipo: 'fiado', cliente_id: 'k', fecha: hace(5000) }),
+      venta({ tipo: 'fiado', cliente_id: 'j', fecha: 'roto' }),
+      venta({ tipo: 'fiado', cliente_id: 'h', fecha: '2025-06-01T10:00:00+00:00' }),
+      venta({ tipo: 'fiado', cliente_id: 'h', fecha: hace(DEUDA_VIEJA_MS * 3) }),
+      venta({ tipo: 'fiado', cliente_id: 'sin_deuda', fecha: hace(20) }),
+      venta({ tipo: 'fiado', cliente_id: 'g', fecha: '1969-12-31T00:00:00.000Z' }),
+    ].sort(porFecha);
+    const abs = [
+      abono({ cliente_id: 'k', fecha: hace(3000) }),
+      abono({ cliente_id: 'i', fecha: hace(DEUDA_VIEJA_MS * 2) }),
+      abono({ cliente_id: 'i', fecha: '' }),
+    ].sort(porFecha);
+    // 'n' owes with no row at all.
+    const deudas = { k: 10, j: 10, h: 10, i: 10, g: 10, n: 10, sin_deuda: 0 };
+    const todo = ultimaActividad(vs, abs);
+    const esperado = new Map([...todo].filter(([id]) => (deudas[id as 'k'] ?? 0) > 0));
+    expect(actividadEnOrden(vs, abs, deudas)).toEqual(esperado);
   });
 });
 

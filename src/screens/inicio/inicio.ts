@@ -6,7 +6,9 @@ import { msDe } from '@/core/fechas';
 import { marcado } from '@/core/lineas';
 import { fmtM } from '@/core/money';
 import { esGestor } from '@/core/permissions';
+import { ultimoDeDeudores } from '@/core/reportesVivos';
 import type {
+  Abono,
   SnapAutorizacion,
   SnapAlerta,
   SnapCliente,
@@ -248,6 +250,20 @@ export function ultimaActividad(
   for (const v of ventas)
     if (v.tipo === 'fiado' && v.estado !== 'anulada') ver(v.cliente_id, v.fecha);
   for (const a of abonos) ver(a.cliente_id, a.fecha);
+  return m;
+}
+
+/**
+ * `ultimaActividad` of the customers who owe, the only ones the attention rows read, over
+ * date-ordered lists: each is looked for from the newest rows back.
+ */
+export function actividadEnOrden(
+  ventas: readonly Venta[],
+  abonos: readonly Abono[],
+  deudas: Readonly<Record<string, number>>,
+): Map<string, number> {
+  const m = ultimoDeDeudores({ ventas, abonos }, deudas);
+  for (const [id, t] of m) m.set(id, Math.max(0, t));
   return m;
 }
 

@@ -10,10 +10,10 @@ import type { Alcance } from '@/platform/types';
 import { useAuth } from '@/store/useAuth';
 import { lineasDelAlmacen, useData } from '@/store/useData';
 import {
+  actividadEnOrden,
   filasAtencion,
   productosPorVenta,
   resumenDeHoyEnOrden,
-  ultimaActividad,
   ultimasVentas,
   vistaGestor,
 } from './inicio';
@@ -78,7 +78,10 @@ export function useInicio() {
     () => (turno ? resumenTurno({ ventas, abonos, movs }, turno, true).esperado : 0),
     [turno, ventas, abonos, movs],
   );
-  const actividad = useMemo(() => ultimaActividad(ventas, abonos), [ventas, abonos]);
+  const actividad = useMemo(
+    () => actividadEnOrden(ventas, abonos, metrics.deudas),
+    [ventas, abonos, metrics.deudas],
+  );
   const atencion = useMemo(
     () =>
       filasAtencion({
