@@ -19,6 +19,7 @@ import {
   contadoresVentaDe,
   contarSugerencias,
   descuadresVivos,
+  lineasDeVentaDe,
   publicarMetricas,
   type CambiosMetricas,
 } from './metricasVivas';
@@ -125,6 +126,9 @@ test.each<[string, Partial<Snapshot>[]]>([
     expect([i, c.prods]).toEqual([i, contadoresDe(s).prods]);
     const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
     expect([i, descuadresVivos(acc)]).toEqual([i, descuadresDe(s.ventas, porVenta)]);
+    const lineasDe = lineasDeVentaDe(acc);
+    for (const id of ['v', 'f', 'nadie'])
+      expect([i, id, [...lineasDe(id)]]).toEqual([i, id, porVenta(id)]);
     previo = s;
   }
 });
@@ -203,6 +207,9 @@ test('a whole build counts a sale whose lines lie apart in the list, and takes t
     expect(contadoresVentaDe(acc).prods).toEqual(contadoresDe(s).prods);
     const porVenta = (id: string) => s.lineas.filter((l) => l.venta_id === id);
     expect(descuadresVivos(acc)).toEqual(descuadresDe(s.ventas, porVenta));
+    for (const id of ['v', 'f', 'a', 'nadie']) {
+      expect([id, [...lineasDeVentaDe(acc)(id)]]).toEqual([id, porVenta(id)]);
+    }
   };
   igual(s1);
   const s2 = snapshot({

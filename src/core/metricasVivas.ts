@@ -10,8 +10,15 @@ import {
   type ContadoresVenta,
   type VentaContada,
 } from '@/core/contadoresVenta';
-import { descuadre, descuadreDeSuma, sumaDeLineas, type Descuadre } from '@/core/descuadres';
-import { costoRestante, gananciaRestante, marcado } from '@/core/lineas';
+import { descuadre, descuadreDeSuma, type Descuadre } from '@/core/descuadres';
+import {
+  buscarClave,
+  indiceVacio,
+  ponerClave,
+  quitarClave,
+  type IndiceClaves,
+} from '@/core/indiceClaves';
+import { costoRestante, importeRestante, marcado } from '@/core/lineas';
 import type { Metrics, MetricsInput, ProductoRanking } from '@/core/metricas';
 import { esEfectivo } from '@/core/payments';
 import type {
@@ -69,15 +76,8 @@ interface Suma {
   refs: number;
 }
 
-/** A sale as counted; either part may be missing (lines can come before their sale). */
-interface DeVenta {
-  v: Venta | undefined;
-  /** Its lines in the order they came; an array is far lighter than a map per sale. */
-  lineas: VentaLinea[];
-}
-
-/** Shared by the sales without lines; never added to (a line replaces it). */
-const SIN_LINEAS: VentaLinea[] = [];
+/** Given for a sale without lines; never added to. */
+const SIN_LINEAS: readonly VentaLinea[] = [];
 
 interface Totales {
   compras: number;
@@ -106,8 +106,24 @@ export interface Acumulado {
   base: Map<string, Suma>;
   pagado: Map<string, Suma>;
   ingresos: Map<string, { pid: string; unidades: number; compras: number }>;
-  /** Each sale id's row and lines as counted: one map for both, one lookup a sale. */
-  ventas: Map<string, DeVenta>;
+  /**
+   * Each sale id's slot, by which its row and lines are kept. A whole build gives the sales
+   * the slots of their places in the list; later ones get the next free.
+   */
+  porId: IndiceClaves;
+  /** By slot: the sale id (undefined once the slot is let go). */
+  idVenta: (string | undefined)[];
+  /** By slot: the sale's row, undefined while only its lines are there (or nothing is). */
+  filaVenta: (Venta | undefined)[];
+  /**
+   * The lines list of the whole build: a slot's lines are `leidas` from `ini` to `fin`, read
+   * in place (no array a sale), until they change or lie apart: then `propias` holds them and
+   * `ini` is -1.
+   */
+  leidas: readonly VentaLinea[];
+  ini: Int32Array;
+  fin: Int32Array;
+  propias: Map<number, VentaLinea[]>;
   ajustes: Map<string, { pid: string; stock: number; merma: number }>;
   abonos: Map<string, { monto: number; efectivo: number; cliente: string }>;
   gastos: Map<string, number>;
@@ -120,8 +136,8 @@ export interface Acumulado {
   sugCambio: boolean;
   /** Whether `sug` counts every sale: it is counted whole on first need, by delta after. */
   sugListo: boolean;
-  /** The counting in steps under way: the sales as they stood when it began, and how far. */
-  sugEnCurso: { entradas: DeVenta[]; i: number } | null;
+  /** The counting in steps under way: the slots there when it began (`tope`), and how far. */
+  sugEnCurso: { i: number; tope: number } | null;
   /** Live sales out of balance with their lines. */
   descuadres: Map<string, Descuadre>;
   /** Live credit sales per customer: sale id to its date. */
@@ -179,7 +195,10 @@ function moverVenta(acc: Acumulado, v: Venta, signo: 1 | -1): void {
   t.brutas += signo * total;
   if (v.tipo === 'contado') {
     t.contado += signo * total;
-    if (esEfectivo(v.metodo_pago)) t.contadoEfectivo += signo * total;
+    // Most sales are cash: that one is known without classifying it.
+    if (v.metodo_pago === 'efectivo' || esEfectivo(v.metodo_pago)) {
+      t.contadoEfectivo += signo * total;
+    }
   } else {
     t.credito += signo * total;
     if (v.cliente_id != null) tocarCliente(acc, v.cliente_id, acc.base, signo * total, signo);
@@ -196,30 +215,43 @@ function moverVenta(acc: Acumulado, v: Venta, signo: 1 | -1): void {
 }
 
 /**
- * One line's share, with its sale as it stands (undefined when the sale is not there). A whole
- * build marks its products once at the end (`marcar` false), not once a line.
+ * One line's share, with its sale as it stands (undefined when the sale is not there); gives
+ * what the line adds to its live sale's worth (0 when it adds nothing). A whole build marks
+ * its products once at the end (`marcar` false), not once a line.
  */
 function moverLinea(
   acc: Acumulado,
   l: VentaLinea,
   v: Venta | undefined,
   signo: 1 | -1,
-  marcar = true,
-): void {
+  marcar: boolean,
+): number {
   const vivo = v !== undefined && viva(v) && !marcado(l.anulada);
   const u = Number(l.unidades);
   // The sale screen counts a line unless its sale is voided.
   const cuenta = (v === undefined || viva(v)) && Number.isFinite(u);
-  if (!vivo && !cuenta) return;
+  if (!vivo && !cuenta) return 0;
   const r = marcar ? de(acc, l.producto_id) : filaDe(acc, l.producto_id);
+  let importe = 0;
   if (vivo) {
-    const g = gananciaRestante(l);
-    const stock = -(num(l.unidades) - num(l.cantidad_devuelta));
-    r.stock += signo * stock;
-    r.unidades += signo * num(l.unidades);
+    const unidades = num(l.unidades);
+    const devueltas = num(l.cantidad_devuelta);
+    let costo: number;
+    if (devueltas <= 0 || unidades <= 0) {
+      // Nothing returned: what `importeRestante` and `costoRestante` give, without their steps.
+      const q = num(l.qty);
+      importe = Math.round(q * num(l.precio_unitario));
+      costo = Math.round(q * num(l.costo_unitario));
+    } else {
+      importe = importeRestante(l);
+      costo = costoRestante(l);
+    }
+    const g = importe - costo;
+    r.stock += signo * -(unidades - devueltas);
+    r.unidades += signo * unidades;
     r.ganancia += signo * g;
     r.refs += signo;
-    acc.t.costo += signo * costoRestante(l);
+    acc.t.costo += signo * costo;
     acc.t.creditProfit += signo * (v.tipo === 'fiado' ? g : 0);
   }
   if (cuenta) {
@@ -227,31 +259,80 @@ function moverLinea(
     r.refsVendidos += signo;
     acc.vendidosSucios = true;
   }
+  return importe;
 }
 
 /** A sale's share and its lines', as the state holds them now. */
-function moverConLineas(acc: Acumulado, id: string, signo: 1 | -1): void {
-  const e = acc.ventas.get(id);
-  if (!e) return;
-  if (e.v) moverVenta(acc, e.v, signo);
-  for (const l of e.lineas) moverLinea(acc, l, e.v, signo);
+function moverConLineas(acc: Acumulado, k: number, signo: 1 | -1): void {
+  const v = acc.filaVenta[k];
+  if (v) moverVenta(acc, v, signo);
+  for (const l of lineasDeSlot(acc, k)) moverLinea(acc, l, v, signo, true);
 }
 
-function entrada(acc: Acumulado, id: string): DeVenta {
-  let e = acc.ventas.get(id);
-  if (!e) acc.ventas.set(id, (e = { v: undefined, lineas: SIN_LINEAS }));
-  return e;
+/** The slot of a sale id, a new one when it has none. */
+function slot(acc: Acumulado, id: string): number {
+  let k = buscarClave(acc.porId, id, acc.idVenta);
+  if (k < 0) {
+    k = acc.filaVenta.length;
+    acc.filaVenta.push(undefined);
+    acc.idVenta.push(id);
+    if (k >= acc.ini.length) {
+      const ini = new Int32Array(acc.ini.length * 2 + 16);
+      const fin = new Int32Array(ini.length);
+      ini.set(acc.ini);
+      fin.set(acc.fin);
+      acc.ini = ini;
+      acc.fin = fin;
+    }
+    ponerClave(acc.porId, id, k, acc.idVenta);
+  }
+  return k;
+}
+
+/** The slot of a sale id, or -1. */
+function slotDe(acc: Acumulado, id: string): number {
+  return buscarClave(acc.porId, id, acc.idVenta);
+}
+
+/** A slot's lines; those read in place come as a copy of their stretch of the list. */
+function lineasDeSlot(acc: Acumulado, k: number): readonly VentaLinea[] {
+  const a = acc.ini[k];
+  if (a < 0) return acc.propias.get(k)!;
+  return a < acc.fin[k] ? acc.leidas.slice(a, acc.fin[k]) : SIN_LINEAS;
+}
+
+function sinLineas(acc: Acumulado, k: number): boolean {
+  const a = acc.ini[k];
+  return a < 0 ? acc.propias.get(k)!.length === 0 : a === acc.fin[k];
+}
+
+/** The slot's lines as an array of its own, to change. */
+function propiasDe(acc: Acumulado, k: number): VentaLinea[] {
+  if (acc.ini[k] < 0) return acc.propias.get(k)!;
+  const p = lineasDeSlot(acc, k).slice();
+  acc.propias.set(k, p);
+  acc.ini[k] = -1;
+  return p;
+}
+
+/** Forgets a sale that has neither its row nor lines left; its slot stays unused. */
+function soltar(acc: Acumulado, id: string, k: number): void {
+  quitarClave(acc.porId, id, acc.idVenta);
+  acc.idVenta[k] = undefined;
+  acc.propias.delete(k);
+  acc.ini[k] = 0;
+  acc.fin[k] = 0;
 }
 
 function indexarLinea(acc: Acumulado, l: VentaLinea, poner: boolean): void {
-  const e = poner ? entrada(acc, l.venta_id) : acc.ventas.get(l.venta_id);
-  if (!e) return;
-  const i = e.lineas.findIndex((x) => x.id === l.id);
+  const k = poner ? slot(acc, l.venta_id) : slotDe(acc, l.venta_id);
+  if (k < 0) return;
+  const lineas = propiasDe(acc, k);
+  const i = lineas.findIndex((x) => x.id === l.id);
   if (poner) {
-    if (i >= 0) e.lineas[i] = l;
-    else if (e.lineas.length === 0) e.lineas = [l];
-    else e.lineas.push(l);
-  } else if (i >= 0) e.lineas.splice(i, 1);
+    if (i >= 0) lineas[i] = l;
+    else lineas.push(l);
+  } else if (i >= 0) lineas.splice(i, 1);
 }
 
 /** What the suggestion counts read of a sale. */
@@ -380,12 +461,10 @@ function cada<T>(c: CambioLista<T> | undefined, fuera: (f: T) => void, dentro: (
  * Whether the counts hold this sale's share: all do once counted whole; while counting in steps,
  * those already passed and those that came after it began (the steps never reach them).
  */
-function yaContada(acc: Acumulado, e: DeVenta | undefined): boolean {
+function yaContada(acc: Acumulado, k: number): boolean {
   if (acc.sugListo) return true;
   const c = acc.sugEnCurso;
-  if (!c || !e) return false;
-  const k = c.entradas.indexOf(e);
-  return k < 0 || k < c.i;
+  return c !== null && (k >= c.tope || k < c.i);
 }
 
 /** Applies the changed rows of one refresh to the running state. */
@@ -398,19 +477,22 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
   }
   const mover = (signo: 1 | -1) => {
     for (const id of tocadas) {
-      moverConLineas(acc, id, signo);
-      const e = acc.ventas.get(id);
-      if (yaContada(acc, e)) contarVenta(acc.sug, contada(e?.v), e?.lineas, signo);
+      const k = slotDe(acc, id);
+      if (k < 0) continue;
+      moverConLineas(acc, k, signo);
+      if (yaContada(acc, k)) {
+        contarVenta(acc.sug, contada(acc.filaVenta[k]), lineasDeSlot(acc, k), signo);
+      }
     }
   };
   mover(-1);
   cada(
     c.ventas,
     (f) => {
-      const e = acc.ventas.get(f.id);
-      if (e) e.v = undefined;
+      const k = slotDe(acc, f.id);
+      if (k >= 0) acc.filaVenta[k] = undefined;
     },
-    (f) => (entrada(acc, f.id).v = f),
+    (f) => (acc.filaVenta[slot(acc, f.id)] = f),
   );
   cada(
     c.lineas,
@@ -418,8 +500,8 @@ export function aplicarCambios(acc: Acumulado, c: CambiosMetricas): void {
     (f) => indexarLinea(acc, f, true),
   );
   for (const id of tocadas) {
-    const e = acc.ventas.get(id);
-    if (e && !e.v && e.lineas.length === 0) acc.ventas.delete(id);
+    const k = slotDe(acc, id);
+    if (k >= 0 && !acc.filaVenta[k] && sinLineas(acc, k)) soltar(acc, id, k);
   }
   aplicarFilas(acc, c);
   mover(1);
@@ -492,7 +574,13 @@ function vacio(): Acumulado {
     base: new Map(),
     pagado: new Map(),
     ingresos: new Map(),
-    ventas: new Map(),
+    porId: indiceVacio(),
+    idVenta: [],
+    filaVenta: [],
+    leidas: [],
+    ini: new Int32Array(0),
+    fin: new Int32Array(0),
+    propias: new Map(),
     ajustes: new Map(),
     abonos: new Map(),
     gastos: new Map(),
@@ -519,13 +607,13 @@ function vacio(): Acumulado {
   };
 }
 
-/** How far ahead in the sales list the walk looks for a run's sale found by lookup. */
+/** How far ahead of the walk a run's sale may be and still be passed to in the walk. */
 const SALTO = 64;
 
 /**
  * The running state of a whole snapshot, built once at a full read: one pass over the sales,
  * one over the lines (a run of lines of one sale at a time, its sale's balance checked there
- * while the rows are at hand), nothing taken out first.
+ * while the rows are at hand), nothing taken out first and no object or array a sale.
  */
 export function acumular(s: MetricsInput): Acumulado {
   const acc = vacio();
@@ -543,82 +631,87 @@ export function acumular(s: MetricsInput): Acumulado {
     movs: todo(s.movs),
   });
   const ventas = s.ventas ?? [];
-  const enOrden: DeVenta[] = new Array(ventas.length);
-  for (let k = 0; k < ventas.length; k++) {
+  const n = ventas.length;
+  const lineas = s.lineas ?? [];
+  acc.leidas = lineas;
+  acc.filaVenta = ventas.slice();
+  // Room for the sales of the next while, so a sale seldom copies them.
+  acc.ini = new Int32Array(n + (n >> 4) + 16);
+  acc.fin = new Int32Array(acc.ini.length);
+  acc.porId = indiceVacio(acc.ini.length);
+  acc.idVenta = new Array<string>(n);
+  // With a repeated id the index holds only the last row (the others' slots stay unused) and
+  // every run is found by lookup.
+  let enSuOrden = true;
+  for (let k = 0; k < n; k++) {
     const v = ventas[k];
-    const e: DeVenta = { v, lineas: SIN_LINEAS };
-    acc.ventas.set(v.id, e);
-    enOrden[k] = e;
+    acc.idVenta[k] = v.id;
+    const antes = ponerClave(acc.porId, v.id, k, acc.idVenta);
+    if (antes >= 0) {
+      acc.filaVenta[antes] = undefined;
+      enSuOrden = false;
+    }
     moverVenta(acc, v, 1);
   }
-  // With a repeated id the map holds only the last row: every run is then found by lookup.
-  const enSuOrden = acc.ventas.size === ventas.length;
   // Every sale before this one in the list has its balance checked with the lines met so far.
   let siguiente = 0;
-  const pasar = (e: DeVenta) => anotarDescuadre(acc, e.v!.id, e);
-  const lineas = s.lineas ?? [];
+  const pasar = (k: number) => {
+    const v = acc.filaVenta[k];
+    if (v) anotarDescuadre(acc, v.id, k);
+  };
   for (let i = 0; i < lineas.length;) {
     const id = lineas[i].venta_id;
     let j = i + 1;
     while (j < lineas.length && lineas[j].venta_id === id) j++;
-    // Lines mostly come in their sales' order: the sale after the last one met is tried first;
-    // one found by lookup a few places ahead passes over the sales between (no lines yet).
-    let k = -1;
-    let e: DeVenta;
-    if (enSuOrden && siguiente < ventas.length && ventas[siguiente].id === id) {
-      k = siguiente;
-      e = enOrden[k];
+    // Lines mostly come in their sales' order: the sale after the last one met is tried first.
+    const k = enSuOrden && siguiente < n && ventas[siguiente].id === id ? siguiente : slot(acc, id);
+    const v = acc.filaVenta[k];
+    let suma = 0;
+    for (let m = i; m < j; m++) suma += moverLinea(acc, lineas[m], v, 1, false);
+    const solo = sinLineas(acc, k);
+    if (solo) {
+      acc.ini[k] = i;
+      acc.fin[k] = j;
     } else {
-      e = entrada(acc, id);
-      const tope = enSuOrden ? Math.min(enOrden.length, siguiente + SALTO) : 0;
-      for (let n = siguiente; n < tope; n++) {
-        if (enOrden[n] === e) {
-          k = n;
-          break;
-        }
-      }
-    }
-    for (let n = i; n < j; n++) moverLinea(acc, lineas[n], e.v, 1, false);
-    // Sized to the run: an array grown by push keeps room for many more.
-    const tramo = lineas.slice(i, j);
-    const solo = e.lineas.length === 0;
-    e.lineas = solo ? tramo : e.lineas.concat(tramo);
-    if (k < 0) {
-      // Out of order: checked again with all it has now; still ahead, it is checked when passed.
-      anotarDescuadre(acc, id, e);
-      i = j;
-      continue;
-    }
-    while (siguiente < k) pasar(enOrden[siguiente++]);
-    siguiente = k + 1;
-    const v = e.v!;
-    if (!solo) pasar(e);
-    else if (viva(v)) {
-      // Its only lines so far are this run: their worth is summed now, not in a later pass.
-      const d = descuadreDeSuma(id, { fecha: v.fecha, total: num(v.total) }, sumaDeLineas(tramo));
-      if (d) acc.descuadres.set(id, d);
+      const propias = propiasDe(acc, k);
+      for (let m = i; m < j; m++) propias.push(lineas[m]);
     }
     i = j;
+    if (!enSuOrden || k >= n || k < siguiente || k - siguiente > SALTO) {
+      // Out of order: checked again with all it has now; still ahead, it is checked when passed.
+      anotarDescuadre(acc, id, k);
+      continue;
+    }
+    // One found a few places ahead passes over the sales between (no lines yet).
+    while (siguiente < k) pasar(siguiente++);
+    siguiente = k + 1;
+    if (!solo) pasar(k);
+    else if (viva(v!)) {
+      // Its only lines so far are this run: their worth was summed as they were counted.
+      const d = descuadreDeSuma(id, { fecha: v!.fecha, total: num(v!.total) }, suma);
+      if (d) acc.descuadres.set(id, d);
+    }
   }
-  while (siguiente < enOrden.length) pasar(enOrden[siguiente++]);
+  while (siguiente < n) pasar(siguiente++);
   for (const pid of acc.prods.keys()) acc.sucios.add(pid);
   // Start-up does not wait for the suggestion counts: most starts never read them.
   acc.sugListo = false;
   return acc;
 }
 
-function anotarDescuadre(acc: Acumulado, id: string, e: DeVenta | undefined): void {
-  const v = e?.v;
+function anotarDescuadre(acc: Acumulado, id: string, k: number | undefined): void {
+  const v = k === undefined ? undefined : acc.filaVenta[k];
   const d =
     v && viva(v)
-      ? descuadre(id, { vivo: true, fecha: v.fecha, total: num(v.total) }, e.lineas)
+      ? descuadre(id, { vivo: true, fecha: v.fecha, total: num(v.total) }, lineasDeSlot(acc, k!))
       : null;
   if (d) acc.descuadres.set(id, d);
   else acc.descuadres.delete(id);
 }
 
 function revisarDescuadre(acc: Acumulado, id: string): void {
-  anotarDescuadre(acc, id, acc.ventas.get(id));
+  const k = slotDe(acc, id);
+  anotarDescuadre(acc, id, k < 0 ? undefined : k);
 }
 
 // ---- publishing: the product- and customer-level figures of what moved, then the lists
@@ -856,16 +949,15 @@ export function contarSugerencias(
   trozo = TROZO_SUG,
 ): boolean {
   if (acc.sugListo) return true;
-  const c = (acc.sugEnCurso ??= { entradas: [...acc.ventas.values()], i: 0 });
-  const { entradas } = c;
+  const c = (acc.sugEnCurso ??= { i: 0, tope: acc.filaVenta.length });
   do {
-    const fin = Math.min(entradas.length, c.i + trozo);
+    const fin = Math.min(c.tope, c.i + trozo);
     for (; c.i < fin; c.i++) {
-      const e = entradas[c.i];
-      contarVenta(acc.sug, contada(e.v), e.lineas, 1);
+      const v = acc.filaVenta[c.i];
+      if (v) contarVenta(acc.sug, contada(v), lineasDeSlot(acc, c.i), 1);
     }
-  } while (c.i < entradas.length && sigue());
-  if (c.i < entradas.length) return false;
+  } while (c.i < c.tope && sigue());
+  if (c.i < c.tope) return false;
   acc.sugListo = true;
   acc.sugCambio = true;
   acc.sugEnCurso = null;
@@ -874,7 +966,7 @@ export function contarSugerencias(
 
 /** Whether the sales to count fit in one batch: counting them costs no more than a step. */
 export function cuentaCorta(acc: Acumulado): boolean {
-  return acc.sugListo || acc.ventas.size <= TROZO_SUG;
+  return acc.sugListo || acc.filaVenta.length <= TROZO_SUG;
 }
 
 /** The counts once every sale is counted; null while they are not. */
@@ -889,7 +981,10 @@ export function descuadresVivos(acc: Acumulado): ReadonlyMap<string, Descuadre> 
 
 /** The lines of one sale as the running state holds them. */
 export function lineasDeVentaDe(acc: Acumulado): (ventaId: string) => Iterable<VentaLinea> {
-  return (id) => acc.ventas.get(id)?.lineas ?? SIN_LINEAS;
+  return (id) => {
+    const k = slotDe(acc, id);
+    return k < 0 ? SIN_LINEAS : lineasDeSlot(acc, k);
+  };
 }
 
 /** Live credit sales of each customer (sale id to date); read it, never change it. */

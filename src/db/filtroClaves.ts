@@ -1,6 +1,7 @@
 // A Bloom filter of a list's keys: a few bits a key instead of a map entry. It answers "surely
 // not in the list" or "maybe"; a maybe costs its caller one scan of the list, so a new row (the
 // common case) never needs one.
+import { hashTexto } from '@/core/hashTexto';
 
 export interface FiltroClaves {
   bits: Uint32Array;
@@ -13,26 +14,6 @@ export interface FiltroClaves {
 // 16 bits and 3 probes a key: about one false maybe in 2,000.
 const BITS_POR_CLAVE = 16;
 
-// FNV-1a over the key's first and last 8 characters and its length (a random UUID varies in
-// both ends; a counted key at its end), then a second hash mixed from it for further probes.
-// A pair of keys alike there only costs a scan now and then, never a wrong answer.
-const EXTREMO = 8;
-
-function fnv(texto: string): number {
-  let h = Math.imul(0x811c9dc5 ^ texto.length, 0x01000193);
-  const n = texto.length;
-  const corte = n > 2 * EXTREMO ? EXTREMO : n;
-  for (let i = 0; i < corte; i++) {
-    h ^= texto.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  for (let i = Math.max(corte, n - EXTREMO); i < n; i++) {
-    h ^= texto.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 function mezcla(h: number): number {
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
@@ -42,7 +23,7 @@ function mezcla(h: number): number {
 const texto = (clave: unknown) => (typeof clave === 'string' ? clave : String(clave));
 
 function probar(f: FiltroClaves, clave: unknown, poner: boolean): boolean {
-  const h1 = fnv(texto(clave));
+  const h1 = hashTexto(texto(clave));
   const h2 = mezcla(h1);
   let todos = true;
   for (let i = 0; i < 3; i++) {

@@ -3,7 +3,8 @@ import { getDb } from '@/db/connection';
 import { CONFIG_DEFAULT, setMeta } from '@/db/config';
 import { baseTemporal } from '@test/tempDb';
 import { listasVacias } from '@/core/entidadesSync';
-import { LISTAS, loadSnapshot } from './snapshot';
+import { seed } from './seed';
+import { LISTAS, loadSnapshot, ordenSql, type Fila } from './snapshot';
 
 baseTemporal();
 
@@ -120,4 +121,27 @@ test('a damaged distribution text fails the whole load', async () => {
     "INSERT INTO reparto_vigencias (id, vigente_desde, reparto) VALUES ('v', 'x', '[roto')",
   );
   await expect(loadSnapshot()).rejects.toThrow(SyntaxError);
+});
+
+test('each list holds the rows a plain read gives, member for member and in column order', async () => {
+  await seed();
+  await run(
+    "INSERT INTO alertas (id, tipo, mensaje, leida, fecha) VALUES ('a', 't', 'm', '1', 'x')",
+  );
+  const db = await getDb();
+  const s = await loadSnapshot();
+  for (const l of LISTAS) {
+    const limite = l.limite ? ` LIMIT ${l.limite}` : '';
+    const filas = await db.all<Fila>(
+      `SELECT ${l.columnas} FROM ${l.tabla} ORDER BY ${ordenSql(l)}${limite}`,
+    );
+    const esperadas = l.fila ? filas.map(l.fila) : filas;
+    const leidas = s[l.clave] as unknown as Fila[];
+    expect([l.clave, leidas]).toEqual([l.clave, esperadas]);
+    expect([l.clave, leidas.map(Object.keys)]).toEqual([
+      l.clave,
+      (esperadas as Fila[]).map(Object.keys),
+    ]);
+  }
+  expect(s.ventas.length).toBeGreaterThan(0);
 });

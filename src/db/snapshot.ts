@@ -5,7 +5,7 @@ import { claveLocalDe, entidadSync, type ListaDeSnapshot } from '@/core/entidade
 import type { ConfigNegocio, DestinoReparto, Reglas, Snapshot } from '@/core/rows';
 import { CONFIG_KEY, configDesdeTexto } from './config';
 import { getDb } from './connection';
-import type { SqlExecutor } from './driver';
+import type { FilasCrudas, SqlExecutor } from './driver';
 
 export type Fila = Record<string, unknown>;
 
@@ -94,8 +94,28 @@ export function ordenSql(l: Lista): string {
 export function leerLista(db: SqlExecutor, l: Lista): Promise<unknown[]> {
   const limite = l.limite ? ` LIMIT ${l.limite}` : '';
   return db
-    .all<Fila>(`SELECT ${l.columnas} FROM ${l.tabla} ORDER BY ${ordenSql(l)}${limite}`)
-    .then((filas) => (l.fila ? filas.map(l.fila) : filas));
+    .crudas(`SELECT ${l.columnas} FROM ${l.tabla} ORDER BY ${ordenSql(l)}${limite}`)
+    .then((r) => filasDe(l, r));
+}
+
+/**
+ * The rows of a raw read as the list holds them. Built here, member by member in column order:
+ * a driver that makes the objects itself costs about twice as much a row, and a flag read in
+ * the same loop spares the copy `fila` would make. Each row's values go as soon as it is built.
+ */
+export function filasDe(l: Lista, { columnas, filas }: FilasCrudas): Fila[] {
+  const n = columnas.length;
+  const k = l.bandera ? columnas.indexOf(l.bandera) : -1;
+  const otra = l.fila && k < 0 ? l.fila : null;
+  const out = new Array<Fila>(filas.length);
+  for (let i = 0; i < filas.length; i++) {
+    const r = filas[i];
+    const o: Fila = {};
+    for (let j = 0; j < n; j++) o[columnas[j]] = j === k ? bandera(r[j]) : r[j];
+    out[i] = otra ? (otra(o) as Fila) : o;
+    (filas as unknown[])[i] = undefined;
+  }
+  return out;
 }
 
 export async function leerReglas(db: SqlExecutor): Promise<Reglas> {
