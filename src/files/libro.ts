@@ -2,6 +2,7 @@
 // archive, whole and stored, or deflated piece by piece as the rows arrive (the export's way).
 // No files, no clock, no locale.
 import { Zip, type ZipInputFile } from 'fflate';
+import { siguienteTurno } from '@/platform/turno';
 import { deflador } from './deflar';
 import { cederTurno } from './paginas';
 
@@ -541,20 +542,31 @@ export function libroXlsx(hojas: Hoja[]): Uint8Array {
 
 // ---------------------------------------------------------------- the workbook, piece by piece
 
-/** A sheet whose rows arrive a batch at a time, in order. */
+/**
+ * A sheet whose rows arrive a batch at a time, in order; or, given as a function, a sheet whose
+ * rows are known only once later sheets have been partly read: it keeps its place in the
+ * archive and is written as soon as the function gives them (asked after each batch of the
+ * sheets after it), the later sheets' deflated bytes held meanwhile.
+ */
 export interface HojaPorPartes {
   nombre: string;
   columnas: string[];
-  filas: AsyncIterable<Celda[][]>;
+  filas: AsyncIterable<Celda[][]> | (() => Celda[][] | null);
 }
 
 /** Where the archive's bytes go as they are made; each piece may be reused once it resolves. */
 export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 
-// The deflater copies the XML it is given, so one buffer serves every sheet; the archive's
-// output is copied into pieces of a fair size before each write.
+// The deflater copies the XML it is given, so a sheet's buffer is reused for all its rows; the
+// archive's output is copied into pieces of a fair size before each write.
 const PIEZA_ZIP = 1 << 18;
 const FILAS_ENTRE_PAUSAS = 250;
+
+/** A sheet entry being written: its rows a batch at a time, then its end. */
+interface HojaAbierta {
+  lote(filas: Celda[][]): Promise<void>;
+  cerrar(): Promise<void>;
+}
 
 /**
  * The same workbook as `libroXlsx`, its parts deflated and written as the rows arrive: only a
@@ -566,7 +578,8 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
   let pieza: Uint8Array = new Uint8Array(PIEZA_ZIP);
   let usados = 0;
   let falla: Error | null = null;
-  const archivo = new Zip((err, datos) => {
+  let completo = false;
+  const archivo = new Zip((err, datos, final) => {
     if (err) {
       falla = err;
       return;
@@ -582,6 +595,7 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
         usados = 0;
       }
     }
+    if (final) completo = true;
   });
   const soltar = async () => {
     if (falla) throw falla;
@@ -612,17 +626,19 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       },
     };
   };
-  const w: Bytes = { b: new Uint8Array(PIEZA_XML), n: 0, vaciar: () => undefined };
   for (const [nombre, texto] of partesFijas(hojas.map((h) => h.nombre))) {
     entrada(nombre).push(utf8(texto), true);
     await soltar();
   }
-  for (let i = 0; i < hojas.length; i++) {
-    const h = hojas[i];
+  const abrirHoja = (h: HojaPorPartes, i: number): HojaAbierta => {
     const e = entrada(`xl/worksheets/sheet${i + 1}.xml`);
-    w.vaciar = () => {
-      e.push(w.b.subarray(0, w.n));
-      w.n = 0;
+    const w: Bytes = {
+      b: new Uint8Array(PIEZA_XML),
+      n: 0,
+      vaciar() {
+        e.push(w.b.subarray(0, w.n));
+        w.n = 0;
+      },
     };
     const letras: string[] = [];
     const primeras: Celda[][] = [];
@@ -634,29 +650,58 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       fila(w, h.columnas, k++, true, letras);
       for (const f of primeras) fila(w, f, k++, false, letras);
     };
-    for await (const lote of h.filas) {
-      for (let j = 0; j < lote.length; j++) {
-        const f = lote[j];
-        if (abierta) fila(w, f, k++, false, letras);
-        else {
-          primeras.push(f);
-          if (primeras.length === 200) abrir();
+    return {
+      async lote(filas) {
+        for (let j = 0; j < filas.length; j++) {
+          const f = filas[j];
+          if (abierta) fila(w, f, k++, false, letras);
+          else {
+            primeras.push(f);
+            if (primeras.length === 200) abrir();
+          }
+          // A sheet given whole (products, debtors) would otherwise be one long step.
+          if (j % FILAS_ENTRE_PAUSAS === FILAS_ENTRE_PAUSAS - 1) {
+            await soltar();
+            await cederTurno();
+          }
         }
-        // A sheet given whole (products, debtors) would otherwise be one long step.
-        if (j % FILAS_ENTRE_PAUSAS === FILAS_ENTRE_PAUSAS - 1) {
-          await soltar();
-          await cederTurno();
-        }
-      }
-      await soltar();
+        await soltar();
+      },
+      async cerrar() {
+        if (!abierta) abrir();
+        fijo(w, FIN_HOJA);
+        e.push(w.b.subarray(0, w.n), true);
+        w.n = 0;
+        await soltar();
+      },
+    };
+  };
+  const esperan: { nombre: string; filas: () => Celda[][] | null; hoja: HojaAbierta }[] = [];
+  const escribirListas = async () => {
+    for (let filas = esperan[0]?.filas(); filas; filas = esperan[0]?.filas()) {
+      const { hoja } = esperan.shift()!;
+      await hoja.lote(filas);
+      await hoja.cerrar();
     }
-    if (!abierta) abrir();
-    fijo(w, FIN_HOJA);
-    e.push(w.b.subarray(0, w.n), true);
-    w.n = 0;
-    await soltar();
+  };
+  for (let i = 0; i < hojas.length; i++) {
+    const h = hojas[i];
+    const hoja = abrirHoja(h, i);
+    if (typeof h.filas === 'function') {
+      esperan.push({ nombre: h.nombre, filas: h.filas, hoja });
+      continue;
+    }
+    for await (const lote of h.filas) {
+      await hoja.lote(lote);
+      await escribirListas();
+    }
+    await hoja.cerrar();
+    await escribirListas();
   }
+  if (esperan.length > 0) throw new Error(`La hoja "${esperan[0].nombre}" quedó sin filas.`);
   archivo.end();
+  // The archive hands on an entry held behind an earlier one in a task of its own.
+  while (!completo && !falla) await siguienteTurno();
   await soltar();
   if (usados > 0) await destino(pieza.subarray(0, usados));
 }
