@@ -440,16 +440,22 @@ function inicioHoja(h: Hoja): string {
   return partes.join('');
 }
 
-function hojaEntera(h: Hoja): Uint8Array {
-  const piezas: Uint8Array[] = [];
+/** A buffer whose bytes go to `hacia` each time it is emptied (they are reused afterwards). */
+function bytesHacia(hacia: (b: Uint8Array) => void): Bytes {
   const w: Bytes = {
     b: new Uint8Array(PIEZA_XML),
     n: 0,
     vaciar() {
-      piezas.push(w.b.slice(0, w.n));
+      hacia(w.b.subarray(0, w.n));
       w.n = 0;
     },
   };
+  return w;
+}
+
+function hojaEntera(h: Hoja): Uint8Array {
+  const piezas: Uint8Array[] = [];
+  const w = bytesHacia((b) => piezas.push(b.slice()));
   const letras: string[] = [];
   texto(w, inicioHoja(h));
   fila(w, h.columnas, 1, true, letras);
@@ -632,14 +638,7 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
   }
   const abrirHoja = (h: HojaPorPartes, i: number): HojaAbierta => {
     const e = entrada(`xl/worksheets/sheet${i + 1}.xml`);
-    const w: Bytes = {
-      b: new Uint8Array(PIEZA_XML),
-      n: 0,
-      vaciar() {
-        e.push(w.b.subarray(0, w.n));
-        w.n = 0;
-      },
-    };
+    const w = bytesHacia((b) => e.push(b));
     const letras: string[] = [];
     const primeras: Celda[][] = [];
     let k = 1;
