@@ -3,7 +3,7 @@
 // No files, no clock, no locale.
 import { Zip, type ZipInputFile } from 'fflate';
 import { siguienteTurno } from '@/platform/turno';
-import { deflador } from './deflar';
+import { deflador, reservaDeflate } from './deflar';
 import { cederTurno } from './paginas';
 
 /** A cell: a number, a text, or empty (null, undefined or ""). */
@@ -612,6 +612,7 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
   };
   // Our own deflater rather than the archive library's: several times as fast on sheet XML, in
   // the same plain code on every platform. The archive takes its output as an entry's bytes.
+  const reserva = reservaDeflate();
   const entrada = (nombre: string) => {
     const e: ZipInputFile = {
       filename: nombre,
@@ -623,7 +624,7 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       ondata: () => undefined,
     };
     archivo.add(e);
-    const d = deflador((b, fin) => e.ondata?.(null, b, fin));
+    const d = deflador((b, fin) => e.ondata?.(null, b, fin), reserva);
     return {
       push(b: Uint8Array, fin = false) {
         e.crc = crc32(b, e.crc);
