@@ -568,10 +568,11 @@ export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 const PIEZA_ZIP = 1 << 18;
 const FILAS_ENTRE_PAUSAS = 250;
 
-/** A sheet entry being written: its rows a batch at a time, then its end. */
+/** A sheet entry being written: its rows a run at a time, then its end. */
 interface HojaAbierta {
-  lote(filas: Celda[][]): Promise<void>;
-  cerrar(): Promise<void>;
+  /** Writes rows `desde` to `hasta` (excluded) of a batch. */
+  poner(filas: Celda[][], desde: number, hasta: number): void;
+  cerrar(): void;
 }
 
 /**
@@ -607,7 +608,8 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
     if (falla) throw falla;
     for (let b = llenas.shift(); b; b = llenas.shift()) {
       await destino(b);
-      libres.push(b);
+      // A held entry comes out all at once: only a few of its pieces are kept for reuse.
+      if (libres.length < 4) libres.push(b);
     }
   };
   // Our own deflater rather than the archive library's: several times as fast on sheet XML, in
@@ -651,37 +653,33 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       for (const f of primeras) fila(w, f, k++, false, letras);
     };
     return {
-      async lote(filas) {
-        for (let j = 0; j < filas.length; j++) {
+      poner(filas, desde, hasta) {
+        for (let j = desde; j < hasta && j < filas.length; j++) {
           const f = filas[j];
           if (abierta) fila(w, f, k++, false, letras);
           else {
             primeras.push(f);
             if (primeras.length === 200) abrir();
           }
-          // A sheet given whole (products, debtors) would otherwise be one long step.
-          if (j % FILAS_ENTRE_PAUSAS === FILAS_ENTRE_PAUSAS - 1) {
-            await soltar();
-            await cederTurno();
-          }
         }
-        await soltar();
       },
-      async cerrar() {
+      cerrar() {
         if (!abierta) abrir();
         fijo(w, FIN_HOJA);
         e.push(w.b.subarray(0, w.n), true);
         w.n = 0;
-        await soltar();
       },
     };
   };
   const esperan: { nombre: string; filas: () => Celda[][] | null; hoja: HojaAbierta }[] = [];
+  // Rows stay out of any async call of their own: a call suspended at a wait would keep them
+  // past the young generation, and old dead rows wait for a full collection.
   const escribirListas = async () => {
     for (let filas = esperan[0]?.filas(); filas; filas = esperan[0]?.filas()) {
       const { hoja } = esperan.shift()!;
-      await hoja.lote(filas);
-      await hoja.cerrar();
+      hoja.poner(filas, 0, filas.length);
+      hoja.cerrar();
+      await soltar();
     }
   };
   for (let i = 0; i < hojas.length; i++) {
@@ -692,10 +690,19 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       continue;
     }
     for await (const lote of h.filas) {
-      await hoja.lote(lote);
+      for (let j = 0; j < lote.length; j += FILAS_ENTRE_PAUSAS) {
+        hoja.poner(lote, j, j + FILAS_ENTRE_PAUSAS);
+        // A sheet given whole (products, debtors) would otherwise be one long step.
+        if (j + FILAS_ENTRE_PAUSAS < lote.length) {
+          await soltar();
+          await cederTurno();
+        }
+      }
+      await soltar();
       await escribirListas();
     }
-    await hoja.cerrar();
+    hoja.cerrar();
+    await soltar();
     await escribirListas();
   }
   if (esperan.length > 0) throw new Error(`La hoja "${esperan[0].nombre}" quedó sin filas.`);
