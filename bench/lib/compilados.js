@@ -9,7 +9,10 @@ const pirates = require('pirates');
 
 const dir = path.join(os.tmpdir(), 'toli-bench-compilados');
 fs.mkdirSync(dir, { recursive: true });
-const version = require('babel-preset-expo/package.json').version;
+// The compiler's version and the hook's own text: a change to either compiles everything again.
+const version =
+  require('babel-preset-expo/package.json').version +
+  fs.readFileSync(path.join(__dirname, '..', '..', 'scripts', 'register.js'), 'utf8');
 const anadir = pirates.addHook;
 
 pirates.addHook = function (hook, opciones) {
