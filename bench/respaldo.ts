@@ -1,5 +1,6 @@
 // Backup, restore test, workbook and CSVs at 1k-100k sales beside a plain read and write.
-//   node bench/run.js respaldo [ventas...] [--productos N] [--lineas N] [--tareas a,b]
+//   node bench/run.js respaldo [ventas...] [--productos N] [--lineas N] [--tareas a,b] [--veces N]
+//     [--perfil DIR]
 // Defaults: 1,000, 10,000 and 100,000 sales over 5,000 products, 3 lines each, every task
 // (--tareas names some of: respaldo, prueba, libro, ventas, fiados, caja, stock, contable). Every task and
 // every baseline runs in a process of its own that first loads the app's resting state (the
@@ -7,7 +8,10 @@
 // the highest resident size sampled while it runs less the size at rest. "bloqueo" is the
 // longest the event loop went without a turn (what a screen would freeze for). The workbook is
 // deflated, so it is also set beside the plain way with its bytes deflated as the workbook's are
-// ("base+deflate").
+// ("base+deflate"). Each task and its baselines run `--veces` rounds (3 unless told) back to
+// back, every other round in the reverse order: the figures are the medians, a ratio the median
+// of the rounds' own ratios with their range. `--perfil DIR` writes
+// a CPU profile of every task process (not the baselines) into DIR.
 import { spawnSync } from 'node:child_process';
 import {
   closeSync,
@@ -37,6 +41,7 @@ import {
 } from '@/files/exportar';
 import { probarRestauracion, saveBackupFile } from '@/files/respaldo';
 import { localDbName } from '@/sync/workspace';
+import { enRondas, mediana, razonDePares, textoRazon } from './lib/pares';
 import { entero, llenarTienda } from './lib/tienda';
 
 const TODAS = [
@@ -206,10 +211,12 @@ async function unaTarea(nombre: string, modo: Modo): Promise<void> {
   console.log(JSON.stringify({ ...m, ventas: reposo.ventas.length, brutas: metricas.brutas }));
 }
 
-function medir(nombre: string, modo: Modo, dir: string): Medida {
+function medir(nombre: string, modo: Modo, dir: string, perfil: string | null): Medida {
+  const flags = ['--expose-gc', '-r', join(__dirname, 'lib', 'compilados.js')];
+  if (perfil && modo === 'tarea') flags.push('--cpu-prof', `--cpu-prof-dir=${perfil}`);
   const r = spawnSync(
     process.execPath,
-    ['--expose-gc', join(__dirname, 'run.js'), 'respaldo', '--tarea', nombre, modo],
+    [...flags, join(__dirname, 'run.js'), 'respaldo', '--tarea', nombre, modo],
     { env: { ...process.env, TOLI_DATA_DIR: dir }, encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   if (r.status !== 0) throw new Error(`${nombre}: ${r.stderr}`);
@@ -221,17 +228,29 @@ const f0 = (n: number) => n.toFixed(0);
 const f1 = (n: number) => n.toFixed(1);
 const f2 = (n: number) => n.toFixed(2);
 
-async function unaTienda(nVentas: number, nProductos: number, porVenta: number, tareas: string[]) {
+/** A task's rounds: each side's measures, the i-th of each from the same round. */
+type Rondas = Record<Modo, Medida[]>;
+
+async function unaTienda(
+  nVentas: number,
+  nProductos: number,
+  porVenta: number,
+  tareas: string[],
+  veces: number,
+  perfil: string | null,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'toli-bench-'));
   process.env.TOLI_DATA_DIR = dir;
-  const filas: Record<string, { tarea: Medida; base: Medida; deflar?: Medida }> = {};
+  const filas: Record<string, Rondas> = {};
   try {
     await initDb();
     await closeDb();
     llenarTienda(join(dir, localDbName()), nProductos, nVentas, porVenta);
     for (const nombre of tareas) {
-      filas[nombre] = { base: medir(nombre, 'base', dir), tarea: medir(nombre, 'tarea', dir) };
-      if (TAREAS[nombre].comprimido) filas[nombre].deflar = medir(nombre, 'base+deflate', dir);
+      const lados: Modo[] = TAREAS[nombre].comprimido
+        ? ['base', 'tarea', 'base+deflate']
+        : ['base', 'tarea'];
+      filas[nombre] = enRondas(veces, lados, (m) => medir(nombre, m, dir, perfil)) as Rondas;
     }
     const clave = todayKey();
     const tamano = (...p: string[]) => {
@@ -246,6 +265,36 @@ async function unaTienda(nVentas: number, nProductos: number, porVenta: number, 
   }
 }
 
+const de = (ms: Medida[], k: keyof Medida) => mediana(ms.map((m) => m[k]));
+
+function tabla(r: Awaited<ReturnType<typeof unaTienda>>): void {
+  console.log(
+    '| tarea | ms | base ms | ×base | base+deflate ms | ×base+deflate | extra MB | % del reposo | base extra MB | bloqueo máx ms |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const [nombre, { tarea, base, 'base+deflate': deflar }] of Object.entries(r.filas)) {
+    const ms = tarea.map((m) => m.ms);
+    const razon = (otro: Medida[]) =>
+      textoRazon(
+        razonDePares(
+          ms,
+          otro.map((m) => m.ms),
+        ),
+      );
+    const conDeflate = deflar ? `${f0(de(deflar, 'ms'))} | ${razon(deflar)}` : '— | —';
+    const delReposo = mediana(tarea.map((m) => (100 * m.extraMb) / m.reposoMb));
+    console.log(
+      `| ${TAREAS[nombre].etiqueta} | ${f0(mediana(ms))} | ${f0(de(base, 'ms'))} | ${razon(base)} | ` +
+        `${conDeflate} | ${f1(de(tarea, 'extraMb'))} | ${f1(delReposo)} % | ` +
+        `${f1(de(base, 'extraMb'))} | ${f0(Math.max(...tarea.map((m) => m.bloqueoMs)))} |`,
+    );
+  }
+  const libro = Number.isNaN(r.xlsx)
+    ? ''
+    : `, libro ${f2(r.xlsx / 1e6)} MB (${f1((100 * r.xlsx) / r.json)} % del respaldo)`;
+  console.log(`archivos: respaldo ${f2(r.json / 1e6)} MB${libro}`);
+}
+
 export async function main(args: string[]): Promise<void> {
   if (args[0] === '--tarea') return unaTarea(args[1], (args[2] || 'tarea') as Modo);
   const opcion = (k: string, d: number) => {
@@ -258,32 +307,23 @@ export async function main(args: string[]): Promise<void> {
   const tareas = k >= 0 ? (args[k + 1] ?? '').split(',') : Object.keys(TAREAS);
   const otra = tareas.find((t) => !(t in TAREAS));
   if (otra) throw new Error(`No hay una tarea "${otra}".`);
+  const p = args.indexOf('--perfil');
+  const perfil = p >= 0 ? (args[p + 1] ?? null) : null;
   const tamanos = args.filter((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--'));
   const ventas = tamanos.length ? tamanos.map((t) => entero(t, 1000)) : [1_000, 10_000, 100_000];
   const porTamano: Awaited<ReturnType<typeof unaTienda>>[] = [];
   for (const n of ventas) {
-    const r = await unaTienda(n, nProductos, porVenta, tareas);
+    const veces = opcion('--veces', 3);
+    const r = await unaTienda(n, nProductos, porVenta, tareas, veces, perfil);
     porTamano.push(r);
-    const reposo = r.filas[tareas[0]].tarea.reposoMb;
+    const reposo = de(r.filas[tareas[0]].tarea, 'reposoMb');
     console.log(
-      `\n${n} ventas (${nProductos} productos, ${n * porVenta} líneas); app en reposo ${f0(reposo)} MB`,
+      `\n${n} ventas (${nProductos} productos, ${n * porVenta} líneas); app en reposo ${f0(reposo)} MB; ` +
+        (veces > 1
+          ? `medianas de ${veces} rondas (las razones: de los pares de cada ronda, de la menor a la mayor)`
+          : 'una ronda'),
     );
-    console.log(
-      '| tarea | ms | base ms | ×base | base+deflate ms | ×base+deflate | extra MB | % del reposo | base extra MB | bloqueo máx ms |',
-    );
-    console.log('|---|---|---|---|---|---|---|---|---|---|');
-    for (const [nombre, { tarea, base, deflar }] of Object.entries(r.filas)) {
-      const conDeflate = deflar ? `${f0(deflar.ms)} | ${f2(tarea.ms / deflar.ms)}` : '— | —';
-      console.log(
-        `| ${TAREAS[nombre].etiqueta} | ${f0(tarea.ms)} | ${f0(base.ms)} | ${f2(tarea.ms / base.ms)} | ` +
-          `${conDeflate} | ${f1(tarea.extraMb)} | ${f1((100 * tarea.extraMb) / tarea.reposoMb)} % | ` +
-          `${f1(base.extraMb)} | ${f0(tarea.bloqueoMs)} |`,
-      );
-    }
-    const libro = Number.isNaN(r.xlsx)
-      ? ''
-      : `, libro ${f2(r.xlsx / 1e6)} MB (${f1((100 * r.xlsx) / r.json)} % del respaldo)`;
-    console.log(`archivos: respaldo ${f2(r.json / 1e6)} MB${libro}`);
+    tabla(r);
   }
   if (porTamano.length > 1) {
     const a = porTamano[0];
@@ -294,9 +334,11 @@ export async function main(args: string[]): Promise<void> {
     for (const nombre of tareas) {
       const x = a.filas[nombre];
       const y = b.filas[nombre];
+      const veces = (lado: Modo, k: keyof Medida, piso = 0) =>
+        f1(de(y[lado], k) / Math.max(piso, de(x[lado], k)));
       console.log(
-        `| ${TAREAS[nombre].etiqueta} | ${f1(y.tarea.ms / x.tarea.ms)} | ${f1(y.base.ms / x.base.ms)} | ` +
-          `${f1(y.tarea.extraMb / Math.max(1, x.tarea.extraMb))} |`,
+        `| ${TAREAS[nombre].etiqueta} | ${veces('tarea', 'ms')} | ${veces('base', 'ms')} | ` +
+          `${veces('tarea', 'extraMb', 1)} |`,
       );
     }
   }

@@ -13,7 +13,11 @@ test('totals summed page by page and from the backup file are those of the whole
   await llenarTiendaVariada(db);
   const m = computeMetrics(await loadSnapshot());
   const c = await cifrasDelAlmacen(db);
-  expect(c).toEqual({
+  expect({
+    ...c,
+    stock: Object.fromEntries(c.stock),
+    deudas: Object.fromEntries(c.deudas),
+  }).toEqual({
     caja: m.caja,
     brutas: m.brutas,
     deudaTotal: m.deudaTotal,

@@ -8,10 +8,14 @@ import type { SqlExecutor } from '@/db/driver';
 import { LISTAS, leerConfig, type Fila, type Lista, type ListaDeSnapshot } from '@/db/snapshot';
 import { cederTurno, FILAS_POR_PAGINA, paginasCrudas } from './paginas';
 
-export type CifrasArchivo = Pick<
-  Metrics,
-  'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras' | 'stock' | 'deudas'
->;
+/**
+ * The metrics' totals, with each product's stock and each client's debt as maps: an object of
+ * thousands of ids costs more to build than the sums that fill it.
+ */
+export type CifrasArchivo = Pick<Metrics, 'caja' | 'brutas' | 'deudaTotal' | 'neta' | 'compras'> & {
+  stock: ReadonlyMap<string, number>;
+  deudas: ReadonlyMap<string, number>;
+};
 
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -117,22 +121,22 @@ export function acumuladorCifras(): Acumulador {
       fondo = num(valor);
     },
     cifras() {
-      const deudas: Record<string, number> = {};
+      const deudas = new Map<string, number>();
       const t = totales(deudas);
-      for (const id of pagado.keys()) if (!(id in deudas)) deudas[id] = 0;
-      return { ...t, stock: Object.fromEntries(stock), deudas };
+      for (const id of pagado.keys()) if (!deudas.has(id)) deudas.set(id, 0);
+      return { ...t, stock: new Map(stock), deudas };
     },
     totales: () => totales(null),
   };
 
   /** The five totals; each client's debt goes into `deudas` when given. */
-  function totales(deudas: Record<string, number> | null): Totales {
+  function totales(deudas: Map<string, number> | null): Totales {
     const base = new Map(baseCredito);
     for (const [id, inicial] of iniciales) sumar(base, id, inicial);
     let deudaTotal = 0;
     for (const [id, b] of base) {
       const debe = Math.max(0, b - (pagado.get(id) ?? 0));
-      if (deudas) deudas[id] = debe;
+      deudas?.set(id, debe);
       deudaTotal += debe;
     }
     const gPend =

@@ -3,7 +3,7 @@
 // the app's own readers use.
 import { inflateRawSync } from 'node:zlib';
 import { inflateSync } from 'fflate';
-import { deflador } from './deflar';
+import { deflador, reservaDeflate, type Reserva } from './deflar';
 
 function azar(n: number, semilla: number): Uint8Array {
   const b = new Uint8Array(n);
@@ -27,13 +27,17 @@ function unir(...partes: (Uint8Array | string)[]): Uint8Array {
 }
 
 /** The stream of `datos` fed in pieces of these sizes, in turn, the last piece marked final. */
-function deflar(datos: Uint8Array, tamanos: number[] = [datos.length || 1]): Uint8Array {
+function deflar(
+  datos: Uint8Array,
+  tamanos: number[] = [datos.length || 1],
+  reserva?: Reserva,
+): Uint8Array {
   const salida: Uint8Array[] = [];
   let finales = 0;
   const d = deflador((b, fin) => {
     salida.push(b);
     if (fin) finales++;
-  });
+  }, reserva);
   let k = 0;
   for (let o = 0; o < datos.length; k++) {
     const n = tamanos[k % tamanos.length];
@@ -86,6 +90,17 @@ test.each(casos)('%s: reads back whole with zlib and fflate', (_, datos, tamanos
   expect(Buffer.compare(Buffer.from(inflateSync(z)), Buffer.from(datos))).toBe(0);
   // However the input is cut, the stream is the same.
   if (tamanos) expect(Buffer.compare(Buffer.from(deflar(datos)), Buffer.from(z))).toBe(0);
+});
+
+test("streams taking over finished streams' buffers write what fresh ones write", () => {
+  const reserva = reservaDeflate();
+  for (const [, datos, tamanos] of casos) {
+    const fresco = Buffer.from(deflar(datos, tamanos ?? undefined));
+    expect(Buffer.compare(Buffer.from(deflar(datos, tamanos ?? undefined, reserva)), fresco)).toBe(
+      0,
+    );
+  }
+  expect(reserva.libres).toHaveLength(1);
 });
 
 test('a copy 32768 back is found; repeated XML shrinks, random bytes barely grow', () => {

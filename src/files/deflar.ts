@@ -193,15 +193,30 @@ function deslizar(e: Estado): void {
   }
 }
 
+/** The buffers of a stream, handed from a finished stream to the next. */
+interface Buffers {
+  ven: Uint8Array;
+  cabeza: Int32Array;
+  sal: Uint8Array;
+}
+
+/** Buffers kept for reuse: streams written one after another then share some 750 KB. */
+export interface Reserva {
+  libres: Buffers[];
+}
+
+export const reservaDeflate = (): Reserva => ({ libres: [] });
+
 /** A raw DEFLATE stream whose pieces go to `salida` as they are made. */
-export function deflador(salida: SalidaDeflate): Deflador {
+export function deflador(salida: SalidaDeflate, reserva?: Reserva): Deflador {
+  const usados = reserva?.libres.pop();
   const e: Estado = {
-    ven: new Uint8Array(TAM),
+    ven: usados?.ven ?? new Uint8Array(TAM),
     n: 0,
     p: 0,
-    cabeza: new Int32Array(1 << BITS_HASH).fill(-TAM),
+    cabeza: usados ? usados.cabeza.fill(-TAM) : new Int32Array(1 << BITS_HASH).fill(-TAM),
     // A literal takes at most 9 bits; with the block's ends a few bytes more.
-    sal: new Uint8Array(Math.ceil((TAM * 9) / 8) + 16),
+    sal: usados?.sal ?? new Uint8Array(Math.ceil((TAM * 9) / 8) + 16),
     o: 0,
     bb: 0,
     nb: 0,
@@ -230,6 +245,7 @@ export function deflador(salida: SalidaDeflate): Deflador {
       if (final) {
         terminado = true;
         soltar(true);
+        reserva?.libres.push({ ven: e.ven, cabeza: e.cabeza, sal: e.sal });
       }
     },
   };

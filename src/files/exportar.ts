@@ -301,31 +301,11 @@ export async function exportStockCSV(alAvanzar?: AlAvanzar): Promise<void> {
 // What the sales sheet and the sums read of a sale.
 const COLUMNAS_VENTA = 'id, fecha, estado, tipo, metodo_pago, cliente_id, usuario_id, total';
 
-/** The summary's days summed page by page over the sales of its 30 days (and a margin). */
-async function resumen(db: SqlExecutor, hoy: string): Promise<Celda[][]> {
-  const desde = new Date(Date.parse(hoy) - 33 * 86_400_000).toISOString();
-  const suma = serieDiaria({ ventas: [], lineas: [] }, 30, hoy);
-  const donde = { sql: 'fecha >= ?', valores: [desde] };
-  const lista = { ...listaDe('ventas'), columnas: 'id, fecha, estado, total' };
-  for await (const pagina of paginas(db, lista, { donde, tamano: 500 })) {
-    const ventas = pagina as Snapshot['ventas'];
-    const lineas = await lineasLeidas(db, ventas);
-    serieDiaria({ ventas, lineas }, 30, hoy).forEach((d, i) => {
-      suma[i].ventas += d.ventas;
-      suma[i].ganancia += d.ganancia;
-    });
-    await cederTurno();
-  }
-  return filasResumenDe(suma);
-}
-
-async function* una(filas: Celda[][]): AsyncGenerator<Celda[][]> {
-  yield filas;
-}
-
 /**
- * The six-sheet workbook, written and deflated as its rows are read. Stock and debts are summed
- * from the same pages the sales sheet reads, so the history is read once.
+ * The six-sheet workbook, written and deflated as its rows are read. The sales sheet reads the
+ * history newest first, so the 30-day summary is summed from its first pages and written in
+ * its place as soon as they are past (the sales sheet's deflated bytes wait for it); stock and
+ * debts are summed from the same pages: the history is read once.
  */
 export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   const db = await getDb();
@@ -339,6 +319,11 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
   // Small pages: each is turned into XML and deflated without a pause.
   const nuevoPrimero = { orden: [{ col: 'fecha', desc: true }], tamano: 500 };
   const paso = avance(await contar(db, 'ventas'), alAvanzar);
+  // The summary's 30 days with a margin: the sales it read from a query of its own were those
+  // of `fecha >= desde`.
+  const desde = new Date(Date.parse(hoy) - 33 * 86_400_000).toISOString();
+  const dias = serieDiaria({ ventas: [], lineas: [] }, 30, hoy);
+  let resumen: Celda[][] | null = null;
   async function* ventas(): AsyncGenerator<Celda[][]> {
     const lista = { ...listaDe('ventas'), columnas: COLUMNAS_VENTA };
     for await (const pagina of paginas(db, lista, nuevoPrimero)) {
@@ -346,10 +331,20 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
       const lineas = await lineasLeidas(db, vs);
       for (const v of vs) a.fila('ventas', v as unknown as Fila);
       for (const l of lineas) a.fila('lineas', l as unknown as Fila);
+      if (!resumen) {
+        const recientes = vs.filter((v) => v.fecha >= desde);
+        serieDiaria({ ventas: recientes, lineas }, 30, hoy).forEach((d, i) => {
+          dias[i].ventas += d.ventas;
+          dias[i].ganancia += d.ganancia;
+        });
+        // Newest first: once a page reaches past `desde`, no later one holds a summary sale.
+        if (recientes.length < vs.length) resumen = filasResumenDe(dias);
+      }
       yield filasVentasLibro({ ventas: vs, lineas }, n);
       paso(vs.length);
       await cederTurno();
     }
+    resumen ??= filasResumenDe(dias);
   }
   let cifras: ReturnType<typeof a.cifras> | null = null;
   // Asked only once the sales sheet is written, when every sale and line has been summed.
@@ -375,7 +370,7 @@ export async function exportExcel(alAvanzar?: AlAvanzar): Promise<void> {
     }
   }
   const filas = [
-    una(await resumen(db, hoy)),
+    () => resumen,
     ventas(),
     conCifras((m) => filasInventario(c.productos, n, m)),
     conCifras((m) => filasClientes(c.clientes, m)),

@@ -22,7 +22,11 @@ type Datos = Pick<
   | 'ingresos'
   | 'movs'
 >;
-type Cifras = Pick<Metrics, 'stock' | 'deudas' | 'deudaTotal'>;
+/** Figures by id: the metrics' records, or the maps the file tasks sum into. */
+export type PorId = Readonly<Record<string, number>> | ReadonlyMap<string, number>;
+type Cifras = { stock: PorId; deudas: PorId; deudaTotal: Metrics['deudaTotal'] };
+const de = (m: PorId, id: string): number | undefined =>
+  m instanceof Map ? m.get(id) : (m as Readonly<Record<string, number>>)[id];
 export type MovDatos = Pick<Datos, 'ventas' | 'abonos' | 'gastos' | 'ingresos' | 'movs'>;
 
 /** One quoted CSV field: the value's text with its double quotes doubled. */
@@ -165,7 +169,7 @@ export function csvFiadosDe(clientes: Datos['clientes'], t: SumasFiado, m: Cifra
   for (const c of porNombre(clientes)) {
     const ventas = fiado.get(c.id) ?? 0;
     const pagos = abonos.get(c.id) ?? 0;
-    const deuda = m.deudas[c.id] ?? 0;
+    const deuda = de(m.deudas, c.id) ?? 0;
     if (ventas === 0 && pagos === 0 && deuda === 0 && !num(c.saldo_inicial)) continue;
     const limite = num(c.limite_credito);
     const estado =
@@ -386,7 +390,7 @@ export function csvStock(s: Datos, m: Cifras): string {
   const n = buscador(s);
   const out = ['Producto,Categoria,Stock,Minimo,Costo,Venta,Valor a costo,Valor a venta,Estado'];
   for (const p of porNombre(s.productos)) {
-    const stock = m.stock[p.id] ?? 0;
+    const stock = de(m.stock, p.id) ?? 0;
     const positivo = Math.max(stock, 0);
     const estado = stock <= 0 ? 'Sin stock' : stock <= num(p.min_stock) ? 'Bajo' : 'Ok';
     out.push(
@@ -462,7 +466,7 @@ export function filasVentasLibro(s: Pick<Datos, 'ventas' | 'lineas'>, n: Nombres
 
 export function filasInventario(productos: Datos['productos'], n: Nombres, m: Cifras): Celda[][] {
   return porNombre(productos).map((p) => {
-    const stock = m.stock[p.id] ?? 0;
+    const stock = de(m.stock, p.id) ?? 0;
     const positivo = Math.max(stock, 0);
     return [
       p.nombre,
@@ -480,7 +484,7 @@ export function filasInventario(productos: Datos['productos'], n: Nombres, m: Ci
 
 export function filasClientes(clientes: Datos['clientes'], m: Cifras): Celda[][] {
   return [...clientes]
-    .map((c) => ({ c, deuda: m.deudas[c.id] ?? 0 }))
+    .map((c) => ({ c, deuda: de(m.deudas, c.id) ?? 0 }))
     .sort((a, b) => b.deuda - a.deuda)
     .map(({ c, deuda }) => [
       c.nombre,

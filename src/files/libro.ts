@@ -2,7 +2,8 @@
 // archive, whole and stored, or deflated piece by piece as the rows arrive (the export's way).
 // No files, no clock, no locale.
 import { Zip, type ZipInputFile } from 'fflate';
-import { deflador } from './deflar';
+import { siguienteTurno } from '@/platform/turno';
+import { deflador, reservaDeflate } from './deflar';
 import { cederTurno } from './paginas';
 
 /** A cell: a number, a text, or empty (null, undefined or ""). */
@@ -439,16 +440,22 @@ function inicioHoja(h: Hoja): string {
   return partes.join('');
 }
 
-function hojaEntera(h: Hoja): Uint8Array {
-  const piezas: Uint8Array[] = [];
+/** A buffer whose bytes go to `hacia` each time it is emptied (they are reused afterwards). */
+function bytesHacia(hacia: (b: Uint8Array) => void): Bytes {
   const w: Bytes = {
     b: new Uint8Array(PIEZA_XML),
     n: 0,
     vaciar() {
-      piezas.push(w.b.slice(0, w.n));
+      hacia(w.b.subarray(0, w.n));
       w.n = 0;
     },
   };
+  return w;
+}
+
+function hojaEntera(h: Hoja): Uint8Array {
+  const piezas: Uint8Array[] = [];
+  const w = bytesHacia((b) => piezas.push(b.slice()));
   const letras: string[] = [];
   texto(w, inicioHoja(h));
   fila(w, h.columnas, 1, true, letras);
@@ -541,20 +548,32 @@ export function libroXlsx(hojas: Hoja[]): Uint8Array {
 
 // ---------------------------------------------------------------- the workbook, piece by piece
 
-/** A sheet whose rows arrive a batch at a time, in order. */
+/**
+ * A sheet whose rows arrive a batch at a time, in order; or, given as a function, a sheet whose
+ * rows are known only once later sheets have been partly read: it keeps its place in the
+ * archive and is written as soon as the function gives them (asked after each batch of the
+ * sheets after it), the later sheets' deflated bytes held meanwhile.
+ */
 export interface HojaPorPartes {
   nombre: string;
   columnas: string[];
-  filas: AsyncIterable<Celda[][]>;
+  filas: AsyncIterable<Celda[][]> | (() => Celda[][] | null);
 }
 
 /** Where the archive's bytes go as they are made; each piece may be reused once it resolves. */
 export type DestinoBytes = (b: Uint8Array) => Promise<void>;
 
-// The deflater copies the XML it is given, so one buffer serves every sheet; the archive's
-// output is copied into pieces of a fair size before each write.
+// The deflater copies the XML it is given, so a sheet's buffer is reused for all its rows; the
+// archive's output is copied into pieces of a fair size before each write.
 const PIEZA_ZIP = 1 << 18;
 const FILAS_ENTRE_PAUSAS = 250;
+
+/** A sheet entry being written: its rows a run at a time, then its end. */
+interface HojaAbierta {
+  /** Writes rows `desde` to `hasta` (excluded) of a batch. */
+  poner(filas: Celda[][], desde: number, hasta: number): void;
+  cerrar(): void;
+}
 
 /**
  * The same workbook as `libroXlsx`, its parts deflated and written as the rows arrive: only a
@@ -566,7 +585,8 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
   let pieza: Uint8Array = new Uint8Array(PIEZA_ZIP);
   let usados = 0;
   let falla: Error | null = null;
-  const archivo = new Zip((err, datos) => {
+  let completo = false;
+  const archivo = new Zip((err, datos, final) => {
     if (err) {
       falla = err;
       return;
@@ -582,16 +602,19 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
         usados = 0;
       }
     }
+    if (final) completo = true;
   });
   const soltar = async () => {
     if (falla) throw falla;
     for (let b = llenas.shift(); b; b = llenas.shift()) {
       await destino(b);
-      libres.push(b);
+      // A held entry comes out all at once: only a few of its pieces are kept for reuse.
+      if (libres.length < 4) libres.push(b);
     }
   };
   // Our own deflater rather than the archive library's: several times as fast on sheet XML, in
   // the same plain code on every platform. The archive takes its output as an entry's bytes.
+  const reserva = reservaDeflate();
   const entrada = (nombre: string) => {
     const e: ZipInputFile = {
       filename: nombre,
@@ -603,7 +626,7 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       ondata: () => undefined,
     };
     archivo.add(e);
-    const d = deflador((b, fin) => e.ondata?.(null, b, fin));
+    const d = deflador((b, fin) => e.ondata?.(null, b, fin), reserva);
     return {
       push(b: Uint8Array, fin = false) {
         e.crc = crc32(b, e.crc);
@@ -612,18 +635,13 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       },
     };
   };
-  const w: Bytes = { b: new Uint8Array(PIEZA_XML), n: 0, vaciar: () => undefined };
   for (const [nombre, texto] of partesFijas(hojas.map((h) => h.nombre))) {
     entrada(nombre).push(utf8(texto), true);
     await soltar();
   }
-  for (let i = 0; i < hojas.length; i++) {
-    const h = hojas[i];
+  const abrirHoja = (h: HojaPorPartes, i: number): HojaAbierta => {
     const e = entrada(`xl/worksheets/sheet${i + 1}.xml`);
-    w.vaciar = () => {
-      e.push(w.b.subarray(0, w.n));
-      w.n = 0;
-    };
+    const w = bytesHacia((b) => e.push(b));
     const letras: string[] = [];
     const primeras: Celda[][] = [];
     let k = 1;
@@ -634,29 +652,63 @@ export async function escribirLibro(hojas: HojaPorPartes[], destino: DestinoByte
       fila(w, h.columnas, k++, true, letras);
       for (const f of primeras) fila(w, f, k++, false, letras);
     };
-    for await (const lote of h.filas) {
-      for (let j = 0; j < lote.length; j++) {
-        const f = lote[j];
-        if (abierta) fila(w, f, k++, false, letras);
-        else {
-          primeras.push(f);
-          if (primeras.length === 200) abrir();
+    return {
+      poner(filas, desde, hasta) {
+        for (let j = desde; j < hasta && j < filas.length; j++) {
+          const f = filas[j];
+          if (abierta) fila(w, f, k++, false, letras);
+          else {
+            primeras.push(f);
+            if (primeras.length === 200) abrir();
+          }
         }
+      },
+      cerrar() {
+        if (!abierta) abrir();
+        fijo(w, FIN_HOJA);
+        e.push(w.b.subarray(0, w.n), true);
+        w.n = 0;
+      },
+    };
+  };
+  const esperan: { nombre: string; filas: () => Celda[][] | null; hoja: HojaAbierta }[] = [];
+  // Rows stay out of any async call of their own: a call suspended at a wait would keep them
+  // past the young generation, and old dead rows wait for a full collection.
+  const escribirListas = async () => {
+    for (let filas = esperan[0]?.filas(); filas; filas = esperan[0]?.filas()) {
+      const { hoja } = esperan.shift()!;
+      hoja.poner(filas, 0, filas.length);
+      hoja.cerrar();
+      await soltar();
+    }
+  };
+  for (let i = 0; i < hojas.length; i++) {
+    const h = hojas[i];
+    const hoja = abrirHoja(h, i);
+    if (typeof h.filas === 'function') {
+      esperan.push({ nombre: h.nombre, filas: h.filas, hoja });
+      continue;
+    }
+    for await (const lote of h.filas) {
+      for (let j = 0; j < lote.length; j += FILAS_ENTRE_PAUSAS) {
+        hoja.poner(lote, j, j + FILAS_ENTRE_PAUSAS);
         // A sheet given whole (products, debtors) would otherwise be one long step.
-        if (j % FILAS_ENTRE_PAUSAS === FILAS_ENTRE_PAUSAS - 1) {
+        if (j + FILAS_ENTRE_PAUSAS < lote.length) {
           await soltar();
           await cederTurno();
         }
       }
       await soltar();
+      await escribirListas();
     }
-    if (!abierta) abrir();
-    fijo(w, FIN_HOJA);
-    e.push(w.b.subarray(0, w.n), true);
-    w.n = 0;
+    hoja.cerrar();
     await soltar();
+    await escribirListas();
   }
+  if (esperan.length > 0) throw new Error(`La hoja "${esperan[0].nombre}" quedó sin filas.`);
   archivo.end();
+  // The archive hands on an entry held behind an earlier one in a task of its own.
+  while (!completo && !falla) await siguienteTurno();
   await soltar();
   if (usados > 0) await destino(pieza.subarray(0, usados));
 }

@@ -69,24 +69,52 @@ test('the five CSV files are the same bytes as from the whole snapshot', async (
   expect(csvVentas(s).split('\n').length).toBeGreaterThan(4000);
 });
 
-test('the workbook holds the same parts as the stored one, and a spreadsheet reader opens it', async () => {
-  const s = await loadSnapshot();
-  const guardado = libroXlsx(hojasLibro(s, computeMetrics(s), nowISO()));
-  const entero = unzipSync(guardado);
-  await exportExcel();
-  const bytes = new Uint8Array(readFileSync(archivo(`reporte-toli-${dia()}.xlsx`)));
-  const partes = unzipSync(bytes);
-  expect(Object.keys(partes)).toEqual(Object.keys(entero));
-  const crcs = crcsCentrales(bytes);
-  for (const k of Object.keys(entero)) {
-    expect(strFromU8(partes[k])).toBe(strFromU8(entero[k]));
-    expect(crcs[k]).toBe(zlibCrc32(partes[k]));
-  }
-  expect(bytes.length * 4).toBeLessThan(guardado.length);
+/** Sales from 36 to 28 days before now, over more than one page: across both of the summary's edges. */
+async function ventasViejas(): Promise<void> {
+  const db = await getDb();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < 700; i++) {
+      const fecha = new Date(AHORA - 36 * 86_400_000 + i * 16 * 60_000).toISOString();
+      await tx.run(
+        "INSERT INTO ventas (id, cliente_id, tipo, metodo_pago, estado, total, fecha, usuario_id) VALUES (?, NULL, 'contado', 'efectivo', ?, 2500, ?, 'u1')",
+        [`w${i}`, i % 9 === 0 ? 'anulada' : 'activa', fecha],
+      );
+      await tx.run(
+        'INSERT INTO venta_lineas (id, venta_id, producto_id, qty, unidades, precio_unitario, costo_unitario) VALUES (?, ?, ?, 1, 1, 2500, 1000)',
+        [`lw${i}`, `w${i}`, `p${(i % 5) + 1}`],
+      );
+    }
+  });
+}
 
-  const libro = new ExcelJS.Workbook();
-  await libro.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
-  const ventas = libro.getWorksheet('Ventas')!;
-  expect(ventas.rowCount).toBe(hojasLibro(s, computeMetrics(s), nowISO())[1].filas.length + 1);
-  expect(libro.getWorksheet('Resumen 30 días')!.getCell('B31').value).toBeGreaterThan(0);
-});
+test.each([
+  ['every sale inside the summary days', false],
+  ['a history longer than the summary days', true],
+])(
+  'the workbook holds the same parts as the stored one, and a spreadsheet reader opens it: %s',
+  async (_caso, viejas) => {
+    if (viejas) await ventasViejas();
+    const s = await loadSnapshot();
+    const guardado = libroXlsx(hojasLibro(s, computeMetrics(s), nowISO()));
+    const entero = unzipSync(guardado);
+    await exportExcel();
+    const bytes = new Uint8Array(readFileSync(archivo(`reporte-toli-${dia()}.xlsx`)));
+    const partes = unzipSync(bytes);
+    expect(Object.keys(partes)).toEqual(Object.keys(entero));
+    const crcs = crcsCentrales(bytes);
+    for (const k of Object.keys(entero)) {
+      expect(strFromU8(partes[k])).toBe(strFromU8(entero[k]));
+      expect(crcs[k]).toBe(zlibCrc32(partes[k]));
+    }
+    expect(bytes.length * 4).toBeLessThan(guardado.length);
+
+    const libro = new ExcelJS.Workbook();
+    await libro.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
+    const ventas = libro.getWorksheet('Ventas')!;
+    expect(ventas.rowCount).toBe(hojasLibro(s, computeMetrics(s), nowISO())[1].filas.length + 1);
+    const resumen = libro.getWorksheet('Resumen 30 días')!;
+    expect(resumen.getCell('B31').value).toBeGreaterThan(0);
+    // The old sales inside the 30 days count on their days; those before, nowhere.
+    if (viejas) expect(resumen.getCell('B2').value).toBeGreaterThan(0);
+  },
+);
