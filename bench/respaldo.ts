@@ -5,9 +5,11 @@
 // (--tareas names some of: respaldo, prueba, libro, ventas, fiados, caja, stock, contable). Every task and
 // every baseline runs in a process of its own that first loads the app's resting state (the
 // snapshot and its metrics, held as the app holds them), so "extra" is the task's own memory:
-// the highest resident size sampled while it runs less the size at rest. "bloqueo" is the
-// longest the event loop went without a turn (what a screen would freeze for). The workbook is
-// deflated, so it is also set beside the plain way with its bytes deflated as the workbook's are
+// the highest resident size sampled while it runs less the size at rest; "extra montón" the same
+// for the JS heap and its buffers, which RSS hides when the task fits in pages the resting read
+// freed and the process kept. "bloqueo" is the longest the event loop went without a turn (what
+// a screen would freeze for). The workbook is deflated, so it is also set beside the plain way
+// with its bytes deflated as the workbook's are
 // ("base+deflate"). Each task and its baselines run `--veces` rounds (3 unless told) back to
 // back, every other round in the reverse order: the figures are the medians, a ratio the median
 // of the rounds' own ratios with their range. `--perfil DIR` writes
@@ -167,6 +169,9 @@ interface Medida {
   ms: number;
   extraMb: number;
   reposoMb: number;
+  /** The same on the JS heap and its buffers: RSS keeps the pages the resting read freed, so a
+   * task that fits in them shows no extra resident size although it allocates. */
+  extraMontonMb: number;
   bloqueoMs: number;
 }
 
@@ -183,6 +188,12 @@ async function unaTarea(nombre: string, modo: Modo): Promise<void> {
   gc?.();
   const antes = process.memoryUsage.rss();
   let pico = antes;
+  const monton = () => {
+    const u = process.memoryUsage();
+    return u.heapUsed + u.external;
+  };
+  const montonAntes = monton();
+  let picoMonton = montonAntes;
   let bloqueo = 0;
   let ultimo = performance.now();
   const reloj = setInterval(() => {
@@ -190,6 +201,7 @@ async function unaTarea(nombre: string, modo: Modo): Promise<void> {
     bloqueo = Math.max(bloqueo, ahora - ultimo - 5);
     ultimo = ahora;
     pico = Math.max(pico, process.memoryUsage.rss());
+    picoMonton = Math.max(picoMonton, monton());
   }, 5);
   const t0 = performance.now();
   const tarea = TAREAS[nombre];
@@ -199,12 +211,14 @@ async function unaTarea(nombre: string, modo: Modo): Promise<void> {
   } else await tarea.correr();
   const ms = performance.now() - t0 - (base ? 10 : 0);
   pico = Math.max(pico, process.memoryUsage.rss());
+  picoMonton = Math.max(picoMonton, monton());
   clearInterval(reloj);
   await closeDb();
   const m: Medida = {
     ms,
     extraMb: (pico - antes) / 2 ** 20,
     reposoMb: antes / 2 ** 20,
+    extraMontonMb: (picoMonton - montonAntes) / 2 ** 20,
     bloqueoMs: base ? NaN : bloqueo,
   };
   // Naming the resting state after the task keeps it alive through it.
@@ -269,9 +283,9 @@ const de = (ms: Medida[], k: keyof Medida) => mediana(ms.map((m) => m[k]));
 
 function tabla(r: Awaited<ReturnType<typeof unaTienda>>): void {
   console.log(
-    '| tarea | ms | base ms | ×base | base+deflate ms | ×base+deflate | extra MB | % del reposo | base extra MB | bloqueo máx ms |',
+    '| tarea | ms | base ms | ×base | base+deflate ms | ×base+deflate | extra MB | % del reposo | base extra MB | extra montón MB | base extra montón MB | bloqueo máx ms |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const [nombre, { tarea, base, 'base+deflate': deflar }] of Object.entries(r.filas)) {
     const ms = tarea.map((m) => m.ms);
     const razon = (otro: Medida[]) =>
@@ -286,7 +300,8 @@ function tabla(r: Awaited<ReturnType<typeof unaTienda>>): void {
     console.log(
       `| ${TAREAS[nombre].etiqueta} | ${f0(mediana(ms))} | ${f0(de(base, 'ms'))} | ${razon(base)} | ` +
         `${conDeflate} | ${f1(de(tarea, 'extraMb'))} | ${f1(delReposo)} % | ` +
-        `${f1(de(base, 'extraMb'))} | ${f0(Math.max(...tarea.map((m) => m.bloqueoMs)))} |`,
+        `${f1(de(base, 'extraMb'))} | ${f1(de(tarea, 'extraMontonMb'))} | ` +
+        `${f1(de(base, 'extraMontonMb'))} | ${f0(Math.max(...tarea.map((m) => m.bloqueoMs)))} |`,
     );
   }
   const libro = Number.isNaN(r.xlsx)
@@ -329,8 +344,8 @@ export async function main(args: string[]): Promise<void> {
     const a = porTamano[0];
     const b = porTamano[porTamano.length - 1];
     console.log(`\ncrecimiento ${ventas[0]} → ${ventas[ventas.length - 1]} ventas (tarea / base):`);
-    console.log('| tarea | tiempo ×  | base tiempo × | extra MB × |');
-    console.log('|---|---|---|---|');
+    console.log('| tarea | tiempo ×  | base tiempo × | extra MB × | extra montón MB × |');
+    console.log('|---|---|---|---|---|');
     for (const nombre of tareas) {
       const x = a.filas[nombre];
       const y = b.filas[nombre];
@@ -338,7 +353,7 @@ export async function main(args: string[]): Promise<void> {
         f1(de(y[lado], k) / Math.max(piso, de(x[lado], k)));
       console.log(
         `| ${TAREAS[nombre].etiqueta} | ${veces('tarea', 'ms')} | ${veces('base', 'ms')} | ` +
-          `${veces('tarea', 'extraMb', 1)} |`,
+          `${veces('tarea', 'extraMb', 1)} | ${veces('tarea', 'extraMontonMb', 1)} |`,
       );
     }
   }
