@@ -236,16 +236,8 @@ function moverLinea(
   if (vivo) {
     const unidades = num(l.unidades);
     const devueltas = num(l.cantidad_devuelta);
-    let costo: number;
-    if (devueltas <= 0 || unidades <= 0) {
-      // Nothing returned: what `importeRestante` and `costoRestante` give, without their steps.
-      const q = num(l.qty);
-      importe = Math.round(q * num(l.precio_unitario));
-      costo = Math.round(q * num(l.costo_unitario));
-    } else {
-      importe = importeRestante(l);
-      costo = costoRestante(l);
-    }
+    importe = importeRestante(l);
+    const costo = costoRestante(l);
     const g = importe - costo;
     r.stock += signo * -(unidades - devueltas);
     r.unidades += signo * unidades;
